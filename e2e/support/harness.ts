@@ -1,0 +1,109 @@
+import { X509Certificate, createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { loadOrCreateDevCertificate } from '../../devserver/certificate';
+import { type DevServer, startDevServer } from '../../devserver/server';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** The exported build bakes its API base in, so the browser tests always serve it on this port. */
+export const E2E_PORT = Number(process.env.MURKWYN_E2E_PORT ?? 8743);
+export const E2E_ORIGIN = `https://localhost:${E2E_PORT}`;
+export const E2E_DIST = path.join(root, 'dist', 'e2e');
+export const ARTIFACTS = path.join(root, 'artifacts');
+
+/** Debian's Chromium, or the one a setting names; never a downloaded browser. */
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    candidates.push(path.join(dir, 'chromium'));
+  }
+  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
+  if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH.');
+  return found;
+}
+
+/** Builds the web export the browser tests use, unless one with the same settings is there. */
+export async function ensureWebExport(): Promise<string> {
+  const { exportWeb, buildSettingsFor } = await import('../../scripts/web_build.mjs');
+  return exportWeb({
+    outputDir: E2E_DIST,
+    settings: buildSettingsFor(E2E_ORIGIN),
+    force: process.env.E2E_REBUILD === '1',
+  });
+}
+
+/** SHA-256 of the certificate's public key, so Chromium trusts exactly the sample server's certificate. */
+function spkiHash(certificatePem: string): string {
+  const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+export interface AppSession {
+  readonly server: DevServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Opens another path of the app in the same page. */
+  goto(appPath: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the sample server over the exported build and opens the app in Chromium. `webRoot` serves
+ * another export (the start-up benchmark's bare page, a build with other settings).
+ */
+export async function openApp(options: { path?: string; webRoot?: string } = {}): Promise<AppSession> {
+  const webRoot = options.webRoot ?? (await ensureWebExport());
+  const tls = await loadOrCreateDevCertificate(path.join(root, '.devserver'));
+  const server = await startDevServer({ port: E2E_PORT, webRoot, tls });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+        `--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`,
+      ],
+    });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const goto = async (appPath: string) => {
+      await page.goto(`${server.origin}${appPath}`, { waitUntil: 'load' });
+    };
+    await goto(options.path ?? '/');
+    const openedBrowser = browser;
+    return {
+      server,
+      browser: openedBrowser,
+      context,
+      page,
+      goto,
+      async screenshot(name) {
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        const file = path.join(ARTIFACTS, `${name}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      async close() {
+        await openedBrowser.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
+}

@@ -1,0 +1,33 @@
+// Three projects: components and app code under jest-expo, store and server code in plain Node (real
+// SQLite through better-sqlite3, real HTTPS against the sample server), and the browser tests that
+// drive Chromium against the exported web build.
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(kysely|@noble)/)'],
+  globalSetup: '<rootDir>/jest.global_setup.js',
+  setupFiles: ['<rootDir>/jest.setup.node.js'],
+};
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
+    },
+    {
+      displayName: 'node',
+      ...nodeProject,
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    },
+    {
+      displayName: 'e2e',
+      ...nodeProject,
+      testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+    },
+  ],
+};
