@@ -18,7 +18,9 @@ function run(label, command, args, env = {}) {
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   const ok = result.status === 0;
-  console.log(`=== ${label}: ${ok ? 'ok' : `failed (status ${result.status})`} in ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(
+    `=== ${label}: ${ok ? 'ok' : `failed (status ${result.status})`} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
   if (!ok) failedSteps += 1;
   return ok;
 }
@@ -26,7 +28,14 @@ function run(label, command, args, env = {}) {
 function jest(label, projects, extra = []) {
   const outputFile = path.join(results, `${label}.json`);
   fs.rmSync(outputFile, { force: true });
-  run(label, 'npx', ['jest', '--selectProjects', ...projects, '--json', `--outputFile=${outputFile}`, ...extra]);
+  run(label, 'npx', [
+    'jest',
+    '--selectProjects',
+    ...projects,
+    '--json',
+    `--outputFile=${outputFile}`,
+    ...extra,
+  ]);
   if (fs.existsSync(outputFile)) {
     const summary = JSON.parse(fs.readFileSync(outputFile, 'utf8'));
     passed += summary.numPassedTests;
@@ -45,7 +54,11 @@ const e2eOrigin = `https://localhost:${process.env.MURKWYN_E2E_PORT ?? 8743}`;
 console.log('\n=== web export for the browser tests');
 let exported = true;
 try {
-  exportWeb({ outputDir: path.join(root, 'dist', 'e2e'), settings: buildSettingsFor(e2eOrigin), force: true });
+  exportWeb({
+    outputDir: path.join(root, 'dist', 'e2e'),
+    settings: buildSettingsFor(e2eOrigin),
+    force: true,
+  });
 } catch (error) {
   console.error(error);
   exported = false;

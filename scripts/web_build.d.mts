@@ -1,5 +1,8 @@
 export declare const root: string;
-export declare function buildSettingsFor(origin: string, overrides?: Record<string, string>): Record<string, string>;
+export declare function buildSettingsFor(
+  origin: string,
+  overrides?: Record<string, string>,
+): Record<string, string>;
 export declare function exportWeb(options: {
   outputDir: string;
   settings: Record<string, string>;

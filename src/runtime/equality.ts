@@ -34,15 +34,20 @@ export function structurallyEqual(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   const recordB = b as Record<string, unknown>;
   return keysA.every(
-    (key) => Object.prototype.hasOwnProperty.call(b, key) && structurallyEqual((a as Record<string, unknown>)[key], recordB[key]),
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      structurallyEqual((a as Record<string, unknown>)[key], recordB[key]),
   );
 }
 
 /** Field-by-field equality of two records of the same class, for `equals` implementations. */
 export function fieldsEqual(a: object, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof b !== 'object' || b === null || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (typeof b !== 'object' || b === null || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b))
+    return false;
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => structurallyEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+  return keys.every((key) =>
+    structurallyEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }
