@@ -14,17 +14,9 @@ export class TessilArgumentError extends Error {
 /** Raised when an operation meets a state that does not allow it (a missing record, a disposed service). */
 export class TessilStateError extends Error {
   override readonly name = 'TessilStateError';
-
-  constructor(message: string) {
-    super(message);
-  }
 }
 
 /** Raised by strict readers when outside data (JSON, files, rows) breaks a format rule. */
 export class TessilFormatError extends Error {
   override readonly name = 'TessilFormatError';
-
-  constructor(message: string) {
-    super(message);
-  }
 }

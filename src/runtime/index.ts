@@ -1,0 +1,5 @@
+export * from './equality';
+export * from './errors';
+export * from './provider';
+export * from './react';
+export * from './subscribable';
