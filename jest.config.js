@@ -5,8 +5,6 @@ const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(kysely|@noble)/)'],
-  globalSetup: '<rootDir>/jest.global_setup.js',
-  setupFiles: ['<rootDir>/jest.setup.node.js'],
 };
 
 module.exports = {

@@ -9,9 +9,8 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** The build settings of a local build served from `origin` (https://localhost:<port>). */
 export function buildSettingsFor(origin, overrides = {}) {
-  const alternate = origin.replace('//localhost:', '//127.0.0.1:');
   return {
-    EXPO_PUBLIC_TESSIL_API_BASE_URLS: `${origin}/v1,${alternate}/v1`,
+    EXPO_PUBLIC_TESSIL_API_BASE_URLS: `${origin}/v1`,
     EXPO_PUBLIC_TESSIL_DATA_DELETION_EMAIL: 'privacy@murkwyn.example',
     ...overrides,
   };

@@ -1,0 +1,99 @@
+import { TessilFormatError } from '../runtime/errors';
+import {
+  encodeStrictJson,
+  parseStrictJson,
+  parseStrictJsonObject,
+  StrictJsonNumber,
+  strictJsonNumberValue,
+  strictJsonSafeInteger,
+} from './strict_json';
+
+describe('parseStrictJson', () => {
+  it.each([
+    ['a fraction that is whole', '{"n":125.0}', '125.0'],
+    ['an exponent that is whole', '{"n":1e3}', '1e3'],
+    ['a negative zero with a fraction', '{"n":-0.0}', '-0.0'],
+    ['a literal beyond the double range', '{"n":1e400}', '1e400'],
+    ['an integer longer than fifteen digits', '{"n":12345678901234567}', '12345678901234567'],
+  ])('keeps the text of %s', (_, text, literal) => {
+    const n = (parseStrictJson(text) as { n: unknown }).n;
+    expect(n).toBeInstanceOf(StrictJsonNumber);
+    expect((n as StrictJsonNumber).text).toBe(literal);
+  });
+
+  it.each([
+    ['an integer', '{"n":125}', 125],
+    ['a fraction', '{"n":0.93}', 0.93],
+    ['a small exponent', '{"n":1E-3}', 0.001],
+    ['fifteen digits', '{"n":123456789012345}', 123456789012345],
+  ])('reads %s as a plain number', (_, text, value) => {
+    expect((parseStrictJson(text) as { n: unknown }).n).toBe(value);
+  });
+
+  it('tells integers from whole fractions through strictJsonSafeInteger', () => {
+    const doc = parseStrictJson('[125, 125.0, 9007199254740993, 1.5, "1"]') as unknown[];
+    expect(doc.map(strictJsonSafeInteger)).toEqual([125, undefined, undefined, undefined, undefined]);
+    expect(doc.map(strictJsonNumberValue)).toEqual([125, 125, 9007199254740992, 1.5, undefined]);
+  });
+
+  it('does not mistake numbers inside strings for literals', () => {
+    const doc = parseStrictJson('{"a":"v1.0 \\"2.0\\" 1e3","b":2}');
+    expect(doc).toEqual({ a: 'v1.0 "2.0" 1e3', b: 2 });
+  });
+
+  it('reads documents with and without kept numbers alike', () => {
+    const plain = '{"s":"é\\u00e9\\n","t":true,"f":false,"z":null,"a":[1,{"b":[]}],"__proto__":{"x":1}}';
+    const exact = plain.replace('"t":true', '"t":true,"k":1.0');
+    const fromPlain = parseStrictJson(plain) as Record<string, unknown>;
+    const fromExact = parseStrictJson(exact) as Record<string, unknown>;
+    expect(Object.keys(fromPlain)).toEqual(['s', 't', 'f', 'z', 'a', '__proto__']);
+    expect(Object.keys(fromExact)).toEqual(['s', 't', 'k', 'f', 'z', 'a', '__proto__']);
+    // "__proto__" is a member, not the prototype.
+    expect(Object.getPrototypeOf(fromExact)).toBe(Object.prototype);
+    for (const key of Object.keys(fromPlain)) expect(fromExact[key]).toEqual(fromPlain[key]);
+  });
+
+  it.each([
+    ['truncated text', '{"a":1'],
+    ['a trailing comma', '[1,]'],
+    ['a leading zero', '[01]'],
+    ['a bare fraction point', '[1.]'],
+    ['single quotes', "{'a':1}"],
+    ['a raw control character in a string', '["a\u0001"]'],
+    ['a bad escape', '["\\x"]'],
+    ['trailing text', '{} {}'],
+    ['an empty text', ''],
+    ['a whole-fraction document with a trailing comma', '[1.0,]'],
+  ])('refuses %s with a format error', (_, text) => {
+    expect(() => parseStrictJson(text)).toThrow(TessilFormatError);
+  });
+
+  it('refuses documents nested deeper than 256 levels', () => {
+    expect(() => parseStrictJson(`${'['.repeat(300)}${']'.repeat(300)}`)).toThrow('Payload is nested too deeply.');
+    expect(() => parseStrictJson(`${'['.repeat(300)}1.0${']'.repeat(300)}`)).toThrow(
+      'Payload is nested too deeply.',
+    );
+    expect(parseStrictJson(`${'['.repeat(200)}${']'.repeat(200)}`)).toBeInstanceOf(Array);
+  });
+
+  it('wants an object where parseStrictJsonObject is used', () => {
+    expect(() => parseStrictJsonObject('[1]')).toThrow('Payload must be a JSON object.');
+    expect(parseStrictJsonObject('{"a":1}')).toEqual({ a: 1 });
+  });
+});
+
+describe('encodeStrictJson', () => {
+  it.each([
+    '{"a":125.0,"b":[1e3,2,"x"],"c":{"d":null}}',
+    '{"a":1,"b":"\\u2028 é","c":[true,false]}',
+    '{"a":12345678901234567890,"b":1e400}',
+  ])('gives the member order and number texts back: %s', (text) => {
+    const encoded = encodeStrictJson(parseStrictJson(text));
+    expect(encodeStrictJson(parseStrictJson(encoded))).toBe(encoded);
+    expect(JSON.parse(encoded)).toEqual(JSON.parse(text));
+  });
+
+  it('writes a kept number as its source text', () => {
+    expect(encodeStrictJson(parseStrictJson('{"a":125.0,"b":1e400}'))).toBe('{"a":125.0,"b":1e400}');
+  });
+});

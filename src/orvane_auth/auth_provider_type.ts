@@ -1,0 +1,2 @@
+export type AuthProviderType = 'anonymous' | 'apple' | 'google' | 'email';
+export const authProviderTypes: readonly AuthProviderType[] = ['anonymous', 'apple', 'google', 'email'];

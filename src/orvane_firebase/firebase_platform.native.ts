@@ -1,0 +1,115 @@
+import { getAnalytics, setAnalyticsCollectionEnabled } from '@react-native-firebase/analytics';
+import { getApp } from '@react-native-firebase/app';
+import { getAuth, onAuthStateChanged, signInAnonymously } from '@react-native-firebase/auth';
+import {
+  deleteUnsentReports,
+  getCrashlytics,
+  setCrashlyticsCollectionEnabled,
+} from '@react-native-firebase/crashlytics';
+import { fetchAndActivate, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
+
+import type {
+  FirebaseAuthPlatform,
+  FirebaseCollectionControl,
+  FirebasePlatform,
+  FirebaseRemoteConfigPlatform,
+  FirebaseRemoteConfigSettings,
+} from './firebase_platform';
+
+export type {
+  FirebaseAuthPlatform,
+  FirebaseCollectionControl,
+  FirebasePlatform,
+  FirebasePlatformUser,
+  FirebaseRemoteConfigPlatform,
+  FirebaseRemoteConfigSettings,
+} from './firebase_platform';
+
+const crashTag = '[TessilCrash]';
+
+/**
+ * The collection switches over the React Native Firebase modules. Crashlytics installs its own handlers
+ * for uncaught and asynchronous errors when it is first used, and they consult the collection switch at
+ * each error; the hook here only adds the console lines while collection is off.
+ */
+export class PluginFirebaseCollectionControl implements FirebaseCollectionControl {
+  #crashReportsOn = false;
+  #hookInstalled = false;
+
+  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    await setAnalyticsCollectionEnabled(getAnalytics(getApp()), enabled);
+  }
+
+  async setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    const crashlytics = getCrashlytics(getApp());
+    if (enabled) {
+      // Reports kept on the device while collection was off were made without the listener's consent.
+      await deleteUnsentReports(crashlytics).catch(() => undefined);
+    }
+    await setCrashlyticsCollectionEnabled(crashlytics, enabled);
+  }
+
+  configureCrashlyticsErrorHandling(enabled: boolean): void {
+    this.#crashReportsOn = enabled;
+    if (this.#hookInstalled || typeof ErrorUtils === 'undefined') return;
+    this.#hookInstalled = true;
+    const next = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
+      if (!this.#crashReportsOn) {
+        console.log(`${crashTag} ${String(error)}`);
+        if (error instanceof Error && error.stack !== undefined) console.log(`${crashTag} ${error.stack}`);
+      }
+      next(error, isFatal);
+    });
+  }
+}
+
+class NativeFirebaseRemoteConfig implements FirebaseRemoteConfigPlatform {
+  private readonly remoteConfig = getRemoteConfig(getApp());
+
+  async applySettings(settings: FirebaseRemoteConfigSettings): Promise<void> {
+    this.remoteConfig.settings = {
+      fetchTimeoutMillis: settings.fetchTimeoutMs,
+      minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
+    };
+  }
+
+  fetchAndActivate(): Promise<boolean> {
+    return fetchAndActivate(this.remoteConfig);
+  }
+
+  getString(key: string): string {
+    return getValue(this.remoteConfig, key).asString();
+  }
+}
+
+export class NativeFirebasePlatform implements FirebasePlatform {
+  createCollectionControl(): FirebaseCollectionControl {
+    return new PluginFirebaseCollectionControl();
+  }
+
+  async initializeDefaultApp(): Promise<void> {
+    // The native layer creates the default app from google-services.json at launch; without that file
+    // there is no default app and this throws.
+    getApp();
+  }
+
+  auth(): FirebaseAuthPlatform {
+    const auth = getAuth(getApp());
+    return {
+      get currentUser() {
+        return auth.currentUser;
+      },
+      signInAnonymously: () => signInAnonymously(auth),
+      onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    };
+  }
+
+  remoteConfig(): FirebaseRemoteConfigPlatform {
+    return new NativeFirebaseRemoteConfig();
+  }
+}
+
+export function createPlatformFirebase(): FirebasePlatform {
+  return new NativeFirebasePlatform();
+}

@@ -1,0 +1,139 @@
+import { type Analytics, getAnalytics, isSupported, setAnalyticsCollectionEnabled } from 'firebase/analytics';
+import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
+import { getAuth, onAuthStateChanged, signInAnonymously } from 'firebase/auth';
+import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
+
+import { readTessilBuildSettings, type TessilFirebaseWebSettings } from '../bootstrap/build_settings';
+import { TessilStateError } from '../runtime/errors';
+import type {
+  FirebaseAuthPlatform,
+  FirebaseCollectionControl,
+  FirebasePlatform,
+  FirebaseRemoteConfigPlatform,
+  FirebaseRemoteConfigSettings,
+} from './firebase_platform';
+
+export type {
+  FirebaseAuthPlatform,
+  FirebaseCollectionControl,
+  FirebasePlatform,
+  FirebasePlatformUser,
+  FirebaseRemoteConfigPlatform,
+  FirebaseRemoteConfigSettings,
+} from './firebase_platform';
+
+const crashTag = '[TessilCrash]';
+
+/**
+ * The collection switches of the browser build. Analytics is created only when the listener allows it:
+ * creating it starts sending at once. The web SDK has no Crashlytics, so crash collection only records
+ * the choice and errors keep going to the console.
+ */
+export class PluginFirebaseCollectionControl implements FirebaseCollectionControl {
+  #analytics: Analytics | undefined;
+
+  constructor(
+    private readonly app: () => FirebaseApp,
+    private readonly measurementId: string | undefined,
+  ) {}
+
+  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    if (this.#analytics === undefined) {
+      if (!enabled || this.measurementId === undefined || !(await isSupported())) return;
+      this.#analytics = getAnalytics(this.app());
+    }
+    setAnalyticsCollectionEnabled(this.#analytics, enabled);
+  }
+
+  async setCrashlyticsCollectionEnabled(): Promise<void> {}
+
+  configureCrashlyticsErrorHandling(enabled: boolean): void {
+    if (!enabled) return;
+    console.log(`${crashTag} Crash reports are not collected in the browser.`);
+  }
+}
+
+class WebFirebaseRemoteConfig implements FirebaseRemoteConfigPlatform {
+  private readonly remoteConfig;
+
+  constructor(app: FirebaseApp) {
+    this.remoteConfig = getRemoteConfig(app);
+  }
+
+  async applySettings(settings: FirebaseRemoteConfigSettings): Promise<void> {
+    this.remoteConfig.settings = {
+      fetchTimeoutMillis: settings.fetchTimeoutMs,
+      minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
+    };
+  }
+
+  fetchAndActivate(): Promise<boolean> {
+    return fetchAndActivate(this.remoteConfig);
+  }
+
+  getString(key: string): string {
+    return getValue(this.remoteConfig, key).asString();
+  }
+}
+
+/** The web SDK, configured by the build's Firebase settings; without them the start fails. */
+export class WebFirebasePlatform implements FirebasePlatform {
+  #app: FirebaseApp | undefined;
+
+  constructor(private readonly settings: TessilFirebaseWebSettings = readTessilBuildSettings().firebaseWeb) {}
+
+  createCollectionControl(): FirebaseCollectionControl {
+    return new PluginFirebaseCollectionControl(() => this.app(), nonEmpty(this.settings.measurementId));
+  }
+
+  async initializeDefaultApp(): Promise<void> {
+    const options = firebaseOptions(this.settings);
+    if (options === undefined) throw new TessilStateError('The Firebase web configuration is missing.');
+    this.#app = getApps().length > 0 ? getApp() : initializeApp(options);
+  }
+
+  auth(): FirebaseAuthPlatform {
+    const auth = getAuth(this.app());
+    return {
+      get currentUser() {
+        return auth.currentUser;
+      },
+      signInAnonymously: () => signInAnonymously(auth),
+      onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    };
+  }
+
+  remoteConfig(): FirebaseRemoteConfigPlatform {
+    return new WebFirebaseRemoteConfig(this.app());
+  }
+
+  private app(): FirebaseApp {
+    if (this.#app === undefined) throw new TessilStateError('The Firebase app has not been initialised.');
+    return this.#app;
+  }
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed === undefined || trimmed.length === 0 ? undefined : trimmed;
+}
+
+function firebaseOptions(settings: TessilFirebaseWebSettings): FirebaseOptions | undefined {
+  const apiKey = nonEmpty(settings.apiKey);
+  const projectId = nonEmpty(settings.projectId);
+  const appId = nonEmpty(settings.appId);
+  if (apiKey === undefined || projectId === undefined || appId === undefined) return undefined;
+  return {
+    apiKey,
+    projectId,
+    appId,
+    authDomain: nonEmpty(settings.authDomain),
+    storageBucket: nonEmpty(settings.storageBucket),
+    messagingSenderId: nonEmpty(settings.messagingSenderId),
+    measurementId: nonEmpty(settings.measurementId),
+  };
+}
+
+export function createPlatformFirebase(): FirebasePlatform {
+  return new WebFirebasePlatform();
+}
