@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildSettingsFor, exportWeb, root } from './web_build.mjs';
+import { buildSettingsFor, exportWeb, root } from './web_build.cjs';
 
 const port = Number(process.env.PORT ?? 8443);
 const origin = `https://localhost:${port}`;

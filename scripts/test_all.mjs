@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildSettingsFor, exportWeb, root } from './web_build.mjs';
+import { buildSettingsFor, exportWeb, root } from './web_build.cjs';
 
 const results = path.join(root, 'artifacts', 'test-results');
 fs.mkdirSync(results, { recursive: true });

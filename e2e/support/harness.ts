@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { loadOrCreateDevCertificate } from '../../devserver/certificate';
 import { type DevServer, startDevServer } from '../../devserver/server';
+import { buildSettingsFor, exportWeb } from '../../scripts/web_build.cjs';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -28,7 +29,6 @@ export function findChromium(): string {
 
 /** Builds the web export the browser tests use, unless one with the same settings is there. */
 export async function ensureWebExport(): Promise<string> {
-  const { exportWeb, buildSettingsFor } = await import('../../scripts/web_build.mjs');
   return exportWeb({
     outputDir: E2E_DIST,
     settings: buildSettingsFor(E2E_ORIGIN),

@@ -1,14 +1,13 @@
 // Exports the browser build with the build settings that point it at a sample server origin.
 // Used by `npm run web`, the end-to-end tests and the start-up benchmark.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(__dirname, '..');
 
 /** The build settings of a local build served from `origin` (https://localhost:<port>). */
-export function buildSettingsFor(origin, overrides = {}) {
+function buildSettingsFor(origin, overrides = {}) {
   return {
     EXPO_PUBLIC_TESSIL_API_BASE_URLS: `${origin}/v1`,
     EXPO_PUBLIC_TESSIL_DATA_DELETION_EMAIL: 'privacy@murkwyn.example',
@@ -17,10 +16,11 @@ export function buildSettingsFor(origin, overrides = {}) {
 }
 
 /** Exports into `outputDir` unless it already holds a build made with the same settings. */
-export function exportWeb({ outputDir, settings, force = false }) {
+function exportWeb({ outputDir, settings, force = false }) {
   const marker = path.join(outputDir, '.build-settings.json');
   const wanted = JSON.stringify(settings);
   if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return outputDir;
+  // Metro caches the inlined EXPO_PUBLIC_ values, so every export starts from a clear cache.
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
@@ -34,3 +34,5 @@ export function exportWeb({ outputDir, settings, force = false }) {
   fs.writeFileSync(marker, wanted);
   return outputDir;
 }
+
+module.exports = { root, buildSettingsFor, exportWeb };

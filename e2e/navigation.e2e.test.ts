@@ -1,0 +1,207 @@
+import { type Locator, type Page } from 'playwright-core';
+
+import { type AppSession, openApp } from './support/harness';
+
+/*
+ * The three-tab shell in Chromium over the exported web build, with the stand-in pages the root layout
+ * installs: each shows the request it was built for and counts the reselects of its tab.
+ */
+
+let session: AppSession;
+let page: Page;
+
+/** The element with the test id on the page the listener sees: tabs and pages behind it are aria-hidden. */
+function visible(testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+}
+
+async function shownIdentity(): Promise<string> {
+  return (await visible('tessil-placeholder-identity').textContent()) ?? '';
+}
+
+/** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (value !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    value = await read();
+  }
+  expect(value).toBe(expected);
+}
+
+async function waitForPath(pathname: string) {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** The test ids of the views drawn where the tab bar sits, innermost first: the bar itself, or what covers it. */
+async function viewsOverTabBar(): Promise<string[]> {
+  return page.evaluate(() => {
+    const ids: string[] = [];
+    const point = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 30);
+    for (let node = point; node !== null; node = node.parentElement) {
+      const id = node.getAttribute('data-testid');
+      if (id !== null) ids.push(id);
+    }
+    return ids;
+  });
+}
+
+beforeAll(async () => {
+  session = await openApp();
+  page = session.page;
+  await waitForPath('/discover');
+  await visible('discover-p1').waitFor();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the shell in the browser', () => {
+  it('opens at /discover with three tabs in the dark theme and both font families', async () => {
+    expect(await page.getByRole('tab').count()).toBe(3);
+    const labels = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    expect(labels).toEqual(['Discover', 'Browse', 'My Library']);
+    expect(await page.getByRole('tab', { name: 'Discover' }).getAttribute('aria-selected')).toBe('true');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const look = await page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="tessil-navigation-bar"]') as HTMLElement;
+      const title = document.querySelector('[data-testid="discover-p1"] [role="heading"]') as HTMLElement;
+      const label = Array.from(bar.querySelectorAll('div')).find(
+        (node) => node.textContent === 'Discover' && node.childElementCount === 0,
+      )!;
+      return {
+        page: getComputedStyle(document.querySelector('[data-testid="tessil-shell-page"]') as HTMLElement)
+          .backgroundColor,
+        bar: getComputedStyle(bar).backgroundColor,
+        titleFont: getComputedStyle(title).fontFamily,
+        labelFont: getComputedStyle(label).fontFamily,
+        labelColour: getComputedStyle(label).color,
+        spectral: document.fonts.check('18px Spectral_600SemiBold'),
+        sans: document.fonts.check('12px InstrumentSans_700Bold'),
+      };
+    });
+    expect(look).toEqual({
+      page: 'rgb(13, 12, 17)',
+      bar: 'rgb(19, 17, 24)',
+      titleFont: expect.stringMatching(/^Spectral_600SemiBold, "PingFang SC"/),
+      labelFont: expect.stringMatching(/^InstrumentSans_700Bold, /),
+      labelColour: 'rgb(199, 90, 57)',
+      spectral: true,
+      sans: true,
+    });
+    await session.screenshot('navigation-shell');
+  });
+
+  it('keeps a page pushed in one tab while another tab is shown', async () => {
+    await page.getByRole('tab', { name: 'Browse' }).click();
+    await waitForPath('/search');
+    await visible('tessil-placeholder-open-show').click();
+    await waitForPath('/search/view/p9');
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ show_id: 'show 1/a' });
+    await visible('search-p9%3Ashow%201%2Fa').waitFor();
+
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await waitForPath('/discover');
+    expect(await shownIdentity()).toBe('p1');
+
+    await page.getByRole('tab', { name: 'Browse' }).click();
+    await waitForPath('/search/view/p9');
+    expect(await shownIdentity()).toBe('p9:show 1/a');
+  });
+
+  it('counts one reselect when the current tab is tapped again, keeping its stack', async () => {
+    expect(await visible('tessil-placeholder-reselects').textContent()).toBe('0');
+    await page.getByRole('tab', { name: 'Browse' }).click();
+    await eventually(() => visible('tessil-placeholder-reselects').textContent(), '1');
+    expect(await shownIdentity()).toBe('p9:show 1/a');
+    expect(new URL(page.url()).pathname).toBe('/search/view/p9');
+  });
+
+  it('returns from a pushed page to the one below, which sees its push complete', async () => {
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await waitForPath('/search');
+    await eventually(() => visible('tessil-placeholder-returns').textContent(), '1');
+  });
+
+  it('sends settings to the library tab from another tab', async () => {
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await waitForPath('/discover');
+    await visible('tessil-placeholder-open-settings').click();
+    await waitForPath('/library/view/p13');
+    expect(await page.getByRole('tab', { name: 'My Library' }).getAttribute('aria-selected')).toBe('true');
+    expect(await shownIdentity()).toBe('p13');
+  });
+
+  it('covers the whole shell with the player overlay', async () => {
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await waitForPath('/discover');
+    await visible('tessil-placeholder-open-player').click();
+    await waitForPath('/discover/overlay/g2');
+    const query = new URL(page.url()).searchParams;
+    expect(Object.fromEntries(query)).toEqual({
+      origin: 'homeResume',
+      source_id: 'show 1/a',
+      start_episode_id: 'episode-1',
+      episode_ids: '["episode-1","episode-2"]',
+    });
+    await visible('tessil-placeholder-overlay').waitFor();
+    expect(await viewsOverTabBar()).toContain('tessil-placeholder-overlay');
+    await session.screenshot('navigation-player-overlay');
+
+    await visible('tessil-placeholder-close').click();
+    await waitForPath('/discover');
+    expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
+  });
+
+  it('closes the player and opens its show on the tab it was opened from', async () => {
+    await visible('tessil-placeholder-open-player').click();
+    await waitForPath('/discover/overlay/g2');
+    await visible('tessil-placeholder-open-source').click();
+    await waitForPath('/discover/view/p9');
+    expect(await shownIdentity()).toBe('p9:show 1/a');
+    expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await waitForPath('/discover');
+  });
+
+  it('covers the whole shell with the report page and its own mini player', async () => {
+    await visible('tessil-placeholder-open-report').click();
+    await waitForPath('/report');
+    const report = visible('root-p14:show:show 1/a');
+    await report.waitFor();
+    expect(await report.getByTestId('tessil-library-resume-mini-player').count()).toBe(1);
+    expect(await viewsOverTabBar()).toContain('root-p14:show:show 1/a');
+  });
+
+  it.each([
+    ['/somewhere/unknown', '/discover', 'p1'],
+    ['/', '/discover', 'p1'],
+    ['/search/view/p9?show_id=%20%20', '/search', 'p2'],
+    ['/library/view/p1', '/library', 'p4'],
+    ['/search/view/p3?type=show&duration_bucket=short', '/search', 'p2'],
+    [
+      '/library/overlay/g2?origin=homeResume&source_id=s&start_episode_id=x&episode_ids=%5B%22y%22%5D',
+      '/library',
+      'p4',
+    ],
+    ['/report?target_id=s1', '/discover', 'p1'],
+  ])('sends %s to %s', async (location, pathname, identity) => {
+    await session.goto(location);
+    await waitForPath(pathname);
+    await eventually(shownIdentity, identity);
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('opens a valid deep link over its tab root', async () => {
+    await session.goto('/library/view/p8?playlist_id=%20pl%201%20');
+    await waitForPath('/library/view/p8');
+    expect(await shownIdentity()).toBe('p8:pl 1');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await waitForPath('/library');
+    expect(await shownIdentity()).toBe('p4');
+  });
+});

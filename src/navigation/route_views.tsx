@@ -1,0 +1,115 @@
+import { useRoute } from 'expo-router';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
+import { useWatch } from '../runtime/react';
+import { TessilLocationRedirect } from './location_redirect';
+import { tessilRestorationId, TessilTabRootPageRequest } from './navigation_destinations';
+import { type TessilTab } from './navigation_keys';
+import {
+  decodeTessilOverlay,
+  decodeTessilPage,
+  decodeTessilReport,
+  tessilQueryFromRouteParams,
+} from './navigation_locations';
+import { tessilNavigationPagesProvider } from './navigation_pages';
+import { TessilPageTabContext } from './tessil_navigation';
+
+/*
+ * What the route files under src/routes render: each decodes its location, redirects when it does not
+ * decode, and otherwise hands the request to the navigation pages.
+ */
+
+type RouteParams = Readonly<Record<string, unknown>> | undefined;
+
+function useRouteParams(): RouteParams {
+  // The route's own parameters, decoded once from the location; the search-params hooks would decode
+  // them a second time and turn an id such as "a%41" into "aA".
+  return useRoute().params as RouteParams;
+}
+
+function PageFrame({ tab, testID, children }: { tab: TessilTab; testID: string; children: ReactNode }) {
+  return (
+    <TessilPageTabContext value={tab}>
+      <View testID={testID} style={styles.fill}>
+        {children}
+      </View>
+    </TessilPageTabContext>
+  );
+}
+
+/** "/<tab>": the tab's own root page. */
+export function TessilTabRootRoute({ tab }: { tab: TessilTab }) {
+  const pages = useWatch(tessilNavigationPagesProvider);
+  const request = new TessilTabRootPageRequest(tab);
+  return (
+    <PageFrame tab={tab} testID={tessilRestorationId(tab, request.restorationIdentity)}>
+      {pages.buildPage(request)}
+    </PageFrame>
+  );
+}
+
+/** "/<tab>/view/:page": a page on the tab's stack; an undecodable one goes to the tab root. */
+export function TessilTabPageRoute({ tab }: { tab: TessilTab }) {
+  const pages = useWatch(tessilNavigationPagesProvider);
+  const params = useRouteParams();
+  const query = tessilQueryFromRouteParams(params, 'page');
+  const page = params?.page;
+  const request = query === undefined || typeof page !== 'string' ? undefined : decodeTessilPage(page, query);
+  if (request === undefined) return <TessilLocationRedirect tab={tab} />;
+  return (
+    <PageFrame tab={tab} testID={tessilRestorationId(tab, request.restorationIdentity)}>
+      {pages.buildPage(request)}
+    </PageFrame>
+  );
+}
+
+/** Keeps focus inside the overlay: it starts there and screen readers stay within it. */
+function OverlayFocus({ children }: { children: ReactNode }) {
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    frame.current?.focus?.();
+  }, []);
+  return (
+    <View ref={frame} focusable accessibilityViewIsModal aria-modal style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/** "/<tab>/overlay/:overlay": the player above the whole shell; an undecodable one goes to the tab root. */
+export function TessilOverlayRoute({ tab }: { tab: TessilTab }) {
+  const pages = useWatch(tessilNavigationPagesProvider);
+  const params = useRouteParams();
+  const query = tessilQueryFromRouteParams(params, 'overlay');
+  const overlay = params?.overlay;
+  const request =
+    query === undefined || typeof overlay !== 'string' ? undefined : decodeTessilOverlay(overlay, query);
+  if (request === undefined) return <TessilLocationRedirect tab={tab} />;
+  return (
+    <PageFrame tab={tab} testID={tessilRestorationId(tab, request.restorationIdentity)}>
+      <OverlayFocus>{pages.buildOverlay(request)}</OverlayFocus>
+    </PageFrame>
+  );
+}
+
+/** "/report": the report page above the shell with its own resume mini player; undecodable goes to discover. */
+export function TessilReportRoute() {
+  const pages = useWatch(tessilNavigationPagesProvider);
+  const query = tessilQueryFromRouteParams(useRouteParams());
+  const request = query === undefined ? undefined : decodeTessilReport(query);
+  if (request === undefined) return <TessilLocationRedirect tab="discover" />;
+  return (
+    <TessilPageTabContext value="discover">
+      <View testID={`root-${request.restorationIdentity}`} style={styles.fill}>
+        <View style={styles.fill}>{pages.buildPage(request)}</View>
+        <TessilLibraryResumeMiniPlayer />
+      </View>
+    </TessilPageTabContext>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

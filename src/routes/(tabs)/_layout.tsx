@@ -1,0 +1,3 @@
+import { TessilTabShell } from '../../navigation/tab_shell';
+
+export default TessilTabShell;

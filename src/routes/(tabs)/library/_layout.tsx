@@ -1,0 +1,8 @@
+import { TessilBranchStack } from '../../../navigation/branch_stack';
+
+// A page opened by a deep link keeps the tab's root below it.
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default function LibraryBranch() {
+  return <TessilBranchStack tab="library" />;
+}

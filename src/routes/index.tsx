@@ -1,0 +1,5 @@
+import { TessilLocationRedirect } from '../navigation/location_redirect';
+
+export default function StartRoute() {
+  return <TessilLocationRedirect tab="discover" />;
+}

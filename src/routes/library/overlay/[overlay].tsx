@@ -1,0 +1,5 @@
+import { TessilOverlayRoute } from '../../../navigation/route_views';
+
+export default function LibraryOverlay() {
+  return <TessilOverlayRoute tab="library" />;
+}

@@ -1,0 +1,5 @@
+import { TessilReportRoute } from '../navigation/route_views';
+
+export default function ReportRoute() {
+  return <TessilReportRoute />;
+}

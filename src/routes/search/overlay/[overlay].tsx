@@ -1,0 +1,5 @@
+import { TessilOverlayRoute } from '../../../navigation/route_views';
+
+export default function SearchOverlay() {
+  return <TessilOverlayRoute tab="search" />;
+}
