@@ -1,0 +1,33 @@
+import type { TessilAppSupportDirectory } from '../bootstrap/app_support_directory';
+import { TessilArgumentError } from '../runtime/errors';
+
+/** The step of clearing the local library that deletes the downloaded audio files. */
+export interface TessilDownloadedFileDeletionParticipant {
+  /** Deletes the files at `paths` (relative to the app-support directory); the number deleted. */
+  deleteFiles(paths: ReadonlySet<string>): Promise<number>;
+}
+
+/**
+ * Deletes each listed file that exists, in the set's order. The stored paths are relative to the
+ * app-support directory, so they are resolved there, and only there: a path that would leave the
+ * directory names no file of ours and is skipped like a missing one. Any other error ends the run;
+ * files already deleted stay deleted.
+ */
+export class IoTessilDownloadedFileDeletionParticipant implements TessilDownloadedFileDeletionParticipant {
+  constructor(private readonly directory: TessilAppSupportDirectory) {}
+
+  async deleteFiles(paths: ReadonlySet<string>): Promise<number> {
+    let deleted = 0;
+    for (const path of paths) {
+      let present: boolean;
+      try {
+        present = await this.directory.exists(path);
+      } catch (error) {
+        if (error instanceof TessilArgumentError) continue;
+        throw error;
+      }
+      if (present && (await this.directory.deleteFile(path))) deleted += 1;
+    }
+    return deleted;
+  }
+}

@@ -1,0 +1,25 @@
+import type { TessilDatabase, TessilTransaction } from './tessil_database';
+import type { TessilTransactionProbe } from './transaction_probe';
+
+/** What every topic store shares: the database, the probe, the store's clock and the write discipline. */
+export class TessilLocalStoreContext {
+  constructor(
+    readonly database: TessilDatabase,
+    readonly probe: TessilTransactionProbe,
+  ) {}
+
+  /** The current time from the store's clock (a `Date` is UTC inside). */
+  now(): Date {
+    return this.database.environment.clock.now();
+  }
+
+  /** A new 32-character id from the database's id source. */
+  nextId(): string {
+    return this.database.environment.idSource.next();
+  }
+
+  /** Runs every read and write of one operation as one transaction. */
+  write<T>(action: (tx: TessilTransaction) => Promise<T>): Promise<T> {
+    return this.database.transaction(action);
+  }
+}

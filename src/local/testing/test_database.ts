@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Subscribable } from '../../runtime/subscribable';
+import { DriftTessilLocalRepositories } from '../drift_local_repositories';
+import {
+  createSecureTessilIdSource,
+  type TessilClock,
+  type TessilIdSource,
+  TessilPersistenceEnvironment,
+} from '../persistence_environment';
+import type { TessilSecureRandomBytes } from '../secure_random_bytes';
+import type { TessilSqlExecutorSource } from '../sql_executor';
+import { TessilDatabase } from '../tessil_database';
+import { NoopTessilTransactionProbe, type TessilTransactionProbe } from '../transaction_probe';
+import { betterSqlite3TessilSqlExecutorSource } from './better_sqlite3_executor';
+
+/** Node's generator, behind the same interface as the device's. */
+export const nodeCryptoRandomBytes: TessilSecureRandomBytes = {
+  getRandomBytes: (count) => new Uint8Array(randomBytes(count)),
+};
+
+/** A clock that stands still until a test moves it. */
+export class ManualTessilClock implements TessilClock {
+  private current: number;
+
+  constructor(start: Date = new Date('2024-05-01T12:00:00.250Z')) {
+    this.current = start.getTime();
+  }
+
+  now(): Date {
+    return new Date(this.current);
+  }
+
+  set(instant: Date): void {
+    this.current = instant.getTime();
+  }
+
+  advance(milliseconds: number): void {
+    this.current += milliseconds;
+  }
+}
+
+export interface TestTessilStore {
+  readonly database: TessilDatabase;
+  readonly repositories: DriftTessilLocalRepositories;
+  readonly clock: ManualTessilClock;
+}
+
+/** A database over better-sqlite3 (in memory unless a path is given) with a manual clock. */
+export function openTestTessilStore(
+  options: {
+    readonly path?: string;
+    readonly source?: TessilSqlExecutorSource;
+    readonly probe?: TessilTransactionProbe;
+    readonly idSource?: TessilIdSource;
+  } = {},
+): TestTessilStore {
+  const clock = new ManualTessilClock();
+  const database = new TessilDatabase(
+    options.source ?? betterSqlite3TessilSqlExecutorSource(options.path),
+    new TessilPersistenceEnvironment(
+      clock,
+      options.idSource ?? createSecureTessilIdSource(nodeCryptoRandomBytes),
+    ),
+  );
+  const repositories = new DriftTessilLocalRepositories(
+    database,
+    options.probe ?? NoopTessilTransactionProbe,
+  );
+  return { database, repositories, clock };
+}
+
+/** Resolves once every statement issued before it has run and its results have been delivered. */
+export async function settle(database: TessilDatabase): Promise<void> {
+  await database.db.selectFrom('installation_metadata').select('id').execute();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Records what a stream delivers. */
+export class StreamRecorder<T> {
+  readonly values: T[] = [];
+  readonly errors: unknown[] = [];
+  readonly stop: () => void;
+
+  constructor(stream: Subscribable<T>) {
+    this.stop = stream.subscribe({
+      next: (value) => this.values.push(value),
+      error: (error) => this.errors.push(error),
+    });
+  }
+
+  get latest(): T | undefined {
+    return this.values[this.values.length - 1];
+  }
+}
