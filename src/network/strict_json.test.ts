@@ -14,7 +14,7 @@ describe('parseStrictJson', () => {
     ['an exponent that is whole', '{"n":1e3}', '1e3'],
     ['a negative zero with a fraction', '{"n":-0.0}', '-0.0'],
     ['a literal beyond the double range', '{"n":1e400}', '1e400'],
-    ['an integer longer than fifteen digits', '{"n":12345678901234567}', '12345678901234567'],
+    ['a fraction too fine for the double', '{"n":0.99999999999999999999}', '0.99999999999999999999'],
   ])('keeps the text of %s', (_, text, literal) => {
     const n = (parseStrictJson(text) as { n: unknown }).n;
     expect(n).toBeInstanceOf(StrictJsonNumber);
@@ -26,14 +26,15 @@ describe('parseStrictJson', () => {
     ['a fraction', '{"n":0.93}', 0.93],
     ['a small exponent', '{"n":1E-3}', 0.001],
     ['fifteen digits', '{"n":123456789012345}', 123456789012345],
+    ['a long integer, as its nearest double', '{"n":12345678901234567}', 12345678901234568],
   ])('reads %s as a plain number', (_, text, value) => {
     expect((parseStrictJson(text) as { n: unknown }).n).toBe(value);
   });
 
   it('tells integers from whole fractions through strictJsonSafeInteger', () => {
-    const doc = parseStrictJson('[125, 125.0, 9007199254740993, 1.5, "1"]') as unknown[];
-    expect(doc.map(strictJsonSafeInteger)).toEqual([125, undefined, undefined, undefined, undefined]);
-    expect(doc.map(strictJsonNumberValue)).toEqual([125, 125, 9007199254740992, 1.5, undefined]);
+    const doc = parseStrictJson('[125, 125.0, 9007199254740993, 1.5, "1", -0]') as unknown[];
+    expect(doc.map(strictJsonSafeInteger)).toEqual([125, undefined, undefined, undefined, undefined, 0]);
+    expect(doc.map(strictJsonNumberValue)).toEqual([125, 125, 9007199254740992, 1.5, undefined, -0]);
   });
 
   it('does not mistake numbers inside strings for literals', () => {
@@ -68,12 +69,17 @@ describe('parseStrictJson', () => {
     expect(() => parseStrictJson(text)).toThrow(TessilFormatError);
   });
 
-  it('refuses documents nested deeper than 256 levels', () => {
-    expect(() => parseStrictJson(`${'['.repeat(300)}${']'.repeat(300)}`)).toThrow('Payload is nested too deeply.');
-    expect(() => parseStrictJson(`${'['.repeat(300)}1.0${']'.repeat(300)}`)).toThrow(
-      'Payload is nested too deeply.',
+  it('refuses a document nested beyond what the engine can hold with a format error', () => {
+    const depth = 200_000;
+    expect(() => parseStrictJson(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`)).toThrow(TessilFormatError);
+    expect(() => encodeStrictJson(parseStrictJson(`${'['.repeat(depth)}${']'.repeat(depth)}`))).toThrow(
+      TessilFormatError,
     );
-    expect(parseStrictJson(`${'['.repeat(200)}${']'.repeat(200)}`)).toBeInstanceOf(Array);
+  });
+
+  it('takes the slower path for decimal-looking text inside strings and reads it the same', () => {
+    const text = '{"title":"Part 1.5 ","n":[2, 3]}';
+    expect(parseStrictJson(text)).toEqual(JSON.parse(text));
   });
 
   it('wants an object where parseStrictJsonObject is used', () => {
@@ -86,7 +92,7 @@ describe('encodeStrictJson', () => {
   it.each([
     '{"a":125.0,"b":[1e3,2,"x"],"c":{"d":null}}',
     '{"a":1,"b":"\\u2028 é","c":[true,false]}',
-    '{"a":12345678901234567890,"b":1e400}',
+    '{"a":1234567890123,"b":1e400,"c":-1.5e-7}',
   ])('gives the member order and number texts back: %s', (text) => {
     const encoded = encodeStrictJson(parseStrictJson(text));
     expect(encodeStrictJson(parseStrictJson(encoded))).toBe(encoded);

@@ -2,10 +2,9 @@ import { TessilFormatError } from '../runtime/errors';
 
 /**
  * A number whose value alone would misstate what the document says: a fraction or an exponent that
- * happens to be whole ("125.0", "1e3", where `JSON.parse` gives an integer), a literal beyond the double
- * range ("1e400"), or an integer literal longer than fifteen digits (whose double may differ from the
- * text). Every other number of a strict document is a plain `number`, so an integral plain number was
- * written as an integer.
+ * happens to be whole ("125.0", "1e3", where `JSON.parse` gives an integer) or lies beyond the double
+ * range ("1e400"). Every other number of a strict document is a plain `number`, so an integral plain
+ * number was written as an integer (one beyond 2^53 as its nearest double, which is no safe integer).
  */
 export class StrictJsonNumber {
   constructor(
@@ -15,25 +14,14 @@ export class StrictJsonNumber {
     readonly value: number,
   ) {}
 
-  /** Written without a fraction or an exponent. */
-  get isIntegerLiteral(): boolean {
-    return integerLiteralPattern.test(this.text);
-  }
-
   toJSON(): number {
     return this.value;
   }
 }
 
-const integerLiteralPattern = /^-?\d+$/;
 const invalidJsonMessage = 'Payload is not valid JSON.';
 const tooDeepMessage = 'Payload is nested too deeply.';
 const notObjectMessage = 'Payload must be a JSON object.';
-
-/** Deeper documents are refused: nothing of the catalogue nests like that, and the encoder recurses. */
-const maxDepth = 256;
-/** More digits than a double holds exactly in every case. */
-const maxExactIntegerDigits = 15;
 
 /** Documents known to hold no `StrictJsonNumber`, which `JSON.stringify` encodes exactly. */
 const plainDocuments = new WeakSet<object>();
@@ -46,11 +34,8 @@ const plainDocuments = new WeakSet<object>();
  */
 export function parseStrictJson(text: string): unknown {
   if (typeof text !== 'string') throw new TessilFormatError(invalidJsonMessage);
-  // The common case: no number the double would misstate. One cheap pass over the text between strings
-  // decides it, and the engine's own parser then does the work.
-  const scan = scanNumbers(text);
-  if (scan === scanTooDeep) throw new TessilFormatError(tooDeepMessage);
-  if (scan === scanPlain) {
+  // The common case: no number the double would misstate. The engine's own parser then does the work.
+  if (!mayHoldWholeDecimal(text)) {
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -60,7 +45,13 @@ export function parseStrictJson(text: string): unknown {
     if (typeof value === 'object' && value !== null) plainDocuments.add(value);
     return value;
   }
-  return new ExactParser(text).parseDocument();
+  try {
+    return new ExactParser(text).parseDocument();
+  } catch (error) {
+    // The engine's stack ran out on a deeply nested document.
+    if (error instanceof RangeError) throw new TessilFormatError(tooDeepMessage);
+    throw error;
+  }
 }
 
 /** `parseStrictJson` for a document that must be an object. */
@@ -75,15 +66,26 @@ export function parseStrictJsonObject(text: string): Record<string, unknown> {
  * everything else as `JSON.stringify` writes it. Equal documents give equal texts.
  */
 export function encodeStrictJson(value: unknown): string {
-  if (typeof value === 'object' && value !== null && plainDocuments.has(value)) return JSON.stringify(value);
-  const parts: string[] = [];
-  encodeInto(value, parts, 0);
-  return parts.join('');
+  try {
+    if (typeof value === 'object' && value !== null && plainDocuments.has(value))
+      return JSON.stringify(value);
+    const parts: string[] = [];
+    encodeInto(value, parts);
+    return parts.join('');
+  } catch (error) {
+    if (error instanceof RangeError) throw new TessilFormatError(tooDeepMessage);
+    throw error;
+  }
 }
 
 /** A JSON object of a decoded document (not an array, not null, not a number). */
 export function isStrictJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof StrictJsonNumber);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof StrictJsonNumber)
+  );
 }
 
 /** The value of any JSON number, or undefined when the value is not a number. */
@@ -98,88 +100,58 @@ export function strictJsonNumberValue(value: unknown): number | undefined {
  * hold it exactly (within ±(2^53 − 1)); otherwise undefined.
  */
 export function strictJsonSafeInteger(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (value instanceof StrictJsonNumber && value.isIntegerLiteral && Number.isSafeInteger(value.value)) {
-    return value.value;
-  }
-  return undefined;
+  // "-0" is the integer 0.
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The scan of the fast path
+// The fast path
 
-const scanPlain = 0;
-const scanExact = 1;
-const scanTooDeep = 2;
+// Every number with a fraction or an exponent ends "digit, '.' or 'e'/'E', optional sign, digits" and is
+// followed by white space, ",", "}", "]" or the end: a native search finds out that none is there. The
+// same shape inside a string ("Part 1.5 ") only sends the text down the slower path.
+const decimalEnding = /\d[.eE][+-]?\d*(?:[,}\]\s]|$)/;
 
-/**
- * Walks the text outside strings (strings are skipped with `indexOf`, which the engine does natively) and
- * tells whether some number needs its text kept, or the nesting is too deep. On text that is not JSON the
- * answer does not matter: whichever parser runs then refuses it.
- */
-function scanNumbers(text: string): number {
+function mayHoldWholeDecimal(text: string): boolean {
+  return decimalEnding.test(text) && scanForWholeDecimal(text);
+}
+
+/** Walks the text outside strings: is there a fraction or an exponent that the double would misstate? */
+function scanForWholeDecimal(text: string): boolean {
   const length = text.length;
-  let depth = 0;
-  let index = 0;
-  let digits = 0;
-  while (index < length) {
-    let quote = text.indexOf('"', index);
-    if (quote < 0) quote = length;
-    for (let k = index; k < quote; k++) {
-      const c = text.charCodeAt(k);
-      if (c >= 48 && c <= 57) {
-        digits += 1;
-        if (digits > maxExactIntegerDigits) return scanExact;
-        continue;
+  for (let i = 0; i < length; i++) {
+    let c = text.charCodeAt(i);
+    if (c === 34) {
+      // Skip the string; an escape takes the next character with it.
+      for (i++; i < length; i++) {
+        c = text.charCodeAt(i);
+        if (c === 34) break;
+        if (c === 92) i++;
       }
-      digits = 0;
-      if (c === 91 || c === 123) {
-        depth += 1;
-        if (depth > maxDepth) return scanTooDeep;
-      } else if (c === 93 || c === 125) {
-        depth -= 1;
-      } else if (c === 46 || ((c === 101 || c === 69) && k > 0 && isDigitCode(text.charCodeAt(k - 1)))) {
-        if (numberNeedsText(text, k)) return scanExact;
-        // Skip the rest of this literal so its exponent digits are not counted as an integer.
-        k = numberEnd(text, k) - 1;
+      continue;
+    }
+    if ((c >= 48 && c <= 57) || c === 45) {
+      const start = i;
+      let decimal = false;
+      for (i++; i < length; i++) {
+        c = text.charCodeAt(i);
+        if (c === 46 || c === 101 || c === 69) decimal = true;
+        else if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) break;
       }
+      if (decimal && misstatesDecimal(Number(text.slice(start, i)))) return true;
+      i--;
     }
-    if (quote >= length) return scanPlain;
-    let close = quote + 1;
-    for (;;) {
-      close = text.indexOf('"', close);
-      if (close < 0) return scanPlain;
-      let backslashes = 0;
-      for (let b = close - 1; text.charCodeAt(b) === 92; b--) backslashes += 1;
-      if ((backslashes & 1) === 0) break;
-      close += 1;
-    }
-    index = close + 1;
-    digits = 0;
   }
-  return scanPlain;
+  return false;
+}
+
+/** The double of a literal with a fraction or an exponent reads as an integer, or is infinite. */
+function misstatesDecimal(value: number): boolean {
+  return Number.isInteger(value) || value === Infinity || value === -Infinity;
 }
 
 function isDigitCode(c: number): boolean {
   return c >= 48 && c <= 57;
-}
-
-function isNumberCode(c: number): boolean {
-  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
-}
-
-function numberEnd(text: string, from: number): number {
-  let end = from;
-  while (end < text.length && isNumberCode(text.charCodeAt(end))) end += 1;
-  return end;
-}
-
-/** The literal around position `at` (which holds "." or an exponent mark) would be misstated by its double. */
-function numberNeedsText(text: string, at: number): boolean {
-  let start = at;
-  while (start > 0 && isNumberCode(text.charCodeAt(start - 1))) start -= 1;
-  const value = Number(text.slice(start, numberEnd(text, at)));
-  return Number.isInteger(value) || value === Infinity || value === -Infinity;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -191,7 +163,7 @@ class ExactParser {
   constructor(private readonly text: string) {}
 
   parseDocument(): unknown {
-    const value = this.parseValue(0);
+    const value = this.parseValue();
     this.skipWhitespace();
     if (this.index !== this.text.length) this.fail();
     return value;
@@ -212,13 +184,13 @@ class ExactParser {
     this.index = i;
   }
 
-  private parseValue(depth: number): unknown {
+  private parseValue(): unknown {
     this.skipWhitespace();
     const text = this.text;
     const c = text.charCodeAt(this.index);
     if (c === 34) return this.parseString();
-    if (c === 123) return this.parseObject(depth + 1);
-    if (c === 91) return this.parseArray(depth + 1);
+    if (c === 123) return this.parseObject();
+    if (c === 91) return this.parseArray();
     if (c === 45 || (c >= 48 && c <= 57)) return this.parseNumber();
     if (text.startsWith('true', this.index)) {
       this.index += 4;
@@ -235,8 +207,7 @@ class ExactParser {
     return this.fail();
   }
 
-  private parseObject(depth: number): Record<string, unknown> {
-    if (depth > maxDepth) throw new TessilFormatError(tooDeepMessage);
+  private parseObject(): Record<string, unknown> {
     this.index += 1;
     const result: Record<string, unknown> = {};
     this.skipWhitespace();
@@ -251,7 +222,7 @@ class ExactParser {
       this.skipWhitespace();
       if (this.text.charCodeAt(this.index) !== 58) this.fail();
       this.index += 1;
-      const value = this.parseValue(depth);
+      const value = this.parseValue();
       if (key === '__proto__') {
         // A data member like any other, as `JSON.parse` makes it; plain assignment would set the prototype.
         Object.defineProperty(result, key, { value, writable: true, enumerable: true, configurable: true });
@@ -266,8 +237,7 @@ class ExactParser {
     }
   }
 
-  private parseArray(depth: number): unknown[] {
-    if (depth > maxDepth) throw new TessilFormatError(tooDeepMessage);
+  private parseArray(): unknown[] {
     this.index += 1;
     const result: unknown[] = [];
     this.skipWhitespace();
@@ -276,7 +246,7 @@ class ExactParser {
       return result;
     }
     for (;;) {
-      result.push(this.parseValue(depth));
+      result.push(this.parseValue());
       this.skipWhitespace();
       const c = this.text.charCodeAt(this.index);
       this.index += 1;
@@ -325,7 +295,6 @@ class ExactParser {
     } else {
       this.fail();
     }
-    const integerDigits = i - start - (text.charCodeAt(start) === 45 ? 1 : 0);
     let decimal = false;
     if (text.charCodeAt(i) === 46) {
       decimal = true;
@@ -345,18 +314,14 @@ class ExactParser {
     this.index = i;
     const literal = text.slice(start, i);
     const value = Number(literal);
-    const needsText = decimal
-      ? Number.isInteger(value) || value === Infinity || value === -Infinity
-      : integerDigits > maxExactIntegerDigits;
-    return needsText ? new StrictJsonNumber(literal, value) : value;
+    return decimal && misstatesDecimal(value) ? new StrictJsonNumber(literal, value) : value;
   }
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Encoding
 
-function encodeInto(value: unknown, parts: string[], depth: number): void {
-  if (depth > maxDepth) throw new TessilFormatError(tooDeepMessage);
+function encodeInto(value: unknown, parts: string[]): void {
   if (value instanceof StrictJsonNumber) {
     parts.push(value.text);
     return;
@@ -368,7 +333,7 @@ function encodeInto(value: unknown, parts: string[], depth: number): void {
       const item: unknown = value[i];
       // As `JSON.stringify` does: what JSON cannot hold stands as null inside an array.
       if (item === undefined || typeof item === 'function' || typeof item === 'symbol') parts.push('null');
-      else encodeInto(item, parts, depth + 1);
+      else encodeInto(item, parts);
     }
     parts.push(']');
     return;
@@ -382,7 +347,7 @@ function encodeInto(value: unknown, parts: string[], depth: number): void {
       if (!first) parts.push(',');
       first = false;
       parts.push(JSON.stringify(key), ':');
-      encodeInto(member, parts, depth + 1);
+      encodeInto(member, parts);
     }
     parts.push('}');
     return;

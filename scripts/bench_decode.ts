@@ -1,0 +1,83 @@
+/*
+ * Decode benchmark: 1 MB of search pages read with the app's strict JSON reader and catalogue readers,
+ * against `JSON.parse` alone. Prints both times and the ratio (ours / JSON.parse); the goal is ≤ 2.
+ * Run with `npx tsx scripts/bench_decode.ts`.
+ */
+import { readTessilSearchPageOf } from '../src/discovery/search_page';
+import { sampleSearchPageJson, sampleShowSearchPageJson } from '../src/discovery/testing/catalog_fixtures';
+import { parseStrictJsonObject } from '../src/network/strict_json';
+
+const targetBytes = 1024 * 1024;
+const rounds = 60;
+
+const publishedAtForms = ['2024-03-10T01:30:00-05:00', '2024-03-10T06:30:00Z', '2024-03-10T06:30:00.125Z'];
+
+interface Sample {
+  readonly text: string;
+  readonly type: 'show' | 'episode';
+}
+
+function samplePages(): Sample[] {
+  const pages: Sample[] = [];
+  let bytes = 0;
+  for (let page = 0; bytes < targetBytes; page++) {
+    // Episode pages and show pages alternate, as the two result tabs would fetch them.
+    const episodes = page % 2 === 0;
+    const json = episodes
+      ? sampleSearchPageJson({}, 20, page * 20 + 1)
+      : sampleShowSearchPageJson(20, page * 20 + 1);
+    if (episodes) {
+      // The backend's time stamps in the forms it may use: with an offset, in UTC, with milliseconds.
+      (json.episodes as Record<string, unknown>[]).forEach((episode, index) => {
+        episode.published_at = publishedAtForms[index % publishedAtForms.length];
+      });
+    }
+    const text = JSON.stringify(json, null, page % 3 === 0 ? 1 : undefined);
+    pages.push({ text, type: episodes ? 'episode' : 'show' });
+    bytes += text.length;
+  }
+  return pages;
+}
+
+function time(run: () => void): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function main(): void {
+  const pages = samplePages();
+  const readers = { show: readTessilSearchPageOf('show'), episode: readTessilSearchPageOf('episode') };
+  const bytes = pages.reduce((sum, page) => sum + page.text.length, 0);
+  let sink = 0;
+  const ours = (): void => {
+    for (const page of pages) sink += readers[page.type](parseStrictJsonObject(page.text)).episodes.length;
+  };
+  const baseline = (): void => {
+    for (const page of pages) sink += (JSON.parse(page.text) as { episodes: unknown[] }).episodes.length;
+  };
+  // Warm both paths up before measuring, alternating so neither profits from running last.
+  for (let i = 0; i < 10; i++) {
+    ours();
+    baseline();
+  }
+  const oursTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    oursTimes.push(time(ours));
+    baselineTimes.push(time(baseline));
+  }
+  const oursMs = median(oursTimes);
+  const baselineMs = median(baselineTimes);
+  console.log(`pages: ${pages.length}, bytes: ${bytes}, checksum: ${sink}`);
+  console.log(`strict readers: ${oursMs.toFixed(2)} ms (median of ${rounds})`);
+  console.log(`JSON.parse:     ${baselineMs.toFixed(2)} ms (median of ${rounds})`);
+  console.log(`ratio (ours / JSON.parse): ${(oursMs / baselineMs).toFixed(2)}`);
+}
+
+main();
