@@ -1,0 +1,210 @@
+import { ConsentChoice } from '../local/schema_tables';
+import { overrideWithValue, ProviderContainer } from '../runtime/provider';
+import { Broadcast, type StreamListener, type Subscribable } from '../runtime/subscribable';
+import { type TessilAdConsentRecordStore, TessilAdConsentRuntime } from './ad_consent_runtime';
+import type { TessilAdInventory } from './ad_inventory';
+import {
+  type TessilAdServiceControl,
+  tessilAdServiceControlProvider,
+  tessilEligibleAdInventoryProvider,
+} from './ad_service_control';
+import { TessilAppOpenSuppression } from './app_open_suppression';
+import type { TessilUmpConsentAdapter, TessilUmpConsentSnapshot } from './ump_consent_adapter';
+
+class FakeServiceControl implements TessilAdServiceControl {
+  readonly calls: string[] = [];
+  inventory: TessilAdInventory | undefined = undefined;
+  readonly changes = new Broadcast<TessilAdInventory | undefined>();
+
+  get inventoryChanges(): Subscribable<TessilAdInventory | undefined> {
+    return this.changes;
+  }
+
+  publish(inventory: TessilAdInventory | undefined): void {
+    this.inventory = inventory;
+    this.changes.emit(inventory);
+  }
+
+  async applyEligibility(eligible: boolean): Promise<void> {
+    this.calls.push(`eligibility ${eligible}`);
+  }
+
+  async suspendRequests(): Promise<void> {
+    this.calls.push('suspend');
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+  }
+}
+
+class FakeConsentRecord implements TessilAdConsentRecordStore {
+  saved: { adRequestStatus: string; analyticsStatus: string; policyVersion?: string }[] = [];
+
+  constructor(private readonly row: ConsentChoice | undefined) {}
+
+  watchConsent(): Subscribable<ConsentChoice | undefined> {
+    return {
+      subscribe: (listener: StreamListener<ConsentChoice | undefined>) => {
+        listener.next(this.row);
+        return () => undefined;
+      },
+    };
+  }
+
+  async saveConsent(values: { adRequestStatus: string; analyticsStatus: string; policyVersion?: string }) {
+    this.saved.push({ ...values });
+  }
+}
+
+/** Answers each refresh with the next queued outcome; an outcome can be held until released. */
+class ScriptedAdapter implements TessilUmpConsentAdapter {
+  readonly forms: boolean[] = [];
+  readonly outcomes: (() => Promise<TessilUmpConsentSnapshot>)[] = [];
+
+  refresh(showForm: boolean): Promise<TessilUmpConsentSnapshot> {
+    this.forms.push(showForm);
+    const next = this.outcomes.shift();
+    if (next === undefined) throw new Error('unexpected refresh');
+    return next();
+  }
+
+  async openPrivacyOptions(): Promise<TessilUmpConsentSnapshot> {
+    throw new Error('unexpected privacy options');
+  }
+}
+
+const allowed: TessilUmpConsentSnapshot = {
+  status: 'notRequired',
+  canRequestAds: true,
+  privacyOptions: 'notRequired',
+};
+const refused: TessilUmpConsentSnapshot = {
+  status: 'required',
+  canRequestAds: false,
+  privacyOptions: 'required',
+};
+
+function fixture(row?: ConsentChoice) {
+  const control = new FakeServiceControl();
+  const record = new FakeConsentRecord(row);
+  const adapter = new ScriptedAdapter();
+  const runtime = new TessilAdConsentRuntime(record, adapter, control, new TessilAppOpenSuppression());
+  return { control, record, adapter, runtime };
+}
+
+describe('a consent pass', () => {
+  it('makes ads eligible and records "allowed" when the platform allows requests', async () => {
+    const { control, record, adapter, runtime } = fixture();
+    adapter.outcomes.push(async () => allowed);
+    await runtime.initialize();
+    expect(adapter.forms).toEqual([true]);
+    expect(runtime.state).toMatchObject({
+      status: 'ready',
+      requestEligible: true,
+      consentStatus: 'notRequired',
+    });
+    expect(record.saved).toEqual([
+      { adRequestStatus: 'allowed', analyticsStatus: 'unset', policyVersion: undefined },
+    ]);
+    expect(control.calls).toEqual(['eligibility true']);
+  });
+
+  it('records "denied" and keeps the stored analytics choice when consent is required and not given', async () => {
+    const row = new ConsentChoice({
+      id: 0,
+      analyticsStatus: 'allowed',
+      adRequestStatus: 'unknown',
+      policyVersion: 'v2',
+      updatedAt: new Date(0),
+    });
+    const { control, record, adapter, runtime } = fixture(row);
+    adapter.outcomes.push(async () => refused);
+    await runtime.initialize();
+    expect(runtime.state).toMatchObject({
+      status: 'ready',
+      requestEligible: false,
+      privacyOptions: 'required',
+    });
+    expect(record.saved).toEqual([
+      { adRequestStatus: 'denied', analyticsStatus: 'allowed', policyVersion: 'v2' },
+    ]);
+    expect(control.calls).toEqual(['eligibility false']);
+  });
+
+  it('suspends requests while a later pass re-checks, then grants them again', async () => {
+    const { control, adapter, runtime } = fixture();
+    adapter.outcomes.push(
+      async () => allowed,
+      async () => allowed,
+    );
+    await runtime.initialize();
+    await runtime.refresh();
+    expect(adapter.forms).toEqual([true, false]);
+    expect(control.calls).toEqual(['eligibility true', 'suspend', 'eligibility true']);
+  });
+
+  it('drops the answer of a pass overtaken by a newer one', async () => {
+    const { control, adapter, runtime } = fixture();
+    let answerForm!: (snapshot: TessilUmpConsentSnapshot) => void;
+    adapter.outcomes.push(
+      () => new Promise((resolve) => (answerForm = resolve)),
+      async () => refused,
+    );
+    const first = runtime.initialize();
+    await runtime.refresh();
+    answerForm(allowed);
+    await first;
+    expect(runtime.state).toMatchObject({ status: 'ready', requestEligible: false });
+    expect(control.calls).toEqual(['eligibility false']);
+  });
+
+  it('leaves ads ineligible and reports "ump-unavailable" when the platform cannot be asked', async () => {
+    const { control, adapter, runtime } = fixture();
+    adapter.outcomes.push(() => Promise.reject(new Error('offline')));
+    await runtime.initialize();
+    expect(runtime.state).toMatchObject({
+      status: 'unavailable',
+      requestEligible: false,
+      failureCode: 'ump-unavailable',
+    });
+    expect(control.calls).toEqual(['eligibility false']);
+  });
+
+  it('completes at once after dispose and asks the platform nothing', async () => {
+    const { adapter, runtime } = fixture();
+    await runtime.dispose();
+    await runtime.initialize();
+    await runtime.refresh();
+    expect(adapter.forms).toEqual([]);
+  });
+});
+
+describe('the privacy options', () => {
+  it('are unavailable while the platform does not require them, and change nothing', async () => {
+    const { adapter, runtime } = fixture();
+    adapter.outcomes.push(async () => allowed);
+    await runtime.initialize();
+    const before = runtime.state;
+    await expect(runtime.openPrivacyOptions()).resolves.toMatchObject({ kind: 'unavailable' });
+    expect(runtime.state).toBe(before);
+  });
+});
+
+describe('the eligible inventory', () => {
+  it('follows what the service control publishes and withdraws', () => {
+    const control = new FakeServiceControl();
+    const container = new ProviderContainer({
+      overrides: [overrideWithValue(tessilAdServiceControlProvider, control)],
+    });
+    const seen: (TessilAdInventory | undefined)[] = [];
+    container.listen(tessilEligibleAdInventoryProvider, (_, next) => seen.push(next), {
+      fireImmediately: true,
+    });
+    const inventory: TessilAdInventory = { refill: () => undefined };
+    control.publish(inventory);
+    control.publish(undefined);
+    expect(seen).toEqual([undefined, inventory, undefined]);
+    container.dispose();
+  });
+});

@@ -1,0 +1,30 @@
+import { TessilAppOpenSuppression } from './app_open_suppression';
+
+describe('app-open suppression', () => {
+  it('suppresses exactly one resume after a one-shot request', () => {
+    const suppression = new TessilAppOpenSuppression();
+    suppression.suppressNextResume();
+    expect(suppression.consumeForResume()).toBe(true);
+    expect(suppression.consumeForResume()).toBe(false);
+  });
+
+  it('suppresses every resume while an outside activity still runs, and none once it has ended', async () => {
+    const suppression = new TessilAppOpenSuppression();
+    let finish!: () => void;
+    const activity = suppression.during(() => new Promise<void>((resolve) => (finish = resolve)));
+    expect(suppression.consumeForResume()).toBe(true);
+    expect(suppression.consumeForResume()).toBe(true);
+    finish();
+    await activity;
+    expect(suppression.consumeForResume()).toBe(false);
+  });
+
+  it('passes a failing activity’s error on and stops counting it', async () => {
+    const suppression = new TessilAppOpenSuppression();
+    await expect(suppression.during(() => Promise.reject(new Error('sheet failed')))).rejects.toThrow(
+      'sheet failed',
+    );
+    suppression.consumeForResume();
+    expect(suppression.consumeForResume()).toBe(false);
+  });
+});

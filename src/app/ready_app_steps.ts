@@ -1,0 +1,107 @@
+import { tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
+import { tessilAnonymousAuthRuntimeProvider } from '../auth/tessil_anonymous_auth_runtime';
+import {
+  tessilDownloadCoordinatorProvider,
+  tessilFollowedAutoDownloadCoordinatorProvider,
+} from '../downloads/download_providers';
+import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
+import type { ProviderListenable } from '../runtime/provider';
+
+/** Reads a provider of the root container at the moment of the call. */
+export type TessilProviderReader = <T>(p: ProviderListenable<T>) => T;
+
+/** A background operation of the local store, given the root container to read its providers from. */
+export type TessilReadyAppOperation = (read: TessilProviderReader) => Promise<void>;
+
+/**
+ * The two synchronisations that keep the local store in line with the backend. The app hands them in,
+ * so that the store's synchronisers are reached only through here.
+ */
+export interface TessilReadyAppLocalSync {
+  /** Reads the takedown feed into the local tombstones. */
+  readonly synchronizeRevocations?: TessilReadyAppOperation;
+  /** Brings the recent episodes of followed shows up to date. */
+  readonly reconcileFollowUpdates?: TessilReadyAppOperation;
+}
+
+export interface TessilReadyAppStepsOptions {
+  /** The running start of the backend services, or none when they were not started. */
+  readonly backendServicesStart: Promise<void> | undefined;
+  readonly localSync?: TessilReadyAppLocalSync;
+}
+
+/**
+ * The background steps of the ready app. Each reads its providers when it runs and catches and drops
+ * every error of its own, so it always completes: the app never shows an error for them, and the next
+ * return to the foreground runs them again.
+ */
+export class TessilReadyAppSteps {
+  constructor(
+    private readonly read: TessilProviderReader,
+    private readonly options: TessilReadyAppStepsOptions,
+  ) {}
+
+  synchronizeAnonymousAuth(): Promise<void> {
+    return guarded(() => this.read(tessilAnonymousAuthRuntimeProvider).synchronize());
+  }
+
+  /** Waits for the backend services: the collection switches exist only once they have started. */
+  initializePrivacy(): Promise<void> {
+    return guarded(async () => {
+      await this.options.backendServicesStart;
+      await this.read(tessilPrivacyObservabilityRuntimeProvider).initialize();
+    });
+  }
+
+  /** The first consent run, which may show the consent form. */
+  initializeAds(): Promise<void> {
+    return guarded(() => this.read(tessilAdConsentRuntimeProvider).initialize());
+  }
+
+  /** A consent re-check that never shows the form. */
+  refreshAds(): Promise<void> {
+    return guarded(() => this.read(tessilAdConsentRuntimeProvider).refresh());
+  }
+
+  synchronizeRevocations(): Promise<void> {
+    // Without a synchroniser handed in there is no takedown feed to read.
+    const operation = this.options.localSync?.synchronizeRevocations;
+    return guarded(async () => operation?.(this.read));
+  }
+
+  reconcileFollowUpdates(): Promise<void> {
+    // Without a reconciler handed in there is no followed-show feed to read.
+    const operation = this.options.localSync?.reconcileFollowUpdates;
+    return guarded(async () => operation?.(this.read));
+  }
+
+  /** The followed-show feed is always reconciled after the takedown sync of the same pass. */
+  async initializeFollowUpdates(): Promise<void> {
+    await this.synchronizeRevocations();
+    await this.reconcileFollowUpdates();
+  }
+
+  reconcileDownloads(): Promise<void> {
+    return guarded(() => this.read(tessilDownloadCoordinatorProvider).reconcile());
+  }
+
+  reconcileFollowedAutoDownloads(): Promise<void> {
+    return guarded(() => this.read(tessilFollowedAutoDownloadCoordinatorProvider).reconcile());
+  }
+
+  /** One guard for both: a coordinator that failed to start skips the first followed-show pass. */
+  initializeDownloads(): Promise<void> {
+    return guarded(async () => {
+      await this.read(tessilDownloadCoordinatorProvider).initialize();
+      await this.read(tessilFollowedAutoDownloadCoordinatorProvider).reconcile();
+    });
+  }
+}
+
+async function guarded(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Background steps are retried by the next pass; nothing here is the listener's to see.
+  }
+}

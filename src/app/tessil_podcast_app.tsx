@@ -1,0 +1,119 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { tessilNativeAdLabel } from '../ads/native_ad_label';
+import type { TessilStartupResult } from '../bootstrap/startup';
+import { TessilTheme } from '../design/tessil_theme';
+import { TessilThemeScope } from '../design/tessil_theme_scope';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { ProviderScope, useContainer } from '../runtime/react';
+import {
+  createPlatformTessilAppLifecycleSource,
+  type TessilAppLifecycleSource,
+} from './app_lifecycle_source';
+import { BootstrapSurface } from './bootstrap_surface';
+import { TessilReadyAppController } from './ready_app_controller';
+import type { TessilReadyAppLocalSync } from './ready_app_steps';
+import { tessilRootOverrides } from './tessil_root_overrides';
+
+export interface TessilPodcastAppProps {
+  /** What this start prepared; read once, when the app is first drawn. */
+  readonly startup: TessilStartupResult;
+  /** The routed content of a ready app; a build without a usable configuration never shows it. */
+  readonly children?: ReactNode;
+  /** Where the operating system reports the app's lifecycle; the platform's by default. */
+  readonly lifecycleSource?: TessilAppLifecycleSource;
+  /** The local store's synchronisations that the ready app runs at start and on every return. */
+  readonly localSync?: TessilReadyAppLocalSync;
+}
+
+/**
+ * The root view: it installs the app's one provider container with the start-up wiring and shows the
+ * ready app, or, without a usable configuration, only the surface that says so.
+ */
+export function TessilPodcastApp({ startup, children, lifecycleSource, localSync }: TessilPodcastAppProps) {
+  // The wiring is fixed for the life of the process, like the start-up result it comes from.
+  const [overrides] = useState(() => tessilRootOverrides(startup));
+  return (
+    <ProviderScope overrides={overrides}>
+      {startup.configuration.kind === 'ready' ? (
+        <ReadyApp
+          downloadsEnabled={startup.downloadsEnabled}
+          backendServicesStart={startup.backendServicesStart}
+          lifecycleSource={lifecycleSource}
+          localSync={localSync}
+        >
+          {children}
+        </ReadyApp>
+      ) : (
+        <BootstrapApp />
+      )}
+    </ProviderScope>
+  );
+}
+
+interface ReadyAppProps {
+  readonly downloadsEnabled: boolean;
+  readonly backendServicesStart: Promise<void> | undefined;
+  readonly lifecycleSource: TessilAppLifecycleSource | undefined;
+  readonly localSync: TessilReadyAppLocalSync | undefined;
+  readonly children?: ReactNode;
+}
+
+/** A started app: its controller runs the lifecycle and background work for as long as it is shown. */
+function ReadyApp({
+  downloadsEnabled,
+  backendServicesStart,
+  lifecycleSource,
+  localSync,
+  children,
+}: ReadyAppProps) {
+  const container = useContainer();
+  const [controller] = useState(
+    () =>
+      new TessilReadyAppController({
+        container,
+        lifecycleSource: lifecycleSource ?? createPlatformTessilAppLifecycleSource(),
+        downloadsEnabled,
+        backendServicesStart,
+        localSync,
+      }),
+  );
+  const unmounting = useRef(false);
+  useEffect(() => {
+    unmounting.current = false;
+    controller.initState();
+    return () => {
+      unmounting.current = true;
+      // Strict mode takes effects down and up again at once; only a real unmount is still unmounting a
+      // moment later, and the start-up work must run once per start, not once per mount.
+      void Promise.resolve().then(() => {
+        if (unmounting.current) controller.dispose();
+      });
+    };
+  }, [controller]);
+  return <ReadyRouterApp>{children}</ReadyRouterApp>;
+}
+
+/** The routed app, in the one theme, with the ad label of the interface language. */
+function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
+  useNativeAdLabel();
+  return <TessilThemeScope theme={TessilTheme.dark}>{children}</TessilThemeScope>;
+}
+
+/** The one-screen app of a build that cannot reach its backend. */
+function BootstrapApp() {
+  useNativeAdLabel();
+  return (
+    <TessilThemeScope theme={TessilTheme.dark}>
+      <BootstrapSurface />
+    </TessilThemeScope>
+  );
+}
+
+/** Keeps the app-wide ad label in the interface language, refreshed after every draw. */
+function useNativeAdLabel(): void {
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    tessilNativeAdLabel.value = l10n.adDisclosureLabel;
+  });
+}

@@ -1,0 +1,242 @@
+import { tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
+import { tessilAdInventoryProvider } from '../ads/ad_inventory';
+import { tessilAdPrivacyOptionsLauncherProvider } from '../ads/ad_privacy_options_launcher';
+import {
+  InitializingTessilAnonymousAuthRuntime,
+  tessilAnonymousAuthRuntimeProvider,
+  UnavailableTessilAnonymousAuthRuntime,
+} from '../auth/tessil_anonymous_auth_runtime';
+import {
+  type AppConfigurationState,
+  InvalidAppConfiguration,
+  MissingAppConfiguration,
+  resolveAppConfiguration,
+  TessilExternalDestinations,
+} from '../bootstrap/app_configuration';
+import type { TessilStartupResult } from '../bootstrap/startup';
+import { tessilConfigurationProvider } from '../bootstrap/tessil_runtime';
+import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
+import {
+  tessilReportCredentialProvider,
+  UnavailableTessilReportCredentialProvider,
+} from '../content/report_credential_provider';
+import {
+  NetworkTessilCatalogArtworkFactory,
+  tessilCatalogArtworkFactoryProvider,
+} from '../discovery/catalog_artwork';
+import { TessilPlaceholderNavigationPages } from '../discovery/placeholder_navigation_pages';
+import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
+import { tessilCoordinatorEpisodeDownloadLauncherProvider } from '../downloads/download_providers';
+import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
+import { tessilAnalyticsPreferenceOwnerProvider } from '../library/analytics_preference_owner';
+import { tessilDataDeletionRequestLauncherProvider } from '../library/data_deletion_request_launcher';
+import {
+  ConfiguredTessilLegalDestinationLauncher,
+  tessilLegalDestinationLauncherProvider,
+} from '../library/legal_destination_launcher';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
+import {
+  tessilDownloadedFileDeletionProvider,
+  tessilLocalRepositoriesProvider,
+} from '../local/local_providers';
+import type { TessilLocalRepositories } from '../local/local_repositories';
+import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
+import { FirebaseModule, firebaseModuleProvider } from '../orvane_firebase/firebase_module';
+import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
+import {
+  TessilPlatformPlaybackConnectivity,
+  tessilPlaybackConnectivityProvider,
+} from '../playback/playback_connectivity';
+import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../playback/playback_engine';
+import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/data_deletion_request_launcher';
+import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
+import { overrideWithValue, ProviderContainer } from '../runtime/provider';
+import { tessilRootOverrides } from './tessil_root_overrides';
+
+const destinations = TessilExternalDestinations.resolve({
+  privacyPolicy: 'https://murkwyn.app/privacy',
+  termsOfService: 'https://murkwyn.app/terms',
+  copyrightContact: 'https://murkwyn.app/copyright',
+  dataDeletionEmail: '',
+});
+
+const ready = resolveAppConfiguration('https://api.murkwyn.app/v1', { externalDestinations: destinations });
+
+function startup(patch: Partial<TessilStartupResult> = {}): TessilStartupResult {
+  const engine: TessilPlaybackEngine = { isAvailable: true, dispose: async () => undefined };
+  return {
+    configuration: ready,
+    signInRuntime: new InitializingTessilAnonymousAuthRuntime(async () => undefined),
+    downloadsEnabled: true,
+    backendServicesStart: Promise.resolve(),
+    firebaseModule: new FirebaseModule(new UnconfiguredFirebasePlatform('not here'), {
+      debugLog: () => undefined,
+    }),
+    initialAppLanguage: 'de',
+    audioEngine: engine,
+    connectivity: new TessilPlatformPlaybackConnectivity({
+      subscribe: () => () => undefined,
+      check: async () => true,
+    }),
+    endpointRefresh: Promise.resolve(),
+    ...patch,
+  };
+}
+
+/** The root container, with the local store replaced: opening a database is not what is tested here. */
+function rootContainer(result: TessilStartupResult): ProviderContainer {
+  return new ProviderContainer({
+    overrides: [
+      ...tessilRootOverrides(result),
+      overrideWithValue(tessilLocalRepositoriesProvider, {} as TessilLocalRepositories),
+    ],
+  });
+}
+
+const everyOverride = [
+  tessilConfigurationProvider,
+  tessilCatalogArtworkFactoryProvider,
+  tessilInitialAppLocaleProvider,
+  tessilAnonymousAuthRuntimeProvider,
+  tessilPlaybackEngineProvider,
+  tessilPlaybackConnectivityProvider,
+  tessilReportCredentialProvider,
+  tessilDataDeletionRequestLauncherProvider,
+  tessilLegalDestinationLauncherProvider,
+  tessilAnalyticsPreferenceOwnerProvider,
+  tessilAdPrivacyOptionsLauncherProvider,
+  tessilAdInventoryProvider,
+  tessilNavigationPagesProvider,
+  tessilEpisodeDownloadLauncherProvider,
+  tessilDownloadedFileDeletionProvider,
+  firebaseModuleProvider,
+];
+
+describe('the root overrides of a ready start', () => {
+  it('are all present, in the wiring order', () => {
+    expect(tessilRootOverrides(startup()).map((override) => override.provider)).toEqual(everyOverride);
+  });
+
+  it.each<[string, Partial<TessilStartupResult>, readonly unknown[]]>([
+    ['a failed audio engine', { audioEngine: undefined }, [tessilPlaybackEngineProvider]],
+    ['no connectivity', { connectivity: undefined }, [tessilPlaybackConnectivityProvider]],
+    [
+      'no sign-in runtime',
+      { signInRuntime: undefined },
+      [tessilAnonymousAuthRuntimeProvider, tessilReportCredentialProvider],
+    ],
+    ['downloads disabled', { downloadsEnabled: false }, [tessilDownloadedFileDeletionProvider]],
+    ['no backend services module', { firebaseModule: undefined }, [firebaseModuleProvider]],
+  ])('leave out only what %s cannot supply', (_, patch, missing) => {
+    expect(tessilRootOverrides(startup(patch)).map((override) => override.provider)).toEqual(
+      everyOverride.filter((p) => !missing.includes(p)),
+    );
+  });
+});
+
+describe('reading the root container of a ready start', () => {
+  it('gives the start-up values', () => {
+    const result = startup();
+    const container = rootContainer(result);
+    expect(container.read(tessilConfigurationProvider)).toBe(
+      result.configuration.kind === 'ready' && result.configuration.configuration,
+    );
+    expect(container.read(tessilInitialAppLocaleProvider)).toBe('de');
+    expect(container.read(tessilPlaybackEngineProvider)).toBe(result.audioEngine);
+    expect(container.read(tessilPlaybackConnectivityProvider)).toBe(result.connectivity);
+    expect(container.read(tessilAnonymousAuthRuntimeProvider)).toBe(result.signInRuntime);
+    expect(container.read(tessilReportCredentialProvider)).toBe(result.signInRuntime);
+    expect(container.read(firebaseModuleProvider)).toBe(result.firebaseModule);
+    container.dispose();
+  });
+
+  it('points the feature providers at their implementations', () => {
+    const container = rootContainer(startup());
+    expect(container.read(tessilDataDeletionRequestLauncherProvider)).toBeInstanceOf(
+      ConfiguredTessilDataDeletionRequestLauncher,
+    );
+    // The shipped build has no data-deletion address.
+    expect(container.read(tessilDataDeletionRequestLauncherProvider)?.deletionRequestState.kind).toBe(
+      'unavailable',
+    );
+    expect(container.read(tessilLegalDestinationLauncherProvider)).toBeInstanceOf(
+      ConfiguredTessilLegalDestinationLauncher,
+    );
+    expect(container.read(tessilAnalyticsPreferenceOwnerProvider)).toBe(
+      container.read(tessilPrivacyObservabilityRuntimeProvider),
+    );
+    expect(container.read(tessilAdPrivacyOptionsLauncherProvider)).toBe(
+      container.read(tessilAdConsentRuntimeProvider),
+    );
+    expect(container.read(tessilAdInventoryProvider)).toBeUndefined();
+    expect(container.read(tessilNavigationPagesProvider)).toBe(TessilPlaceholderNavigationPages);
+    expect(container.read(tessilEpisodeDownloadLauncherProvider)).toBe(
+      container.read(tessilCoordinatorEpisodeDownloadLauncherProvider),
+    );
+    expect(container.read(tessilDownloadedFileDeletionProvider)).toBeInstanceOf(
+      CoordinatedTessilDownloadedFileDeletionParticipant,
+    );
+    container.dispose();
+  });
+
+  it('keeps the defaults of what start-up could not supply', () => {
+    const container = rootContainer(
+      startup({ audioEngine: undefined, signInRuntime: undefined, downloadsEnabled: false }),
+    );
+    expect(container.read(tessilPlaybackEngineProvider).isAvailable).toBe(false);
+    expect(container.read(tessilAnonymousAuthRuntimeProvider)).toBeInstanceOf(
+      UnavailableTessilAnonymousAuthRuntime,
+    );
+    expect(container.read(tessilReportCredentialProvider)).toBeInstanceOf(
+      UnavailableTessilReportCredentialProvider,
+    );
+    expect(container.read(tessilDownloadedFileDeletionProvider)).toBeInstanceOf(
+      IoTessilDownloadedFileDeletionParticipant,
+    );
+    container.dispose();
+  });
+
+  it('disposes the sign-in runtime with the container', () => {
+    const result = startup();
+    const dispose = jest.spyOn(result.signInRuntime as InitializingTessilAnonymousAuthRuntime, 'dispose');
+    const container = rootContainer(result);
+    container.read(tessilAnonymousAuthRuntimeProvider);
+    container.dispose();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['https://api.murkwyn.app/v1', 'https://api.murkwyn.app/v1'],
+    ['https://api.murkwyn.invalid/v1', undefined],
+  ])('gives the artwork factory of %s the thumbnail base %s', (apiBase, thumbnailBase) => {
+    const configuration = resolveAppConfiguration(apiBase, { externalDestinations: destinations });
+    const container = rootContainer(startup({ configuration }));
+    const factory = container.read(tessilCatalogArtworkFactoryProvider);
+    expect(factory).toBeInstanceOf(NetworkTessilCatalogArtworkFactory);
+    expect((factory as NetworkTessilCatalogArtworkFactory).thumbnailBaseUrl?.toString()).toBe(thumbnailBase);
+    container.dispose();
+  });
+
+  it('reads an unknown saved app language as following the system', () => {
+    const container = rootContainer(startup({ initialAppLanguage: 'pt_BR' }));
+    expect(container.read(tessilInitialAppLocaleProvider)).toBe('system');
+    container.dispose();
+  });
+});
+
+describe('the root overrides without a ready configuration', () => {
+  it.each<[string, AppConfigurationState]>([
+    ['missing', new MissingAppConfiguration()],
+    ['invalid', new InvalidAppConfiguration('apiBaseUrl', 'insecureApiOrigin')],
+  ])('install only the saved app language when the configuration is %s', (_, configuration) => {
+    const result = startup({ configuration, initialAppLanguage: 'ja' });
+    const overrides = tessilRootOverrides(result);
+    expect(overrides.map((override) => override.provider)).toEqual([tessilInitialAppLocaleProvider]);
+    const container = new ProviderContainer({ overrides });
+    expect(container.read(tessilInitialAppLocaleProvider)).toBe('ja');
+    expect(() => container.read(tessilConfigurationProvider)).toThrow(
+      'TessilPodcastConfiguration must be overridden at startup.',
+    );
+    container.dispose();
+  });
+});

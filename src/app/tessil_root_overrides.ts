@@ -1,0 +1,113 @@
+import { tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
+import { tessilAdInventoryProvider } from '../ads/ad_inventory';
+import { tessilAdPrivacyOptionsLauncherProvider } from '../ads/ad_privacy_options_launcher';
+import { tessilEligibleAdInventoryProvider } from '../ads/ad_service_control';
+import { tessilAnonymousAuthRuntimeProvider } from '../auth/tessil_anonymous_auth_runtime';
+import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
+import type { TessilStartupResult } from '../bootstrap/startup';
+import { tessilConfigurationProvider } from '../bootstrap/tessil_runtime';
+import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
+import { tessilReportCredentialProvider } from '../content/report_credential_provider';
+import {
+  NetworkTessilCatalogArtworkFactory,
+  tessilCatalogArtworkFactoryProvider,
+  tessilCoverThumbnailBaseUrl,
+} from '../discovery/catalog_artwork';
+import { TessilPlaceholderNavigationPages } from '../discovery/placeholder_navigation_pages';
+import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
+import {
+  tessilCoordinatorEpisodeDownloadLauncherProvider,
+  tessilDownloadFileStoreProvider,
+  tessilNativeDownloadAdapterProvider,
+} from '../downloads/download_providers';
+import { normalizeTessilAppLocale } from '../l10n/app_locale';
+import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
+import { tessilAnalyticsPreferenceOwnerProvider } from '../library/analytics_preference_owner';
+import { tessilDataDeletionRequestLauncherProvider } from '../library/data_deletion_request_launcher';
+import {
+  tessilConfiguredLegalDestinationLauncherProvider,
+  tessilLegalDestinationLauncherProvider,
+} from '../library/legal_destination_launcher';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
+import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
+import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
+import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
+import { tessilPlaybackConnectivityProvider } from '../playback/playback_connectivity';
+import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
+import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/data_deletion_request_launcher';
+import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
+import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
+
+/**
+ * The wiring of the whole app: the start-up values become provider values, and the providers that
+ * subsystems declare with an empty or placeholder default point at their production implementations.
+ * A start-up service that is not available overrides nothing, so its provider's default stays.
+ *
+ * Without a ready configuration only the saved app language is installed: nothing that needs the
+ * configuration can start.
+ */
+export function tessilRootOverrides(startup: TessilStartupResult): readonly Override[] {
+  const initialAppLocale =
+    startup.initialAppLanguage === undefined
+      ? undefined
+      : normalizeTessilAppLocale(startup.initialAppLanguage);
+  if (startup.configuration.kind !== 'ready') {
+    return [overrideWithValue(tessilInitialAppLocaleProvider, initialAppLocale)];
+  }
+  const { configuration } = startup.configuration;
+  const { signInRuntime, audioEngine, connectivity, firebaseModule } = startup;
+  const overrides: Override[] = [
+    overrideWithValue(tessilConfigurationProvider, configuration),
+    overrideWithValue(
+      tessilCatalogArtworkFactoryProvider,
+      new NetworkTessilCatalogArtworkFactory(tessilCoverThumbnailBaseUrl(configuration.apiBaseUrl)),
+    ),
+    overrideWithValue(tessilInitialAppLocaleProvider, initialAppLocale),
+  ];
+  if (signInRuntime !== undefined) {
+    overrides.push(
+      overrideWith(tessilAnonymousAuthRuntimeProvider, (ref) => {
+        ref.onDispose(() => signInRuntime.dispose());
+        return signInRuntime;
+      }),
+    );
+  }
+  if (audioEngine !== undefined) overrides.push(overrideWithValue(tessilPlaybackEngineProvider, audioEngine));
+  if (connectivity !== undefined)
+    overrides.push(overrideWithValue(tessilPlaybackConnectivityProvider, connectivity));
+  if (signInRuntime !== undefined)
+    overrides.push(overrideWithValue(tessilReportCredentialProvider, signInRuntime));
+  overrides.push(
+    overrideWith(tessilDataDeletionRequestLauncherProvider, (ref) =>
+      ref.watch(tessilConfiguredDataDeletionRequestLauncherProvider),
+    ),
+    overrideWith(tessilLegalDestinationLauncherProvider, (ref) =>
+      ref.watch(tessilConfiguredLegalDestinationLauncherProvider),
+    ),
+    overrideWith(tessilAnalyticsPreferenceOwnerProvider, (ref) =>
+      ref.watch(tessilPrivacyObservabilityRuntimeProvider),
+    ),
+    overrideWith(tessilAdPrivacyOptionsLauncherProvider, (ref) => ref.watch(tessilAdConsentRuntimeProvider)),
+    overrideWith(tessilAdInventoryProvider, (ref) => ref.watch(tessilEligibleAdInventoryProvider)),
+    overrideWithValue(tessilNavigationPagesProvider, TessilPlaceholderNavigationPages),
+    overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
+      ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
+    ),
+  );
+  if (startup.downloadsEnabled) {
+    overrides.push(
+      overrideWith(
+        tessilDownloadedFileDeletionProvider,
+        (ref) =>
+          new CoordinatedTessilDownloadedFileDeletionParticipant(
+            ref.watch(tessilNativeDownloadAdapterProvider),
+            ref.watch(tessilDownloadFileStoreProvider),
+            new IoTessilDownloadedFileDeletionParticipant(ref.watch(tessilAppSupportDirectoryProvider)),
+          ),
+      ),
+    );
+  }
+  // The module whose start the privacy switch waits for: its collection switches are the ones to move.
+  if (firebaseModule !== undefined) overrides.push(overrideWithValue(firebaseModuleProvider, firebaseModule));
+  return overrides;
+}

@@ -1,0 +1,82 @@
+import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
+import { TessilStateError } from '../runtime/errors';
+import { CoordinatedTessilDownloadedFileDeletionParticipant } from './coordinated_downloaded_file_deletion_participant';
+import { IoTessilDownloadFileStore } from './download_file_store';
+import type { TessilNativeDownloadAdapter, TessilNativeDownloadSnapshot } from './native_download_adapter';
+
+class FakeAdapter implements TessilNativeDownloadAdapter {
+  readonly calls: string[] = [];
+
+  constructor(
+    private readonly tasks: TessilNativeDownloadSnapshot[],
+    private readonly stuck: ReadonlySet<string> = new Set(),
+  ) {}
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+  }
+
+  async restore(): Promise<readonly TessilNativeDownloadSnapshot[]> {
+    return [...this.tasks];
+  }
+
+  async reset(nativeTaskId: string): Promise<boolean> {
+    this.calls.push(`reset ${nativeTaskId}`);
+    return !this.stuck.has(nativeTaskId);
+  }
+}
+
+function participantOver(directory: MemoryTessilAppSupportDirectory, adapter: TessilNativeDownloadAdapter) {
+  return new CoordinatedTessilDownloadedFileDeletionParticipant(
+    adapter,
+    new IoTessilDownloadFileStore(directory),
+    new IoTessilDownloadedFileDeletionParticipant(directory),
+  );
+}
+
+describe('clearing downloads with the library', () => {
+  it('stops every task, removes the downloads directory and then the listed files', async () => {
+    const directory = new MemoryTessilAppSupportDirectory({
+      'tessil_downloads/a.mp3': 'a',
+      'tessil_downloads/b.mp3': 'b',
+      'tessil_downloads/.partial/c.part': 'c',
+      'elsewhere/d.mp3': 'd',
+      'api_endpoints.json': '[]',
+    });
+    const adapter = new FakeAdapter([
+      { nativeTaskId: 'a', state: 'completed' },
+      { nativeTaskId: 'b', state: 'completed' },
+      { nativeTaskId: 'c', state: 'running' },
+    ]);
+    const deleted = await participantOver(directory, adapter).deleteFiles(
+      new Set(['tessil_downloads/a.mp3', 'elsewhere/d.mp3']),
+    );
+    expect(adapter.calls).toEqual(['initialize', 'reset a', 'reset b', 'reset c']);
+    expect(deleted).toBe(4);
+    expect(await directory.exists('tessil_downloads/.partial/c.part')).toBe(false);
+    expect(await directory.exists('elsewhere/d.mp3')).toBe(false);
+    expect(await directory.exists('api_endpoints.json')).toBe(true);
+  });
+
+  it('gives 0 when there is neither a downloads directory nor a task', async () => {
+    const directory = new MemoryTessilAppSupportDirectory();
+    await expect(participantOver(directory, new FakeAdapter([])).deleteFiles(new Set())).resolves.toBe(0);
+  });
+
+  it('deletes nothing when a task cannot be stopped', async () => {
+    const directory = new MemoryTessilAppSupportDirectory({ 'tessil_downloads/a.mp3': 'a' });
+    const adapter = new FakeAdapter(
+      [
+        { nativeTaskId: 'a', state: 'running' },
+        { nativeTaskId: 'b', state: 'running' },
+      ],
+      new Set(['a']),
+    );
+    await expect(
+      participantOver(directory, adapter).deleteFiles(new Set(['tessil_downloads/a.mp3'])),
+    ).rejects.toEqual(new TessilStateError('Native download a could not be removed.'));
+    expect(adapter.calls).toEqual(['initialize', 'reset a']);
+    expect(await directory.exists('tessil_downloads/a.mp3')).toBe(true);
+  });
+});

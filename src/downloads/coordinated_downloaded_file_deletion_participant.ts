@@ -1,0 +1,31 @@
+import type { TessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
+import { TessilStateError } from '../runtime/errors';
+import type { TessilDownloadFileStore } from './download_file_store';
+import type { TessilNativeDownloadAdapter } from './native_download_adapter';
+
+/**
+ * Clearing the local library with downloads on: every background transfer is stopped and forgotten and
+ * the whole downloads directory goes, before the listed files are deleted as usual. It runs inside the
+ * clear's transaction, so any error here undoes the clear.
+ */
+export class CoordinatedTessilDownloadedFileDeletionParticipant implements TessilDownloadedFileDeletionParticipant {
+  constructor(
+    private readonly adapter: TessilNativeDownloadAdapter,
+    private readonly fileStore: TessilDownloadFileStore,
+    private readonly fallback: TessilDownloadedFileDeletionParticipant,
+  ) {}
+
+  async deleteFiles(paths: ReadonlySet<string>): Promise<number> {
+    await this.adapter.initialize();
+    // A transfer still running would write its file again after the directory is gone: stop them all
+    // first, and delete nothing while one of them cannot be stopped.
+    for (const snapshot of await this.adapter.restore()) {
+      if (!(await this.adapter.reset(snapshot.nativeTaskId))) {
+        throw new TessilStateError(`Native download ${snapshot.nativeTaskId} could not be removed.`);
+      }
+    }
+    const directoryFiles = await this.fileStore.clearAll();
+    const listedFiles = await this.fallback.deleteFiles(paths);
+    return directoryFiles + listedFiles;
+  }
+}
