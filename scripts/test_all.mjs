@@ -56,7 +56,7 @@ let exported = true;
 try {
   exportWeb({
     outputDir: path.join(root, 'dist', 'e2e'),
-    settings: buildSettingsFor(e2eOrigin),
+    settings: buildSettingsFor(e2eOrigin, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
     force: true,
   });
 } catch (error) {

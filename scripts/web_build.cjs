@@ -11,6 +11,7 @@ function buildSettingsFor(origin, overrides = {}) {
   return {
     EXPO_PUBLIC_TESSIL_API_BASE_URLS: `${origin}/v1`,
     EXPO_PUBLIC_TESSIL_DATA_DELETION_EMAIL: 'privacy@murkwyn.example',
+    EXPO_PUBLIC_TESSIL_TEST_HOOKS: '0',
     ...overrides,
   };
 }

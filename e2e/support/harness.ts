@@ -31,7 +31,7 @@ export function findChromium(): string {
 export async function ensureWebExport(): Promise<string> {
   return exportWeb({
     outputDir: E2E_DIST,
-    settings: buildSettingsFor(E2E_ORIGIN),
+    settings: buildSettingsFor(E2E_ORIGIN, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
     force: process.env.E2E_REBUILD === '1',
   });
 }

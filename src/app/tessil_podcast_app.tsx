@@ -5,12 +5,14 @@ import type { TessilStartupResult } from '../bootstrap/startup';
 import { TessilTheme } from '../design/tessil_theme';
 import { TessilThemeScope } from '../design/tessil_theme_scope';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import type { ProviderContainer } from '../runtime/container';
 import { ProviderScope, useContainer } from '../runtime/react';
 import {
   createPlatformTessilAppLifecycleSource,
   type TessilAppLifecycleSource,
 } from './app_lifecycle_source';
 import { BootstrapSurface } from './bootstrap_surface';
+import { setTessilDocumentLanguage } from './document_language';
 import { TessilReadyAppController } from './ready_app_controller';
 import type { TessilReadyAppLocalSync } from './ready_app_steps';
 import { tessilRootOverrides } from './tessil_root_overrides';
@@ -24,17 +26,26 @@ export interface TessilPodcastAppProps {
   readonly lifecycleSource?: TessilAppLifecycleSource;
   /** The local store's synchronisations that the ready app runs at start and on every return. */
   readonly localSync?: TessilReadyAppLocalSync;
+  /** Told once of the root container, when it exists. */
+  readonly onContainer?: (container: ProviderContainer) => void;
 }
 
 /**
  * The root view: it installs the app's one provider container with the start-up wiring and shows the
  * ready app, or, without a usable configuration, only the surface that says so.
  */
-export function TessilPodcastApp({ startup, children, lifecycleSource, localSync }: TessilPodcastAppProps) {
+export function TessilPodcastApp({
+  startup,
+  children,
+  lifecycleSource,
+  localSync,
+  onContainer,
+}: TessilPodcastAppProps) {
   // The wiring is fixed for the life of the process, like the start-up result it comes from.
   const [overrides] = useState(() => tessilRootOverrides(startup));
   return (
     <ProviderScope overrides={overrides}>
+      {onContainer ? <ContainerReport onContainer={onContainer} /> : null}
       {startup.configuration.kind === 'ready' ? (
         <ReadyApp
           downloadsEnabled={startup.downloadsEnabled}
@@ -94,6 +105,12 @@ function ReadyApp({
   return <ReadyRouterApp>{children}</ReadyRouterApp>;
 }
 
+function ContainerReport({ onContainer }: { readonly onContainer: (container: ProviderContainer) => void }) {
+  const container = useContainer();
+  useEffect(() => onContainer(container), [container, onContainer]);
+  return null;
+}
+
 /** The routed app, in the one theme, with the ad label of the interface language. */
 function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
   useNativeAdLabel();
@@ -115,5 +132,6 @@ function useNativeAdLabel(): void {
   const l10n = useAppLocalizations();
   useEffect(() => {
     tessilNativeAdLabel.value = l10n.adDisclosureLabel;
+    setTessilDocumentLanguage(l10n.localeName);
   });
 }

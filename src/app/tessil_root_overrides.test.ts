@@ -24,7 +24,7 @@ import {
   NetworkTessilCatalogArtworkFactory,
   tessilCatalogArtworkFactoryProvider,
 } from '../discovery/catalog_artwork';
-import { TessilPlaceholderNavigationPages } from '../discovery/placeholder_navigation_pages';
+import { TessilDiscoveryNavigationPages } from '../discovery/discovery_navigation_pages';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
 import { tessilCoordinatorEpisodeDownloadLauncherProvider } from '../downloads/download_providers';
 import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
@@ -169,7 +169,7 @@ describe('reading the root container of a ready start', () => {
       container.read(tessilAdConsentRuntimeProvider),
     );
     expect(container.read(tessilAdInventoryProvider)).toBeUndefined();
-    expect(container.read(tessilNavigationPagesProvider)).toBe(TessilPlaceholderNavigationPages);
+    expect(container.read(tessilNavigationPagesProvider)).toBe(TessilDiscoveryNavigationPages);
     expect(container.read(tessilEpisodeDownloadLauncherProvider)).toBe(
       container.read(tessilCoordinatorEpisodeDownloadLauncherProvider),
     );

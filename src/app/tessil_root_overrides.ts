@@ -13,7 +13,7 @@ import {
   tessilCatalogArtworkFactoryProvider,
   tessilCoverThumbnailBaseUrl,
 } from '../discovery/catalog_artwork';
-import { TessilPlaceholderNavigationPages } from '../discovery/placeholder_navigation_pages';
+import { TessilDiscoveryNavigationPages } from '../discovery/discovery_navigation_pages';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
 import {
   tessilCoordinatorEpisodeDownloadLauncherProvider,
@@ -89,7 +89,7 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
     ),
     overrideWith(tessilAdPrivacyOptionsLauncherProvider, (ref) => ref.watch(tessilAdConsentRuntimeProvider)),
     overrideWith(tessilAdInventoryProvider, (ref) => ref.watch(tessilEligibleAdInventoryProvider)),
-    overrideWithValue(tessilNavigationPagesProvider, TessilPlaceholderNavigationPages),
+    overrideWithValue(tessilNavigationPagesProvider, TessilDiscoveryNavigationPages),
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
       ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
     ),

@@ -1,6 +1,33 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-/** The app's own route tree and root layout, with the stand-in pages the layout installs for now. */
+// The root layout runs the real start sequence, here over an in-memory directory and test doubles of
+// the platform services, with the sample build's API base.
+jest.mock('../bootstrap/main', () => {
+  const { runTessilStartup } = jest.requireActual('../bootstrap/startup');
+  const { MemoryTessilAppSupportDirectory } = jest.requireActual('../bootstrap/memory_app_support_directory');
+  const { TessilPlatformPlaybackConnectivity } = jest.requireActual('../playback/playback_connectivity');
+  const { UnconfiguredFirebasePlatform } = jest.requireActual(
+    '../orvane_firebase/unconfigured_firebase_platform',
+  );
+  return {
+    main: () =>
+      runTessilStartup({
+        appSupportDirectory: new MemoryTessilAppSupportDirectory({}),
+        builtInApiBaseUrls: ['https://catalogue.example.com/v1'],
+        readSavedAppLanguage: async () => undefined,
+        initializeAudioEngine: async () => ({ isAvailable: false, dispose: async () => undefined }),
+        createConnectivity: () =>
+          new TessilPlatformPlaybackConnectivity({
+            subscribe: () => () => undefined,
+            check: async () => true,
+          }),
+        firebasePlatform: new UnconfiguredFirebasePlatform(),
+        debugLog: () => undefined,
+      }),
+  };
+});
+
+/** The app's own route tree and root layout, with the discovery pages the root view installs. */
 describe('the root layout', () => {
   function settle() {
     act(() => {

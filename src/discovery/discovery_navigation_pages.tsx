@@ -148,7 +148,7 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
   );
 }
 
-export const TessilPlaceholderNavigationPages: TessilNavigationPages = {
+export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
   buildPage: (request) => <PlaceholderPage request={request} />,
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,

@@ -1,0 +1,34 @@
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { startTestServer, type TestServer } from '../../../devserver/test_https';
+import { FetchTessilHttpClient } from '../../network/fetch_tessil_http_client';
+import { TessilApiClient } from '../../network/tessil_api_client';
+import { TessilApiEndpoints } from '../../network/tessil_api_endpoints';
+import { TessilUri } from '../../network/tessil_uri';
+
+/** The sample server on a free port, and API clients that reach it over HTTPS trusting its certificate. */
+export interface SampleServerApi extends TestServer {
+  /** A new client over the one base address, with its own fail-over state. */
+  client(): TessilApiClient;
+}
+
+export async function startSampleServerApi(): Promise<SampleServerApi> {
+  const test = await startTestServer();
+  // undici's fetch with a dispatcher that trusts exactly the server's certificate, so nothing depends
+  // on how the test process was started.
+  const agent = new Agent({ connect: { ca: test.server.cert } });
+  const trustingFetch = ((url: string, init?: RequestInit) =>
+    undiciFetch(url, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+  return {
+    server: test.server,
+    client: () =>
+      new TessilApiClient(
+        new TessilApiEndpoints([TessilUri.tryParse(test.server.apiBase)!]),
+        new FetchTessilHttpClient({ fetch: trustingFetch }),
+      ),
+    stop: async () => {
+      await test.stop();
+      await agent.close();
+    },
+  };
+}
