@@ -92,6 +92,11 @@ export async function loadTessilCachedDocument<T>(
     const checkedAt = clock.now();
     const payloadJson = encodePayload(result.json);
     if (payloadJson === undefined) return new TessilDiscoveryFailure(tessilInvalidResponseFailure());
+    // The store keeps a stored entity tag when a write carries none; a new payload must not inherit the
+    // tag of the one it replaces, or a later 304 could confirm content the app no longer holds.
+    if (result.headers.etag === undefined && typeof entry?.etag === 'string') {
+      await removeEntry(services, request.cacheKey);
+    }
     await writeEntry(services, request, payloadJson, result.headers.etag);
     const source = entry !== undefined && entry.payloadJson === payloadJson ? 'revalidatedCache' : 'network';
     return new TessilDiscoveryData(decoded.value, source, 'fresh', undefined, checkedAt, false);

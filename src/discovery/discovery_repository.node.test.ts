@@ -273,6 +273,23 @@ describe('an unreadable cache entry', () => {
   });
 });
 
+describe('a new payload that comes without an entity tag', () => {
+  it('drops the stored tag, so the next revalidation cannot confirm the payload it replaced', async () => {
+    const { api, repository, repositories } = await setup();
+    api.reply(jsonReply(futureHome(), '"h1"'));
+    await repository.loadHome('en');
+    api.reply(jsonReply({ ...futureHome(), revision: 2 }));
+    await repository.loadHome('en');
+    const entry = await repositories.readCatalogCache('home:en:all');
+    expect(entry).toBeDefined();
+    expect(entry?.etag ?? undefined).toBeUndefined();
+    expect(entry?.payloadJson).toContain('"revision":2');
+    api.reply(jsonReply(futureHome(), '"h1"'));
+    await repository.loadHome('en');
+    expect(api.last?.headers).toEqual({ 'accept-language': 'en' });
+  });
+});
+
 describe('the daily edition of a cached home page', () => {
   // The sample edition is of 10 March 2024; the manual clock stands on 1 May 2024.
   const pastHome = () => sampleHomeJson();
