@@ -19,20 +19,38 @@ export class BetterSqlite3TessilSqlExecutor implements TessilSqlExecutor {
   constructor(readonly connection: Database.Database) {}
 
   async execute(sql: string, parameters: readonly TessilSqlValue[]): Promise<TessilSqlResult> {
-    let statement = this.statements.get(sql);
-    if (statement === undefined) {
-      statement = this.connection.prepare<unknown[], Record<string, unknown>>(sql);
-      this.statements.set(sql, statement);
+    try {
+      let statement = this.statements.get(sql);
+      if (statement === undefined) {
+        statement = this.connection.prepare<unknown[], Record<string, unknown>>(sql);
+        this.statements.set(sql, statement);
+      }
+      if (statement.reader) return { rows: statement.all(...parameters) };
+      const { changes, lastInsertRowid } = statement.run(...parameters);
+      return { rows: [], changes, lastInsertRowId: Number(lastInsertRowid) };
+    } catch (error) {
+      throw ownRealmError(error);
     }
-    if (statement.reader) return { rows: statement.all(...parameters) };
-    const { changes, lastInsertRowid } = statement.run(...parameters);
-    return { rows: [], changes, lastInsertRowId: Number(lastInsertRowid) };
   }
 
   async close(): Promise<void> {
     this.statements.clear();
     this.connection.close();
   }
+}
+
+/**
+ * The native addon is loaded once per process and keeps the error class of the first module instance
+ * that loaded it; under Jest that class belongs to another test file's realm, so `instanceof Error`
+ * fails here. Rethrow as an error of this realm with the same message and SQLite code.
+ */
+function ownRealmError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const source = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof source?.message === 'string' ? source.message : String(error));
+  copy.name = 'SqliteError';
+  if (typeof source?.code === 'string') (copy as Error & { code: string }).code = source.code;
+  return copy;
 }
 
 /** A source that opens `path` (a file, or ":memory:" when left out) on first use. */
