@@ -1,5 +1,5 @@
-import { TessilStateError } from '../runtime/errors';
 import { provider } from '../runtime/provider';
+import { startTessilPlatformAudioEngine } from './playback_engine_start';
 
 /**
  * The audio engine the playback session drives. The app shell needs only to tell the platform engine
@@ -26,9 +26,9 @@ export const tessilPlaybackEngineProvider = provider<TessilPlaybackEngine>(
 );
 
 /**
- * Brings up the platform audio engine (spoken-audio session, interruption port, media-session service).
- * Until the platform engine exists there is nothing to bring up, so start-up keeps the placeholder.
+ * Brings up the platform audio engine: the audio session set up for spoken audio, then the handler over
+ * the system's media controls. Any failure reaches the caller, which keeps the placeholder.
  */
-export async function initializeTessilAudioEngine(): Promise<TessilPlaybackEngine> {
-  throw new TessilStateError('The platform playback engine is not configured.');
+export function initializeTessilAudioEngine(): Promise<TessilPlaybackEngine> {
+  return startTessilPlatformAudioEngine();
 }
