@@ -1,0 +1,80 @@
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { type AppSession, openApp } from './support/harness';
+
+/*
+ * The interface language comes from "app_locale.json" in the app-support folder of the origin-private
+ * file system: a pinned language wins, "system" follows the browser's locale. The catalogues still hold
+ * English texts, so the page's lang attribute tells which one is in use.
+ */
+
+let session: AppSession;
+
+/** Replaces the saved language setting the way the app's store writes it. */
+async function saveAppLocale(page: Page, locale: string): Promise<void> {
+  // A string, so the test transform cannot rewrite the function into helpers the page lacks.
+  await page.evaluate(`(async () => {
+    const origin = await navigator.storage.getDirectory();
+    const folder = await origin.getDirectoryHandle('tessil_app_support', { create: true });
+    const file = await folder.getFileHandle('app_locale.json', { create: true });
+    const stream = await file.createWritable({ keepExistingData: false });
+    await stream.write(${JSON.stringify(JSON.stringify({ locale }))});
+    await stream.close();
+  })()`);
+}
+
+/** Jest has no retrying assertions: wait a while for the language to settle, then assert once. */
+async function expectDocumentLanguage(page: Page, expected: string): Promise<void> {
+  await page
+    .waitForFunction(`document.documentElement.lang === ${JSON.stringify(expected)}`, undefined, {
+      timeout: 10_000,
+    })
+    .catch(() => undefined);
+  expect(await page.evaluate('document.documentElement.lang')).toBe(expected);
+}
+
+async function reloadApp(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await page.getByTestId('tessil-navigation-bar').waitFor();
+}
+
+beforeAll(async () => {
+  session = await openApp();
+  await session.page.getByTestId('tessil-navigation-bar').waitFor();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('a pinned app language', () => {
+  it.each([
+    ['de', 'de'],
+    ['zh_Hant', 'zh-Hant'],
+    ['en', 'en'],
+  ])('saved as "%s" sets the page language to %s after a reload', async (saved, lang) => {
+    await saveAppLocale(session.page, saved);
+    await reloadApp(session.page);
+    await expectDocumentLanguage(session.page, lang);
+  });
+});
+
+describe('the "system" app language', () => {
+  let context: BrowserContext;
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('follows a Brazilian Portuguese browser to Portuguese', async () => {
+    // Its own context: its own locale and its own origin-private file system. The launch flags already
+    // trust the sample server's certificate.
+    context = await session.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    await page.goto(`${session.server.origin}/`, { waitUntil: 'load' });
+    await page.getByTestId('tessil-navigation-bar').waitFor();
+    await saveAppLocale(page, 'system');
+    await reloadApp(page);
+    await expectDocumentLanguage(page, 'pt');
+  });
+});

@@ -1,0 +1,81 @@
+import path from 'node:path';
+
+import { type Locator, type Page } from 'playwright-core';
+
+import { buildSettingsFor, exportWeb } from '../scripts/web_build.cjs';
+import { type AppSession, E2E_ORIGIN, openApp } from './support/harness';
+
+/*
+ * The build settings decide between the app and the configuration-unavailable surface: a build whose
+ * API base is usable opens the shell, one whose only base is plain HTTP opens nothing but the surface.
+ */
+
+const unconfiguredDist = path.resolve(__dirname, '..', 'dist', 'e2e-unconfigured');
+
+/** The element with the test id on the page the listener sees. */
+function visible(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+}
+
+describe('a build with a usable API base', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await openApp();
+    await visible(session.page, 'tessil-navigation-bar').waitFor();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('opens the shell with its three tabs and no configuration notice', async () => {
+    const { page } = session;
+    expect(await page.getByRole('tab').count()).toBe(3);
+    expect(await page.getByTestId('tessil-bootstrap-surface').count()).toBe(0);
+    expect(await page.getByText('Configuration unavailable').count()).toBe(0);
+  });
+});
+
+describe('a build whose only API base is plain HTTP', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    // A second export with other settings; it is reused while its settings stay the same.
+    const webRoot = exportWeb({
+      outputDir: unconfiguredDist,
+      settings: buildSettingsFor(E2E_ORIGIN, {
+        EXPO_PUBLIC_TESSIL_API_BASE_URLS: 'http://localhost:8743/v1',
+        EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1',
+      }),
+      force: process.env.E2E_REBUILD === '1',
+    });
+    session = await openApp({ webRoot });
+    await visible(session.page, 'tessil-bootstrap-surface').waitFor();
+  }, 180_000);
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('shows only the configuration-unavailable surface, with its title and detail', async () => {
+    const { page } = session;
+    const surface = visible(page, 'tessil-configuration-unavailable');
+    expect(await surface.getAttribute('aria-label')).toBe('Configuration unavailable');
+    expect(await surface.getByText('Murkwyn', { exact: true }).isVisible()).toBe(true);
+    expect(await surface.getByText('Configuration unavailable', { exact: true }).isVisible()).toBe(true);
+    expect(
+      await surface
+        .getByText(
+          'This build cannot connect to Murkwyn. Install a correctly configured build and try again.',
+          {
+            exact: true,
+          },
+        )
+        .isVisible(),
+    ).toBe(true);
+    expect(await page.getByTestId('tessil-navigation-bar').count()).toBe(0);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await session.screenshot('configuration-unavailable');
+  });
+});
