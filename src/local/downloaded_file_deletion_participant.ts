@@ -1,8 +1,18 @@
 import type { TessilAppSupportDirectory } from '../bootstrap/app_support_directory';
 import { TessilArgumentError } from '../runtime/errors';
 
-/** The step of clearing the local library that deletes the downloaded audio files. */
+/**
+ * The step of clearing the local library that deletes the downloaded audio files. It has two phases so
+ * that no file is deleted while the clear can still roll back: `prepareFileDeletion` runs inside the
+ * clear's transaction and may refuse the clear (its error rolls the clear back, nothing is deleted);
+ * `deleteFiles` runs once the clear has committed.
+ */
 export interface TessilDownloadedFileDeletionParticipant {
+  /**
+   * Optional: whatever must hold before the records may go (stopping transfers that would write the
+   * files again). It must not delete files.
+   */
+  prepareFileDeletion?(paths: ReadonlySet<string>): Promise<void>;
   /** Deletes the files at `paths` (relative to the app-support directory); the number deleted. */
   deleteFiles(paths: ReadonlySet<string>): Promise<number>;
 }

@@ -1,4 +1,9 @@
 import type { Subscribable } from '../runtime/subscribable';
+import {
+  DriftTessilAutoDownloadStore,
+  type TessilAutoDownloadBaselineTransition,
+  type TessilAutoDownloadWatermark,
+} from './auto_download_store';
 import { DriftTessilCatalogCacheStore } from './catalog_cache_store';
 import { DriftTessilDownloadStore } from './download_store';
 import { DriftTessilFollowStore } from './follow_store';
@@ -12,7 +17,9 @@ import type { PlaybackLocalState } from './playback_local_state';
 import { DriftTessilPlaybackStore } from './playback_store';
 import { DriftTessilPlaylistStore } from './playlist_store';
 import { DriftTessilPreferencesStore } from './preferences_store';
+import { DriftTessilRevocationStore } from './revocation_store';
 import type {
+  AutoDownloadAdmission,
   CatalogCacheEntry,
   ConsentChoice,
   DownloadRecord,
@@ -21,6 +28,7 @@ import type {
   ListenerPreference,
   PlaybackHistoryEntry,
   PlaylistEntry,
+  RevocationTombstone,
   SearchHistoryEntry,
   UserPlaylist,
 } from './schema_tables';
@@ -45,6 +53,8 @@ export class DriftTessilLocalRepositories implements TessilLocalRepositories {
   private readonly downloads: DriftTessilDownloadStore;
   private readonly playlists: DriftTessilPlaylistStore;
   private readonly catalogCache: DriftTessilCatalogCacheStore;
+  private readonly revocations: DriftTessilRevocationStore;
+  private readonly autoDownloads: DriftTessilAutoDownloadStore;
 
   constructor(
     readonly database: TessilDatabase,
@@ -58,6 +68,8 @@ export class DriftTessilLocalRepositories implements TessilLocalRepositories {
     this.downloads = new DriftTessilDownloadStore(context);
     this.playlists = new DriftTessilPlaylistStore(context);
     this.catalogCache = new DriftTessilCatalogCacheStore(context);
+    this.revocations = new DriftTessilRevocationStore(context);
+    this.autoDownloads = new DriftTessilAutoDownloadStore(context);
   }
 
   // Installation, preferences and consent
@@ -190,5 +202,41 @@ export class DriftTessilLocalRepositories implements TessilLocalRepositories {
   }
   removeCatalogCache(cacheKey: string): Promise<void> {
     return this.catalogCache.removeCatalogCache(cacheKey);
+  }
+
+  // Revocations
+
+  watchRevocations(): Subscribable<readonly RevocationTombstone[]> {
+    return this.revocations.watchRevocations();
+  }
+
+  // Auto-download bookkeeping
+
+  loadAutoDownloadWatermarks(): Promise<ReadonlyMap<string, TessilAutoDownloadWatermark>> {
+    return this.autoDownloads.loadAutoDownloadWatermarks();
+  }
+  loadAutoDownloadWatermark(showId: string): Promise<TessilAutoDownloadWatermark | undefined> {
+    return this.autoDownloads.loadAutoDownloadWatermark(showId);
+  }
+  advanceAutoDownloadWatermark(
+    showId: string,
+    candidate: TessilAutoDownloadWatermark,
+  ): Promise<TessilAutoDownloadWatermark> {
+    return this.autoDownloads.advanceAutoDownloadWatermark(showId, candidate);
+  }
+  loadAutoDownloadAdmissions(): Promise<readonly AutoDownloadAdmission[]> {
+    return this.autoDownloads.loadAutoDownloadAdmissions();
+  }
+  recordAutoDownloadAdmission(episodeId: string, showId: string): Promise<boolean> {
+    return this.autoDownloads.recordAutoDownloadAdmission(episodeId, showId);
+  }
+  loadAutoDownloadBaselineTransitions(): Promise<ReadonlyMap<string, TessilAutoDownloadBaselineTransition>> {
+    return this.autoDownloads.loadAutoDownloadBaselineTransitions();
+  }
+  beginAutoDownloadBaseline(showId: string): Promise<TessilAutoDownloadBaselineTransition> {
+    return this.autoDownloads.beginAutoDownloadBaseline(showId);
+  }
+  completeAutoDownloadBaseline(showId: string): Promise<void> {
+    return this.autoDownloads.completeAutoDownloadBaseline(showId);
   }
 }

@@ -1,13 +1,19 @@
 import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
+import { tessilApiClientProvider } from '../bootstrap/tessil_runtime';
 import { provider } from '../runtime/provider';
 import {
   IoTessilDownloadedFileDeletionParticipant,
   type TessilDownloadedFileDeletionParticipant,
 } from './downloaded_file_deletion_participant';
 import { DriftTessilLocalRepositories } from './drift_local_repositories';
+import { DriftTessilLocalLifecycle, type TessilLocalLifecycle } from './local_lifecycle';
 import type { TessilLocalRepositories } from './local_repositories';
 import { TessilPersistenceEnvironment } from './persistence_environment';
 import { openProductionTessilSqlExecutor } from './production_sql_executor';
+import {
+  DefaultTessilRevocationSynchronizer,
+  type TessilRevocationSynchronizer,
+} from './revocation_synchronizer';
 import { TessilDatabase } from './tessil_database';
 import { NoopTessilTransactionProbe } from './transaction_probe';
 
@@ -36,4 +42,25 @@ export const tessilLocalRepositoriesProvider = provider<TessilLocalRepositories>
 export const tessilDownloadedFileDeletionProvider = provider<TessilDownloadedFileDeletionParticipant>(
   (ref) => new IoTessilDownloadedFileDeletionParticipant(ref.watch(tessilAppSupportDirectoryProvider)),
   { name: 'tessilDownloadedFileDeletionProvider' },
+);
+
+/** Availability, the clear of the local library and the application of takedowns. */
+export const tessilLocalLifecycleProvider = provider<TessilLocalLifecycle>(
+  (ref) =>
+    new DriftTessilLocalLifecycle(
+      ref.watch(tessilDatabaseProvider),
+      ref.watch(tessilDownloadedFileDeletionProvider),
+    ),
+  { name: 'tessilLocalLifecycleProvider' },
+);
+
+/** The takedown feed's sync, one run at a time for the life of the container. */
+export const tessilRevocationSynchronizerProvider = provider<TessilRevocationSynchronizer>(
+  (ref) =>
+    new DefaultTessilRevocationSynchronizer(
+      ref.watch(tessilApiClientProvider),
+      ref.watch(tessilLocalRepositoriesProvider),
+      ref.watch(tessilLocalLifecycleProvider),
+    ),
+  { name: 'tessilRevocationSynchronizerProvider' },
 );

@@ -1,6 +1,11 @@
 import type { Subscribable } from '../runtime/subscribable';
+import type {
+  TessilAutoDownloadBaselineTransition,
+  TessilAutoDownloadWatermark,
+} from './auto_download_store';
 import type { PlaybackLocalState } from './playback_local_state';
 import type {
+  AutoDownloadAdmission,
   CatalogCacheEntry,
   ConsentChoice,
   DownloadRecord,
@@ -9,6 +14,7 @@ import type {
   ListenerPreference,
   PlaybackHistoryEntry,
   PlaylistEntry,
+  RevocationTombstone,
   SearchHistoryEntry,
   UserPlaylist,
 } from './schema_tables';
@@ -178,6 +184,31 @@ export interface TessilCatalogCacheRepository {
   removeCatalogCache(cacheKey: string): Promise<void>;
 }
 
+export interface TessilRevocationRepository {
+  /** Every tombstone, the latest revocation first (equal times in no defined order). */
+  watchRevocations(): Subscribable<readonly RevocationTombstone[]>;
+}
+
+export interface TessilAutoDownloadRepository {
+  /** Show id to its watermark. */
+  loadAutoDownloadWatermarks(): Promise<ReadonlyMap<string, TessilAutoDownloadWatermark>>;
+  loadAutoDownloadWatermark(showId: string): Promise<TessilAutoDownloadWatermark | undefined>;
+  /** Moves the show's watermark to `candidate` unless the stored one is not older; the one in force. */
+  advanceAutoDownloadWatermark(
+    showId: string,
+    candidate: TessilAutoDownloadWatermark,
+  ): Promise<TessilAutoDownloadWatermark>;
+  /** Oldest first; admissions of one second by episode id. */
+  loadAutoDownloadAdmissions(): Promise<readonly AutoDownloadAdmission[]>;
+  /** true when the episode is admitted now, false when it was admitted before (whatever its show). */
+  recordAutoDownloadAdmission(episodeId: string, showId: string): Promise<boolean>;
+  /** Show id to its baseline transition. */
+  loadAutoDownloadBaselineTransitions(): Promise<ReadonlyMap<string, TessilAutoDownloadBaselineTransition>>;
+  /** The show's cutover: the first one recorded until it is completed, else now. */
+  beginAutoDownloadBaseline(showId: string): Promise<TessilAutoDownloadBaselineTransition>;
+  completeAutoDownloadBaseline(showId: string): Promise<void>;
+}
+
 /**
  * The local store's contract: one topic interface per kind of local data. A consumer takes the one
  * topic it needs (`ref.watch(tessilLocalRepositoriesProvider)` typed as that topic).
@@ -192,4 +223,6 @@ export interface TessilLocalRepositories
     TessilDownloadRepository,
     TessilPlaylistRepository,
     TessilCatalogCacheRepository,
-    TessilConsentRepository {}
+    TessilConsentRepository,
+    TessilRevocationRepository,
+    TessilAutoDownloadRepository {}

@@ -380,7 +380,8 @@ const sqlTypeOf: Record<TessilColumnKind, string> = {
   dateTime: 'INTEGER',
 };
 
-function columnDefinition(column: AnyColumn): string {
+/** A column's definition as CREATE TABLE and ADD COLUMN write it. */
+export function columnDefinition(column: TessilColumn): string {
   let definition = `${quote(column.sqlName)} ${sqlTypeOf[column.kind]} ${column.nullable ? 'NULL' : 'NOT NULL'}`;
   if (column.defaultSql !== undefined) definition += ` DEFAULT ${column.defaultSql}`;
   if (column.check !== undefined) definition += ` CHECK (${column.check})`;

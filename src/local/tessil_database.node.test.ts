@@ -122,22 +122,6 @@ describe('opening a file it cannot use', () => {
     after.close();
   });
 
-  it('keeps an older file at its version until its upgrade steps exist', async () => {
-    const path = join(directory, tessilDatabaseFileName);
-    const older = new Database(path);
-    older.pragma('user_version = 5');
-    older.close();
-
-    const { database, repositories } = openTestTessilStore({ path });
-    await expect(repositories.ensureInstallation()).rejects.toThrow(
-      'Upgrading the database from schema version 5 to 8 is not supported.',
-    );
-    await database.close();
-    const after = new Database(path, { readonly: true });
-    expect(after.pragma('user_version', { simple: true })).toBe(5);
-    after.close();
-  });
-
   it('remembers a failed open: later statements fail with the same error and nothing retries', async () => {
     const failure = new Error('disk unavailable');
     const source = jest.fn<ReturnType<TessilSqlExecutorSource>, []>(() => Promise.reject(failure));
