@@ -4,6 +4,8 @@ import {
   tessilDownloadCoordinatorProvider,
   tessilFollowedAutoDownloadCoordinatorProvider,
 } from '../downloads/download_providers';
+import { tessilFollowUpdatesRepositoryProvider } from '../follow_updates/follow_updates_providers';
+import { tessilRevocationSynchronizerProvider } from '../local/local_providers';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import type { ProviderListenable } from '../runtime/provider';
 
@@ -14,8 +16,8 @@ export type TessilProviderReader = <T>(p: ProviderListenable<T>) => T;
 export type TessilReadyAppOperation = (read: TessilProviderReader) => Promise<void>;
 
 /**
- * The two synchronisations that keep the local store in line with the backend. The app hands them in,
- * so that the store's synchronisers are reached only through here.
+ * The two synchronisations that keep the local store in line with the backend; by default the store's
+ * own synchronisers, replaced in tests.
  */
 export interface TessilReadyAppLocalSync {
   /** Reads the takedown feed into the local tombstones. */
@@ -29,6 +31,13 @@ export interface TessilReadyAppStepsOptions {
   readonly backendServicesStart: Promise<void> | undefined;
   readonly localSync?: TessilReadyAppLocalSync;
 }
+
+const synchronizeRevocations: TessilReadyAppOperation = (read) =>
+  read(tessilRevocationSynchronizerProvider).synchronize();
+
+const reconcileFollowUpdates: TessilReadyAppOperation = async (read) => {
+  await read(tessilFollowUpdatesRepositoryProvider).reconcile();
+};
 
 /**
  * The background steps of the ready app. Each reads its providers when it runs and catches and drops
@@ -64,15 +73,13 @@ export class TessilReadyAppSteps {
   }
 
   synchronizeRevocations(): Promise<void> {
-    // Without a synchroniser handed in there is no takedown feed to read.
-    const operation = this.options.localSync?.synchronizeRevocations;
-    return guarded(async () => operation?.(this.read));
+    const operation = this.options.localSync?.synchronizeRevocations ?? synchronizeRevocations;
+    return guarded(() => operation(this.read));
   }
 
   reconcileFollowUpdates(): Promise<void> {
-    // Without a reconciler handed in there is no followed-show feed to read.
-    const operation = this.options.localSync?.reconcileFollowUpdates;
-    return guarded(async () => operation?.(this.read));
+    const operation = this.options.localSync?.reconcileFollowUpdates ?? reconcileFollowUpdates;
+    return guarded(() => operation(this.read));
   }
 
   /** The followed-show feed is always reconciled after the takedown sync of the same pass. */

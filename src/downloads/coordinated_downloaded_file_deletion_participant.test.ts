@@ -49,10 +49,13 @@ describe('clearing downloads with the library', () => {
       { nativeTaskId: 'b', state: 'completed' },
       { nativeTaskId: 'c', state: 'running' },
     ]);
-    const deleted = await participantOver(directory, adapter).deleteFiles(
-      new Set(['tessil_downloads/a.mp3', 'elsewhere/d.mp3']),
-    );
+    const participant = participantOver(directory, adapter);
+    const paths = new Set(['tessil_downloads/a.mp3', 'elsewhere/d.mp3']);
+    await participant.prepareFileDeletion(paths);
     expect(adapter.calls).toEqual(['initialize', 'reset a', 'reset b', 'reset c']);
+    // Stopping the transfers deletes nothing: the clear may still roll back.
+    expect(await directory.exists('tessil_downloads/a.mp3')).toBe(true);
+    const deleted = await participant.deleteFiles(paths);
     expect(deleted).toBe(4);
     expect(await directory.exists('tessil_downloads/.partial/c.part')).toBe(false);
     expect(await directory.exists('elsewhere/d.mp3')).toBe(false);
@@ -61,7 +64,9 @@ describe('clearing downloads with the library', () => {
 
   it('gives 0 when there is neither a downloads directory nor a task', async () => {
     const directory = new MemoryTessilAppSupportDirectory();
-    await expect(participantOver(directory, new FakeAdapter([])).deleteFiles(new Set())).resolves.toBe(0);
+    const participant = participantOver(directory, new FakeAdapter([]));
+    await participant.prepareFileDeletion(new Set());
+    await expect(participant.deleteFiles(new Set())).resolves.toBe(0);
   });
 
   it('deletes nothing when a task cannot be stopped', async () => {
@@ -74,7 +79,7 @@ describe('clearing downloads with the library', () => {
       new Set(['a']),
     );
     await expect(
-      participantOver(directory, adapter).deleteFiles(new Set(['tessil_downloads/a.mp3'])),
+      participantOver(directory, adapter).prepareFileDeletion(new Set(['tessil_downloads/a.mp3'])),
     ).rejects.toEqual(new TessilStateError('Native download a could not be removed.'));
     expect(adapter.calls).toEqual(['initialize', 'reset a']);
     expect(await directory.exists('tessil_downloads/a.mp3')).toBe(true);

@@ -4,9 +4,10 @@ import type { TessilDownloadFileStore } from './download_file_store';
 import type { TessilNativeDownloadAdapter } from './native_download_adapter';
 
 /**
- * Clearing the local library with downloads on: every background transfer is stopped and forgotten and
- * the whole downloads directory goes, before the listed files are deleted as usual. It runs inside the
- * clear's transaction, so any error here undoes the clear.
+ * Clearing the local library with downloads on: every background transfer is stopped and forgotten
+ * while the clear's transaction is open, so a transfer that cannot be stopped undoes the clear; the
+ * whole downloads directory and the listed files go only once the clear has committed, so no file is
+ * lost for records that survive.
  */
 export class CoordinatedTessilDownloadedFileDeletionParticipant implements TessilDownloadedFileDeletionParticipant {
   constructor(
@@ -15,7 +16,7 @@ export class CoordinatedTessilDownloadedFileDeletionParticipant implements Tessi
     private readonly fallback: TessilDownloadedFileDeletionParticipant,
   ) {}
 
-  async deleteFiles(paths: ReadonlySet<string>): Promise<number> {
+  async prepareFileDeletion(paths: ReadonlySet<string>): Promise<void> {
     await this.adapter.initialize();
     // A transfer still running would write its file again after the directory is gone: stop them all
     // first, and delete nothing while one of them cannot be stopped.
@@ -24,6 +25,10 @@ export class CoordinatedTessilDownloadedFileDeletionParticipant implements Tessi
         throw new TessilStateError(`Native download ${snapshot.nativeTaskId} could not be removed.`);
       }
     }
+    await this.fallback.prepareFileDeletion?.(paths);
+  }
+
+  async deleteFiles(paths: ReadonlySet<string>): Promise<number> {
     const directoryFiles = await this.fileStore.clearAll();
     const listedFiles = await this.fallback.deleteFiles(paths);
     return directoryFiles + listedFiles;
