@@ -93,6 +93,10 @@ export class DriftTessilLocalRepositories implements TessilLocalRepositories {
     return this.preferences.setAnalyticsStatus(status);
   }
 
+  setAdRequestStatus(status: string): Promise<void> {
+    return this.preferences.setAdRequestStatus(status);
+  }
+
   // Follows
 
   watchFollowedShows(): Subscribable<readonly FollowedShow[]> {

@@ -55,6 +55,8 @@ export interface TessilConsentRepository {
   }): Promise<void>;
   /** Sets only the analytics status (creating the row when there is none). */
   setAnalyticsStatus(status: string): Promise<void>;
+  /** Sets only the ad-request status (creating the row when there is none). */
+  setAdRequestStatus(status: string): Promise<void>;
 }
 
 export interface TessilFollowRepository {

@@ -150,6 +150,28 @@ describe('consent', () => {
     await database.close();
   });
 
+  it('setAdRequestStatus changes only the ad status, so an analytics choice made meanwhile stays', async () => {
+    const { database, repositories } = openTestTessilStore();
+    await repositories.setAdRequestStatus('allowed');
+    expect(await firstValue(repositories.watchConsent())).toMatchObject({
+      analyticsStatus: 'unset',
+      adRequestStatus: 'allowed',
+    });
+    await repositories.saveConsent({
+      adRequestStatus: 'allowed',
+      analyticsStatus: 'unset',
+      policyVersion: 'v2',
+    });
+    await repositories.setAnalyticsStatus('denied');
+    await repositories.setAdRequestStatus('privacy_options_required');
+    expect(await firstValue(repositories.watchConsent())).toMatchObject({
+      analyticsStatus: 'denied',
+      adRequestStatus: 'privacy_options_required',
+      policyVersion: 'v2',
+    });
+    await database.close();
+  });
+
   it('refuses a status off the list and keeps the stored row', async () => {
     const { database, repositories } = openTestTessilStore();
     await repositories.setAnalyticsStatus('allowed');

@@ -92,18 +92,34 @@ export class DriftTessilPreferencesStore
   }
 
   async setAnalyticsStatus(status: string): Promise<void> {
+    await this.setOneStatus(
+      { analyticsStatus: status },
+      { analyticsStatus: status, adRequestStatus: 'unknown' },
+    );
+  }
+
+  /**
+   * Sets only the ad-request status (creating the row when there is none), so the ad consent flow never
+   * rewrites an analytics choice that the listener changed in the meantime.
+   */
+  async setAdRequestStatus(status: string): Promise<void> {
+    await this.setOneStatus(
+      { adRequestStatus: status },
+      { analyticsStatus: 'unset', adRequestStatus: status },
+    );
+  }
+
+  private async setOneStatus(
+    change: { readonly analyticsStatus: string } | { readonly adRequestStatus: string },
+    fresh: { readonly analyticsStatus: string; readonly adRequestStatus: string },
+  ): Promise<void> {
     const updatedAt = this.context.now();
     await this.context.write(async (tx) => {
       const [stored] = await tx.executeCompiled(consentRow.bind());
       if (stored === undefined) {
-        await tx.insert(consentChoices, {
-          id: 0,
-          analyticsStatus: status,
-          adRequestStatus: 'unknown',
-          updatedAt,
-        });
+        await tx.insert(consentChoices, { id: 0, ...fresh, updatedAt });
       } else {
-        await tx.update(consentChoices, { analyticsStatus: status, updatedAt }, { id: stored.id });
+        await tx.update(consentChoices, { ...change, updatedAt }, { id: stored.id });
       }
     });
   }
