@@ -1,7 +1,8 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilConsentRepository } from '../local/local_repositories';
 import { provider } from '../runtime/provider';
-import { Broadcast, firstValue, type Subscribable } from '../runtime/subscribable';
+import { StateBroadcast } from '../runtime/state_broadcast';
+import { firstValue, type Subscribable } from '../runtime/subscribable';
 import { TessilAdConsentState } from './ad_consent_state';
 import {
   TessilAdPrivacyOptionsFailed,
@@ -24,8 +25,7 @@ export type TessilAdConsentRecordStore = Pick<TessilConsentRepository, 'watchCon
  * result.
  */
 export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
-  #state = TessilAdConsentState.initial;
-  readonly #states = new Broadcast<TessilAdConsentState>();
+  readonly #states = new StateBroadcast<TessilAdConsentState>(TessilAdConsentState.initial);
   #lastSnapshot: TessilUmpConsentSnapshot | undefined;
   #pass = 0;
   #reconcile = 0;
@@ -41,17 +41,11 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
   ) {}
 
   get state(): TessilAdConsentState {
-    return this.#state;
+    return this.#states.value;
   }
 
   watchState(): Subscribable<TessilAdConsentState> {
-    return {
-      subscribe: (listener) => {
-        if (this.#states.isClosed) return () => undefined;
-        listener.next(this.#state);
-        return this.#states.subscribe(listener);
-      },
-    };
+    return this.#states.watch();
   }
 
   /** The first pass after start, which may show the consent form; shared while it runs. */
@@ -74,15 +68,15 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
   }
 
   async openPrivacyOptions(): Promise<TessilAdPrivacyOptionsResult> {
-    if (this.#disposed || this.#state.privacyOptions !== 'required')
+    if (this.#disposed || this.state.privacyOptions !== 'required')
       return new TessilAdPrivacyOptionsUnavailable();
-    this.#emit(this.#state.copyWith('busy', { clearFailure: true }));
+    this.#emit(this.state.copyWith('busy', { clearFailure: true }));
     try {
       const snapshot = await this.suppression.during(() => this.adapter.openPrivacyOptions());
       await this.#accept(snapshot);
       return new TessilAdPrivacyOptionsOpened();
     } catch {
-      this.#emit(this.#state.copyWith('unavailable', { failureCode: 'ump-privacy-options-unavailable' }));
+      this.#emit(this.state.copyWith('unavailable', { failureCode: 'ump-privacy-options-unavailable' }));
       return new TessilAdPrivacyOptionsFailed();
     }
   }
@@ -97,11 +91,11 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
 
   async #runPass(showForm: boolean): Promise<void> {
     const pass = ++this.#pass;
-    const servicesMayRun = this.#lastSnapshot !== undefined || this.#state.requestEligible;
+    const servicesMayRun = this.#lastSnapshot !== undefined || this.state.requestEligible;
     this.#lastSnapshot = undefined;
     // An eligibility decision of an earlier pass that is still running must not publish its state.
     this.#reconcile += 1;
-    this.#emit(this.#state.copyWith('loading', { requestEligible: false, clearFailure: true }));
+    this.#emit(this.state.copyWith('loading', { requestEligible: false, clearFailure: true }));
     try {
       if (servicesMayRun) await this.#callService(() => this.serviceControl.suspendRequests());
       const snapshot = showForm
@@ -113,7 +107,7 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
       if (this.#disposed || pass !== this.#pass) return;
       await this.#callService(() => this.serviceControl.applyEligibility(false));
       this.#emit(
-        this.#state.copyWith('unavailable', { requestEligible: false, failureCode: 'ump-unavailable' }),
+        this.state.copyWith('unavailable', { requestEligible: false, failureCode: 'ump-unavailable' }),
       );
     }
   }
@@ -149,8 +143,7 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
 
   #emit(state: TessilAdConsentState): void {
     if (this.#disposed) return;
-    this.#state = state;
-    this.#states.emit(state);
+    this.#states.set(state);
   }
 }
 

@@ -122,13 +122,7 @@ function resolveDestination(text: string, mailAllowed: boolean): TessilExternalD
   const scheme = uri.normalizedScheme;
   const isWebPage =
     scheme === 'https' && uri.authority !== undefined && (uri.host ?? '').length > 0 && isBlank(uri.userInfo);
-  const isMail =
-    mailAllowed &&
-    scheme === 'mailto' &&
-    uri.authority === undefined &&
-    uri.query === undefined &&
-    uri.fragment === undefined &&
-    hasOneInnerAt(uri.path);
+  const isMail = mailAllowed && scheme === 'mailto' && isMailAddressOnly(uri);
   return isWebPage || isMail
     ? new ReadyTessilExternalDestinationConfiguration(uri)
     : new UnavailableTessilExternalDestinationConfiguration('invalid');
@@ -138,17 +132,20 @@ function resolveDataDeletionEmail(text: string): TessilDataDeletionEmailConfigur
   const address = (text ?? '').trim();
   if (address.length === 0) return new UnavailableTessilDataDeletionEmailConfiguration('missing');
   const uri = TessilUri.tryParse(`mailto:${address}`);
-  if (
-    uri === undefined ||
-    whitespacePattern.test(address) ||
-    uri.authority !== undefined ||
-    uri.query !== undefined ||
-    uri.fragment !== undefined ||
-    !hasOneInnerAt(uri.path)
-  ) {
+  if (uri === undefined || whitespacePattern.test(address) || !isMailAddressOnly(uri)) {
     return new UnavailableTessilDataDeletionEmailConfiguration('invalid');
   }
   return new ReadyTessilDataDeletionEmailConfiguration(uri.path);
+}
+
+/** A mail address with nothing else: no authority, query or fragment, and one inner "@" in the path. */
+function isMailAddressOnly(uri: TessilUri): boolean {
+  return (
+    uri.authority === undefined &&
+    uri.query === undefined &&
+    uri.fragment === undefined &&
+    hasOneInnerAt(uri.path)
+  );
 }
 
 /** Exactly one "@", with something on both sides of it. */

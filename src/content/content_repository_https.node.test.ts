@@ -6,9 +6,9 @@ import {
   TessilDiscoveryFailure,
   type TessilDiscoveryResult,
 } from '../discovery/discovery_result';
-import { type SampleServerApi, startSampleServerApi } from '../discovery/testing/sample_server_api';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { TessilApiFailure } from '../network/tessil_api_failure';
+import { sampleServerApiForSuite } from '../network/testing/sample_server_api';
 import { HttpTessilContentRepository } from './content_repository';
 import { TessilReportDraft, TessilReportTarget } from './report_draft';
 
@@ -18,21 +18,8 @@ const lifetimeMs = 900_000;
 const showId = 'sh-hollow-bell';
 const episodeId = 'ep-hollow-bell-01';
 
-let sample: SampleServerApi;
+const sample = sampleServerApiForSuite(t0);
 const stores: TestTessilStore[] = [];
-
-beforeAll(async () => {
-  sample = await startSampleServerApi();
-});
-
-afterAll(async () => {
-  await sample.stop();
-});
-
-beforeEach(() => {
-  sample.server.control.reset();
-  sample.server.control.setClock(t0);
-});
 
 afterEach(async () => {
   await Promise.all(stores.splice(0).map((store) => store.database.close()));

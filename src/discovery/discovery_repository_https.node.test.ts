@@ -1,6 +1,7 @@
 import type { LoggedRequest } from '../../devserver/request_log';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { TessilApiFailure } from '../network/tessil_api_failure';
+import { sampleServerApiForSuite } from '../network/testing/sample_server_api';
 import type { TessilLanguageFilter } from './catalog_enums';
 import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
 import { TessilCatalogRefreshSignal } from './catalog_refresh_signal';
@@ -8,28 +9,14 @@ import { HttpTessilDiscoveryRepository } from './discovery_repository';
 import { TessilDiscoveryData, TessilDiscoveryFailure, type TessilDiscoveryResult } from './discovery_result';
 import type { TessilHome } from './home';
 import { TessilSearchFilters, TessilSearchRequestContext } from './search_request_context';
-import { type SampleServerApi, startSampleServerApi } from './testing/sample_server_api';
 
 // The discovery repository over real HTTPS to the sample server and a real SQLite store. The server's
 // clock and the store's clock stand at the same instant, so the daily edition is today's on both sides.
 const t0 = new Date('2026-03-10T15:00:00.000Z');
 const lifetimeMs = 900_000;
 
-let sample: SampleServerApi;
+const sample = sampleServerApiForSuite(t0);
 const stores: TestTessilStore[] = [];
-
-beforeAll(async () => {
-  sample = await startSampleServerApi();
-});
-
-afterAll(async () => {
-  await sample.stop();
-});
-
-beforeEach(() => {
-  sample.server.control.reset();
-  sample.server.control.setClock(t0);
-});
 
 afterEach(async () => {
   await Promise.all(stores.splice(0).map((store) => store.database.close()));

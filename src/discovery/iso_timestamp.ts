@@ -58,13 +58,34 @@ export function parseTessilIsoTimestamp(text: string): TessilUtcInstant | undefi
   if (fields !== undefined) return fields === invalid ? undefined : instantOf(fields);
   const match = isoPattern.exec(text);
   if (match === null || match[8] === undefined) return undefined;
+  const matched = isoFieldsOfMatch(match);
+  return matched === undefined ? undefined : instantOf(matched);
+}
+
+/** The fields of an ISO-8601 date-time, as read; `offsetMinutes` is 0 for UTC and for a text without a zone. */
+export interface TessilIsoFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly micros: number;
+  readonly offsetMinutes: number;
+}
+
+/**
+ * The fields of a match of an ISO-8601 pattern whose groups are: 1–3 year, month, day; 4–6 hour, minute,
+ * second (each optional); 7 the fraction; 9–11 the offset's sign, hours and minutes. Undefined when a
+ * field is out of its range (month 13, 31 April, hour 24, second 60, offset +24:00).
+ */
+export function isoFieldsOfMatch(match: RegExpExecArray): TessilIsoFields | undefined {
   const year = Number(match[1]);
   const month = Number(match[2]);
   const day = Number(match[3]);
-  const hour = Number(match[4]);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
   const minute = match[5] === undefined ? 0 : Number(match[5]);
   const second = match[6] === undefined ? 0 : Number(match[6]);
-  const fraction = match[7] === undefined ? '' : match[7];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   let offsetMinutes = 0;
@@ -75,8 +96,8 @@ export function parseTessilIsoTimestamp(text: string): TessilUtcInstant | undefi
     offsetMinutes = (offsetHour * 60 + offsetMinute) * (match[9] === '-' ? -1 : 1);
   }
   // Digits beyond the microsecond are cut off, not rounded.
-  const micros = Number((fraction + '000000').slice(0, 6));
-  return instantOf({ year, month, day, hour, minute, second, micros, offsetMinutes });
+  const micros = Number(((match[7] ?? '') + '000000').slice(0, 6));
+  return { year, month, day, hour, minute, second, micros, offsetMinutes };
 }
 
 /**
@@ -99,18 +120,7 @@ export function tessilUtcIsoText(text: string): string | undefined {
   );
 }
 
-interface Fields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly micros: number;
-  readonly offsetMinutes: number;
-}
-
-const invalid: Fields = {
+const invalid: TessilIsoFields = {
   year: 0,
   month: 0,
   day: 0,
@@ -121,7 +131,7 @@ const invalid: Fields = {
   offsetMinutes: 0,
 };
 
-function instantOf(fields: Fields): TessilUtcInstant | undefined {
+function instantOf(fields: TessilIsoFields): TessilUtcInstant | undefined {
   const { year, month, day, hour, minute, second, micros, offsetMinutes } = fields;
   const epochMs =
     daysFromCivil(year, month, day) * msPerDay +
@@ -136,7 +146,7 @@ function instantOf(fields: Fields): TessilUtcInstant | undefined {
  * `invalid` when it has that form but a field is out of range, or undefined when the text has another
  * form (the pattern then decides).
  */
-function readExtendedFields(text: string): Fields | undefined {
+function readExtendedFields(text: string): TessilIsoFields | undefined {
   const length = text.length;
   if (length < 20) return undefined;
   if (

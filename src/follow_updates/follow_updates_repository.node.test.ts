@@ -6,10 +6,11 @@ import {
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
 import { DriftTessilLocalLifecycle } from '../local/local_lifecycle';
 import { followUpdateSyncStates } from '../local/schema_tables';
-import { scriptedApiClient,startSampleServerClients } from '../local/testing/sample_server_client';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { TessilApiError, TessilApiNotModified, TessilApiSuccess } from '../network/tessil_api_client';
 import { TessilApiFailure } from '../network/tessil_api_failure';
+import { startSampleServerApi } from '../network/testing/sample_server_api';
+import { scriptedApiClient } from '../network/testing/scripted_api_client';
 import { HttpTessilFollowUpdatesRepository } from './follow_updates_repository';
 
 let store: TestTessilStore;
@@ -199,7 +200,7 @@ describe('the follow-updates sync', () => {
 
 describe('the follow-updates sync against the sample server', () => {
   it('caches a followed show, then revalidates to a 304 after 900 s', async () => {
-    const sample = await startSampleServerClients();
+    const sample = await startSampleServerApi();
     try {
       await store.repositories.setShowFollowed('sh-thornwick', true);
       await store.repositories.savePreferences({

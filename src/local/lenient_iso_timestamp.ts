@@ -1,4 +1,4 @@
-import { TessilUtcInstant } from '../discovery/iso_timestamp';
+import { isoFieldsOfMatch, TessilUtcInstant } from '../discovery/iso_timestamp';
 
 // A date (with or without hyphens), then optionally "T" or a space and hours with optional minutes,
 // seconds and a fraction (with or without colons), then an optional zone: "Z", or a sign with hours and
@@ -7,11 +7,6 @@ const lenientPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?$/;
 
 const maxEpochMs = 8.64e15;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
 
 /**
  * The instant of an ISO-8601 date or date-time in the extended or basic form, to the microsecond. A
@@ -22,15 +17,9 @@ export function parseTessilLenientIsoTimestamp(text: string): TessilUtcInstant |
   if (typeof text !== 'string') return undefined;
   const match = lenientPattern.exec(text);
   if (match === null) return undefined;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  const micros = Number(((match[7] ?? '') + '000000').slice(0, 6));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const fields = isoFieldsOfMatch(match);
+  if (fields === undefined) return undefined;
+  const { year, month, day, hour, minute, second, micros, offsetMinutes } = fields;
   let epochMs: number;
   const millisecond = Math.floor(micros / 1000);
   if (match[8] === undefined && match[9] === undefined) {
@@ -39,13 +28,6 @@ export function parseTessilLenientIsoTimestamp(text: string): TessilUtcInstant |
     local.setFullYear(year, month - 1, day);
     epochMs = local.getTime();
   } else {
-    let offsetMinutes = 0;
-    if (match[9] !== undefined) {
-      const offsetHour = Number(match[10]);
-      const offsetMinute = match[11] === undefined ? 0 : Number(match[11]);
-      if (offsetHour > 23 || offsetMinute > 59) return undefined;
-      offsetMinutes = (offsetHour * 60 + offsetMinute) * (match[9] === '-' ? -1 : 1);
-    }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, millisecond);

@@ -1,6 +1,8 @@
 import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
 import { TessilApiError, TessilApiNotModified, TessilApiSuccess } from '../network/tessil_api_client';
 import { TessilApiFailure } from '../network/tessil_api_failure';
+import { startSampleServerApi } from '../network/testing/sample_server_api';
+import { scriptedApiClient } from '../network/testing/scripted_api_client';
 import { firstValue } from '../runtime/subscribable';
 import {
   IoTessilDownloadedFileDeletionParticipant,
@@ -16,7 +18,6 @@ import {
   playbackHistoryEntries,
   revocationTombstones,
 } from './schema_tables';
-import { scriptedApiClient, startSampleServerClients } from './testing/sample_server_client';
 import { openTestTessilStore, type TestTessilStore } from './testing/test_database';
 
 let store: TestTessilStore;
@@ -431,7 +432,7 @@ describe('the revocation sync', () => {
 
 describe('the revocation sync against the sample server', () => {
   it('applies the seeded feed, then a new takedown from the stored checkpoint', async () => {
-    const sample = await startSampleServerClients();
+    const sample = await startSampleServerApi();
     try {
       const synchronizer = new DefaultTessilRevocationSynchronizer(
         sample.client(),

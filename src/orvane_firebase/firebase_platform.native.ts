@@ -13,8 +13,9 @@ import type {
   FirebaseCollectionControl,
   FirebasePlatform,
   FirebaseRemoteConfigPlatform,
-  FirebaseRemoteConfigSettings,
 } from './firebase_platform';
+import { modularFirebaseAuth } from './modular_firebase_auth';
+import { ModularFirebaseRemoteConfig } from './modular_firebase_remote_config';
 
 export type {
   FirebaseAuthPlatform,
@@ -64,25 +65,6 @@ export class PluginFirebaseCollectionControl implements FirebaseCollectionContro
   }
 }
 
-class NativeFirebaseRemoteConfig implements FirebaseRemoteConfigPlatform {
-  private readonly remoteConfig = getRemoteConfig(getApp());
-
-  async applySettings(settings: FirebaseRemoteConfigSettings): Promise<void> {
-    this.remoteConfig.settings = {
-      fetchTimeoutMillis: settings.fetchTimeoutMs,
-      minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
-    };
-  }
-
-  fetchAndActivate(): Promise<boolean> {
-    return fetchAndActivate(this.remoteConfig);
-  }
-
-  getString(key: string): string {
-    return getValue(this.remoteConfig, key).asString();
-  }
-}
-
 export class NativeFirebasePlatform implements FirebasePlatform {
   createCollectionControl(): FirebaseCollectionControl {
     return new PluginFirebaseCollectionControl();
@@ -95,18 +77,11 @@ export class NativeFirebasePlatform implements FirebasePlatform {
   }
 
   auth(): FirebaseAuthPlatform {
-    const auth = getAuth(getApp());
-    return {
-      get currentUser() {
-        return auth.currentUser;
-      },
-      signInAnonymously: () => signInAnonymously(auth),
-      onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
-    };
+    return modularFirebaseAuth(getAuth(getApp()), { signInAnonymously, onAuthStateChanged });
   }
 
   remoteConfig(): FirebaseRemoteConfigPlatform {
-    return new NativeFirebaseRemoteConfig();
+    return new ModularFirebaseRemoteConfig(getRemoteConfig(getApp()), { fetchAndActivate, getValue });
   }
 }
 

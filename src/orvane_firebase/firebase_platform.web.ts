@@ -10,8 +10,9 @@ import type {
   FirebaseCollectionControl,
   FirebasePlatform,
   FirebaseRemoteConfigPlatform,
-  FirebaseRemoteConfigSettings,
 } from './firebase_platform';
+import { modularFirebaseAuth } from './modular_firebase_auth';
+import { ModularFirebaseRemoteConfig } from './modular_firebase_remote_config';
 
 export type {
   FirebaseAuthPlatform,
@@ -53,29 +54,6 @@ export class PluginFirebaseCollectionControl implements FirebaseCollectionContro
   }
 }
 
-class WebFirebaseRemoteConfig implements FirebaseRemoteConfigPlatform {
-  private readonly remoteConfig;
-
-  constructor(app: FirebaseApp) {
-    this.remoteConfig = getRemoteConfig(app);
-  }
-
-  async applySettings(settings: FirebaseRemoteConfigSettings): Promise<void> {
-    this.remoteConfig.settings = {
-      fetchTimeoutMillis: settings.fetchTimeoutMs,
-      minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
-    };
-  }
-
-  fetchAndActivate(): Promise<boolean> {
-    return fetchAndActivate(this.remoteConfig);
-  }
-
-  getString(key: string): string {
-    return getValue(this.remoteConfig, key).asString();
-  }
-}
-
 /** The web SDK, configured by the build's Firebase settings; without them the start fails. */
 export class WebFirebasePlatform implements FirebasePlatform {
   #app: FirebaseApp | undefined;
@@ -93,18 +71,11 @@ export class WebFirebasePlatform implements FirebasePlatform {
   }
 
   auth(): FirebaseAuthPlatform {
-    const auth = getAuth(this.app());
-    return {
-      get currentUser() {
-        return auth.currentUser;
-      },
-      signInAnonymously: () => signInAnonymously(auth),
-      onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
-    };
+    return modularFirebaseAuth(getAuth(this.app()), { signInAnonymously, onAuthStateChanged });
   }
 
   remoteConfig(): FirebaseRemoteConfigPlatform {
-    return new WebFirebaseRemoteConfig(this.app());
+    return new ModularFirebaseRemoteConfig(getRemoteConfig(this.app()), { fetchAndActivate, getValue });
   }
 
   private app(): FirebaseApp {

@@ -10,7 +10,8 @@ import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilConsentRepository } from '../local/local_repositories';
 import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { provider } from '../runtime/provider';
-import { Broadcast, firstValue, type Subscribable } from '../runtime/subscribable';
+import { StateBroadcast } from '../runtime/state_broadcast';
+import { firstValue, type Subscribable } from '../runtime/subscribable';
 import {
   FirebaseTessilSdkCollectionControl,
   type TessilSdkCollectionControl,
@@ -41,8 +42,9 @@ function choiceOf(analyticsStatus: string | undefined): TessilAnalyticsConsentCh
  * Each stays single-flight for its own callers.
  */
 export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPreferenceOwner {
-  #state = TessilPrivacyObservabilityState.initial;
-  readonly #states = new Broadcast<TessilPrivacyObservabilityState>();
+  readonly #states = new StateBroadcast<TessilPrivacyObservabilityState>(
+    TessilPrivacyObservabilityState.initial,
+  );
   #initialization: Promise<void> | undefined;
   #update: Promise<TessilAnalyticsPreferenceUpdateResult> | undefined;
   #queue: Promise<void> = Promise.resolve();
@@ -54,17 +56,11 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
   ) {}
 
   get state(): TessilPrivacyObservabilityState {
-    return this.#state;
+    return this.#states.value;
   }
 
   watchState(): Subscribable<TessilPrivacyObservabilityState> {
-    return {
-      subscribe: (listener) => {
-        if (this.#states.isClosed) return () => undefined;
-        listener.next(this.#state);
-        return this.#states.subscribe(listener);
-      },
-    };
+    return this.#states.watch();
   }
 
   /** Reads the stored choice and applies it. Never fails. */
@@ -114,7 +110,7 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
   async #load(): Promise<void> {
     if (this.#disposed) return;
     this.#emit(
-      this.#state.copyWith({
+      this.state.copyWith({
         collectionEnabled: this.control.collectionEnabled,
         failureCode: undefined,
         status: 'loading',
@@ -131,7 +127,7 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
       await this.control.setCollectionEnabled(false).catch(() => undefined);
       this.#emit(
         new TessilPrivacyObservabilityState(
-          this.#state.choice,
+          this.state.choice,
           false,
           'initialization-unavailable',
           'unavailable',
@@ -142,7 +138,7 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
 
   async #apply(enabled: boolean): Promise<TessilAnalyticsPreferenceUpdateResult> {
     if (this.#disposed) return new TessilAnalyticsPreferenceUpdateFailed();
-    const previousChoice = this.#state.choice;
+    const previousChoice = this.state.choice;
     const previousPosition = this.control.collectionEnabled;
     this.#emit(new TessilPrivacyObservabilityState(previousChoice, previousPosition, undefined, 'busy'));
     try {
@@ -177,8 +173,7 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
 
   #emit(state: TessilPrivacyObservabilityState): void {
     if (this.#disposed) return;
-    this.#state = state;
-    this.#states.emit(state);
+    this.#states.set(state);
   }
 }
 
