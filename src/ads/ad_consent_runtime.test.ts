@@ -1,6 +1,5 @@
-import { ConsentChoice } from '../local/schema_tables';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
-import { Broadcast, type StreamListener, type Subscribable } from '../runtime/subscribable';
+import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import { type TessilAdConsentRecordStore, TessilAdConsentRuntime } from './ad_consent_runtime';
 import type { TessilAdInventory } from './ad_inventory';
 import {
@@ -39,21 +38,10 @@ class FakeServiceControl implements TessilAdServiceControl {
 }
 
 class FakeConsentRecord implements TessilAdConsentRecordStore {
-  saved: { adRequestStatus: string; analyticsStatus: string; policyVersion?: string }[] = [];
+  saved: string[] = [];
 
-  constructor(private readonly row: ConsentChoice | undefined) {}
-
-  watchConsent(): Subscribable<ConsentChoice | undefined> {
-    return {
-      subscribe: (listener: StreamListener<ConsentChoice | undefined>) => {
-        listener.next(this.row);
-        return () => undefined;
-      },
-    };
-  }
-
-  async saveConsent(values: { adRequestStatus: string; analyticsStatus: string; policyVersion?: string }) {
-    this.saved.push({ ...values });
+  async setAdRequestStatus(status: string) {
+    this.saved.push(status);
   }
 }
 
@@ -85,9 +73,9 @@ const refused: TessilUmpConsentSnapshot = {
   privacyOptions: 'required',
 };
 
-function fixture(row?: ConsentChoice) {
+function fixture() {
   const control = new FakeServiceControl();
-  const record = new FakeConsentRecord(row);
+  const record = new FakeConsentRecord();
   const adapter = new ScriptedAdapter();
   const runtime = new TessilAdConsentRuntime(record, adapter, control, new TessilAppOpenSuppression());
   return { control, record, adapter, runtime };
@@ -104,21 +92,12 @@ describe('a consent pass', () => {
       requestEligible: true,
       consentStatus: 'notRequired',
     });
-    expect(record.saved).toEqual([
-      { adRequestStatus: 'allowed', analyticsStatus: 'unset', policyVersion: undefined },
-    ]);
+    expect(record.saved).toEqual(['allowed']);
     expect(control.calls).toEqual(['eligibility true']);
   });
 
-  it('records "denied" and keeps the stored analytics choice when consent is required and not given', async () => {
-    const row = new ConsentChoice({
-      id: 0,
-      analyticsStatus: 'allowed',
-      adRequestStatus: 'unknown',
-      policyVersion: 'v2',
-      updatedAt: new Date(0),
-    });
-    const { control, record, adapter, runtime } = fixture(row);
+  it('records only "denied" when consent is required and not given', async () => {
+    const { control, record, adapter, runtime } = fixture();
     adapter.outcomes.push(async () => refused);
     await runtime.initialize();
     expect(runtime.state).toMatchObject({
@@ -126,9 +105,7 @@ describe('a consent pass', () => {
       requestEligible: false,
       privacyOptions: 'required',
     });
-    expect(record.saved).toEqual([
-      { adRequestStatus: 'denied', analyticsStatus: 'allowed', policyVersion: 'v2' },
-    ]);
+    expect(record.saved).toEqual(['denied']);
     expect(control.calls).toEqual(['eligibility false']);
   });
 

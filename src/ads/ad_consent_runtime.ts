@@ -2,7 +2,7 @@ import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilConsentRepository } from '../local/local_repositories';
 import { provider } from '../runtime/provider';
 import { StateBroadcast } from '../runtime/state_broadcast';
-import { firstValue, type Subscribable } from '../runtime/subscribable';
+import type { Subscribable } from '../runtime/subscribable';
 import { TessilAdConsentState } from './ad_consent_state';
 import {
   TessilAdPrivacyOptionsFailed,
@@ -16,7 +16,7 @@ import { type TessilAppOpenSuppression, tessilAppOpenSuppressionProvider } from 
 import { createPlatformTessilUmpConsentAdapter } from './platform_ump_consent_adapter';
 import type { TessilUmpConsentAdapter, TessilUmpConsentSnapshot } from './ump_consent_adapter';
 
-export type TessilAdConsentRecordStore = Pick<TessilConsentRepository, 'watchConsent' | 'saveConsent'>;
+export type TessilAdConsentRecordStore = Pick<TessilConsentRepository, 'setAdRequestStatus'>;
 
 /**
  * Runs the ad network's consent flow, keeps its outcome in the consent record and tells the ad service
@@ -125,12 +125,9 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
   }
 
   async #persist(snapshot: TessilUmpConsentSnapshot): Promise<void> {
-    const record = await firstValue(this.consent.watchConsent());
-    await this.consent.saveConsent({
-      adRequestStatus: adRequestStatusOf(snapshot),
-      analyticsStatus: record?.analyticsStatus ?? 'unset',
-      policyVersion: record?.policyVersion,
-    });
+    // Only the ad status: rewriting the whole row from a read taken a moment earlier would undo an
+    // analytics opt-out that landed in between.
+    await this.consent.setAdRequestStatus(adRequestStatusOf(snapshot));
   }
 
   /** Joins the call into the chain that `dispose` waits for; the caller still sees its own outcome. */
