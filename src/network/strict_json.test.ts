@@ -78,7 +78,7 @@ describe('parseStrictJson', () => {
   });
 
   it('takes the slower path for decimal-looking text inside strings and reads it the same', () => {
-    const text = '{"title":"Part 1.5 ","n":[2, 3]}';
+    const text = '{"title":"Act 1.5 ","n":[2, 3]}';
     expect(parseStrictJson(text)).toEqual(JSON.parse(text));
   });
 

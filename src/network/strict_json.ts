@@ -109,7 +109,7 @@ export function strictJsonSafeInteger(value: unknown): number | undefined {
 
 // Every number with a fraction or an exponent ends "digit, '.' or 'e'/'E', optional sign, digits" and is
 // followed by white space, ",", "}", "]" or the end: a native search finds out that none is there. The
-// same shape inside a string ("Part 1.5 ") only sends the text down the slower path.
+// same shape inside a string ("Act 1.5 ") only sends the text down the slower path.
 const decimalEnding = /\d[.eE][+-]?\d*(?:[,}\]\s]|$)/;
 
 function mayHoldWholeDecimal(text: string): boolean {
