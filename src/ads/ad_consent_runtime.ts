@@ -1,6 +1,7 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilConsentRepository } from '../local/local_repositories';
 import { provider } from '../runtime/provider';
+import { SingleFlight } from '../runtime/single_flight';
 import { StateBroadcast } from '../runtime/state_broadcast';
 import type { Subscribable } from '../runtime/subscribable';
 import { TessilAdConsentState } from './ad_consent_state';
@@ -29,7 +30,7 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
   #lastSnapshot: TessilUmpConsentSnapshot | undefined;
   #pass = 0;
   #reconcile = 0;
-  #initialization: Promise<void> | undefined;
+  readonly #initialization = new SingleFlight<void>();
   #serviceCalls: Promise<void> = Promise.resolve();
   #disposed = false;
 
@@ -50,15 +51,8 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
 
   /** The first pass after start, which may show the consent form; shared while it runs. */
   initialize(): Promise<void> {
-    if (this.#initialization !== undefined) return this.#initialization;
-    if (this.#disposed) return Promise.resolve();
-    const run = this.#runPass(true);
-    this.#initialization = run;
-    const forget = () => {
-      if (this.#initialization === run) this.#initialization = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    if (this.#disposed && !this.#initialization.running) return Promise.resolve();
+    return this.#initialization.run(() => this.#runPass(true));
   }
 
   /** A consent re-check that never shows the form. */

@@ -3,6 +3,7 @@ import type { AuthService } from '../orvane_auth/auth_service';
 import type { AuthUser } from '../orvane_auth/auth_user';
 import { fieldsEqual } from '../runtime/equality';
 import { provider } from '../runtime/provider';
+import { SingleFlight } from '../runtime/single_flight';
 
 export type TessilAnonymousAuthStatus = 'idle' | 'authenticating' | 'authenticated' | 'unavailable';
 export const tessilAnonymousAuthStatuses: readonly TessilAnonymousAuthStatus[] = [
@@ -118,7 +119,7 @@ export class UnavailableTessilAnonymousAuthRuntime implements TessilAnonymousAut
 export class InitializingTessilAnonymousAuthRuntime implements TessilAnonymousAuthRuntime {
   private readonly notifier = new ChangeNotifier();
   #runtime: TessilAnonymousAuthRuntime | undefined;
-  #resolution: Promise<TessilAnonymousAuthRuntime | undefined> | undefined;
+  readonly #resolution = new SingleFlight<TessilAnonymousAuthRuntime | undefined>();
   #stopForwarding: (() => void) | undefined;
   #ownState = TessilAnonymousAuthState.idle;
   #disposed = false;
@@ -154,15 +155,11 @@ export class InitializingTessilAnonymousAuthRuntime implements TessilAnonymousAu
 
   private resolve(): Promise<TessilAnonymousAuthRuntime | undefined> {
     if (this.#runtime !== undefined) return Promise.resolve(this.#runtime);
-    if (this.#resolution !== undefined) return this.#resolution;
-    if (this.#disposed) return Promise.resolve(undefined);
-    this.setOwnState(TessilAnonymousAuthState.authenticating);
-    const resolution = this.initialize();
-    this.#resolution = resolution;
-    void resolution.finally(() => {
-      if (this.#resolution === resolution) this.#resolution = undefined;
+    if (this.#disposed && !this.#resolution.running) return Promise.resolve(undefined);
+    return this.#resolution.run(() => {
+      this.setOwnState(TessilAnonymousAuthState.authenticating);
+      return this.initialize();
     });
-    return resolution;
   }
 
   private async initialize(): Promise<TessilAnonymousAuthRuntime | undefined> {
@@ -197,7 +194,7 @@ export class InitializingTessilAnonymousAuthRuntime implements TessilAnonymousAu
 export class OrvaneTessilAnonymousAuthRuntime implements TessilAnonymousAuthRuntime {
   private readonly notifier = new ChangeNotifier();
   #state = TessilAnonymousAuthState.idle;
-  #synchronization: Promise<void> | undefined;
+  readonly #synchronization = new SingleFlight<void>();
   #disposed = false;
 
   constructor(private readonly service: AuthService) {}
@@ -211,14 +208,8 @@ export class OrvaneTessilAnonymousAuthRuntime implements TessilAnonymousAuthRunt
   }
 
   synchronize(): Promise<void> {
-    if (this.#synchronization !== undefined) return this.#synchronization;
-    if (this.#disposed) return Promise.resolve();
-    const run = this.performSynchronization();
-    this.#synchronization = run;
-    void run.finally(() => {
-      if (this.#synchronization === run) this.#synchronization = undefined;
-    });
-    return run;
+    if (this.#disposed && !this.#synchronization.running) return Promise.resolve();
+    return this.#synchronization.run(() => this.performSynchronization());
   }
 
   async idToken(): Promise<string | undefined> {

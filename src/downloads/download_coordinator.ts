@@ -1,4 +1,5 @@
 import { TessilStateError } from '../runtime/errors';
+import { SingleFlightMemo } from '../runtime/single_flight';
 import type { Subscribable } from '../runtime/subscribable';
 import type { TessilNativeDownloadAdapter } from './native_download_adapter';
 
@@ -22,7 +23,7 @@ export class EmptyTessilDownloadReconciler implements TessilDownloadReconciler {
  */
 export class TessilDownloadCoordinator {
   #tail: Promise<void> = Promise.resolve();
-  #initialization: Promise<void> | undefined;
+  readonly #initialization = new SingleFlightMemo<void>();
   #revocationSubscription: (() => void) | undefined;
   #disposed = false;
 
@@ -39,15 +40,7 @@ export class TessilDownloadCoordinator {
    */
   async initialize(): Promise<void> {
     if (this.#disposed) throw new TessilStateError('Download coordinator is disposed.');
-    if (this.#initialization !== undefined) return this.#initialization;
-    const run = this.#initialize();
-    this.#initialization = run;
-    try {
-      await run;
-    } catch (error) {
-      if (this.#initialization === run) this.#initialization = undefined;
-      throw error;
-    }
+    await this.#initialization.run(() => this.#initialize());
   }
 
   /** One reconciliation pass on the queue, after the start; its errors reach the caller. */

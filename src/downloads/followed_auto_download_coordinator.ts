@@ -1,3 +1,5 @@
+import { SingleFlight } from '../runtime/single_flight';
+
 /** One pass of automatic downloads of new episodes of followed shows. */
 export type TessilFollowedAutoDownloadPass = () => Promise<void>;
 
@@ -6,18 +8,11 @@ export type TessilFollowedAutoDownloadPass = () => Promise<void>;
  * gets that same pass. Errors of a pass reach its callers.
  */
 export class TessilFollowedAutoDownloadCoordinator {
-  #pending: Promise<void> | undefined;
+  readonly #pending = new SingleFlight<void>();
 
   constructor(private readonly pass: TessilFollowedAutoDownloadPass) {}
 
   reconcile(): Promise<void> {
-    if (this.#pending !== undefined) return this.#pending;
-    const run = Promise.resolve().then(this.pass);
-    this.#pending = run;
-    const forget = () => {
-      if (this.#pending === run) this.#pending = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    return this.#pending.run(() => Promise.resolve().then(this.pass));
   }
 }

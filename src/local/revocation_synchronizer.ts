@@ -1,6 +1,7 @@
 import { isStrictJsonObject } from '../network/strict_json';
 import type { TessilApiClient, TessilApiResult } from '../network/tessil_api_client';
 import { TessilFormatError } from '../runtime/errors';
+import { SingleFlight } from '../runtime/single_flight';
 import { parseTessilLenientIsoTimestamp } from './lenient_iso_timestamp';
 import type { TessilLocalLifecycle } from './local_lifecycle';
 import type { TessilInstallationRepository } from './local_repositories';
@@ -108,7 +109,7 @@ function pageOf(result: TessilApiResult): RevocationPage {
 
 /** The takedown feed over the API client, applied page by page through the local lifecycle. */
 export class DefaultTessilRevocationSynchronizer implements TessilRevocationSynchronizer {
-  private inFlight: Promise<void> | undefined;
+  private readonly inFlight = new SingleFlight<void>();
 
   constructor(
     private readonly apiClient: TessilApiClient,
@@ -117,12 +118,7 @@ export class DefaultTessilRevocationSynchronizer implements TessilRevocationSync
   ) {}
 
   synchronize(): Promise<void> {
-    if (this.inFlight !== undefined) return this.inFlight;
-    const run = this.synchronizeOnce().finally(() => {
-      if (this.inFlight === run) this.inFlight = undefined;
-    });
-    this.inFlight = run;
-    return run;
+    return this.inFlight.run(() => this.synchronizeOnce());
   }
 
   private async synchronizeOnce(): Promise<void> {

@@ -10,6 +10,7 @@ import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilConsentRepository } from '../local/local_repositories';
 import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { provider } from '../runtime/provider';
+import { SingleFlight } from '../runtime/single_flight';
 import { StateBroadcast } from '../runtime/state_broadcast';
 import { firstValue, type Subscribable } from '../runtime/subscribable';
 import {
@@ -45,8 +46,8 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
   readonly #states = new StateBroadcast<TessilPrivacyObservabilityState>(
     TessilPrivacyObservabilityState.initial,
   );
-  #initialization: Promise<void> | undefined;
-  #update: Promise<TessilAnalyticsPreferenceUpdateResult> | undefined;
+  readonly #initialization = new SingleFlight<void>();
+  readonly #update = new SingleFlight<TessilAnalyticsPreferenceUpdateResult>();
   #queue: Promise<void> = Promise.resolve();
   #disposed = false;
 
@@ -65,15 +66,8 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
 
   /** Reads the stored choice and applies it. Never fails. */
   initialize(): Promise<void> {
-    if (this.#initialization !== undefined) return this.#initialization;
-    if (this.#disposed) return Promise.resolve();
-    const run = this.#enqueue(() => this.#load());
-    this.#initialization = run;
-    const forget = () => {
-      if (this.#initialization === run) this.#initialization = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    if (this.#disposed && !this.#initialization.running) return Promise.resolve();
+    return this.#initialization.run(() => this.#enqueue(() => this.#load()));
   }
 
   /**
@@ -81,15 +75,10 @@ export class TessilPrivacyObservabilityRuntime implements TessilAnalyticsPrefere
    * result, and its own value is not applied. Never fails.
    */
   updateEnabled(enabled: boolean): Promise<TessilAnalyticsPreferenceUpdateResult> {
-    if (this.#update !== undefined) return this.#update;
-    if (this.#disposed) return Promise.resolve(new TessilAnalyticsPreferenceUpdateFailed());
-    const run = this.#enqueue(() => this.#apply(enabled));
-    this.#update = run;
-    const forget = () => {
-      if (this.#update === run) this.#update = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    if (this.#disposed && !this.#update.running) {
+      return Promise.resolve(new TessilAnalyticsPreferenceUpdateFailed());
+    }
+    return this.#update.run(() => this.#enqueue(() => this.#apply(enabled)));
   }
 
   dispose(): void {
