@@ -5,7 +5,7 @@ import {
 } from '../discovery/catalog_preference_store';
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
 import { DriftTessilLocalLifecycle } from '../local/local_lifecycle';
-import { followUpdateSyncStates } from '../local/schema_tables';
+import { followUpdateAcknowledgements, followUpdateSyncStates } from '../local/schema_tables';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { TessilApiError, TessilApiNotModified, TessilApiSuccess } from '../network/tessil_api_client';
 import { TessilApiFailure } from '../network/tessil_api_failure';
@@ -195,6 +195,158 @@ describe('the follow-updates sync', () => {
     const { repository, requests } = repositoryOver([feedPage(twoNew)]);
     await Promise.all([repository.reconcile(), repository.reconcile(), repository.reconcile()]);
     expect(requests).toHaveLength(1);
+  });
+});
+
+async function acknowledgements() {
+  const rows = await store.database.db.selectFrom('follow_update_acknowledgements').selectAll().execute();
+  return rows.map((row) => {
+    const ack = followUpdateAcknowledgements.readRow(row);
+    return `${ack.contentScope}:${ack.publishedAt.toISOString()}:${ack.episodeId}`;
+  });
+}
+
+async function cachedRows() {
+  const rows = await store.database.db.selectFrom('follow_update_cached_rows').selectAll().execute();
+  return rows.map((row) => `${row.content_scope}:${row.episode_id}`).sort();
+}
+
+const ids = (snapshot: { readonly rows: readonly { readonly episode: { readonly id: string } }[] }) =>
+  snapshot.rows.map((row) => row.episode.id);
+
+describe('the acknowledgement of a scope', () => {
+  const firstMark = 'en:2024-04-01T00:00:00.000Z:e-0';
+  const laterMark = { published_at: '2024-04-25T00:00:00Z', episode_id: ' e-9 ' };
+
+  it.each([
+    {
+      case: 'stays when the feed is no baseline and retains from before it',
+      later: { high_watermark: laterMark, baseline: false, retained_from: '2024-03-01T00:00:00Z' },
+      acknowledged: firstMark,
+      fresh: ['e-2'],
+    },
+    {
+      case: 'stays when the feed retains from exactly its time',
+      later: { high_watermark: laterMark, baseline: false, retained_from: '2024-04-01T00:00:00Z' },
+      acknowledged: firstMark,
+      fresh: ['e-2'],
+    },
+    {
+      case: 'moves to the high watermark on a baseline feed',
+      later: { high_watermark: laterMark, baseline: true, retained_from: '2024-03-01T00:00:00Z' },
+      acknowledged: 'en:2024-04-25T00:00:00.000Z:e-9',
+      fresh: [],
+    },
+    {
+      case: 'moves to the high watermark once the retained-from time has passed it',
+      later: { high_watermark: laterMark, baseline: false, retained_from: '2024-04-01T00:00:01Z' },
+      acknowledged: 'en:2024-04-25T00:00:00.000Z:e-9',
+      fresh: [],
+    },
+    {
+      case: 'stays on a baseline feed without a high watermark',
+      later: { high_watermark: null, baseline: true, retained_from: '2024-04-10T00:00:00Z' },
+      acknowledged: firstMark,
+      fresh: ['e-2'],
+    },
+  ])('$case', async ({ later, acknowledged, fresh }) => {
+    const feed = [episode('e-2', 's-1', '2024-04-20T10:00:00Z')];
+    const { repository } = repositoryOver([feedPage(feed), feedPage(feed, later)]);
+    expect(ids(await repository.reconcile())).toEqual(['e-2']);
+    expect(await acknowledgements()).toEqual([firstMark]);
+    store.clock.advance(900_000);
+    expect(ids(await repository.reconcile())).toEqual(fresh);
+    expect(await acknowledgements()).toEqual([acknowledged]);
+  });
+
+  it('is not created without a high watermark, and then nothing counts as new', async () => {
+    const { repository } = repositoryOver([feedPage(twoNew, { high_watermark: null, baseline: true })]);
+    expect(ids(await repository.reconcile())).toEqual([]);
+    expect(await acknowledgements()).toEqual([]);
+    expect(await cachedRows()).toEqual(['en:e-2']);
+  });
+});
+
+describe('cached rows of taken-down content', () => {
+  it.each([
+    {
+      case: 'an episode tombstone removes that episode',
+      targetType: 'episode',
+      targetId: 'e-2',
+      left: ['en:e-3'],
+    },
+    {
+      case: 'a show tombstone removes every episode of the show',
+      targetType: 'show',
+      targetId: 's-1',
+      left: [],
+    },
+    {
+      case: 'a tombstone of content not cached removes nothing',
+      targetType: 'episode',
+      targetId: 'e-x',
+      left: ['en:e-2', 'en:e-3'],
+    },
+  ])('$case, even in a run that makes no request', async ({ targetType, targetId, left }) => {
+    const { repository, requests } = repositoryOver([
+      feedPage([
+        episode('e-2', 's-1', '2024-04-20T10:00:00Z'),
+        episode('e-3', 's-1', '2024-04-21T10:00:00Z'),
+      ]),
+    ]);
+    expect(ids(await repository.reconcile())).toEqual(['e-3', 'e-2']);
+    const lifecycle = new DriftTessilLocalLifecycle(
+      store.database,
+      new IoTessilDownloadedFileDeletionParticipant(new MemoryTessilAppSupportDirectory()),
+    );
+    await lifecycle.applyRevocation({ targetType, targetId, revokedAt: new Date('2024-05-01T12:00:00Z') });
+    store.clock.advance(60_000);
+
+    const snapshot = await repository.reconcile();
+
+    expect(requests).toHaveLength(1);
+    expect(await cachedRows()).toEqual(left);
+    expect(ids(snapshot).sort()).toEqual(left.map((row) => row.slice('en:'.length)));
+  });
+});
+
+describe('content scopes', () => {
+  it('keeps a separate cache, state and acknowledgement per scope when switching English to Spanish', async () => {
+    let lang: 'en' | 'es' = 'en';
+    const preferences = { readPreferences: async () => new TessilCatalogPreferenceSnapshot(lang) };
+    const scripted = scriptedApiClient([
+      feedPage([episode('e-en', 's-1', '2024-04-20T10:00:00Z')], {}, { etag: '"en"' }),
+      feedPage(
+        [episode('e-es', 's-1', '2024-04-22T10:00:00Z')],
+        { high_watermark: { published_at: '2024-04-02T00:00:00Z', episode_id: 'e-es-0' } },
+        { etag: '"es"' },
+      ),
+    ]);
+    const repository = new HttpTessilFollowUpdatesRepository(
+      scripted.client,
+      store.database,
+      preferences,
+      store.clock,
+    );
+
+    expect(ids(await repository.reconcile())).toEqual(['e-en']);
+    lang = 'es';
+    store.clock.advance(60_000);
+    // Spanish has no exchange of its own yet, so the English one does not hold its request back.
+    expect(ids(await repository.reconcile())).toEqual(['e-es']);
+    lang = 'en';
+    expect(ids(await repository.reconcile())).toEqual(['e-en']);
+
+    expect(scripted.requests.map((r) => r.options.queryParameters?.lang)).toEqual(['en', 'es']);
+    expect(await cachedRows()).toEqual(['en:e-en', 'es:e-es']);
+    expect((await syncState()).map((state) => `${state.contentScope}:${state.etag}`).sort()).toEqual([
+      'en:"en"',
+      'es:"es"',
+    ]);
+    expect((await acknowledgements()).sort()).toEqual([
+      'en:2024-04-01T00:00:00.000Z:e-0',
+      'es:2024-04-02T00:00:00.000Z:e-es-0',
+    ]);
   });
 });
 

@@ -291,6 +291,65 @@ describe('applying revocations', () => {
   });
 });
 
+describe('a revoke and a restore of one target in the same page', () => {
+  const at = (time: string) => `2024-05-01T${time}Z`;
+
+  it.each([
+    {
+      case: 'a later restore lifts the takedown',
+      revoke: [at('12:00:00'), 'k'],
+      restore: [at('12:05:00'), 'k'],
+      lifted: true,
+    },
+    {
+      case: 'an earlier restore, listed after the takedown, leaves it in place',
+      revoke: [at('12:05:00'), 'k'],
+      restore: [at('12:00:00'), 'k'],
+      lifted: false,
+    },
+    {
+      case: 'at the same instant the restore with the later key lifts it',
+      revoke: [at('12:00:00'), 'k-1'],
+      restore: [at('12:00:00'), 'k-2'],
+      lifted: true,
+    },
+    {
+      case: 'at the same instant the takedown with the later key stays',
+      revoke: [at('12:00:00'), 'k-2'],
+      restore: [at('12:00:00'), 'k-1'],
+      lifted: false,
+    },
+  ])('$case', async ({ revoke, restore, lifted }) => {
+    await insertRows({
+      downloads: [download('e-1', 's-1', 'completed')],
+      history: [{ episodeId: 'e-1', showId: 's-1' }],
+    });
+    const { client } = scriptedApiClient([
+      new TessilApiSuccess(
+        {},
+        {
+          revoked: [
+            { target_type: 'episode', target_id: 'e-1', revoked_at: revoke[0], event_key: revoke[1] },
+          ],
+          restored: [
+            { target_type: 'episode', target_id: 'e-1', restored_at: restore[0], event_key: restore[1] },
+          ],
+          next_cursor: null,
+          sync_checkpoint: 'c-1',
+        },
+      ),
+    ]);
+    await new DefaultTessilRevocationSynchronizer(client, store.repositories, lifecycleWith()).synchronize();
+
+    const tombstones = await firstValue(store.repositories.watchRevocations());
+    expect(tombstones.map((row) => row.targetId)).toEqual(lifted ? [] : ['e-1']);
+    const [entry] = await firstValue(store.repositories.watchPlaybackHistory());
+    expect(entry.isUnavailable).toBe(!lifted);
+    // The takedown was applied either way, and a restore never brings a download back.
+    expect((await store.repositories.loadDownload('e-1'))?.state).toBe('removal_pending');
+  });
+});
+
 describe('the revocation sync', () => {
   const page = (body: Record<string, unknown>) => new TessilApiSuccess({}, { revoked: [], ...body });
 
