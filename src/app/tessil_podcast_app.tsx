@@ -1,20 +1,20 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { tessilNativeAdLabel } from '../ads/native_ad_label';
-import type { TessilStartupResult } from '../bootstrap/startup';
 import { TessilTheme } from '../design/tessil_theme';
 import { TessilThemeScope } from '../design/tessil_theme_scope';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import type { ProviderContainer } from '../runtime/container';
-import { ProviderScope, useContainer } from '../runtime/react';
 import {
   createPlatformTessilAppLifecycleSource,
   type TessilAppLifecycleSource,
-} from './app_lifecycle_source';
+} from '../platform/app_lifecycle_source';
+import type { ProviderContainer } from '../runtime/container';
+import { ProviderScope, useContainer } from '../runtime/react';
 import { BootstrapSurface } from './bootstrap_surface';
 import { setTessilDocumentLanguage } from './document_language';
 import { TessilReadyAppController } from './ready_app_controller';
 import type { TessilReadyAppLocalSync } from './ready_app_steps';
+import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
 
 export interface TessilPodcastAppProps {

@@ -1,4 +1,4 @@
-import type { TessilPreferencesRepository } from '../local/local_repositories';
+import type { TessilPreferencesRepository } from '../local/stores/local_repositories';
 import { firstValue } from '../runtime/subscribable';
 import { type TessilContentLanguageCode, tessilContentLanguageQuery } from './content_languages';
 import { tessilDeviceLocales } from './device_locales';

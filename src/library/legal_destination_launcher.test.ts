@@ -1,5 +1,5 @@
 import { TessilAppOpenSuppression } from '../ads/app_open_suppression';
-import { TessilExternalDestinations } from '../bootstrap/app_configuration';
+import { TessilExternalDestinations } from '../config/app_configuration';
 import type { TessilUri } from '../network/tessil_uri';
 import {
   ConfiguredTessilLegalDestinationLauncher,

@@ -3,7 +3,7 @@ import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp 
 import { getAuth, onAuthStateChanged, signInAnonymously } from 'firebase/auth';
 import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
 
-import { readTessilBuildSettings, type TessilFirebaseWebSettings } from '../bootstrap/build_settings';
+import { readTessilBuildSettings, type TessilFirebaseWebSettings } from '../config/build_settings';
 import { TessilStateError } from '../runtime/errors';
 import type {
   FirebaseAuthPlatform,

@@ -1,4 +1,4 @@
-import { tessilPlaybackSessionKeyProvider } from '../bootstrap/tessil_runtime';
+import { tessilPlaybackSessionKeyProvider } from '../config/configuration_providers';
 import { provider } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import { tessilPlaybackEngineProvider } from './playback_engine';

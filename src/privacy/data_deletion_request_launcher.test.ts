@@ -1,7 +1,7 @@
 import {
   ReadyTessilDataDeletionEmailConfiguration,
   UnavailableTessilDataDeletionEmailConfiguration,
-} from '../bootstrap/app_configuration';
+} from '../config/app_configuration';
 import type { TessilPlatformUriLauncher } from '../library/platform_uri_launcher';
 import type { TessilUri } from '../network/tessil_uri';
 import { ConfiguredTessilDataDeletionRequestLauncher } from './data_deletion_request_launcher';

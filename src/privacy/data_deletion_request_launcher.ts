@@ -1,5 +1,5 @@
-import type { TessilDataDeletionEmailConfiguration } from '../bootstrap/app_configuration';
-import { tessilConfigurationProvider } from '../bootstrap/tessil_runtime';
+import type { TessilDataDeletionEmailConfiguration } from '../config/app_configuration';
+import { tessilConfigurationProvider } from '../config/configuration_providers';
 import {
   type TessilDataDeletionRequestLauncher,
   TessilDataDeletionRequestLaunchFailed,
