@@ -1,17 +1,18 @@
-import type { TessilRefreshOutcome } from '../content/tessil_content_load_controller';
-import { parseStrictJsonObject } from '../network/strict_json';
-import { TessilApiFailure } from '../network/tessil_api_failure';
 import {
   TessilDiscoveryData,
   TessilDiscoveryFailure,
   type TessilDiscoveryResult,
   type TessilDiscoverySource,
   type TessilLoadPolicy,
-} from './discovery_result';
+} from '@/catalog/discovery_result';
+import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
+import { sampleEpisodeJson, sampleShowCardJson } from '@/catalog/testing/catalog_fixtures';
+
+import type { TessilRefreshOutcome } from '../content/tessil_content_load_controller';
+import { parseStrictJsonObject } from '../network/strict_json';
+import { TessilApiFailure } from '../network/tessil_api_failure';
 import { TessilSearchCursorController } from './search_cursor_controller';
 import { TessilSearchPage } from './search_page';
-import { TessilSearchFilters, TessilSearchRequestContext } from './search_request_context';
-import { sampleEpisodeJson, sampleShowCardJson } from './testing/catalog_fixtures';
 
 const offline = new TessilApiFailure('transportUnavailable', true);
 const serverError = new TessilApiFailure('upstreamUnavailable', true, 'internal', 503);

@@ -1,4 +1,11 @@
 import {
+  type TessilDiscoveryData,
+  tessilInvalidResponseFailure,
+  type TessilLoadPolicy,
+} from '@/catalog/discovery_result';
+import type { TessilSearchRequestContext } from '@/catalog/search_request_context';
+
+import {
   tessilContentStaleAfterMs,
   type TessilRefreshOutcome,
   tessilRefreshQuietPeriodMs,
@@ -7,13 +14,7 @@ import { createSystemTessilClock, type TessilClock } from '../local/persistence_
 import type { TessilApiFailure } from '../network/tessil_api_failure';
 import type { TessilCatalogItem } from './catalog_item';
 import type { TessilDiscoveryRepository } from './discovery_repository';
-import {
-  type TessilDiscoveryData,
-  tessilInvalidResponseFailure,
-  type TessilLoadPolicy,
-} from './discovery_result';
 import type { TessilSearchPage } from './search_page';
-import type { TessilSearchRequestContext } from './search_request_context';
 
 /** One loaded page of a cursor-paged list, after de-duplication against the pages before it. */
 export class TessilSearchCursorPageSegment {
