@@ -4,14 +4,12 @@ import { tessilNativeAdLabel } from '../ads/native_ad_label';
 import { TessilTheme } from '../design/tessil_theme';
 import { TessilThemeScope } from '../design/tessil_theme_scope';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import {
-  createPlatformTessilAppLifecycleSource,
-  type TessilAppLifecycleSource,
-} from '../platform/app_lifecycle_source';
+import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
+import { createPlatformTessilAppLifecycleSource } from '../platform/platform_app_lifecycle_source';
 import type { ProviderContainer } from '../runtime/container';
 import { ProviderScope, useContainer } from '../runtime/react';
 import { BootstrapSurface } from './bootstrap_surface';
-import { setTessilDocumentLanguage } from './document_language';
+import { setTessilDocumentLanguage } from './platform_document_language';
 import { TessilReadyAppController } from './ready_app_controller';
 import type { TessilReadyAppLocalSync } from './ready_app_steps';
 import type { TessilStartupResult } from './startup';

@@ -1,6 +1,6 @@
 import { type TextStyle } from 'react-native';
 
-import { tessilFontFamilyStack } from './font_family_stack';
+import { tessilFontFamilyStack } from './platform_font_family_stack';
 import { argbColor, type TessilColor, withOpacity } from './tessil_color';
 import { type TessilFontFamily, type TessilFontWeight, tessilLoadedFontName } from './tessil_fonts';
 import {

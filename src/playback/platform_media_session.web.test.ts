@@ -1,5 +1,5 @@
 import { TessilMediaItem } from './media_item';
-import { BrowserTessilMediaSession } from './media_session.web';
+import { BrowserTessilMediaSession } from './platform_media_session.web';
 
 class FakeMetadata {
   constructor(readonly init: MediaMetadataInit) {}

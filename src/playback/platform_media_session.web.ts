@@ -1,8 +1,7 @@
 import type { TessilMediaItem } from './media_item';
 import type { TessilMediaSession } from './media_session';
+import type * as base from './platform_media_session';
 import { SilentTessilMediaSession } from './silent_media_session';
-
-export type { TessilMediaSession } from './media_session';
 
 /** The parts of the browser's Media Session API the engine uses. */
 export interface TessilBrowserMediaSessionHost {
@@ -40,7 +39,7 @@ function browserHost(): TessilBrowserMediaSessionHost | undefined {
   return { mediaSession: navigator.mediaSession, MediaMetadata };
 }
 
-export function createPlatformTessilMediaSession(): TessilMediaSession {
+export const createPlatformTessilMediaSession: typeof base.createPlatformTessilMediaSession = () => {
   const host = browserHost();
   return host === undefined ? new SilentTessilMediaSession() : new BrowserTessilMediaSession(host);
-}
+};

@@ -1,10 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { provider } from '../runtime/provider';
 import type { TessilAppSupportDirectory } from './app_support_directory';
 import { splitTessilAppSupportPath } from './app_support_path';
-
-export type { TessilAppSupportDirectory } from './app_support_directory';
+import type * as base from './platform_app_support_directory';
 
 /**
  * The device's app-private document directory, which Android keeps with the app and removes with it:
@@ -89,11 +87,7 @@ function countFiles(directory: Directory): number {
   return count;
 }
 
-export function createPlatformTessilAppSupportDirectory(): TessilAppSupportDirectory {
-  return new ExpoTessilAppSupportDirectory();
-}
-
-export const tessilAppSupportDirectoryProvider = provider<TessilAppSupportDirectory>(
-  () => createPlatformTessilAppSupportDirectory(),
-  { name: 'tessilAppSupportDirectoryProvider' },
-);
+export const createPlatformTessilAppSupportDirectory: typeof base.createPlatformTessilAppSupportDirectory =
+  () => {
+    return new ExpoTessilAppSupportDirectory();
+  };

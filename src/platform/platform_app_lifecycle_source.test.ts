@@ -1,8 +1,11 @@
 import type { AppStateStatus } from 'react-native';
 
-import { AppStateTessilAppLifecycleSource } from './app_lifecycle_source.native';
-import { DocumentTessilAppLifecycleSource, type TessilPageLifecycleHost } from './app_lifecycle_source.web';
 import type { TessilAppLifecycleState } from './app_lifecycle_state';
+import { AppStateTessilAppLifecycleSource } from './platform_app_lifecycle_source.native';
+import {
+  DocumentTessilAppLifecycleSource,
+  type TessilPageLifecycleHost,
+} from './platform_app_lifecycle_source.web';
 
 class FakeAppState {
   listener: ((status: AppStateStatus) => void) | undefined;

@@ -1,8 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
+import type * as base from './platform_secure_random_bytes';
 import type { TessilSecureRandomBytes } from './secure_random_bytes';
-
-export type { TessilSecureRandomBytes } from './secure_random_bytes';
 
 class ExpoCryptoTessilSecureRandomBytes implements TessilSecureRandomBytes {
   getRandomBytes(count: number): Uint8Array {
@@ -10,6 +9,7 @@ class ExpoCryptoTessilSecureRandomBytes implements TessilSecureRandomBytes {
   }
 }
 
-export function createPlatformTessilSecureRandomBytes(): TessilSecureRandomBytes {
-  return new ExpoCryptoTessilSecureRandomBytes();
-}
+export const createPlatformTessilSecureRandomBytes: typeof base.createPlatformTessilSecureRandomBytes =
+  () => {
+    return new ExpoCryptoTessilSecureRandomBytes();
+  };

@@ -3,15 +3,15 @@ import { TessilStateError } from '@/runtime/errors';
 
 import { tessilDatabaseFileName, tessilDatabaseInOtherTabMessage } from './database_file';
 import { openExpoSqliteTessilSqlExecutor } from './expo_sqlite_executor';
-import type { TessilSqlExecutorSource } from './sql_executor';
+import type * as base from './platform_sql_executor';
 
 /**
  * "tessil_podcast.sqlite" in expo-sqlite's worker, which keeps its files in its own pool of the
  * origin-private file system: it takes no directory, so the app-support folder does not hold this file.
  */
-export function openProductionTessilSqlExecutor(
+export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSqlExecutor = (
   directory: TessilAppSupportDirectory,
-): TessilSqlExecutorSource {
+) => {
   void directory;
   return async () => {
     try {
@@ -24,4 +24,4 @@ export function openProductionTessilSqlExecutor(
       throw error;
     }
   };
-}
+};

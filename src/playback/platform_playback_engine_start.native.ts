@@ -1,8 +1,8 @@
 import type * as ExpoAudio from 'expo-audio';
 
 import { startTessilAudioHandler, TessilAudioHandler } from './audio_handler';
-import { createPlatformTessilMediaSession } from './media_session';
-import type { TessilPlaybackEngine } from './playback_engine';
+import { createPlatformTessilMediaSession } from './platform_media_session';
+import type * as base from './platform_playback_engine_start';
 
 /**
  * Spoken audio that goes on with the screen locked: it takes the audio focus for good (other apps pause
@@ -16,7 +16,7 @@ const spokenAudioMode: ExpoAudio.AudioMode = {
   shouldRouteThroughEarpiece: false,
 };
 
-export function startTessilPlatformAudioEngine(): Promise<TessilPlaybackEngine> {
+export const startTessilPlatformAudioEngine: typeof base.startTessilPlatformAudioEngine = () => {
   return startTessilAudioHandler({
     configureAudioSession: async () => {
       // Loaded on first use: the native module is absent where the app runs without its native build
@@ -28,4 +28,4 @@ export function startTessilPlatformAudioEngine(): Promise<TessilPlaybackEngine> 
     createMediaSession: createPlatformTessilMediaSession,
     createHandler: (mediaSession) => new TessilAudioHandler(mediaSession),
   });
-}
+};

@@ -16,15 +16,7 @@ import type {
 } from './firebase_platform';
 import { modularFirebaseAuth } from './modular_firebase_auth';
 import { ModularFirebaseRemoteConfig } from './modular_firebase_remote_config';
-
-export type {
-  FirebaseAuthPlatform,
-  FirebaseCollectionControl,
-  FirebasePlatform,
-  FirebasePlatformUser,
-  FirebaseRemoteConfigPlatform,
-  FirebaseRemoteConfigSettings,
-} from './firebase_platform';
+import type * as base from './platform_firebase';
 
 const crashTag = '[TessilCrash]';
 
@@ -85,6 +77,7 @@ export class NativeFirebasePlatform implements FirebasePlatform {
   }
 }
 
-export function createPlatformFirebase(): FirebasePlatform {
+/** The device reads its Firebase app from the platform files, so it takes no web settings. */
+export const createPlatformFirebase: typeof base.createPlatformFirebase = () => {
   return new NativeFirebasePlatform();
-}
+};

@@ -1,3 +1,5 @@
+import type * as base from './platform_external_uri_opener';
+
 const webPagePattern = /^https?:/i;
 
 /**
@@ -5,7 +7,7 @@ const webPagePattern = /^https?:/i;
  * address (a mail draft) goes to the browser, which hands it to its registered handler without leaving
  * the page.
  */
-export async function openTessilExternalUri(text: string): Promise<boolean> {
+export const openTessilExternalUri: typeof base.openTessilExternalUri = async (text: string) => {
   if (typeof window === 'undefined') return false;
   if (webPagePattern.test(text)) {
     const opened = window.open(text, '_blank');
@@ -16,4 +18,4 @@ export async function openTessilExternalUri(text: string): Promise<boolean> {
   }
   window.location.assign(text);
   return true;
-}
+};

@@ -1,8 +1,6 @@
-import { provider } from '../runtime/provider';
 import type { TessilAppSupportDirectory } from './app_support_directory';
 import { splitTessilAppSupportPath } from './app_support_path';
-
-export type { TessilAppSupportDirectory } from './app_support_directory';
+import type * as base from './platform_app_support_directory';
 
 // The DOM library of this TypeScript version leaves out the asynchronous iteration of folders and the
 // handle's `move`, which Chromium ships: these are the parts used here.
@@ -169,11 +167,7 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-export function createPlatformTessilAppSupportDirectory(): TessilAppSupportDirectory {
-  return new OpfsTessilAppSupportDirectory();
-}
-
-export const tessilAppSupportDirectoryProvider = provider<TessilAppSupportDirectory>(
-  () => createPlatformTessilAppSupportDirectory(),
-  { name: 'tessilAppSupportDirectoryProvider' },
-);
+export const createPlatformTessilAppSupportDirectory: typeof base.createPlatformTessilAppSupportDirectory =
+  () => {
+    return new OpfsTessilAppSupportDirectory();
+  };

@@ -3,25 +3,17 @@ import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp 
 import { getAuth, onAuthStateChanged, signInAnonymously } from 'firebase/auth';
 import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
 
-import { readTessilBuildSettings, type TessilFirebaseWebSettings } from '../config/build_settings';
 import { TessilStateError } from '../runtime/errors';
 import type {
   FirebaseAuthPlatform,
   FirebaseCollectionControl,
   FirebasePlatform,
   FirebaseRemoteConfigPlatform,
+  FirebaseWebSettings,
 } from './firebase_platform';
 import { modularFirebaseAuth } from './modular_firebase_auth';
 import { ModularFirebaseRemoteConfig } from './modular_firebase_remote_config';
-
-export type {
-  FirebaseAuthPlatform,
-  FirebaseCollectionControl,
-  FirebasePlatform,
-  FirebasePlatformUser,
-  FirebaseRemoteConfigPlatform,
-  FirebaseRemoteConfigSettings,
-} from './firebase_platform';
+import type * as base from './platform_firebase';
 
 const crashTag = '[TessilCrash]';
 
@@ -54,11 +46,11 @@ export class PluginFirebaseCollectionControl implements FirebaseCollectionContro
   }
 }
 
-/** The web SDK, configured by the build's Firebase settings; without them the start fails. */
+/** The web SDK, configured by the Firebase settings its caller passes; without them the start fails. */
 export class WebFirebasePlatform implements FirebasePlatform {
   #app: FirebaseApp | undefined;
 
-  constructor(private readonly settings: TessilFirebaseWebSettings = readTessilBuildSettings().firebaseWeb) {}
+  constructor(private readonly settings: FirebaseWebSettings) {}
 
   createCollectionControl(): FirebaseCollectionControl {
     return new PluginFirebaseCollectionControl(() => this.app(), nonEmpty(this.settings.measurementId));
@@ -89,7 +81,7 @@ function nonEmpty(text: string | undefined): string | undefined {
   return trimmed === undefined || trimmed.length === 0 ? undefined : trimmed;
 }
 
-function firebaseOptions(settings: TessilFirebaseWebSettings): FirebaseOptions | undefined {
+function firebaseOptions(settings: FirebaseWebSettings): FirebaseOptions | undefined {
   const apiKey = nonEmpty(settings.apiKey);
   const projectId = nonEmpty(settings.projectId);
   const appId = nonEmpty(settings.appId);
@@ -105,6 +97,8 @@ function firebaseOptions(settings: TessilFirebaseWebSettings): FirebaseOptions |
   };
 }
 
-export function createPlatformFirebase(): FirebasePlatform {
-  return new WebFirebasePlatform();
-}
+export const createPlatformFirebase: typeof base.createPlatformFirebase = (
+  webSettings: FirebaseWebSettings,
+) => {
+  return new WebFirebasePlatform(webSettings);
+};

@@ -5,7 +5,7 @@ import type {
   FirebasePlatformUser,
   FirebaseRemoteConfigPlatform,
   FirebaseRemoteConfigSettings,
-} from './firebase_platform';
+} from '../firebase_platform';
 
 /** A Firebase user for tests. */
 export function scriptedFirebaseUser(

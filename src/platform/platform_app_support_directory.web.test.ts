@@ -1,5 +1,5 @@
 import { TessilArgumentError } from '../runtime/errors';
-import { OpfsTessilAppSupportDirectory } from './app_support_directory.web';
+import { OpfsTessilAppSupportDirectory } from './platform_app_support_directory.web';
 
 // Just enough of the origin-private file system: folders of named entries, writes that commit on close.
 class FakeError extends Error {

@@ -1,7 +1,6 @@
 import type { TessilAppLifecycleSource } from './app_lifecycle_source';
 import type { TessilAppLifecycleState } from './app_lifecycle_state';
-
-export type { TessilAppLifecycleSource } from './app_lifecycle_source';
+import type * as base from './platform_app_lifecycle_source';
 
 /** The parts of the browser's window and document that tell where the page stands. */
 export interface TessilPageLifecycleHost {
@@ -63,6 +62,7 @@ function browserHost(): TessilPageLifecycleHost | undefined {
   return { window, document };
 }
 
-export function createPlatformTessilAppLifecycleSource(): TessilAppLifecycleSource {
-  return new DocumentTessilAppLifecycleSource();
-}
+export const createPlatformTessilAppLifecycleSource: typeof base.createPlatformTessilAppLifecycleSource =
+  () => {
+    return new DocumentTessilAppLifecycleSource();
+  };

@@ -2,8 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { TessilAppLifecycleSource } from './app_lifecycle_source';
 import type { TessilAppLifecycleState } from './app_lifecycle_state';
-
-export type { TessilAppLifecycleSource } from './app_lifecycle_source';
+import type * as base from './platform_app_lifecycle_source';
 
 type TessilAppStateModule = Pick<typeof AppState, 'addEventListener' | 'currentState'>;
 
@@ -43,6 +42,7 @@ function lifecycleStateOf(status: AppStateStatus | null | undefined): TessilAppL
   }
 }
 
-export function createPlatformTessilAppLifecycleSource(): TessilAppLifecycleSource {
-  return new AppStateTessilAppLifecycleSource();
-}
+export const createPlatformTessilAppLifecycleSource: typeof base.createPlatformTessilAppLifecycleSource =
+  () => {
+    return new AppStateTessilAppLifecycleSource();
+  };
