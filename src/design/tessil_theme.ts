@@ -8,7 +8,7 @@ import {
   type TessilThemeExtensionHost,
   type TessilThemeExtensionType,
 } from './tessil_theme_extension';
-import { TessilComponentTokens } from './tokens/tessil_components';
+import { TessilComponentTokens } from './tokens/tessil_component_tokens';
 import { TessilMotionTokens } from './tokens/tessil_motion';
 import { TessilSemanticColors } from './tokens/tessil_semantics';
 

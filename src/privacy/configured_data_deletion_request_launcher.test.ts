@@ -2,9 +2,9 @@ import {
   ReadyTessilDataDeletionEmailConfiguration,
   UnavailableTessilDataDeletionEmailConfiguration,
 } from '../config/app_configuration';
-import type { TessilPlatformUriLauncher } from '../library/platform_uri_launcher';
+import type { TessilPlatformUriLauncher } from '../library/uri_launcher';
 import type { TessilUri } from '../network/tessil_uri';
-import { ConfiguredTessilDataDeletionRequestLauncher } from './data_deletion_request_launcher';
+import { ConfiguredTessilDataDeletionRequestLauncher } from './configured_data_deletion_request_launcher';
 
 class RecordingLauncher implements TessilPlatformUriLauncher {
   readonly opened: string[] = [];

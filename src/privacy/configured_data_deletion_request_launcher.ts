@@ -10,10 +10,7 @@ import {
   type TessilDataDeletionRequestState,
   TessilDataDeletionRequestUnavailable,
 } from '../library/data_deletion_request_launcher';
-import {
-  type TessilPlatformUriLauncher,
-  tessilPlatformUriLauncherProvider,
-} from '../library/platform_uri_launcher';
+import { type TessilPlatformUriLauncher, tessilPlatformUriLauncherProvider } from '../library/uri_launcher';
 import { TessilUri } from '../network/tessil_uri';
 import { TessilStateError } from '../runtime/errors';
 import { provider } from '../runtime/provider';
