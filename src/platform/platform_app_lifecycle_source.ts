@@ -1,7 +1,7 @@
 import type { TessilAppLifecycleSource } from './app_lifecycle_source';
 
 /** Plain Node (tests, scripts) has no app lifecycle: nothing is ever reported. */
-export class SilentTessilAppLifecycleSource implements TessilAppLifecycleSource {
+class SilentTessilAppLifecycleSource implements TessilAppLifecycleSource {
   subscribe(): () => void {
     return () => undefined;
   }
