@@ -1,6 +1,7 @@
+import { readTessilBuildSettings } from '../config/build_settings';
 import { FileTessilAppLocaleStore } from '../l10n/app_locale_store';
-import { createPlatformFirebase } from '../orvane_firebase/firebase_platform';
-import { createPlatformTessilAppSupportDirectory } from '../platform/app_support_directory';
+import { createPlatformFirebase } from '../orvane_firebase/platform_firebase';
+import { createPlatformTessilAppSupportDirectory } from '../platform/platform_app_support_directory';
 import { TessilPlatformPlaybackConnectivity } from '../playback/playback_connectivity';
 import { initializeTessilAudioEngine } from '../playback/playback_engine';
 import { runTessilStartup, type TessilStartupDependencies, type TessilStartupResult } from './startup';
@@ -14,7 +15,8 @@ export function main(overrides: Partial<TessilStartupDependencies> = {}): Promis
     readSavedAppLanguage: overrides.readSavedAppLanguage ?? (() => localeStore.read()),
     initializeAudioEngine: overrides.initializeAudioEngine ?? initializeTessilAudioEngine,
     createConnectivity: overrides.createConnectivity ?? (() => new TessilPlatformPlaybackConnectivity()),
-    firebasePlatform: overrides.firebasePlatform ?? createPlatformFirebase(),
+    firebasePlatform:
+      overrides.firebasePlatform ?? createPlatformFirebase(readTessilBuildSettings().firebaseWeb),
     builtInApiBaseUrls: overrides.builtInApiBaseUrls,
     externalDestinations: overrides.externalDestinations,
     debugLog: overrides.debugLog,

@@ -2,7 +2,7 @@ import { InvalidAppConfiguration, MissingAppConfiguration } from '../config/app_
 import {
   ScriptedFirebasePlatform,
   scriptedFirebaseUser,
-} from '../orvane_firebase/scripted_firebase_platform';
+} from '../orvane_firebase/testing/scripted_firebase_platform';
 import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { TessilPlatformPlaybackConnectivity } from '../playback/playback_connectivity';
 import type { TessilPlaybackEngine } from '../playback/playback_engine';

@@ -47,7 +47,7 @@ import {
   tessilPlaybackConnectivityProvider,
 } from '../playback/playback_connectivity';
 import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../playback/playback_engine';
-import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/data_deletion_request_launcher';
+import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
 import type { TessilStartupResult } from './startup';

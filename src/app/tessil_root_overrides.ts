@@ -33,7 +33,7 @@ import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { tessilPlaybackConnectivityProvider } from '../playback/playback_connectivity';
 import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
-import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/data_deletion_request_launcher';
+import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
 import type { TessilStartupResult } from './startup';

@@ -1,3 +1,5 @@
+import type { FirebaseWebSettings } from '../orvane_firebase/firebase_platform';
+
 /**
  * Values fixed when the app is built. Expo inlines `process.env.EXPO_PUBLIC_…` into the bundle at build
  * time, and only for references written out literally, so each variable is named in full here and
@@ -12,15 +14,8 @@ export interface TessilBuildSettings {
   readonly firebaseWeb: TessilFirebaseWebSettings;
 }
 
-export interface TessilFirebaseWebSettings {
-  readonly apiKey: string | undefined;
-  readonly authDomain: string | undefined;
-  readonly projectId: string | undefined;
-  readonly storageBucket: string | undefined;
-  readonly messagingSenderId: string | undefined;
-  readonly appId: string | undefined;
-  readonly measurementId: string | undefined;
-}
+/** The build's Firebase web app settings; the shape the browser's Firebase set-up takes. */
+export type TessilFirebaseWebSettings = FirebaseWebSettings;
 
 export function readTessilBuildSettings(): TessilBuildSettings {
   return {

@@ -1,8 +1,7 @@
+import type { TessilHttpClient } from '../network/fetch_tessil_http_client';
+import { createPlatformTessilHttpClient } from '../network/platform_tessil_http_client';
 import { TessilApiClient, tessilApiTimeoutMs } from '../network/tessil_api_client';
 import { TessilApiEndpoints } from '../network/tessil_api_endpoints';
-import { createPlatformTessilHttpClient, type TessilHttpClient } from '../network/tessil_http_client';
-import { fieldsEqual } from '../runtime/equality';
-import { TessilArgumentError } from '../runtime/errors';
 import { mustOverrideProvider, provider } from '../runtime/provider';
 import type { TessilPodcastConfiguration } from './app_configuration';
 
@@ -32,23 +31,4 @@ export const tessilApiClientProvider = provider<TessilApiClient>(
     });
   },
   { name: 'tessilApiClientProvider' },
-);
-
-/** Names the app's playback session; a new key would make the session provider build a new session. */
-export class TessilPlaybackSessionKey {
-  constructor(readonly value: string) {
-    if (value.length === 0)
-      throw new TessilArgumentError('value', value, 'Playback session key must not be empty.');
-  }
-
-  equals(other: unknown): boolean {
-    return fieldsEqual(this, other);
-  }
-}
-
-export const tessilGlobalPlaybackSessionKey = new TessilPlaybackSessionKey('global-playback-session');
-
-export const tessilPlaybackSessionKeyProvider = provider<TessilPlaybackSessionKey>(
-  () => tessilGlobalPlaybackSessionKey,
-  { name: 'tessilPlaybackSessionKeyProvider' },
 );

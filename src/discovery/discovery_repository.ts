@@ -27,6 +27,7 @@ import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../loca
 import type { TessilClock } from '../local/persistence_environment';
 import type { TessilCatalogCacheRepository } from '../local/stores/local_repositories';
 import type { TessilApiClient } from '../network/tessil_api_client';
+import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { provider, streamProvider } from '../runtime/provider';
 import { distinctTessilStream, mapTessilStream } from '../runtime/stream_operators';
 import {
@@ -34,7 +35,6 @@ import {
   TessilLocalCatalogPreferenceStore,
 } from './catalog_preference_store';
 import { TessilCollection } from './collection';
-import { tessilDeviceLocales } from './device_locales';
 import { TessilHome } from './home';
 import { tessilNewYorkDate } from './new_york_date';
 import { readTessilSearchPageOf, type TessilSearchPage, TessilSuggestionSet } from './search_page';

@@ -5,7 +5,7 @@ import {
   ConfiguredTessilLegalDestinationLauncher,
   type TessilLegalDestination,
 } from './legal_destination_launcher';
-import { type TessilPlatformUriLauncher, TessilUrlLauncherPlatformAdapter } from './platform_uri_launcher';
+import { type TessilPlatformUriLauncher, TessilUrlLauncherPlatformAdapter } from './uri_launcher';
 
 const destinations = TessilExternalDestinations.resolve({
   privacyPolicy: 'https://murkwyn.app/privacy',

@@ -4,7 +4,7 @@ import type {
 } from '../config/app_configuration';
 import { tessilConfigurationProvider } from '../config/configuration_providers';
 import { provider } from '../runtime/provider';
-import { type TessilPlatformUriLauncher, tessilPlatformUriLauncherProvider } from './platform_uri_launcher';
+import { type TessilPlatformUriLauncher, tessilPlatformUriLauncherProvider } from './uri_launcher';
 
 export const tessilLegalDestinations = ['privacyPolicy', 'termsOfService', 'copyrightContact'] as const;
 export type TessilLegalDestination = (typeof tessilLegalDestinations)[number];

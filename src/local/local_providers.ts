@@ -1,7 +1,7 @@
 import { tessilApiClientProvider } from '../config/configuration_providers';
 import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { provider } from '../runtime/provider';
-import { openProductionTessilSqlExecutor } from './database/production_sql_executor';
+import { openProductionTessilSqlExecutor } from './database/platform_sql_executor';
 import { TessilDatabase } from './database/tessil_database';
 import { NoopTessilTransactionProbe } from './database/transaction_probe';
 import { DriftTessilLocalLifecycle, type TessilLocalLifecycle } from './local_lifecycle';

@@ -5,14 +5,3 @@ export interface TessilAppLifecycleSource {
   /** Calls `listener` with each new state, never twice in a row with the same one; returns the unsubscribe. */
   subscribe(listener: (state: TessilAppLifecycleState) => void): () => void;
 }
-
-/** Plain Node (tests, scripts) has no app lifecycle: nothing is ever reported. */
-export class SilentTessilAppLifecycleSource implements TessilAppLifecycleSource {
-  subscribe(): () => void {
-    return () => undefined;
-  }
-}
-
-export function createPlatformTessilAppLifecycleSource(): TessilAppLifecycleSource {
-  return new SilentTessilAppLifecycleSource();
-}

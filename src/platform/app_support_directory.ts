@@ -1,5 +1,5 @@
-import { TessilStateError } from '../runtime/errors';
 import { provider } from '../runtime/provider';
+import { createPlatformTessilAppSupportDirectory } from './platform_app_support_directory';
 
 /**
  * The app's private support directory, where the small JSON files, the database and the downloads live.
@@ -17,14 +17,6 @@ export interface TessilAppSupportDirectory {
   /** Removes a folder with everything below it; the number of files it held (0 when missing). */
   deleteDirectory(relativePath: string): Promise<number>;
   exists(relativePath: string): Promise<boolean>;
-}
-
-/**
- * The platform's directory. Plain Node (tests, scripts) has neither the device file system nor the
- * browser's, so callers there supply their own, usually `MemoryTessilAppSupportDirectory`.
- */
-export function createPlatformTessilAppSupportDirectory(): TessilAppSupportDirectory {
-  throw new TessilStateError('The app-support directory is available only on a device or in the browser.');
 }
 
 export const tessilAppSupportDirectoryProvider = provider<TessilAppSupportDirectory>(

@@ -3,17 +3,3 @@ export interface TessilSecureRandomBytes {
   /** `count` bytes, each uniform in 0 to 255. */
   getRandomBytes(count: number): Uint8Array;
 }
-
-/**
- * Browsers and Node have the Web Crypto generator as a global (expo-crypto's browser build calls the
- * same one), so only the device needs its own file.
- */
-class WebCryptoTessilSecureRandomBytes implements TessilSecureRandomBytes {
-  getRandomBytes(count: number): Uint8Array {
-    return globalThis.crypto.getRandomValues(new Uint8Array(count));
-  }
-}
-
-export function createPlatformTessilSecureRandomBytes(): TessilSecureRandomBytes {
-  return new WebCryptoTessilSecureRandomBytes();
-}

@@ -1,7 +1,7 @@
-import { tessilPlaybackSessionKeyProvider } from '../config/configuration_providers';
 import { provider } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import { tessilPlaybackEngineProvider } from './playback_engine';
+import { tessilPlaybackSessionKeyProvider } from './playback_session_key';
 
 /** After every replacement of the playback state. */
 export class TessilPlaybackStateChangedEvent {
