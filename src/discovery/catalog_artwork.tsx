@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
+import { tessilLinearGradientStyle } from '../design/platform_gradient';
 import { argbColor } from '../design/tessil_color';
-import { tessilLinearGradientStyle } from '../design/tessil_gradient';
 import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilComponentTokens } from '../design/tokens/tessil_components';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { tessilFirstGrapheme } from '../l10n/first_grapheme';
 import type { TessilUri } from '../network/tessil_uri';
 import { provider } from '../runtime/provider';

@@ -15,10 +15,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilComponentTokens } from '../design/tokens/tessil_components';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
-import { captureTessilFocus, focusTessilView } from './focus_return';
 import { LazyTessilSheetSurface } from './lazy_sheet_surface';
+import { captureTessilFocus, focusTessilView } from './platform_focus_return';
 import { type TessilIconName } from './tessil_icon_name';
 
 export interface TessilSheetOptions {

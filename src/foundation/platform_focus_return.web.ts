@@ -1,11 +1,15 @@
 import { type RefObject } from 'react';
 import { type View } from 'react-native';
 
+import type * as base from './platform_focus_return';
+
 /**
  * Remembers what had focus before a sheet, dialog or menu opened and gives a function that hands it
  * back: the control the caller names, else the element that was focused, when it is still on the page.
  */
-export function captureTessilFocus(opener: RefObject<View | null> | undefined): () => void {
+export const captureTessilFocus: typeof base.captureTessilFocus = (
+  opener: RefObject<View | null> | undefined,
+): (() => void) => {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   return () => {
     const named = opener?.current as unknown as HTMLElement | null | undefined;
@@ -15,9 +19,9 @@ export function captureTessilFocus(opener: RefObject<View | null> | undefined): 
       if (target !== null && target.isConnected) target.focus();
     }, 0);
   };
-}
+};
 
 /** Moves keyboard focus to a view (the first control of a dialog or menu that opened). */
-export function focusTessilView(view: View | null): void {
+export const focusTessilView: typeof base.focusTessilView = (view: View | null): void => {
   (view as unknown as HTMLElement | null)?.focus?.();
-}
+};

@@ -1,8 +1,0 @@
-import type { ViewStyle } from 'react-native';
-
-import type { TessilColor } from './tessil_color';
-
-/** A top-left to bottom-right gradient as a view background: the browser takes the CSS property as is. */
-export function tessilLinearGradientStyle(from: TessilColor, to: TessilColor): ViewStyle {
-  return { backgroundImage: `linear-gradient(to bottom right, ${from}, ${to})` } as ViewStyle;
-}
