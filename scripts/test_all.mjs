@@ -4,7 +4,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ensureChromium } from './chromium.cjs';
 import { buildSettingsFor, exportWeb, root } from './web_build.cjs';
+
+// A fresh machine may lack the browser: set it up (or say how) before spending minutes on the rest.
+ensureChromium();
 
 const results = path.join(root, 'artifacts', 'test-results');
 fs.mkdirSync(results, { recursive: true });
