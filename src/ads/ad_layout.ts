@@ -94,6 +94,11 @@ export class TessilAdLayout implements TessilAdLayoutFields {
     });
   }
 
+  /** The result after which the search ad stands: only on a page with at least that many results. */
+  searchInsertionPoint(resultCount: number): number | undefined {
+    return resultCount >= this.searchAfterOrganic ? this.searchAfterOrganic : undefined;
+  }
+
   equals(other: unknown): boolean {
     return fieldsEqual(this, other);
   }

@@ -10,7 +10,7 @@ import type {
   TessilAdSdkNativeAdRequest,
   TessilAdSdkRequest,
   TessilAdSdkTestUnits,
-} from '../../platform/ad_sdk';
+} from '../ad_sdk';
 
 export const fakeTestUnits: TessilAdSdkTestUnits = {
   appOpen: 'test/app-open',
