@@ -17,11 +17,11 @@ export class AsyncStorageTessilKeyValueStore implements TessilKeyValueStore {
     return pairs.map(([key, value]) => [key, value ?? undefined] as const);
   }
 
-  setItem(key: string, value: string): Promise<void> {
-    return this.storage().setItem(key, value);
+  async setItem(key: string, value: string): Promise<void> {
+    await this.storage().setItem(key, value);
   }
 
-  removeItem(key: string): Promise<void> {
-    return this.storage().removeItem(key);
+  async removeItem(key: string): Promise<void> {
+    await this.storage().removeItem(key);
   }
 }
