@@ -1,4 +1,4 @@
-import { readTessilBuildSettings } from '../bootstrap/build_settings';
+import { readTessilBuildSettings } from '../config/build_settings';
 import { AdUnitIdDefaults } from '../orvane_ads/ad_unit_ids';
 import { OrvaneAds } from '../orvane_ads/orvane_ads';
 import type { TessilAdSdkTestUnits } from '../platform/ad_sdk';
