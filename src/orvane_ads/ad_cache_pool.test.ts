@@ -202,4 +202,27 @@ describe('the app-open pool', () => {
     sdk.nativeLoads[1].succeed();
     expect(pool.readyCount(AdSlot.homeBanner)).toBe(1);
   });
+
+  it('counts only the first outcome of a native load and frees the place of one that cannot start', async () => {
+    const { sdk, pool, setAllowed, logs } = appPool();
+    OrvaneAds.pool.setConfig(AdSlot.homeBanner, new AdCacheConfig(1, hours(1), 'native'));
+    await setAllowed(true);
+    pool.refill(AdSlot.homeBanner);
+    await settle();
+    const load = sdk.nativeLoads[0];
+    load.succeed();
+    const second = load.succeed();
+    load.fail();
+    expect(second.disposed).toBe(true);
+    expect(pool.readyCount(AdSlot.homeBanner)).toBe(1);
+    pool.acquire();
+    OrvaneAds.pool.clearAll();
+    sdk.loadNativeAd = () => {
+      throw new Error('no native module');
+    };
+    pool.refill(AdSlot.homeBanner);
+    await settle();
+    expect(pool.inFlightCount(AdSlot.homeBanner)).toBe(0);
+    expect(logs).toEqual(['[AdCachePool] native(home_banner) load failed: Error: no native module']);
+  });
 });

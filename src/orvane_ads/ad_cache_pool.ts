@@ -172,39 +172,47 @@ export class AdCachePool {
       return;
     }
     const sdk = this.deps.sdk();
+    let ad: TessilAdSdkFullScreenAd;
     try {
-      const ad =
+      ad =
         config.loadType === 'appOpen'
           ? await sdk.loadAppOpenAd(unitId, request)
           : await sdk.loadInterstitialAd(unitId, request);
-      this.store(slot, ad);
     } catch (error) {
       this.#lowerInFlight(slot);
       this.deps.log(`[AdCachePool] ${slot.key} load failed: ${tessilAdSdkErrorText(error)}`);
+      return;
     }
+    this.store(slot, ad);
   }
 
   #loadNative(slot: AdSlot, unitId: string, request: TessilAdSdkRequest): void {
+    // Only the first outcome counts; a late second ad is disposed.
     let settled = false;
-    this.deps.sdk().loadNativeAd(
-      { unitId, factoryId: adCachePoolNativeFactoryId, request, startVideoMuted: true },
-      {
-        onLoaded: (ad) => {
-          if (settled) {
-            ad.dispose();
-            return;
-          }
-          settled = true;
-          this.store(slot, ad);
+    const failed = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      this.#lowerInFlight(slot);
+      this.deps.log(`[AdCachePool] native(${slot.key}) load failed: ${tessilAdSdkErrorText(error)}`);
+    };
+    try {
+      this.deps.sdk().loadNativeAd(
+        { unitId, factoryId: adCachePoolNativeFactoryId, request, startVideoMuted: true },
+        {
+          onLoaded: (ad) => {
+            if (settled) {
+              ad.dispose();
+              return;
+            }
+            settled = true;
+            this.store(slot, ad);
+          },
+          onFailed: failed,
+          onClicked: () => undefined,
         },
-        onFailed: (error) => {
-          if (settled) return;
-          settled = true;
-          this.#lowerInFlight(slot);
-          this.deps.log(`[AdCachePool] native(${slot.key}) load failed: ${tessilAdSdkErrorText(error)}`);
-        },
-        onClicked: () => undefined,
-      },
-    );
+      );
+    } catch (error) {
+      failed(error);
+    }
   }
 }
