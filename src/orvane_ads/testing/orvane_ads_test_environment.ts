@@ -1,6 +1,7 @@
-import type { FirebaseRemoteConfigPlatform } from '../../orvane_firebase/firebase_platform';
-import { MemoryTessilKeyValueStore } from '../../platform/memory_key_value_store';
-import { FakeTessilAdSdk } from '../../platform/testing/fake_ad_sdk';
+import type { FirebaseRemoteConfigPlatform } from '@/orvane_firebase/firebase_platform';
+import { MemoryTessilKeyValueStore } from '@/platform/memory_key_value_store';
+import { FakeTessilAdSdk } from '@/platform/testing/fake_ad_sdk';
+
 import { OrvaneAds } from '../orvane_ads';
 
 /** A clock that moves only when told; it starts at a local time. */
