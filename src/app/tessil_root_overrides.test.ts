@@ -48,6 +48,18 @@ import {
   tessilPlaybackConnectivityProvider,
 } from '../playback/playback_connectivity';
 import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../playback/playback_engine';
+import { TessilNoopPlaybackPreferencesStore, tessilPlaybackPreferencesStoreProvider } from '../playback/playback_preferences';
+import { tessilPlaybackProgressStoreProvider } from '../playback/playback_progress';
+import {
+  TessilNoopPlaybackRevocationMonitor,
+  tessilPlaybackRevocationMonitorProvider,
+} from '../playback/playback_revocation_monitor';
+import { tessilPlaybackSessionProvider } from '../playback/playback_session';
+import { TessilPlaybackSourceUnavailable } from '../playback/playback_source';
+import { tessilPlaybackSourceResolverProvider } from '../playback/playback_source_resolver';
+import { FakePlaybackEngine } from '../playback/testing/fake_playback_engine';
+import type { TessilConnectivityResult } from '../platform/connectivity';
+import { Broadcast } from '../runtime/subscribable';
 import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
@@ -63,7 +75,7 @@ const destinations = TessilExternalDestinations.resolve({
 const ready = resolveAppConfiguration('https://api.murkwyn.app/v1', { externalDestinations: destinations });
 
 function startup(patch: Partial<TessilStartupResult> = {}): TessilStartupResult {
-  const engine: TessilPlaybackEngine = { isAvailable: true, dispose: async () => undefined };
+  const engine: TessilPlaybackEngine = new FakePlaybackEngine();
   return {
     configuration: ready,
     signInRuntime: new InitializingTessilAnonymousAuthRuntime(async () => undefined),
@@ -75,8 +87,8 @@ function startup(patch: Partial<TessilStartupResult> = {}): TessilStartupResult 
     initialAppLanguage: 'de',
     audioEngine: engine,
     connectivity: new TessilPlatformPlaybackConnectivity({
-      subscribe: () => () => undefined,
-      check: async () => true,
+      changes: new Broadcast<readonly TessilConnectivityResult[]>(),
+      check: async () => ['wifi'],
     }),
     endpointRefresh: Promise.resolve(),
     ...patch,
@@ -177,6 +189,34 @@ describe('reading the root container of a ready start', () => {
       CoordinatedTessilDownloadedFileDeletionParticipant,
     );
     container.dispose();
+  });
+
+  it('keeps the engine through a rebuilt session and disposes it with the container', async () => {
+    const engine = new FakePlaybackEngine();
+    const container = new ProviderContainer({
+      overrides: [
+        ...tessilRootOverrides(startup({ audioEngine: engine })),
+        overrideWithValue(tessilPlaybackSourceResolverProvider, {
+          resolve: async () => TessilPlaybackSourceUnavailable.unavailable,
+        }),
+        overrideWithValue(tessilPlaybackProgressStoreProvider, {
+          write: async () => undefined,
+          read: async () => undefined,
+        }),
+        overrideWithValue(tessilPlaybackPreferencesStoreProvider, new TessilNoopPlaybackPreferencesStore()),
+        overrideWithValue(tessilPlaybackRevocationMonitorProvider, new TessilNoopPlaybackRevocationMonitor()),
+      ],
+    });
+    const first = container.read(tessilPlaybackSessionProvider);
+    container.invalidate(tessilPlaybackSessionProvider);
+    const second = container.read(tessilPlaybackSessionProvider);
+    await first.dispose();
+    expect(second).not.toBe(first);
+    expect(engine.disposed).toBe(false);
+    expect(container.read(tessilPlaybackEngineProvider)).toBe(engine);
+    container.dispose();
+    await Promise.resolve();
+    expect(engine.disposed).toBe(true);
   });
 
   it('keeps the defaults of what start-up could not supply', () => {

@@ -1,12 +1,18 @@
-import { startTessilAudioHandler, TessilAudioHandler } from './audio_handler';
-import { createPlatformTessilMediaSession } from './media_session';
+import {
+  configurePlatformTessilAudioSession,
+  createPlatformTessilAudioInterruptionPort,
+  createPlatformTessilAudioPlayer,
+  createPlatformTessilMediaSession,
+} from '../platform/platform_audio_player';
+import { startTessilAudioHandler } from './audio_handler';
 import type { TessilPlaybackEngine } from './playback_engine';
 
-/** Plain Node (tests, scripts) has no audio session to set up. */
+/** The handler over this platform's player, media controls and interruption reports. */
 export function startTessilPlatformAudioEngine(): Promise<TessilPlaybackEngine> {
   return startTessilAudioHandler({
-    configureAudioSession: async () => {},
+    configureAudioSession: configurePlatformTessilAudioSession,
+    createInterruptionPort: createPlatformTessilAudioInterruptionPort,
+    createPlayer: createPlatformTessilAudioPlayer,
     createMediaSession: createPlatformTessilMediaSession,
-    createHandler: (mediaSession) => new TessilAudioHandler(mediaSession),
   });
 }
