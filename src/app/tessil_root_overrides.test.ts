@@ -43,12 +43,16 @@ import type { TessilLocalRepositories } from '../local/local_repositories';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
 import { FirebaseModule, firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
+import type { TessilConnectivityResult } from '../platform/connectivity';
 import {
   TessilPlatformPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,
 } from '../playback/playback_connectivity';
 import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../playback/playback_engine';
-import { TessilNoopPlaybackPreferencesStore, tessilPlaybackPreferencesStoreProvider } from '../playback/playback_preferences';
+import {
+  TessilNoopPlaybackPreferencesStore,
+  tessilPlaybackPreferencesStoreProvider,
+} from '../playback/playback_preferences';
 import { tessilPlaybackProgressStoreProvider } from '../playback/playback_progress';
 import {
   TessilNoopPlaybackRevocationMonitor,
@@ -58,11 +62,10 @@ import { tessilPlaybackSessionProvider } from '../playback/playback_session';
 import { TessilPlaybackSourceUnavailable } from '../playback/playback_source';
 import { tessilPlaybackSourceResolverProvider } from '../playback/playback_source_resolver';
 import { FakePlaybackEngine } from '../playback/testing/fake_playback_engine';
-import type { TessilConnectivityResult } from '../platform/connectivity';
-import { Broadcast } from '../runtime/subscribable';
 import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
+import { Broadcast } from '../runtime/subscribable';
 import { tessilRootOverrides } from './tessil_root_overrides';
 
 const destinations = TessilExternalDestinations.resolve({

@@ -198,7 +198,8 @@ export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
     if (this.#disposed) return;
     this.#disposed = true;
     await this.stop();
-    for (const [type, listener] of this.#listeners.splice(0)) this.element.removeEventListener(type, listener);
+    for (const [type, listener] of this.#listeners.splice(0))
+      this.element.removeEventListener(type, listener);
     this.#snapshots.close();
     this.#positions.close();
     this.#errors.close();

@@ -8,7 +8,10 @@ import type {
 
 /** The parts of the browser's Media Session API the engine uses; a test passes a fake. */
 export interface TessilBrowserMediaSessionHost {
-  readonly mediaSession: Pick<MediaSession, 'metadata' | 'playbackState' | 'setActionHandler' | 'setPositionState'>;
+  readonly mediaSession: Pick<
+    MediaSession,
+    'metadata' | 'playbackState' | 'setActionHandler' | 'setPositionState'
+  >;
   readonly MediaMetadata: new (init: MediaMetadataInit) => MediaMetadata;
 }
 

@@ -2,14 +2,7 @@ import type { Subscribable } from '../runtime/subscribable';
 
 /** One active transport the platform reports; "none" is its no-connection result. */
 export type TessilConnectivityResult =
-  | 'none'
-  | 'wifi'
-  | 'cellular'
-  | 'ethernet'
-  | 'bluetooth'
-  | 'vpn'
-  | 'other'
-  | 'unknown';
+  'none' | 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'unknown';
 
 /** The platform's network monitor: the list of active transports now and whenever it changes. */
 export interface TessilConnectivityMonitor {

@@ -13,7 +13,9 @@ import {
 } from './audio_player';
 
 /** The parts of expo-audio's player the engine uses; a test passes a fake. */
-export type TessilExpoAudioPlayer = Pick<
+export type TessilExpoAudioPlayer = {
+  addListener(event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
+} & Pick<
   AudioPlayer,
   | 'play'
   | 'pause'
@@ -21,7 +23,6 @@ export type TessilExpoAudioPlayer = Pick<
   | 'seekTo'
   | 'setPlaybackRate'
   | 'remove'
-  | 'addListener'
   | 'setActiveForLockScreen'
   | 'updateLockScreenMetadata'
   | 'clearLockScreenControls'

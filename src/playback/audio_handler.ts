@@ -11,6 +11,7 @@ import type {
   TessilMediaSessionPort,
 } from '../platform/audio_player';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
+import type { TessilPlaybackArtworkHook, TessilPlaybackArtworkHost } from './playback_artwork';
 import {
   type TessilPlaybackEngineEvent,
   TessilPlaybackEngineFailureEvent,
@@ -19,7 +20,6 @@ import {
   TessilPlaybackEngineSnapshot,
 } from './playback_contracts';
 import type { TessilPlaybackEngine } from './playback_engine';
-import type { TessilPlaybackArtworkHook, TessilPlaybackArtworkHost } from './playback_artwork';
 import type { TessilPlaybackSource } from './playback_source';
 
 /** The notification's skips: forward 30 s, back 15 s. */
@@ -282,7 +282,9 @@ export class TessilAudioHandler implements TessilPlaybackEngine, TessilPlaybackA
       errorCode: undefined,
       errorMessage: undefined,
     });
-    this.#events.emit(new TessilPlaybackEngineSnapshot(phaseOf(snapshot), snapshot.position, snapshot.duration));
+    this.#events.emit(
+      new TessilPlaybackEngineSnapshot(phaseOf(snapshot), snapshot.position, snapshot.duration),
+    );
   }
 
   #handleFailure(error: unknown): void {

@@ -116,7 +116,8 @@ export class TessilDiscoveryPlaybackIntent {
     rows: readonly TessilEpisodeRow[],
     options: { readonly startEpisode?: TessilEpisodeRow } = {},
   ): TessilDiscoveryPlaybackIntent {
-    if (rows.length === 0) throw new TessilArgumentError(undefined, rows, 'Collection playback needs a queue.');
+    if (rows.length === 0)
+      throw new TessilArgumentError(undefined, rows, 'Collection playback needs a queue.');
     return new TessilDiscoveryPlaybackIntent(
       rows,
       'collection',
@@ -465,6 +466,4 @@ export class TessilPlaybackEngineInterruptionEvent {
 }
 
 export type TessilPlaybackEngineEvent =
-  | TessilPlaybackEngineSnapshot
-  | TessilPlaybackEngineFailureEvent
-  | TessilPlaybackEngineInterruptionEvent;
+  TessilPlaybackEngineSnapshot | TessilPlaybackEngineFailureEvent | TessilPlaybackEngineInterruptionEvent;

@@ -1,5 +1,5 @@
-import type { TessilPreferencesRepository } from '../local/local_repositories';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
+import type { TessilPreferencesRepository } from '../local/local_repositories';
 import type { ListenerPreference } from '../local/schema_tables';
 import { TessilArgumentError } from '../runtime/errors';
 import { provider } from '../runtime/provider';

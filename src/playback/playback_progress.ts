@@ -1,6 +1,6 @@
 import type { TessilEpisodeRow } from '../discovery/episode_row';
-import type { TessilPlaybackRepository } from '../local/local_repositories';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
+import type { TessilPlaybackRepository } from '../local/local_repositories';
 import { provider } from '../runtime/provider';
 import { firstValue } from '../runtime/subscribable';
 
@@ -42,7 +42,9 @@ export interface TessilPlaybackProgressStore {
 
 /** Progress and history rows of the local database. */
 export class TessilLocalPlaybackProgressStore implements TessilPlaybackProgressStore {
-  constructor(private readonly repository: Pick<TessilPlaybackRepository, 'recordPlayback' | 'watchPlayback'>) {}
+  constructor(
+    private readonly repository: Pick<TessilPlaybackRepository, 'recordPlayback' | 'watchPlayback'>,
+  ) {}
 
   write(write: TessilPlaybackProgressWrite): Promise<void> {
     return this.repository.recordPlayback({
@@ -109,7 +111,11 @@ export class TessilPlaybackProgressCoordinator {
     if (knownDuration !== undefined && clamped > knownDuration) clamped = knownDuration;
     const write = new TessilPlaybackProgressWrite(row.id, row.showId, clamped, knownDuration, completed);
     // 6. Never the same write twice.
-    if (write.equals(this.#lastWritten) || write.equals(this.#inFlight) || write.equals(this.#pending?.write)) {
+    if (
+      write.equals(this.#lastWritten) ||
+      write.equals(this.#inFlight) ||
+      write.equals(this.#pending?.write)
+    ) {
       return;
     }
     // 7. Start a drain, or queue behind the running one.

@@ -26,9 +26,9 @@ import {
 import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from './playback_engine';
 import { TessilPlaybackTimeoutError } from './playback_errors';
 import {
+  TessilNoopPlaybackFailureReporter,
   type TessilPlaybackFailureReporter,
   tessilPlaybackFailureReporterProvider,
-  TessilNoopPlaybackFailureReporter,
 } from './playback_failure_reporter';
 import {
   TessilNoopPlaybackPreferencesStore,
@@ -51,12 +51,12 @@ import type { TessilPlaybackSource, TessilPlaybackSourceResolver } from './playb
 import { tessilPlaybackSourceResolverProvider } from './playback_source_resolver';
 import { startingWith } from './playback_streams';
 
+export type { TessilPlaybackEvent } from './playback_contracts';
 export {
   TessilPlaybackListenerStartedEpisodeEvent,
   TessilPlaybackStateChangedEvent,
   TessilPlaybackUnavailableEvent,
 } from './playback_contracts';
-export type { TessilPlaybackEvent } from './playback_contracts';
 
 /** How long an engine load may take before the row counts as failed. */
 export const tessilPlaybackLoadTimeoutMs = 20_000;
@@ -357,7 +357,10 @@ export class TessilPlaybackSession {
             reject(new TessilPlaybackTimeoutError('Playback load timed out.', tessilPlaybackLoadTimeoutMs));
           } else {
             reject(
-              new TessilPlaybackTimeoutError('Superseded playback load timed out.', tessilPlaybackLoadTimeoutMs),
+              new TessilPlaybackTimeoutError(
+                'Superseded playback load timed out.',
+                tessilPlaybackLoadTimeoutMs,
+              ),
             );
           }
         });

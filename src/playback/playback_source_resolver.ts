@@ -3,13 +3,13 @@ import type { TessilEpisodeRow } from '../discovery/episode_row';
 import { TessilCachedEpisodeCapability, type TessilLocalLifecycle } from '../local/local_lifecycle';
 import { tessilLocalLifecycleProvider } from '../local/local_providers';
 import { provider } from '../runtime/provider';
+import { createPlatformTessilLocalPlaybackSource } from './platform_local_playback_source';
 import { type TessilPlaybackConnectivity, tessilPlaybackConnectivityProvider } from './playback_connectivity';
 import {
   TessilPlaybackSourcePolicy,
   type TessilPlaybackSourceResolution,
   type TessilPlaybackSourceResolver,
 } from './playback_source';
-import { createPlatformTessilLocalPlaybackSource } from './platform_local_playback_source';
 
 /** The downloaded file when there is one, else the stream when online. */
 export class TessilLocalFirstPlaybackSourceResolver implements TessilPlaybackSourceResolver {
