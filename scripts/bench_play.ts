@@ -1,8 +1,9 @@
 // Times the start of playback in Chromium against the sample server: from the Play call to the first
 // "playing" event after which the element's currentTime advances, through the playback session (ours)
 // and through a bare <audio> element on the same file in the same page. 20 runs each, interleaved, the
-// one going first alternating so that neither always finds the file in the cache. Each run plays another
-// episode, so that no saved position changes what the session has to do.
+// one going first alternating. Each run plays another episode, so that no saved position changes what the
+// session has to do, and each play asks for the file under an address of its own (a query the server
+// ignores), so that both fetch it from the server rather than one finding it in the other's cache.
 // Run with `npm run bench:play`.
 import { SEED_SHOWS } from '../devserver/seed';
 import { openApp } from '../e2e/support/harness';
@@ -97,12 +98,15 @@ async function main(): Promise<void> {
 
     for (let run = 0; run < runs; run += 1) {
       const episode = episodes[run];
+      const address = (who: string) => `${String(episode.media_url)}?bench=${who}-${run}`;
+      const oursEpisode = { ...episode, media_url: address('ours') };
+      const bareEpisode = { ...episode, media_url: address('bare') };
       if (run % 2 === 0) {
-        ours.push(await timeOurs(episode));
-        bare.push(await timeBare(episode));
+        ours.push(await timeOurs(oursEpisode));
+        bare.push(await timeBare(bareEpisode));
       } else {
-        bare.push(await timeBare(episode));
-        ours.push(await timeOurs(episode));
+        bare.push(await timeBare(bareEpisode));
+        ours.push(await timeOurs(oursEpisode));
       }
     }
     const oursMedian = median(ours);

@@ -302,7 +302,12 @@ export class TessilPlaybackSession {
     this.#advanced = false;
     const isCurrent = (): boolean => !this.#disposed && generation === this.#loadGeneration;
 
-    // 2-4. Where to start, then the loading state.
+    // 2-4. Where to start, then the loading state. The source is asked for at the same time: both are
+    // reads of the local store, and the listener waits for the two together.
+    const resolving = this.#resolver.resolve(row).then(
+      (resolution) => ({ resolution }),
+      (error: unknown) => ({ error }),
+    );
     const position = await this.#progress.restore(row);
     if (!isCurrent()) return false;
     this.#replace({
@@ -324,15 +329,13 @@ export class TessilPlaybackSession {
     }
 
     // 6-7. The source.
-    let resolution;
-    try {
-      resolution = await this.#resolver.resolve(row);
-    } catch (error) {
-      if (!isCurrent()) return false;
-      await this.#handleTerminalUnavailable('invalidMedia', error, false);
+    const resolved = await resolving;
+    if (!isCurrent()) return false;
+    if ('error' in resolved) {
+      await this.#handleTerminalUnavailable('invalidMedia', resolved.error, false);
       return false;
     }
-    if (!isCurrent()) return false;
+    const resolution = resolved.resolution;
     if (resolution.kind === 'unavailable') {
       if (resolution.reason === 'revoked') this.#revokedEpisodeIds.add(row.id);
       this.#events.emit(new TessilPlaybackUnavailableEvent());
