@@ -63,7 +63,7 @@ async function dispatch(command: string, argument?: unknown): Promise<void> {
 
 async function audio(): Promise<{ currentTime: number; paused: boolean; playbackRate: number; src: string }> {
   return (await page.evaluate(`(() => {
-    const element = document.querySelector('[data-testid="tessil-playback-audio"]');
+    const element = globalThis.__murkwyn.read('playbackEngine').player.element;
     return { currentTime: element.currentTime, paused: element.paused, playbackRate: element.playbackRate, src: element.src };
   })()`)) as { currentTime: number; paused: boolean; playbackRate: number; src: string };
 }

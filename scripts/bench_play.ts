@@ -71,7 +71,10 @@ async function main(): Promise<void> {
         const advancing = (
           globalThis as unknown as { __benchAdvancing(e: HTMLMediaElement): Promise<number> }
         ).__benchAdvancing;
-        const element = document.querySelector('[data-testid="tessil-playback-audio"]') as HTMLAudioElement;
+        const engine = (
+          hooks as unknown as { read(name: string): { player: { element: HTMLAudioElement } } }
+        ).read('playbackEngine');
+        const element = engine.player.element;
         const started = performance.now();
         const playing = advancing(element);
         void hooks.startPlayback([row], row.id as string);
@@ -96,6 +99,8 @@ async function main(): Promise<void> {
         return at - started;
       }, episode.media_url as string)) as number;
 
+    // Each side's stop ends with a progress write to the store; the next start waits until it settled.
+    const settle = () => page.waitForTimeout(500);
     for (let run = 0; run < runs; run += 1) {
       const episode = episodes[run];
       const address = (who: string) => `${String(episode.media_url)}?bench=${who}-${run}`;
@@ -103,11 +108,14 @@ async function main(): Promise<void> {
       const bareEpisode = { ...episode, media_url: address('bare') };
       if (run % 2 === 0) {
         ours.push(await timeOurs(oursEpisode));
+        await settle();
         bare.push(await timeBare(bareEpisode));
       } else {
         bare.push(await timeBare(bareEpisode));
+        await settle();
         ours.push(await timeOurs(oursEpisode));
       }
+      await settle();
     }
     const oursMedian = median(ours);
     const bareMedian = median(bare);

@@ -87,7 +87,8 @@ export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
   #disposed = false;
 
   constructor(
-    private readonly element: TessilAudioElement,
+    /** The page's one element; the browser tests read it. */
+    readonly element: TessilAudioElement,
     private readonly readFile: TessilOriginPrivateFileReader = readTessilOriginPrivateFile,
     private readonly objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
   ) {

@@ -7,13 +7,12 @@ import { BrowserTessilAudioPlayer } from './browser_audio_player';
 import { BrowserTessilMediaSession, browserTessilMediaSessionHost } from './browser_media_session';
 import { silentTessilAudioInterruptionPort, silentTessilMediaSession } from './silent_audio_ports';
 
-/** One `<audio>` element, kept out of the page's layout. */
+/**
+ * One `<audio>` element, kept out of the document: Chromium reaches the first frame of an element
+ * attached to the page (even hidden) measurably later than of a detached one.
+ */
 export function createPlatformTessilAudioPlayer(): TessilAudioPlayerPort {
-  const element = document.createElement('audio');
-  element.setAttribute('data-testid', 'tessil-playback-audio');
-  element.style.display = 'none';
-  document.body.appendChild(element);
-  return new BrowserTessilAudioPlayer(element);
+  return new BrowserTessilAudioPlayer(new Audio());
 }
 
 export function createPlatformTessilMediaSession(_player?: TessilAudioPlayerPort): TessilMediaSessionPort {

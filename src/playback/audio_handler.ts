@@ -104,7 +104,8 @@ export class TessilAudioHandler implements TessilPlaybackEngine, TessilPlaybackA
   #playbackState: TessilMediaSessionPlaybackState = emptyPlaybackState;
 
   constructor(
-    private readonly player: TessilAudioPlayerPort,
+    /** The platform player; the browser tests read its element. */
+    readonly player: TessilAudioPlayerPort,
     private readonly interruptions: TessilAudioInterruptionPort,
     private readonly mediaSession: TessilMediaSessionPort,
   ) {
