@@ -1,4 +1,4 @@
-import { TessilEpisodeRow } from '../discovery/episode_row';
+import { TessilEpisodeRow } from '../catalog/episode_row';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import {

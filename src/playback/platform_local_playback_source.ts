@@ -1,5 +1,5 @@
-import { splitTessilAppSupportPath } from '../bootstrap/app_support_path';
 import { TessilUri } from '../network/tessil_uri';
+import { splitTessilAppSupportPath } from '../platform/app_support_path';
 import { TessilArgumentError } from '../runtime/errors';
 import { TessilLocalPlaybackSource, type TessilPlaybackSource } from './playback_source';
 

@@ -1,4 +1,4 @@
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import { TessilArgumentError } from '../runtime/errors';
 import type { TessilPlaybackSource } from './playback_source';
 

@@ -1,4 +1,4 @@
-import { tessilApiClientProvider } from '../bootstrap/tessil_runtime';
+import { tessilApiClientProvider } from '../config/configuration_providers';
 import type { TessilApiClient } from '../network/tessil_api_client';
 import { TessilAudioPlayerError } from '../platform/audio_player';
 import { provider } from '../runtime/provider';

@@ -1,6 +1,6 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilPreferencesRepository } from '../local/local_repositories';
-import type { ListenerPreference } from '../local/schema_tables';
+import type { ListenerPreference } from '../local/schema/schema_tables';
+import type { TessilPreferencesRepository } from '../local/stores/local_repositories';
 import { TessilArgumentError } from '../runtime/errors';
 import { provider } from '../runtime/provider';
 import { firstValue, type StreamListener, type Subscribable } from '../runtime/subscribable';

@@ -1,6 +1,6 @@
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilPlaybackRepository } from '../local/local_repositories';
+import type { TessilPlaybackRepository } from '../local/stores/local_repositories';
 import { provider } from '../runtime/provider';
 import { firstValue } from '../runtime/subscribable';
 

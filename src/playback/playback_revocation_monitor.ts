@@ -1,5 +1,5 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilRevocationRepository } from '../local/local_repositories';
+import type { TessilRevocationRepository } from '../local/stores/local_repositories';
 import { provider } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 

@@ -1,5 +1,4 @@
-import { tessilPlaybackSessionKeyProvider } from '../bootstrap/tessil_runtime';
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import { provider, streamProvider } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import {
@@ -47,6 +46,7 @@ import {
   tessilPlaybackRevocationMonitorProvider,
   type TessilPlaybackRevocationSnapshot,
 } from './playback_revocation_monitor';
+import { tessilPlaybackSessionKeyProvider } from './playback_session_key';
 import type { TessilPlaybackSource, TessilPlaybackSourceResolver } from './playback_source';
 import { tessilPlaybackSourceResolverProvider } from './playback_source_resolver';
 import { startingWith } from './playback_streams';

@@ -1,4 +1,4 @@
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import type { TessilEpisodeAvailability } from '../local/local_lifecycle';
 import { TessilUri } from '../network/tessil_uri';
 import { TessilArgumentError } from '../runtime/errors';

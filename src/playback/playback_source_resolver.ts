@@ -1,7 +1,7 @@
-import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import { TessilCachedEpisodeCapability, type TessilLocalLifecycle } from '../local/local_lifecycle';
 import { tessilLocalLifecycleProvider } from '../local/local_providers';
+import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { provider } from '../runtime/provider';
 import { createPlatformTessilLocalPlaybackSource } from './platform_local_playback_source';
 import { type TessilPlaybackConnectivity, tessilPlaybackConnectivityProvider } from './playback_connectivity';

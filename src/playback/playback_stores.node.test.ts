@@ -1,7 +1,7 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
-import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
 import { DriftTessilLocalLifecycle } from '../local/local_lifecycle';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { openTestTessilStore, settle, type TestTessilStore } from '../local/testing/test_database';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { createPlatformTessilLocalPlaybackSource } from './platform_local_playback_source';
 import { TessilFixedPlaybackConnectivity } from './playback_connectivity';
 import { TessilLocalPlaybackPreferencesStore } from './playback_preferences';

@@ -1,4 +1,4 @@
-import { TessilEpisodeRow, TessilSourceAttribution } from '../../discovery/episode_row';
+import { TessilEpisodeRow, TessilSourceAttribution } from '../../catalog/episode_row';
 import { TessilUri } from '../../network/tessil_uri';
 import { StateBroadcast } from '../../runtime/state_broadcast';
 import { Broadcast, type Subscribable } from '../../runtime/subscribable';
