@@ -120,7 +120,10 @@ describe('playing an episode through the session', () => {
 
   beforeAll(async () => {
     episodes = await showEpisodes();
-    first = episodes[0].id as string;
+    // The longest episode, so that a skip of 30 s and the cadence test stay inside it.
+    const longest = [...episodes].sort((x, y) => Number(y.duration) - Number(x.duration))[0];
+    expect(Number(longest.duration)).toBeGreaterThanOrEqual(45);
+    first = longest.id as string;
   });
 
   it('plays: the audio element advances and the session says playing', async () => {
@@ -138,9 +141,10 @@ describe('playing an episode through the session', () => {
       const m = navigator.mediaSession.metadata;
       return { title: m.title, artist: m.artist, album: m.album, artwork: m.artwork.map((a) => a.src) };
     })()`)) as { title: string; artist: string; album: string; artwork: string[] };
-    expect(metadata.title).toBe(episodes[0].title);
-    expect(metadata.album).toBe(episodes[0].show_title);
-    expect(metadata.artist).toBe((episodes[0].source_attribution as { name: string }).name);
+    const playing = episodes.find((episode) => episode.id === first)!;
+    expect(metadata.title).toBe(playing.title);
+    expect(metadata.album).toBe(playing.show_title);
+    expect(metadata.artist).toBe((playing.source_attribution as { name: string }).name);
     await waitUntil(
       async () => ((await page.evaluate('navigator.mediaSession.metadata.artwork.length')) as number) > 0,
       5_000,
@@ -209,6 +213,9 @@ describe('playing an episode through the session', () => {
   it('keeps the position in the database across a reload', async () => {
     const paused = (await sessionState()).position;
     expect(paused).toBeGreaterThan(5_000);
+    expect(
+      (await page.evaluate(`globalThis.__murkwyn.read('playbackSession').state.currentEpisode.id`)) as string,
+    ).toBe(first);
     await session.goto('/');
     await openPlayer();
     const saved = await savedPosition(first);

@@ -38,8 +38,11 @@ export interface TessilAudioPlayerPort {
   readonly duration: number | undefined;
   /** Sets the source to start at the position; the loaded duration, or none when unknown. */
   load(address: string, position: number): Promise<number | undefined>;
-  /** Asks the player to play and returns at once; errors reach `errors`. */
-  play(): void;
+  /**
+   * Asks the player to play; settles once the player took the request (the browser's element answers
+   * its play promise, the device's player at once). It never fails: errors reach `errors`.
+   */
+  play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;

@@ -165,8 +165,15 @@ export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
     return this.duration;
   }
 
-  play(): void {
-    this.element.play().catch(() => undefined);
+  play(): Promise<void> {
+    return this.element.play().then(
+      () => undefined,
+      () => {
+        // Refused (the page may not play yet) or superseded by a new source: tell what the element does
+        // once the caller has recorded its request, so that the last word is the element's.
+        setTimeout(() => this.#emitSnapshot(), 0);
+      },
+    );
   }
 
   async pause(): Promise<void> {

@@ -106,7 +106,7 @@ export class ExpoTessilAudioPlayer implements TessilAudioPlayerPort {
     return this.duration;
   }
 
-  play(): void {
+  async play(): Promise<void> {
     try {
       this.player.play();
     } catch {

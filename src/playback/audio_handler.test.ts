@@ -29,7 +29,7 @@ class FakePlayer implements TessilAudioPlayerPort {
     return new Promise((resolve) => this.pendingLoads.push(resolve));
   }
 
-  play(): void {
+  async play(): Promise<void> {
     this.calls.push('play');
   }
 

@@ -164,8 +164,8 @@ export class TessilAudioHandler implements TessilPlaybackEngine, TessilPlaybackA
   }
 
   async play(): Promise<void> {
-    this.player.play();
     this.#playing = true;
+    await this.player.play();
   }
 
   async pause(): Promise<void> {
@@ -322,7 +322,7 @@ export class TessilAudioHandler implements TessilPlaybackEngine, TessilPlaybackA
     const resume = signal.kind === 'audioFocus' && this.#resumeAfterInterruption;
     this.#resumeAfterInterruption = false;
     if (resume) {
-      this.player.play();
+      void this.player.play();
       this.#playing = true;
     }
     if (!this.#disposed) this.#events.emit(new TessilPlaybackEngineInterruptionEvent(false, resume));
