@@ -34,6 +34,18 @@ describe('the local progress store', () => {
   });
 });
 
+describe('reading back a save', () => {
+  it('gives the position just written while another watcher holds the episode', async () => {
+    const progress = new TessilLocalPlaybackProgressStore(store.repositories);
+    await progress.write(new TessilPlaybackProgressWrite('e-1', 's-1', 1_000, 120_000, false));
+    const stop = store.repositories.watchPlayback('e-1').subscribe({ next: () => undefined });
+    await settle(store.database);
+    await progress.write(new TessilPlaybackProgressWrite('e-1', 's-1', 5_000, 120_000, false));
+    expect((await progress.read('e-1'))?.position).toBe(5_000);
+    stop();
+  });
+});
+
 describe('the local preferences store', () => {
   it.each([
     [undefined, 1.0, true],
