@@ -6,6 +6,7 @@ import {
   tessilAnonymousAuthRuntimeProvider,
 } from '../auth/tessil_anonymous_auth_runtime';
 import { TessilEpisodeRow } from '../catalog/episode_row';
+import { tessilPlaybackArtworkResolverProvider } from '../content/playback_artwork_resolver';
 import { type TessilDownloadCoordinator } from '../downloads/download_coordinator';
 import {
   tessilDownloadCoordinatorProvider,
@@ -17,11 +18,7 @@ import { tessilDeviceLocalesProvider } from '../l10n/device_locale_source';
 import { TessilLocale } from '../l10n/tessil_locale';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
 import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
-import {
-  type TessilPlaybackArtworkHook,
-  type TessilPlaybackArtworkHost,
-  tessilPlaybackArtworkResolverProvider,
-} from '../playback/playback_artwork';
+import { type TessilPlaybackArtworkHook, type TessilPlaybackArtworkHost } from '../playback/playback_artwork';
 import {
   type TessilPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,
