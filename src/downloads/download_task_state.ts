@@ -24,6 +24,7 @@ const wireValues: Readonly<Record<TessilDownloadTaskState, string>> = {
   removalPending: 'removal_pending',
 };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its wire helpers share the one name callers know.
 export const TessilDownloadTaskState = {
   values: tessilDownloadTaskStates,
 
