@@ -4,7 +4,7 @@ import { TessilArgumentError, TessilFormatError, TessilStateError } from '../run
 import { TessilDownloadFileIdentity } from './download_file_identity';
 import { TessilDownloadFailure, type TessilDownloadRequest } from './download_records';
 import { LocalTessilDownloadStore } from './download_store';
-import { TessilDownloadTaskState as States,type TessilDownloadTaskState } from './download_task_state';
+import { TessilDownloadTaskState as States, type TessilDownloadTaskState } from './download_task_state';
 
 const request: TessilDownloadRequest = {
   episodeId: 'ep-1',
