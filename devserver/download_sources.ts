@@ -12,7 +12,8 @@
 //   /media/status/<status>/<name>          every request answers <status>
 //   /media/blob/<bytes>.bin                <bytes> (1 B to 64 MiB) of fixed pseudo-random data, with
 //                                          ranges; ?chunkDelayMs=<n> waits between 64 KiB chunks,
-//                                          ?dropAfter=<n> cuts the connection after n body bytes
+//                                          ?dropAfter=<n> cuts the connection at offset n (a request
+//                                          starting past it is not cut)
 import { createHash } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
@@ -174,7 +175,10 @@ async function sendBlobLike(
     res.end();
     return;
   }
-  const limit = options.dropAfter ?? Infinity;
+  // The cut falls at an offset of the whole blob, so a ranged request that starts past it runs to the end.
+  const start = range === undefined ? 0 : range.start;
+  const limit =
+    options.dropAfter !== undefined && start < options.dropAfter ? options.dropAfter - start : Infinity;
   let sent = 0;
   while (sent < body.length) {
     if (res.destroyed) return;

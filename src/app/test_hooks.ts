@@ -1,3 +1,7 @@
+import {
+  tessilBackgroundTransferClientProvider,
+  tessilDownloadFileSystemProvider,
+} from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
@@ -10,6 +14,8 @@ const probes = {
   playbackEngine: tessilPlaybackEngineProvider,
   playbackSession: tessilPlaybackSessionProvider,
   appLocale: tessilAppLocaleProvider.notifier,
+  backgroundTransferClient: tessilBackgroundTransferClientProvider,
+  downloadFileSystem: tessilDownloadFileSystemProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
