@@ -5,9 +5,8 @@ import type { TessilDownloadFileSystem } from './download_file_system';
 
 /** Plain Node has no transfer service: it holds no task and accepts none. */
 export function createPlatformTessilBackgroundTransferClient(
-   
   directory: TessilAppSupportDirectory,
-   
+
   fileSystem: TessilDownloadFileSystem,
 ): TessilBackgroundTransferClient {
   return {
