@@ -30,6 +30,7 @@ interface Running {
   readonly done: Promise<void>;
 }
 
+const writeBatchBytes = 4 * 1024 * 1024;
 const activeStatuses: readonly TessilTransferStatus[] = ['enqueued', 'running', 'paused', 'waitingToRetry'];
 
 /**
@@ -201,6 +202,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
   private async transfer(task: TessilTransferTask, running: Running): Promise<void> {
     const path = this.pathOf(task);
     let writable: FileSystemWritableFileStream | undefined;
+    const pending = new PendingBytes();
     let expected = -1;
     try {
       await this.records.update(task.taskId, { status: 'running' });
@@ -229,7 +231,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       }
       const length = Number(response.headers.get('content-length') ?? NaN);
       expected = Number.isSafeInteger(length) && length >= 0 ? offset + length : -1;
-      await this.records.update(task.taskId, { expectedFileSize: expected });
+      void this.records.update(task.taskId, { expectedFileSize: expected });
       writable = await handle.createWritable({ keepExistingData: offset > 0 });
       if (offset > 0) await writable.seek(offset);
       let written = offset;
@@ -237,13 +239,23 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       let lastCommit = Date.now();
       const reader = response.body!.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writable.write(value);
-        written += value.byteLength;
+        let result: ReadableStreamReadResult<Uint8Array>;
+        try {
+          result = await reader.read();
+        } catch (error) {
+          // What arrived before the break is kept: it goes to the file before the file is closed.
+          await pending.flush(writable);
+          throw error;
+        }
+        if (result.done) break;
+        written += result.value.byteLength;
+        // Each write crosses into the browser's file service: large ones cost far less than many small ones.
+        pending.add(result.value);
+        if (pending.bytes >= writeBatchBytes) await pending.flush(writable);
         const now = Date.now();
         if (now - lastCommit >= this.options.commitIntervalMs) {
           // Commit what arrived so far; reopening keeps it and writes on after it.
+          await pending.flush(writable);
           await writable.close();
           writable = await handle.createWritable({ keepExistingData: true });
           await writable.seek(written);
@@ -254,6 +266,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
           this.emitProgress(task, written, expected);
         }
       }
+      await pending.flush(writable);
       await writable.close();
       writable = undefined;
       if (expected >= 0 && written !== expected) {
@@ -296,6 +309,25 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
     const progress = expected > 0 ? written / expected : 0;
     void this.records.update(task.taskId, { progress });
     this.#updates.emit({ kind: 'progress', task, progress, expectedFileSize: expected });
+  }
+}
+
+/** Chunks that arrived and are not yet written, handed to the file as one blob. */
+class PendingBytes {
+  private chunks: Uint8Array[] = [];
+  bytes = 0;
+
+  add(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.bytes += chunk.byteLength;
+  }
+
+  async flush(writable: FileSystemWritableFileStream | undefined): Promise<void> {
+    if (this.bytes === 0 || writable === undefined) return;
+    const blob = new Blob(this.chunks as BlobPart[]);
+    this.chunks = [];
+    this.bytes = 0;
+    await writable.write(blob);
   }
 }
 
