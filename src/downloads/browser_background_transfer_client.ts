@@ -1,3 +1,4 @@
+import { splitTessilAppSupportPath } from '../bootstrap/app_support_path';
 import { Broadcast } from '../runtime/subscribable';
 import type {
   TessilBackgroundTransferClient,
@@ -82,6 +83,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
 
   async enqueue(task: TessilTransferTask): Promise<boolean> {
     await this.initialize();
+    this.pathOf(task);
     await this.records.put({
       task,
       status: 'enqueued',
@@ -150,8 +152,10 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
     return stat?.kind === 'file' ? stat.bytes : undefined;
   }
 
+  /** The task's file; a directory or name that could lead out of the app-support folder is refused. */
   private pathOf(task: TessilTransferTask): string {
-    return `/${[tessilOpfsAppSupportFolder, task.directory, task.filename].join('/')}`;
+    const segments = splitTessilAppSupportPath(`${task.directory}/${task.filename}`);
+    return `/${[tessilOpfsAppSupportFolder, ...segments].join('/')}`;
   }
 
   private dequeue(taskId: string): void {

@@ -7,6 +7,7 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 
 import type { TessilAppSupportDirectory } from '../bootstrap/app_support_directory';
+import { splitTessilAppSupportPath } from '../bootstrap/app_support_path';
 import { Broadcast } from '../runtime/subscribable';
 import { tessilTransferFailureOfDownloaderError } from './background_downloader_errors';
 import {
@@ -222,9 +223,11 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
       });
   }
 
+  /** The task's file; a directory or name that could lead out of the app-support directory is refused. */
   private async destinationOf(task: TessilTransferTask): Promise<string> {
+    const segments = splitTessilAppSupportPath(`${task.directory}/${task.filename}`);
     const base = await this.fileSystem.applicationSupportDirectory();
-    return `${base}/${task.directory}/${task.filename}`;
+    return `${base}/${segments.join('/')}`;
   }
 
   private emitStatus(
