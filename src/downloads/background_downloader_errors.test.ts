@@ -1,4 +1,4 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { tessilTransferFailureOfDownloaderError } from './background_downloader_errors';
 import { BackgroundTransferTessilNativeAdapter } from './native_download_adapter';
 import {

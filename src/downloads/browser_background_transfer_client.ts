@@ -1,4 +1,4 @@
-import { splitTessilAppSupportPath } from '../bootstrap/app_support_path';
+import { splitTessilAppSupportPath } from '../platform/app_support_path';
 import { Broadcast } from '../runtime/subscribable';
 import type {
   TessilBackgroundTransferClient,

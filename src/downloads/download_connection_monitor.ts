@@ -9,10 +9,10 @@ export interface TessilDownloadConnectionMonitor {
 
 /** The monitor over a plain online/offline signal, where no connection type is known: online counts as Wi-Fi. */
 export class OnlineAsWifiTessilDownloadConnectionMonitor implements TessilDownloadConnectionMonitor {
-  constructor(private readonly connectivity: { checkOnline(): Promise<boolean> }) {}
+  constructor(private readonly isOnline: () => boolean | Promise<boolean>) {}
 
   async connectionKinds(): Promise<readonly TessilConnectionKind[]> {
-    return (await this.connectivity.checkOnline()) ? ['wifi'] : ['none'];
+    return (await this.isOnline()) ? ['wifi'] : ['none'];
   }
 }
 

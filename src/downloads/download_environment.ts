@@ -1,4 +1,4 @@
-import type { TessilPreferencesRepository } from '../local/local_repositories';
+import type { TessilPreferencesRepository } from '../local/stores/local_repositories';
 import { firstValue } from '../runtime/subscribable';
 import type { TessilDownloadConnectionMonitor } from './download_connection_monitor';
 import type { TessilDownloadNetwork, TessilDownloadStartContext } from './download_policy';

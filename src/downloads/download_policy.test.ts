@@ -1,4 +1,4 @@
-import type { ListenerPreference } from '../local/schema_tables';
+import type { ListenerPreference } from '../local/schema/schema_tables';
 import { TessilUri } from '../network/tessil_uri';
 import { Broadcast } from '../runtime/subscribable';
 import { type TessilConnectionKind, tessilConnectionKindsOf } from './download_connection_monitor';

@@ -1,6 +1,5 @@
-import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import { tessilPlaybackConnectivityProvider } from '../playback/playback_connectivity';
+import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { provider } from '../runtime/provider';
 import { Broadcast } from '../runtime/subscribable';
 import type { TessilBackgroundTransferClient } from './background_transfer_client';
@@ -16,6 +15,10 @@ import {
   TessilHttpDownloadSourceValidator,
 } from './download_source_validator';
 import { LocalTessilDownloadStore, type TessilDownloadStore } from './download_store';
+import {
+  CoordinatorTessilEpisodeDownloadLauncher,
+  type TessilEpisodeDownloadLauncher,
+} from './episode_download_launcher';
 import { TessilFollowedAutoDownloadCoordinator } from './followed_auto_download_coordinator';
 import {
   BackgroundTransferTessilNativeAdapter,
@@ -25,10 +28,6 @@ import { createPlatformTessilBackgroundTransferClient } from './platform_backgro
 import { createPlatformTessilDownloadConnectionMonitor } from './platform_download_connection_monitor';
 import { createPlatformTessilDownloadFileSystem } from './platform_download_file_system';
 import { createPlatformTessilDownloadSourceProbe } from './platform_download_source_probe';
-import {
-  CoordinatorTessilEpisodeDownloadLauncher,
-  type TessilEpisodeDownloadLauncher,
-} from './tessil_download_content_adapter';
 
 /** The platform's files below the app-support directory, byte by byte. */
 export const tessilDownloadFileSystemProvider = provider<TessilDownloadFileSystem>(
@@ -64,12 +63,12 @@ export const tessilDownloadStoreProvider = provider<TessilDownloadStore>(
   { name: 'tessilDownloadStoreProvider' },
 );
 
-/** One connection monitor for the app's lifetime, over the app's connectivity signal. */
+/** One connection monitor for the app's lifetime. */
 export const tessilDownloadEnvironmentProvider = provider<TessilDownloadEnvironment>(
   (ref) =>
     new LocalTessilDownloadEnvironment(
       ref.watch(tessilLocalRepositoriesProvider),
-      createPlatformTessilDownloadConnectionMonitor(ref.watch(tessilPlaybackConnectivityProvider)),
+      createPlatformTessilDownloadConnectionMonitor(),
     ),
   { name: 'tessilDownloadEnvironmentProvider' },
 );

@@ -1,4 +1,4 @@
-import { DownloadRecord } from '../local/schema_tables';
+import { DownloadRecord } from '../local/schema/schema_tables';
 import { TessilUri } from '../network/tessil_uri';
 import { TessilFormatError } from '../runtime/errors';
 import { resolveTessilDownloadAddress } from './download_address';

@@ -1,4 +1,4 @@
-import type { DownloadRecord } from '../local/schema_tables';
+import type { DownloadRecord } from '../local/schema/schema_tables';
 import type { TessilUri } from '../network/tessil_uri';
 import { structurallyEqual } from '../runtime/equality';
 import { TessilFormatError } from '../runtime/errors';

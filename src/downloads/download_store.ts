@@ -1,4 +1,4 @@
-import type { TessilDownloadRepository } from '../local/local_repositories';
+import type { TessilDownloadRepository } from '../local/stores/local_repositories';
 import { TessilArgumentError, TessilFormatError, TessilStateError } from '../runtime/errors';
 import type { TessilDownloadFileIdentity } from './download_file_identity';
 import {

@@ -6,8 +6,7 @@ import {
   setConfig,
 } from '@kesha-antonov/react-native-background-downloader';
 
-import type { TessilAppSupportDirectory } from '../bootstrap/app_support_directory';
-import { splitTessilAppSupportPath } from '../bootstrap/app_support_path';
+import { splitTessilAppSupportPath } from '../platform/app_support_path';
 import { Broadcast } from '../runtime/subscribable';
 import { tessilTransferFailureOfDownloaderError } from './background_downloader_errors';
 import {
@@ -20,6 +19,7 @@ import {
   type TessilTransferUpdate,
 } from './background_transfer_client';
 import type { TessilDownloadFileSystem } from './download_file_system';
+import type * as base from './platform_background_transfer_client';
 import { TessilTransferRecordTable } from './transfer_record_table';
 
 const activeStatuses: readonly TessilTransferStatus[] = ['enqueued', 'running', 'paused', 'waitingToRetry'];
@@ -256,9 +256,7 @@ function statusOf(download: DownloadTask): TessilTransferStatus {
   }
 }
 
-export function createPlatformTessilBackgroundTransferClient(
-  directory: TessilAppSupportDirectory,
-  fileSystem: TessilDownloadFileSystem,
-): TessilBackgroundTransferClient {
-  return new PlatformTessilBackgroundTransferClient(new TessilTransferRecordTable(directory), fileSystem);
-}
+export const createPlatformTessilBackgroundTransferClient: typeof base.createPlatformTessilBackgroundTransferClient =
+  (directory, fileSystem) => {
+    return new PlatformTessilBackgroundTransferClient(new TessilTransferRecordTable(directory), fileSystem);
+  };

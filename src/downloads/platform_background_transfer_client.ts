@@ -1,4 +1,4 @@
-import type { TessilAppSupportDirectory } from '../bootstrap/app_support_directory';
+import type { TessilAppSupportDirectory } from '../platform/app_support_directory';
 import { Broadcast } from '../runtime/subscribable';
 import type { TessilBackgroundTransferClient, TessilTransferUpdate } from './background_transfer_client';
 import type { TessilDownloadFileSystem } from './download_file_system';

@@ -1,12 +1,6 @@
-import type { TessilPlaybackConnectivity } from '../playback/playback_connectivity';
-import {
-  OnlineAsWifiTessilDownloadConnectionMonitor,
-  type TessilDownloadConnectionMonitor,
-} from './download_connection_monitor';
+import type { TessilDownloadConnectionMonitor } from './download_connection_monitor';
 
-/** Plain Node knows only the app's online signal. */
-export function createPlatformTessilDownloadConnectionMonitor(
-  connectivity: TessilPlaybackConnectivity,
-): TessilDownloadConnectionMonitor {
-  return new OnlineAsWifiTessilDownloadConnectionMonitor(connectivity);
+/** Plain Node tells no network state: a link of unknown kind, which only Wi-Fi-only refuses. */
+export function createPlatformTessilDownloadConnectionMonitor(): TessilDownloadConnectionMonitor {
+  return { connectionKinds: async () => ['other'] };
 }

@@ -1,15 +1,10 @@
-import type { TessilPlaybackConnectivity } from '../playback/playback_connectivity';
-import {
-  OnlineAsWifiTessilDownloadConnectionMonitor,
-  type TessilDownloadConnectionMonitor,
-} from './download_connection_monitor';
+import { OnlineAsWifiTessilDownloadConnectionMonitor } from './download_connection_monitor';
+import type * as base from './platform_download_connection_monitor';
 
 /**
  * Browsers tell no reliable connection type (desktop Chromium reports none, others a guess from the
- * speed), so online counts as Wi-Fi: Wi-Fi-only never blocks a browser download.
+ * speed), so the page's online flag decides and online counts as Wi-Fi: Wi-Fi-only never blocks a
+ * browser download.
  */
-export function createPlatformTessilDownloadConnectionMonitor(
-  connectivity: TessilPlaybackConnectivity,
-): TessilDownloadConnectionMonitor {
-  return new OnlineAsWifiTessilDownloadConnectionMonitor(connectivity);
-}
+export const createPlatformTessilDownloadConnectionMonitor: typeof base.createPlatformTessilDownloadConnectionMonitor =
+  () => new OnlineAsWifiTessilDownloadConnectionMonitor(() => navigator.onLine);

@@ -5,6 +5,7 @@ import {
   type TessilDownloadFileStat,
   type TessilDownloadFileSystem,
 } from './download_file_system';
+import type * as base from './platform_download_file_system';
 
 /**
  * The device's files through expo-file-system. The app-support directory is the app's private
@@ -65,6 +66,7 @@ function uriOf(path: string): string {
   return `file://${encodeURI(path)}`;
 }
 
-export function createPlatformTessilDownloadFileSystem(): TessilDownloadFileSystem {
-  return new ExpoTessilDownloadFileSystem();
-}
+export const createPlatformTessilDownloadFileSystem: typeof base.createPlatformTessilDownloadFileSystem =
+  () => {
+    return new ExpoTessilDownloadFileSystem();
+  };

@@ -1,4 +1,5 @@
-import { Broadcast } from '../../runtime/subscribable';
+import { Broadcast } from '@/runtime/subscribable';
+
 import type {
   TessilBackgroundTransferClient,
   TessilTransferException,
