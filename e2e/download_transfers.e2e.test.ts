@@ -169,6 +169,27 @@ describe('browser transfers into the origin-private file system', () => {
     expect(last?.headers.range).toBe(`bytes=${kept}-`);
   });
 
+  it('runs at most two transfers per host at once, and starts the next when one ends', async () => {
+    const { page } = session;
+    const slow = `/media/blob/${2 * 1024 * 1024}.bin?chunkDelayMs=50`;
+    for (const id of ['host-a', 'host-b', 'host-c']) await enqueue(page, id, slow);
+    await call(
+      page,
+      `globalThis.__dl.enqueue('other-host', ${JSON.stringify(`${session.server.alternateApiBase.replace(/\/v1$/, '')}${slow}`)})`,
+    );
+    await waitForStatus(page, 'other-host', ['running']);
+    await waitForStatus(page, 'host-b', ['running']);
+    const statuses = async () =>
+      Promise.all(
+        ['host-a', 'host-b', 'host-c', 'other-host'].map(async (id) => (await recordOf(page, id))?.status),
+      );
+    expect(await statuses()).toEqual(['running', 'running', 'enqueued', 'running']);
+    await call(page, `globalThis.__dl.cancel('host-a')`);
+    await waitForStatus(page, 'host-c', ['running']);
+    for (const id of ['host-b', 'host-c', 'other-host'])
+      await call(page, `globalThis.__dl.cancel(${JSON.stringify(id)})`);
+  });
+
   it('cancels a transfer and removes its partial file', async () => {
     const { page } = session;
     await enqueue(page, 'cancelled', `/media/blob/${4 * 1024 * 1024}.bin?chunkDelayMs=40`);
