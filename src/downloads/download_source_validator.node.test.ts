@@ -18,6 +18,7 @@ import {
 let server: DevServer;
 let agent: Agent;
 let validator: TessilHttpDownloadSourceValidator;
+let impatientValidator: TessilHttpDownloadSourceValidator;
 
 const episode = 'ep-inkwell-02';
 const audioPath = `/media/audio/${episode}.wav`;
@@ -28,8 +29,13 @@ beforeAll(async () => {
   agent = new Agent({ connect: { ca: server.cert } });
   const trustingFetch = ((url: string, init?: RequestInit) =>
     undiciFetch(url, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+  // The first answers (a handshake, generated audio) may take a while on a busy machine.
   validator = new TessilHttpDownloadSourceValidator(
-    new IoTessilDownloadSourceProbe({ fetch: trustingFetch, timeoutMs: 1000 }),
+    new IoTessilDownloadSourceProbe({ fetch: trustingFetch }),
+  );
+  // The time-out scaled down, so a slow answer is seen in a test's time.
+  impatientValidator = new TessilHttpDownloadSourceValidator(
+    new IoTessilDownloadSourceProbe({ fetch: trustingFetch, timeoutMs: 500 }),
   );
 });
 
@@ -122,9 +128,11 @@ describe('validating a source against the sample server', () => {
     ['an answer slower than the time-out', '/slow'],
   ])('reports %s as probe_failed', async (_case, target) => {
     if (target === '/drop') server.control.injectFault({ pathPrefix: audioPath, dropConnection: true });
-    if (target === '/slow') server.control.injectFault({ pathPrefix: audioPath, delayMs: 2000 });
+    if (target === '/slow') server.control.injectFault({ pathPrefix: audioPath, delayMs: 3000 });
     const uri = target.startsWith('/') ? at(audioPath) : TessilUri.tryParse(target)!;
-    expect(await codeOf(validator.validate(uri))).toBe('probe_failed');
+    expect(await codeOf((target === '/slow' ? impatientValidator : validator).validate(uri))).toBe(
+      'probe_failed',
+    );
   });
 
   it.each(['ftp://localhost/a.mp3', 'https://user@localhost/a.mp3', 'https://localhost/a.mp3#f'])(
