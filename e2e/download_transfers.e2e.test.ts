@@ -26,6 +26,7 @@ async function installHelpers(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const client = globalThis.__murkwyn.read('backgroundTransferClient');
     const files = globalThis.__murkwyn.read('downloadFileSystem');
+    const store = globalThis.__murkwyn.read('downloadFileStore');
     const pathOf = (id) => '/tessil_app_support/tessil_downloads/.partial/' + id + '.part';
     const taskOf = (id, url) => ({
       taskId: id, url, baseDirectory: 'applicationSupport', directory: 'tessil_downloads/.partial',
@@ -45,6 +46,24 @@ async function installHelpers(page: Page): Promise<void> {
       record: async (id) => {
         const found = (await client.recordsForGroup('tessil-podcast-downloads')).find((r) => r.task.taskId === id);
         return found === undefined ? null : { status: found.status, progress: found.progress, expectedFileSize: found.expectedFileSize, exception: found.exception ?? null };
+      },
+      identity: (id, extension) => ({
+        nativeTaskId: id,
+        temporaryRelativePath: 'tessil_downloads/.partial/' + id + '.part',
+        completedRelativePath: 'tessil_downloads/' + id + extension,
+      }),
+      promote: (id, extension, expected) => store.promote(globalThis.__dl.identity(id, extension), expected),
+      inspect: (id, extension) => store.inspect(globalThis.__dl.identity(id, extension)),
+      orphans: async () => (await store.temporaryFileIdentities()).map((i) => i.nativeTaskId),
+      storage: () => store.storageSnapshot(),
+      clearAll: () => store.clearAll(),
+      plays: async (path) => {
+        const audio = new Audio(await files.playableUri(path));
+        await new Promise((resolve, reject) => {
+          audio.addEventListener('loadedmetadata', resolve, { once: true });
+          audio.addEventListener('error', () => reject(new Error('the audio element refused the file')), { once: true });
+        });
+        return audio.duration;
       },
       size: async (id) => { const stat = await files.stat(pathOf(id)); return stat === undefined ? -1 : stat.bytes; },
       sha256: async (id) => {
@@ -188,6 +207,43 @@ describe('browser transfers into the origin-private file system', () => {
     await waitForStatus(page, 'host-c', ['running']);
     for (const id of ['host-b', 'host-c', 'other-host'])
       await call(page, `globalThis.__dl.cancel(${JSON.stringify(id)})`);
+  });
+
+  it('promotes a finished episode into place, where it plays through an object address', async () => {
+    const { page } = session;
+    await enqueue(page, 'episode', '/media/audio/ep-inkwell-02.wav');
+    const { expectedFileSize } = await waitForStatus(page, 'episode', ['complete']);
+    const promoted = await call<{ path: string; relativePath: string; bytes: number }>(
+      page,
+      `globalThis.__dl.promote('episode', '.wav', ${expectedFileSize})`,
+    );
+    expect(promoted).toEqual({
+      path: '/tessil_app_support/tessil_downloads/episode.wav',
+      relativePath: 'tessil_downloads/episode.wav',
+      bytes: expectedFileSize,
+    });
+    expect(await call(page, `globalThis.__dl.inspect('episode', '.wav')`)).toEqual({
+      completedPath: promoted.path,
+      completedBytes: expectedFileSize,
+    });
+    expect(
+      await call<number>(page, `globalThis.__dl.plays(${JSON.stringify(promoted.path)})`),
+    ).toBeGreaterThan(1);
+  });
+
+  it('counts the space used, finds orphan partial files and clears the downloads directory', async () => {
+    const { page } = session;
+    const storage = await call<{ partialBytes: number; completedBytes: number }>(
+      page,
+      'globalThis.__dl.storage()',
+    );
+    expect(storage.partialBytes).toBeGreaterThan(0);
+    expect(storage.completedBytes).toBeGreaterThan(0);
+    expect(await call<string[]>(page, 'globalThis.__dl.orphans()')).toEqual(
+      expect.arrayContaining(['tessil-download-whole', 'tessil-download-reloaded']),
+    );
+    expect(await call<number>(page, 'globalThis.__dl.clearAll()')).toBeGreaterThanOrEqual(3);
+    expect(await call(page, 'globalThis.__dl.storage()')).toEqual({ partialBytes: 0, completedBytes: 0 });
   });
 
   it('cancels a transfer and removes its partial file', async () => {

@@ -1,5 +1,6 @@
 import {
   tessilBackgroundTransferClientProvider,
+  tessilDownloadFileStoreProvider,
   tessilDownloadFileSystemProvider,
 } from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
@@ -16,6 +17,7 @@ const probes = {
   appLocale: tessilAppLocaleProvider.notifier,
   backgroundTransferClient: tessilBackgroundTransferClientProvider,
   downloadFileSystem: tessilDownloadFileSystemProvider,
+  downloadFileStore: tessilDownloadFileStoreProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
