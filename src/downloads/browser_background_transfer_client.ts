@@ -235,7 +235,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       }
       const length = Number(response.headers.get('content-length') ?? NaN);
       expected = Number.isSafeInteger(length) && length >= 0 ? offset + length : -1;
-      void this.records.update(task.taskId, { expectedFileSize: expected });
+      void this.records.updateSoon(task.taskId, { expectedFileSize: expected });
       writable = await handle.createWritable({ keepExistingData: offset > 0 });
       if (offset > 0) await writable.seek(offset);
       let written = offset;
@@ -281,7 +281,11 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
         });
         return;
       }
-      await this.records.update(task.taskId, { status: 'complete', progress: 1, expectedFileSize: written });
+      await this.records.updateSoon(task.taskId, {
+        status: 'complete',
+        progress: 1,
+        expectedFileSize: written,
+      });
       this.emitProgress(task, written, written);
       this.emitStatus(task, 'complete');
     } catch (error) {
@@ -297,7 +301,8 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
   }
 
   private async fail(task: TessilTransferTask, exception: TessilTransferException): Promise<void> {
-    await this.records.update(task.taskId, { status: 'failed', exception });
+    // A transfer's ending is never an error of its own: the failure is the news, the table catches up.
+    await this.records.updateSoon(task.taskId, { status: 'failed', exception });
     this.emitStatus(task, 'failed', exception);
   }
 
@@ -311,7 +316,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
 
   private emitProgress(task: TessilTransferTask, written: number, expected: number): void {
     const progress = expected > 0 ? written / expected : 0;
-    void this.records.update(task.taskId, { progress });
+    void this.records.updateSoon(task.taskId, { progress });
     this.#updates.emit({ kind: 'progress', task, progress, expectedFileSize: expected });
   }
 }

@@ -184,7 +184,7 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
     this.#live.set(task.taskId, download);
     download
       .begin(({ expectedBytes }) => {
-        void this.records.update(task.taskId, {
+        void this.records.updateSoon(task.taskId, {
           status: 'running',
           expectedFileSize: expectedBytes > 0 ? expectedBytes : -1,
         });
@@ -192,7 +192,7 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
         const progress = bytesTotal > 0 ? bytesDownloaded / bytesTotal : 0;
-        void this.records.update(task.taskId, {
+        void this.records.updateSoon(task.taskId, {
           progress,
           expectedFileSize: bytesTotal > 0 ? bytesTotal : -1,
         });
@@ -206,7 +206,7 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
       .done(({ bytesDownloaded }) => {
         this.#live.delete(task.taskId);
         void this.records
-          .update(task.taskId, { status: 'complete', progress: 1, expectedFileSize: bytesDownloaded })
+          .updateSoon(task.taskId, { status: 'complete', progress: 1, expectedFileSize: bytesDownloaded })
           .then(() => this.emitStatus(task, 'complete'));
         // iOS must be told the background session's work is handled.
         void completeHandler(task.taskId)?.catch(() => undefined);
@@ -217,7 +217,7 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
         const status: TessilTransferStatus = failure === 'canceled' ? 'canceled' : 'failed';
         const exception: TessilTransferException | undefined = failure === 'canceled' ? undefined : failure;
         void this.records
-          .update(task.taskId, { status, exception })
+          .updateSoon(task.taskId, { status, exception })
           .then(() => this.emitStatus(task, status, exception));
         void completeHandler(task.taskId)?.catch(() => undefined);
       });

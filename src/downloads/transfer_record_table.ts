@@ -75,6 +75,14 @@ export class TessilTransferRecordTable {
     return this.put({ ...record, ...patch });
   }
 
+  /**
+   * `update` for callers that do not wait (progress, handlers of the service): a failed write is not
+   * theirs to handle, since the table in memory stays right and the next write stores it whole.
+   */
+  updateSoon(taskId: string, patch: Partial<Omit<TessilTransferRecord, 'task'>>): Promise<void> {
+    return this.update(taskId, patch).catch(() => undefined);
+  }
+
   delete(taskId: string): Promise<void> {
     if (!this.#records.delete(taskId)) return Promise.resolve();
     return this.save();
