@@ -31,7 +31,7 @@ interface Running {
   readonly done: Promise<void>;
 }
 
-const writeBatchBytes = 4 * 1024 * 1024;
+const writeBatchBytes = 8 * 1024 * 1024;
 const activeStatuses: readonly TessilTransferStatus[] = ['enqueued', 'running', 'paused', 'waitingToRetry'];
 
 /**
@@ -209,7 +209,8 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
     const pending = new PendingBytes();
     let expected = -1;
     try {
-      await this.records.update(task.taskId, { status: 'running' });
+      // The record learns of the start with the answer's size, in one write: a page closed before then
+      // comes back paused either way.
       this.emitStatus(task, 'running');
       const handle = await this.files.fileHandle(path, true);
       const size = (await handle.getFile()).size;
@@ -235,7 +236,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       }
       const length = Number(response.headers.get('content-length') ?? NaN);
       expected = Number.isSafeInteger(length) && length >= 0 ? offset + length : -1;
-      void this.records.updateSoon(task.taskId, { expectedFileSize: expected });
+      void this.records.updateSoon(task.taskId, { status: 'running', expectedFileSize: expected });
       writable = await handle.createWritable({ keepExistingData: offset > 0 });
       if (offset > 0) await writable.seek(offset);
       let written = offset;
