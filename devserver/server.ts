@@ -8,6 +8,7 @@ import { handleApi } from './api';
 import { type DevCertificate, loadOrCreateDevCertificate } from './certificate';
 import { DevServerControl, handleControlRequest } from './control';
 import { handleDownloadSource } from './download_sources';
+import { type IdTokenVerifier } from './id_tokens';
 import { handleMedia } from './media';
 import { loggedHeaders, type RequestLog } from './request_log';
 import { HttpError, sendError } from './responses';
@@ -25,6 +26,8 @@ export interface DevServerOptions {
   /** Without it, the certificate cached in `certDir` is used (and made on first use). */
   readonly tls?: DevCertificate;
   readonly certDir?: string;
+  /** How report tokens are checked; without one every report is refused as auth_unavailable. */
+  readonly idTokens?: IdTokenVerifier;
 }
 
 export interface DevServer {
@@ -106,7 +109,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const origin = `https://localhost:${port}`;
   const alternateOrigin = `https://127.0.0.1:${port}`;
-  const state = new ServerState(createLinks(origin), createLinks(alternateOrigin), Date.now());
+  const state = new ServerState(
+    createLinks(origin),
+    createLinks(alternateOrigin),
+    Date.now(),
+    options.idTokens,
+  );
   const control = new DevServerControl(state);
   app = {
     state,
