@@ -1,4 +1,9 @@
 import { TessilEpisodeRow } from '../catalog/episode_row';
+import {
+  tessilBackgroundTransferClientProvider,
+  tessilDownloadFileStoreProvider,
+  tessilDownloadFileSystemProvider,
+} from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import {
@@ -19,6 +24,9 @@ const probes = {
   playbackEngine: tessilPlaybackEngineProvider,
   playbackSession: tessilPlaybackSessionProvider,
   appLocale: tessilAppLocaleProvider.notifier,
+  backgroundTransferClient: tessilBackgroundTransferClientProvider,
+  downloadFileSystem: tessilDownloadFileSystemProvider,
+  downloadFileStore: tessilDownloadFileStoreProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
