@@ -3,6 +3,7 @@ import { provider } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
 import { tessilLocaleForAppLocale } from './app_locale';
 import { tessilAppLocaleProvider } from './app_locale_controller';
+import { germanTexts } from './app_localizations_de';
 import { englishTexts } from './app_localizations_en';
 import { tessilDeviceLocalesProvider } from './device_locale_source';
 import { tessilResolveAppLocale } from './resolve_app_locale';
@@ -532,7 +533,7 @@ export class AppLocalizationsEn extends AppLocalizations {
 /** German. */
 export class AppLocalizationsDe extends AppLocalizations {
   constructor() {
-    super('de', englishTexts('de'));
+    super('de', germanTexts('de'));
   }
 }
 
