@@ -5,6 +5,7 @@ import { tessilLocaleForAppLocale } from './app_locale';
 import { tessilAppLocaleProvider } from './app_locale_controller';
 import { germanTexts } from './app_localizations_de';
 import { englishTexts } from './app_localizations_en';
+import { spanishTexts } from './app_localizations_es';
 import { tessilDeviceLocalesProvider } from './device_locale_source';
 import { tessilResolveAppLocale } from './resolve_app_locale';
 import { TessilLocale } from './tessil_locale';
@@ -540,7 +541,7 @@ export class AppLocalizationsDe extends AppLocalizations {
 /** Spanish. */
 export class AppLocalizationsEs extends AppLocalizations {
   constructor() {
-    super('es', englishTexts('es'));
+    super('es', spanishTexts('es'));
   }
 }
 
