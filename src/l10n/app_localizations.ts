@@ -6,6 +6,7 @@ import { tessilAppLocaleProvider } from './app_locale_controller';
 import { germanTexts } from './app_localizations_de';
 import { englishTexts } from './app_localizations_en';
 import { spanishTexts } from './app_localizations_es';
+import { frenchTexts } from './app_localizations_fr';
 import { tessilDeviceLocalesProvider } from './device_locale_source';
 import { tessilResolveAppLocale } from './resolve_app_locale';
 import { TessilLocale } from './tessil_locale';
@@ -548,7 +549,7 @@ export class AppLocalizationsEs extends AppLocalizations {
 /** French. */
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
-    super('fr', englishTexts('fr'));
+    super('fr', frenchTexts('fr'));
   }
 }
 
