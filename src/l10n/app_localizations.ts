@@ -7,6 +7,7 @@ import { germanTexts } from './app_localizations_de';
 import { englishTexts } from './app_localizations_en';
 import { spanishTexts } from './app_localizations_es';
 import { frenchTexts } from './app_localizations_fr';
+import { italianTexts } from './app_localizations_it';
 import { tessilDeviceLocalesProvider } from './device_locale_source';
 import { tessilResolveAppLocale } from './resolve_app_locale';
 import { TessilLocale } from './tessil_locale';
@@ -556,7 +557,7 @@ export class AppLocalizationsFr extends AppLocalizations {
 /** Italian. */
 export class AppLocalizationsIt extends AppLocalizations {
   constructor() {
-    super('it', englishTexts('it'));
+    super('it', italianTexts('it'));
   }
 }
 

@@ -222,7 +222,7 @@ describe.each(languages)('the %s catalogue', (language) => {
 });
 
 // The typography each language's style asks for, checked over every text of the catalogue.
-const typography: [string, string, (text: string) => boolean][] = [
+const typography: [string, string, (text: string, key: string) => boolean][] = [
   ['de', 'quotes in „ “, never straight double quotes', (text) => !text.includes('"')],
   ['de', 'a space before the percent sign', (text) => !/\d%/.test(text)],
   ['fr', 'a space before : ? ; and %', (text) => !/[^\s][:?;%]/.test(text.replace(/@/g, ''))],
@@ -238,6 +238,11 @@ const typography: [string, string, (text: string) => boolean][] = [
     (text) => (text.match(/\?/g) ?? []).length === (text.match(/¿/g) ?? []).length,
   ],
   ['es', 'no space before the percent sign', (text) => !/\s%/.test(text)],
+  [
+    'it',
+    'a colon, not a dash, inside a sentence',
+    (text, key) => key === 'timerSetMessage' || !text.includes('—'),
+  ],
   ['it', 'the straight apostrophe', (text) => !text.includes('’')],
   ['it', 'no space before the percent sign', (text) => !/\s%/.test(text)],
   ['pt', 'no space before the percent sign', (text) => !/\s%/.test(text)],
@@ -246,7 +251,7 @@ const typography: [string, string, (text: string) => boolean][] = [
 describe.each(typography)('the %s catalogue', (language, rule, holds) => {
   it(`writes ${rule}`, () => {
     const catalogue = open(language);
-    expect(keys.filter((key) => !holds(render(catalogue, key)))).toEqual([]);
+    expect(keys.filter((key) => !holds(render(catalogue, key), key))).toEqual([]);
   });
 });
 
