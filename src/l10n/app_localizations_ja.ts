@@ -71,7 +71,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     homeEmptyMessage:
       'カタログには現在何もありません。新しい番組を準備しています。しばらくしてから確認するか、更新してください。',
     homeEmptyTitle: 'まだ何もありません',
-    homeLoadErrorMessage: 'こちらで問題が発生しました。ライブラリとダウンロードには影響ありません。',
+    homeLoadErrorMessage: 'こちら側で問題が発生しました。ライブラリとダウンロードには影響ありません。',
     homeLoadErrorTitle: 'カタログを読み込めませんでした',
     homeRecentlyUpdatedTitle: '最近の更新',
     searchHint: '番組やエピソードを検索…',
@@ -428,7 +428,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
       'このダウンロードを開始または再開するには、インターネットに接続してください。',
     downloadPausedStatus: (percent: number) =>
       `${tessilInteger(percent)}% で一時停止 · ダウンロード済みの部分は保持されます`,
-    downloadQueuedStatus: '待機中 · 開始を待っています',
+    downloadQueuedStatus: '待機中 · まもなく開始',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · オフライン再生可`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
     downloadRunningStatus: (percent: number) => `ダウンロード中 · ${tessilInteger(percent)}%`,

@@ -428,7 +428,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     downloadOfflineBlockedMessage: '이 다운로드를 시작하거나 재개하려면 인터넷에 연결하세요.',
     downloadPausedStatus: (percent: number) =>
       `${tessilInteger(percent)}%에서 일시정지 · 받은 부분은 유지돼요`,
-    downloadQueuedStatus: '대기 중 · 시작을 기다리는 중',
+    downloadQueuedStatus: '대기열에 추가됨 · 시작 대기 중',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · 오프라인 재생 가능`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
     downloadRunningStatus: (percent: number) => `다운로드 중 · ${tessilInteger(percent)}%`,
