@@ -8,6 +8,11 @@ import { englishTexts } from './app_localizations_en';
 import { spanishTexts } from './app_localizations_es';
 import { frenchTexts } from './app_localizations_fr';
 import { italianTexts } from './app_localizations_it';
+import { japaneseTexts } from './app_localizations_ja';
+import { koreanTexts } from './app_localizations_ko';
+import { portugueseTexts } from './app_localizations_pt';
+import { simplifiedChineseTexts } from './app_localizations_zh';
+import { traditionalChineseTexts } from './app_localizations_zh_hant';
 import { tessilDeviceLocalesProvider } from './device_locale_source';
 import { tessilResolveAppLocale } from './resolve_app_locale';
 import { TessilLocale } from './tessil_locale';
@@ -530,9 +535,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 }
 
-// Until their translations arrive, the languages below show the English texts under their own locale
-// name, so lookup, plural rules and the app-language choice already behave as they will.
-
 /** German. */
 export class AppLocalizationsDe extends AppLocalizations {
   constructor() {
@@ -564,28 +566,28 @@ export class AppLocalizationsIt extends AppLocalizations {
 /** Japanese. */
 export class AppLocalizationsJa extends AppLocalizations {
   constructor() {
-    super('ja', englishTexts('ja'));
+    super('ja', japaneseTexts('ja'));
   }
 }
 
 /** Korean. */
 export class AppLocalizationsKo extends AppLocalizations {
   constructor() {
-    super('ko', englishTexts('ko'));
+    super('ko', koreanTexts('ko'));
   }
 }
 
 /** Portuguese (Brazil). */
 export class AppLocalizationsPt extends AppLocalizations {
   constructor() {
-    super('pt', englishTexts('pt'));
+    super('pt', portugueseTexts('pt'));
   }
 }
 
 /** Simplified Chinese; the base of traditional Chinese, which passes its own locale name. */
 export class AppLocalizationsZh extends AppLocalizations {
   constructor(localeName: string = 'zh') {
-    super(localeName, englishTexts(localeName));
+    super(localeName, simplifiedChineseTexts(localeName));
   }
 }
 
@@ -654,16 +656,8 @@ export type TraditionalChineseTexts = Omit<AppLocalizationsTexts, TraditionalChi
 export class AppLocalizationsZhHant extends AppLocalizationsZh {
   constructor() {
     super('zh_Hant');
-    const own: TraditionalChineseTexts = traditionalPlaceholderTexts(this);
-    Object.assign(this, own);
+    Object.assign(this, traditionalChineseTexts(this.localeName));
   }
-}
-
-// Stands in for the traditional texts until they arrive: the simplified ones, minus the inherited keys.
-function traditionalPlaceholderTexts(simplified: AppLocalizationsTexts): TraditionalChineseTexts {
-  const own: Record<string, unknown> = { ...simplified };
-  for (const key of traditionalChineseInheritedKeys) delete own[key];
-  return own as unknown as TraditionalChineseTexts;
 }
 
 /**

@@ -214,8 +214,11 @@ describe.each(languages)('the %s catalogue', (language) => {
       ),
     ].map(([key]) => key);
     const allowed = new Set([...identicalKeys, ...fixedAsEnglish, ...sameAsEnglish[language]]);
+    // Traditional Chinese takes some texts from simplified Chinese, which this check covers already.
+    const inherited: readonly string[] = language === 'zh_Hant' ? traditionalChineseInheritedKeys : [];
     const untranslated = keys.filter(
-      (key) => !allowed.has(key) && render(catalogue, key) === render(english, key),
+      (key) =>
+        !allowed.has(key) && !inherited.includes(key) && render(catalogue, key) === render(english, key),
     );
     expect(untranslated).toEqual([]);
   });
