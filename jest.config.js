@@ -1,7 +1,11 @@
 // Three projects: components and app code under jest-expo, store and server code in plain Node (real
 // SQLite through better-sqlite3, real HTTPS against the sample server), and the browser tests that
 // drive Chromium against the exported web build.
+// `@/…` is `src/…`, as in tsconfig.json (Metro reads the same mapping from there).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const nodeProject = {
+  moduleNameMapper,
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(kysely|@noble)/)'],
@@ -13,6 +17,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],

@@ -1,5 +1,5 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilConsentRepository } from '../local/local_repositories';
+import type { TessilConsentRepository } from '../local/stores/local_repositories';
 import { provider } from '../runtime/provider';
 import { SingleFlight } from '../runtime/single_flight';
 import { StateBroadcast } from '../runtime/state_broadcast';

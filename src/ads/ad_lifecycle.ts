@@ -1,4 +1,4 @@
-import type { TessilAppLifecycleState } from '../app/app_lifecycle_state';
+import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
 import { provider } from '../runtime/provider';
 import type { TessilAdInventory } from './ad_inventory';
 import { type TessilAppOpenSuppression, tessilAppOpenSuppressionProvider } from './app_open_suppression';

@@ -1,6 +1,7 @@
 import type { AdsConsentInfo, AdsConsentInterface } from 'react-native-google-mobile-ads';
 
 import { TessilStateError } from '../runtime/errors';
+import type * as base from './platform_ump_consent_adapter';
 import type {
   TessilUmpConsentAdapter,
   TessilUmpConsentSnapshot,
@@ -84,6 +85,7 @@ function privacyOptionsOf(requirement: string): TessilUmpPrivacyOptionsRequireme
   }
 }
 
-export function createPlatformTessilUmpConsentAdapter(): TessilUmpConsentAdapter {
-  return new GoogleTessilUmpConsentAdapter();
-}
+export const createPlatformTessilUmpConsentAdapter: typeof base.createPlatformTessilUmpConsentAdapter =
+  () => {
+    return new GoogleTessilUmpConsentAdapter();
+  };

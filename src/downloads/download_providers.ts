@@ -1,4 +1,4 @@
-import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
+import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { provider } from '../runtime/provider';
 import { Broadcast } from '../runtime/subscribable';
 import { EmptyTessilDownloadReconciler, TessilDownloadCoordinator } from './download_coordinator';

@@ -1,4 +1,4 @@
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import type { TessilDownloadCoordinator } from './download_coordinator';
 
 /** The one door through which content screens start a download. */
