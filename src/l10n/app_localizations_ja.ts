@@ -11,7 +11,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
-    configurationUnavailable: '設定を利用できません',
+    configurationUnavailable: '構成を利用できません',
     configurationUnavailableDetail:
       'このビルドは Murkwyn に接続できません。正しく設定されたビルドをインストールして、もう一度お試しください。',
     discoverTabLabel: '見つける',

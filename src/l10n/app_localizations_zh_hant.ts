@@ -9,7 +9,7 @@ import { tessilInteger, tessilPlural } from './tessil_plural';
 export function traditionalChineseTexts(localeName: string): TraditionalChineseTexts {
   return {
     // Root view and tab bar
-    configurationUnavailable: '設定無法使用',
+    configurationUnavailable: '組態無法使用',
     configurationUnavailableDetail: '這個版本無法連線到 Murkwyn。請安裝正確設定的版本後再試一次。',
     discoverTabLabel: '探索',
     libraryTabLabel: '資料庫',
@@ -84,7 +84,7 @@ export function traditionalChineseTexts(localeName: string): TraditionalChineseT
     genreMysteryDescription: '秘密與調查',
     genreScienceFictionDescription: '宇宙與未來的恐懼',
     genreThriller: '驚悚',
-    genreThrillerDescription: '懸念與危險',
+    genreThrillerDescription: '緊張與危險',
     genreTrueCrime: '真實犯罪',
     genreTrueCrimeDescription: '有據可查的真實案件',
 
