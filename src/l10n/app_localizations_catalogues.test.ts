@@ -258,6 +258,23 @@ describe.each(typography)('the %s catalogue', (language, rule, holds) => {
   });
 });
 
+// A text that sends the listener to another control or screen names it by that control's own label.
+const namedControls: [string, string][] = [
+  ['backToDiscoverAction', 'discoverTabLabel'],
+  ['defaultLanguageSavedMessage', 'settingsTitle'],
+  ['downloadWifiRequiredMessage', 'settingsTitle'],
+  ['goToDownloadsAction', 'downloadsTitle'],
+  ['libraryFollowedEmptyHint', 'followAction'],
+  ['noPlaylistsMessage', 'libraryTitle'],
+];
+
+describe.each(['en', ...languages])('the %s catalogue', (language) => {
+  it.each(namedControls)('writes in %s the label of %s', (key, control) => {
+    const catalogue = open(language);
+    expect(render(catalogue, key).toLowerCase()).toContain(render(catalogue, control).toLowerCase());
+  });
+});
+
 describe('traditional Chinese over simplified Chinese', () => {
   const simplified = open('zh');
   const traditional = open('zh_Hant');

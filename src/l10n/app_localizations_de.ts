@@ -149,7 +149,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     languageOfferMessage: (language: string) => `Inhalte auf ${language} werden angezeigt`,
     loadingMoreMessage: 'Weitere Ergebnisse werden unter der Liste geladen…',
     noResultsMessage: 'Lockere den zuletzt gesetzten Filter – deine Suche bleibt erhalten.',
-    noResultsTitle: 'Keine Geschichte erfüllt all das',
+    noResultsTitle: 'Keine Geschichte passt zu all diesen Filtern',
     relaxFilterAction: (filter: string) => `Filter lockern · „${filter}“ entfernen`,
     resetAction: 'Zurücksetzen',
     resultsEndLabel: 'Du bist am Ende angekommen',
@@ -273,7 +273,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     contentWontPlayLabel: 'Inhalt lässt sich nicht abspielen',
     copyrightComplaintDescription: 'Antrag auf Entfernung · E-Mail erforderlich',
     copyrightComplaintLabel: 'Urheberrechtsbeschwerde',
-    copyrightEmailRequiredLabel: 'Bei Urheberrecht erforderlich',
+    copyrightEmailRequiredLabel: 'Pflicht bei Urheberrechtsbeschwerden',
     copyrightEmailRequiredMessage: 'Für eine Urheberrechtsbeschwerde ist eine Kontakt-E-Mail nötig.',
     copyrightReceiptMessage: (reference: string) =>
       `Urheberrechtsmeldungen werden innerhalb von 72 Stunden bearbeitet. Referenz ${reference}.`,
