@@ -510,6 +510,6 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
 
     // Advertising
     adDisclosureLabel: 'Pub',
-    advertisementSemanticLabel: 'Publicité',
+    advertisementSemanticLabel: 'Pub',
   } satisfies AppLocalizationsTexts;
 }

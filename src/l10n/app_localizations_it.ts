@@ -506,6 +506,6 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
 
     // Advertising
     adDisclosureLabel: 'Annuncio',
-    advertisementSemanticLabel: 'Pubblicità',
+    advertisementSemanticLabel: 'Annuncio pubblicitario',
   } satisfies AppLocalizationsTexts;
 }
