@@ -102,6 +102,12 @@ describe('the catalogues of the other languages', () => {
 describe('lookupAppLocalizations', () => {
   it.each([
     ['de', AppLocalizationsDe, 'de'],
+    ['de-AT', AppLocalizationsDe, 'de'],
+    ['de-CH', AppLocalizationsDe, 'de'],
+    ['es-419', AppLocalizationsEs, 'es'],
+    ['fr-CA', AppLocalizationsFr, 'fr'],
+    ['it-CH', AppLocalizationsIt, 'it'],
+    ['pt-PT', AppLocalizationsPt, 'pt'],
     ['en', AppLocalizationsEn, 'en'],
     ['en-GB', AppLocalizationsEn, 'en'],
     ['es-MX', AppLocalizationsEs, 'es'],
