@@ -11,6 +11,7 @@ import {
   AppLocalizationsZh,
   AppLocalizationsZhHant,
   traditionalChineseInheritedKeys,
+  type TraditionalChineseTexts,
 } from './app_localizations';
 import translated from './translated_texts.fixture.json';
 
@@ -282,6 +283,15 @@ describe('traditional Chinese over simplified Chinese', () => {
 
   it.each([...inherited])('takes %s from simplified Chinese', (key) => {
     expect(render(traditional, key)).toBe(render(simplified, key));
+  });
+
+  it('is typed so that it writes its own keys and restates no inherited one', () => {
+    // @ts-expect-error -- appTitle is simplified Chinese's to write
+    const restated = { appTitle: 'Murkwyn' } satisfies Partial<TraditionalChineseTexts>;
+    // @ts-expect-error -- every key of its own must be written
+    const incomplete = { settingsTitle: '設定' } satisfies TraditionalChineseTexts;
+    expect([restated, incomplete]).toHaveLength(2);
+    expect(new Set(traditionalChineseInheritedKeys).size).toBe(46);
   });
 
   it('writes every other key itself', () => {
