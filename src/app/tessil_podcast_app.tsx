@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { tessilNativeAdLabel } from '../ads/native_ad_label';
 import { TessilTheme } from '../design/tessil_theme';
 import { TessilThemeScope } from '../design/tessil_theme_scope';
+import { TessilOverlayHost } from '../foundation/tessil_overlays';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
 import { createPlatformTessilAppLifecycleSource } from '../platform/platform_app_lifecycle_source';
@@ -106,7 +107,11 @@ function ContainerReport({ onContainer }: { readonly onContainer: (container: Pr
 /** The routed app, in the one theme, with the ad label of the interface language. */
 function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
   useNativeAdLabel();
-  return <TessilThemeScope theme={TessilTheme.dark}>{children}</TessilThemeScope>;
+  return (
+    <TessilThemeScope theme={TessilTheme.dark}>
+      <TessilOverlayHost>{children}</TessilOverlayHost>
+    </TessilThemeScope>
+  );
 }
 
 /** The one-screen app of a build that cannot reach its backend. */

@@ -12,6 +12,12 @@ export interface TessilBuildSettings {
   readonly dataDeletionEmail: string | undefined;
   /** The Firebase web app of the browser build; the device build reads its own platform files. */
   readonly firebaseWeb: TessilFirebaseWebSettings;
+  /**
+   * EXPO_PUBLIC_TESSIL_ANDROID_AD_UNITS and EXPO_PUBLIC_TESSIL_IOS_AD_UNITS: the operator's ad units of
+   * release builds, as comma-separated slot=unit pairs; development builds use the SDK's test units.
+   */
+  readonly androidAdUnits: string | undefined;
+  readonly iosAdUnits: string | undefined;
 }
 
 /** The build's Firebase web app settings; the shape the browser's Firebase set-up takes. */
@@ -30,6 +36,8 @@ export function readTessilBuildSettings(): TessilBuildSettings {
       appId: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
       measurementId: process.env.EXPO_PUBLIC_FIREBASE_WEB_MEASUREMENT_ID,
     },
+    androidAdUnits: process.env.EXPO_PUBLIC_TESSIL_ANDROID_AD_UNITS,
+    iosAdUnits: process.env.EXPO_PUBLIC_TESSIL_IOS_AD_UNITS,
   };
 }
 

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the polyfills are loaded only on engines that need them */
 
 // Hermes implements only part of ECMA-402: it has no Intl.PluralRules and no Intl.Locale. Where the engine
-// lacks any of the three facilities the app relies on, the FormatJS polyfills are loaded (each package
+// lacks any of the three facilities the locale rules rely on, the FormatJS polyfills are loaded (each package
 // still checks for itself whether the engine's own implementation can stay), with the plural rules of
 // the interface languages; traditional Chinese takes the rules of "zh". Engines with complete Intl load
 // nothing, which also keeps the ES-module packages out of the test runner.
@@ -39,6 +39,11 @@ if (!hasCompleteIntl()) {
   require('@formatjs/intl-pluralrules/locale-data/ko.js');
   require('@formatjs/intl-pluralrules/locale-data/pt.js');
   require('@formatjs/intl-pluralrules/locale-data/zh.js');
+}
+
+// Monograms take the first user-perceived character of a title, which only a grapheme segmenter knows.
+if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') {
+  require('@formatjs/intl-segmenter/polyfill.js');
 }
 
 export {};

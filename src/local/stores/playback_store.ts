@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { TessilArgumentError } from '@/runtime/errors';
 import type { Subscribable } from '@/runtime/subscribable';
 
-import { prefixedColumns } from '../database/join_selection';
+import { prefixedColumns } from '../database/prefixed_columns';
 import { tessilQuery } from '../database/prepared_query';
 import type { TessilLocalStoreContext } from '../local_store_context';
 import {
