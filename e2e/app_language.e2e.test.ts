@@ -110,5 +110,18 @@ describe('the shell drawn in another language at phone width', () => {
     await page.getByTestId('tessil-library-navigator').waitFor();
     await session.screenshot(`app-language-${saved}-library`);
     await page.getByTestId('tessil-tab-discover').click();
+
+    // The report form: the page over the whole shell with the most texts drawn so far.
+    await page.getByTestId('discover-p1').getByTestId('tessil-placeholder-open-report').click();
+    await page.getByTestId('tessil-report-screen').waitFor();
+    const clipped = await page.getByTestId('tessil-report-screen').evaluate((element) =>
+      Array.from(element.querySelectorAll('div'))
+        .filter((node) => node.childElementCount === 0 && (node.textContent ?? '') !== '')
+        .filter((node) => node.scrollWidth > node.clientWidth)
+        .map((node) => node.textContent),
+    );
+    expect(clipped).toEqual([]);
+    await session.screenshot(`app-language-${saved}-report`);
+    await page.goBack();
   });
 });
