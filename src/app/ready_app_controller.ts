@@ -128,6 +128,7 @@ export class TessilReadyAppController {
     }
     switch (state) {
       case 'resumed':
+        this.#checkPlaybackDeadlines();
         void this.#handleForeground();
         return;
       case 'paused':
@@ -174,6 +175,15 @@ export class TessilReadyAppController {
         .catch(() => undefined);
     } catch {
       // Going to the background must not fail for a save that could not start.
+    }
+  }
+
+  /** A sleep deadline or automatic skip may have come while the device held its timers back. */
+  #checkPlaybackDeadlines(): void {
+    try {
+      this.#read(tessilPlaybackSessionProvider).checkDeadlines();
+    } catch {
+      // Coming back must not fail for a check that could not run.
     }
   }
 

@@ -72,7 +72,17 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
       }),
     );
   }
-  if (audioEngine !== undefined) overrides.push(overrideWithValue(tessilPlaybackEngineProvider, audioEngine));
+  if (audioEngine !== undefined) {
+    // The engine lives for the run: sessions are rebuilt over it and never dispose it; the root does.
+    overrides.push(
+      overrideWith(tessilPlaybackEngineProvider, (ref) => {
+        ref.onDispose(() => {
+          audioEngine.dispose().catch(() => undefined);
+        });
+        return audioEngine;
+      }),
+    );
+  }
   if (connectivity !== undefined)
     overrides.push(overrideWithValue(tessilPlaybackConnectivityProvider, connectivity));
   if (signInRuntime !== undefined)
