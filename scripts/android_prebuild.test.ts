@@ -1,12 +1,13 @@
 // Generates the Android project in a scratch copy (offline, no install) and checks what the phone gets:
-// the dark system bars, no permission the app does not use.
+// the dark system bars, no permission the app does not use, and the Firebase files and settings that
+// keep collection off from process start.
 import { spawnSync } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const configFiles = ['package.json', 'app.json'];
+const configFiles = ['package.json', 'app.json', 'app.config.js', 'firebase.json'];
 
 async function prebuild(env: Record<string, string> = {}): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'murkwyn-prebuild-'));
@@ -43,5 +44,28 @@ describe('the generated Android project', () => {
     expect(await read(dir, 'app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
     );
+  });
+
+  it('carries the Firebase project file from the build setting and collection off at start', async () => {
+    const servicesDir = await mkdtemp(path.join(os.tmpdir(), 'murkwyn-services-'));
+    dirs.push(servicesDir);
+    const servicesFile = path.join(servicesDir, 'google-services.json');
+    await writeFile(servicesFile, JSON.stringify({ project_info: { project_id: 'demo-murkwyn' } }));
+
+    const dir = await prebuild({ MURKWYN_GOOGLE_SERVICES_FILE: servicesFile });
+    dirs.push(dir);
+
+    expect(JSON.parse(await read(dir, 'app/google-services.json'))).toEqual({
+      project_info: { project_id: 'demo-murkwyn' },
+    });
+    const appGradle = await read(dir, 'app/build.gradle');
+    expect(appGradle).toContain('com.google.gms.google-services');
+    expect(appGradle).toContain('com.google.firebase.crashlytics');
+    // The native SDKs read firebase.json beside the android folder when the app is built.
+    const settings = JSON.parse(await readFile(path.join(dir, 'firebase.json'), 'utf8'));
+    expect(settings['react-native']).toMatchObject({
+      analytics_auto_collection_enabled: false,
+      crashlytics_auto_collection_enabled: false,
+    });
   });
 });
