@@ -463,6 +463,38 @@ describe('watch streams', () => {
     await database.close();
   });
 
+  it('hand a listener that joins while a re-run is queued the re-run, never the result before the write', async () => {
+    const { database, repositories } = openTestTessilStore();
+    const watching = new StreamRecorder(repositories.watchFollowedShows());
+    await settle(database);
+
+    await repositories.setShowFollowed('a', true);
+    const joined = await firstValue(repositories.watchFollowedShows());
+    expect(joined.map((show) => show.showId)).toEqual(['a']);
+
+    await repositories.setShowFollowed('b', true);
+    await repositories.setShowFollowed('a', false);
+    const later = await firstValue(repositories.watchFollowedShows());
+    expect(later.map((show) => show.showId)).toEqual(['b']);
+    await settle(database);
+    expect(watching.latest?.map((show) => show.showId)).toEqual(['b']);
+    watching.stop();
+    await database.close();
+  });
+
+  it.each([
+    ['a new watch on a closed database', 'after'],
+    ['a watch still waiting for its first result when the database closes', 'during'],
+  ])('fail %s with the state error', async (_case, when) => {
+    const { database, repositories } = openTestTessilStore();
+    await settle(database);
+    if (when === 'after') await database.close();
+    const first = firstValue(repositories.watchFollowedShows());
+    if (when === 'during') await database.close();
+
+    await expect(first).rejects.toThrow(new TessilStateError('The database is closed.'));
+  });
+
   it('deliver a failing run as an error and keep emitting afterwards', async () => {
     const { database } = openTestTessilStore();
     const stream = database.watch({
