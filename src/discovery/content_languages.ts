@@ -1,7 +1,6 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilPreferencesRepository } from '../local/local_repositories';
 import { provider, streamProvider } from '../runtime/provider';
-import { firstValue } from '../runtime/subscribable';
 import { tessilDeviceLocales } from './device_locales';
 import { distinctTessilStream, mapTessilStream } from './stream_operators';
 
@@ -106,21 +105,14 @@ export function tessilContentLanguagePreferenceLabel(
 }
 
 /**
- * Stores a new content-language value, taking the other four preferences over from the current row
- * (or the column defaults when there is none).
+ * Stores a new content-language value; the store keeps the other four preferences as they are at the
+ * write (or the column defaults when there is no row).
  */
-export async function saveTessilContentLanguage(
-  preferences: TessilPreferencesRepository,
+export function saveTessilContentLanguage(
+  preferences: Pick<TessilPreferencesRepository, 'updatePreferences'>,
   value: string,
 ): Promise<void> {
-  const row = await firstValue(preferences.watchPreferences());
-  await preferences.savePreferences({
-    autoDownloadFollowed: row?.autoDownloadFollowed ?? false,
-    autoplayEnabled: row?.autoplayEnabled ?? true,
-    contentLanguage: value,
-    playbackSpeedPercent: row?.playbackSpeedPercent ?? 100,
-    wifiOnlyDownloads: row?.wifiOnlyDownloads ?? false,
-  });
+  return preferences.updatePreferences({ contentLanguage: value });
 }
 
 /** Saves a content-language value over the local store (read at each call, not watched). */
