@@ -179,7 +179,8 @@ export interface TessilCatalogCacheEntryValues {
   readonly payloadJson: string;
   /** "und", "en" or "es". */
   readonly localeCode: string;
-  readonly etag?: string;
+  /** Left out: the stored tag stays (a revalidated payload). null: the entry keeps no tag (a new payload). */
+  readonly etag?: string | null;
   readonly lifetimeMs: number;
 }
 
