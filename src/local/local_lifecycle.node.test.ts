@@ -8,7 +8,11 @@ import {
   IoTessilDownloadedFileDeletionParticipant,
   type TessilDownloadedFileDeletionParticipant,
 } from './downloaded_file_deletion_participant';
-import { DriftTessilLocalLifecycle, TessilCachedEpisodeCapability } from './local_lifecycle';
+import {
+  DriftTessilLocalLifecycle,
+  TessilCachedEpisodeCapability,
+  TessilClearLocalDataResult,
+} from './local_lifecycle';
 import type { TessilRevocationEvent } from './revocation_events';
 import { DefaultTessilRevocationSynchronizer } from './revocation_synchronizer';
 import {
@@ -211,6 +215,38 @@ describe('clearing the local library', () => {
     expect(await firstValue(store.repositories.watchFollowedShows())).toHaveLength(1);
     expect(await firstValue(store.repositories.watchPlaylists())).toHaveLength(1);
     expect(await generation()).toBeUndefined();
+  });
+
+  it('reports files it could not delete after the commit as left behind, and deletes them at the next clear', async () => {
+    const directory = new MemoryTessilAppSupportDirectory();
+    await seedLibrary(directory);
+    const io = new IoTessilDownloadedFileDeletionParticipant(directory);
+    const handed: string[][] = [];
+    let failing = true;
+    const participant: TessilDownloadedFileDeletionParticipant = {
+      deleteFiles: async (paths) => {
+        handed.push([...paths]);
+        if (failing) throw new Error('storage unavailable');
+        return io.deleteFiles(paths);
+      },
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lifecycle = lifecycleWith(participant);
+
+    const first = await lifecycle.clearLocalLibraryData();
+    expect(first).toEqual(new TessilClearLocalDataResult(1));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('1 downloaded file(s) may remain'));
+    expect(await store.repositories.loadDownloads()).toEqual([]);
+    expect(await generation()).toBe(1);
+    expect(Object.keys(directory.snapshot())).toEqual(['tessil_downloads/e-1.mp3']);
+
+    failing = false;
+    expect(await lifecycle.clearLocalLibraryData()).toEqual(new TessilClearLocalDataResult(0));
+    expect(handed).toEqual([['tessil_downloads/e-1.mp3'], ['tessil_downloads/e-1.mp3']]);
+    expect(directory.snapshot()).toEqual({});
+    expect(await lifecycle.clearLocalLibraryData()).toEqual(new TessilClearLocalDataResult(0));
+    expect(handed[2]).toEqual([]);
+    warn.mockRestore();
   });
 
   it('raises a missing generation to 1 on an empty library and hands over an empty set', async () => {
