@@ -8,7 +8,7 @@ import { TessilArgumentError, TessilStateError } from '../runtime/errors';
 import { firstValue } from '../runtime/subscribable';
 import { tessilDatabaseFileName } from './database_file';
 import { createSecureTessilIdSource } from './persistence_environment';
-import { DownloadRecord, downloadRecords, followedShows } from './schema_tables';
+import { DownloadRecord, downloadRecords, followedShows, playlistEntries } from './schema_tables';
 import type { TessilSqlExecutorSource } from './sql_executor';
 import { BetterSqlite3TessilSqlExecutor } from './testing/better_sqlite3_executor';
 import { expectedColumns, expectedIndexStatements, expectedTables } from './testing/expected_schema';
@@ -345,6 +345,36 @@ describe('transactions', () => {
     await database.close();
   });
 
+  it('completes a write only once its commit is on disk, where another connection sees it', async () => {
+    const path = join(directory, 'visible.db');
+    const { database, repositories } = openTestTessilStore({ path });
+    await repositories.setShowFollowed('a', true);
+    const other = new Database(path, { readonly: true });
+    try {
+      expect(other.prepare('SELECT show_id FROM followed_shows').all()).toEqual([{ show_id: 'a' }]);
+    } finally {
+      other.close();
+    }
+    await database.close();
+  });
+
+  it('fails a write whose commit fails and keeps nothing of it', async () => {
+    const { database } = openTestTessilStore();
+    // With the check deferred, SQLite refuses the orphaned entry only at COMMIT.
+    const write = database.transaction(async (tx) => {
+      await tx.execute('PRAGMA defer_foreign_keys = ON', []);
+      await tx.insert(playlistEntries, {
+        playlistId: 'missing',
+        episodeId: 'e',
+        position: 0,
+        addedAt: new Date(0),
+      });
+    });
+    await expect(write).rejects.toThrow('FOREIGN KEY constraint failed');
+    await expect(database.db.selectFrom('playlist_entries').selectAll().execute()).resolves.toEqual([]);
+    await database.close();
+  });
+
   it('makes statements from outside wait until the transaction has committed', async () => {
     const { database } = openTestTessilStore();
     let open!: () => void;
@@ -489,10 +519,12 @@ describe('watch streams', () => {
     const { database, repositories } = openTestTessilStore();
     await settle(database);
     if (when === 'after') await database.close();
-    const first = firstValue(repositories.watchFollowedShows());
+    const first = expect(firstValue(repositories.watchFollowedShows())).rejects.toThrow(
+      new TessilStateError('The database is closed.'),
+    );
     if (when === 'during') await database.close();
 
-    await expect(first).rejects.toThrow(new TessilStateError('The database is closed.'));
+    await first;
   });
 
   it('deliver a failing run as an error and keep emitting afterwards', async () => {
