@@ -1,6 +1,14 @@
 import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
-import { TessilApiError, TessilApiNotModified, TessilApiSuccess } from '../network/tessil_api_client';
+import type { TessilHttpClient } from '../network/fetch_tessil_http_client';
+import {
+  TessilApiClient,
+  TessilApiError,
+  TessilApiNotModified,
+  TessilApiSuccess,
+} from '../network/tessil_api_client';
+import { TessilApiEndpoints } from '../network/tessil_api_endpoints';
 import { TessilApiFailure } from '../network/tessil_api_failure';
+import { TessilUri } from '../network/tessil_uri';
 import { startSampleServerApi } from '../network/testing/sample_server_api';
 import { scriptedApiClient } from '../network/testing/scripted_api_client';
 import { firstValue } from '../runtime/subscribable';
@@ -471,6 +479,7 @@ describe('the revocation sync', () => {
     [{ restored: [] }, 'revoked must be a list.', true],
     [{ revoked: [], restored: 'x' }, 'restored must be a list.', false],
     [{ revoked: [], next_cursor: '  ' }, 'next_cursor must be null or non-empty.', false],
+    [{ revoked: [], next_cursor: 'a\udc00' }, 'next_cursor must be well-formed text.', false],
     [{ revoked: [], sync_checkpoint: 5 }, 'sync_checkpoint must be null or non-empty.', false],
     [
       { revoked: [{ target_type: 'Episode', target_id: 'e', revoked_at: '2024-05-01' }] },
@@ -522,6 +531,28 @@ describe('the revocation sync', () => {
     expect(requests).toHaveLength(1);
     await synchronizer.synchronize();
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('a revocation page whose checkpoint is not well-formed text', () => {
+  it('fails the sync as a malformed page through the real API client and stores no checkpoint', async () => {
+    // "\\ud800" in the body: a lone surrogate, which no cursor the server issues can hold.
+    const body = '{"revoked":[],"next_cursor":null,"sync_checkpoint":"\\ud800"}';
+    const http: TessilHttpClient = {
+      fetch: async () => new Response(body, { status: 200 }),
+      close: () => undefined,
+    };
+    const client = new TessilApiClient(
+      new TessilApiEndpoints([TessilUri.tryParse('https://api.example.com/v1')!]),
+      http,
+    );
+    const lifecycle = lifecycleWith();
+    const run = new DefaultTessilRevocationSynchronizer(client, store.repositories, lifecycle).synchronize();
+    await expect(run).rejects.toMatchObject({
+      name: 'TessilRevocationSyncException',
+      message: 'sync_checkpoint must be well-formed text.',
+    });
+    expect(await lifecycle.readRevocationCheckpoint()).toBeUndefined();
   });
 });
 
