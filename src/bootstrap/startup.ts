@@ -16,6 +16,7 @@ import type { TessilPlatformPlaybackConnectivity } from '../playback/playback_co
 import type { TessilPlaybackEngine } from '../playback/playback_engine';
 import {
   type AppConfigurationState,
+  InvalidAppConfiguration,
   resolveAppConfiguration,
   TessilExternalDestinations,
 } from './app_configuration';
@@ -77,14 +78,15 @@ export async function runTessilStartup(
   });
 
   // 2. The configuration: the first endpoint is the primary base, the rest its fallbacks. A built-in
-  // list that left nothing valid is judged by its first text, so the outcome names what is wrong with it.
+  // list that left nothing valid is judged by its first text, so the outcome names what is wrong with it;
+  // the list rules hold all the same, so a text they refuse (an IP-literal host) is never ready.
   const configuration =
     endpoints.length > 0
       ? resolveAppConfiguration(endpoints[0].toString(), {
           fallbackApiBaseUrls: endpoints.slice(1),
           externalDestinations,
         })
-      : resolveAppConfiguration(builtInTexts[0] ?? '', { externalDestinations });
+      : refusedBuiltInConfiguration(builtInTexts[0] ?? '', externalDestinations);
 
   // 3. The saved app language.
   let initialAppLanguage: string | undefined;
@@ -151,6 +153,14 @@ export async function runTessilStartup(
     connectivity,
     endpointRefresh,
   };
+}
+
+function refusedBuiltInConfiguration(
+  text: string,
+  externalDestinations: TessilExternalDestinations,
+): AppConfigurationState {
+  const judged = resolveAppConfiguration(text, { externalDestinations });
+  return judged.kind === 'ready' ? new InvalidAppConfiguration('apiBaseUrl', 'invalidUri') : judged;
 }
 
 async function initializePlaybackSafely(
