@@ -96,19 +96,7 @@ export async function runTessilStartup(
     initialAppLanguage = undefined;
   }
 
-  if (configuration.kind !== 'ready') {
-    return {
-      configuration,
-      signInRuntime: undefined,
-      downloadsEnabled: false,
-      backendServicesStart: undefined,
-      firebaseModule: undefined,
-      initialAppLanguage,
-      audioEngine: undefined,
-      connectivity: undefined,
-      endpointRefresh: Promise.resolve(),
-    };
-  }
+  if (configuration.kind !== 'ready') return unavailableStartup(configuration, initialAppLanguage);
 
   // 4. The audio engine, awaited: a failure leaves the placeholder engine in place.
   const audioEngine = await initializePlaybackSafely(dependencies.initializeAudioEngine);
@@ -153,6 +141,31 @@ export async function runTessilStartup(
     connectivity,
     endpointRefresh,
   };
+}
+
+function unavailableStartup(
+  configuration: AppConfigurationState,
+  initialAppLanguage: string | undefined,
+): TessilStartupResult {
+  return {
+    configuration,
+    signInRuntime: undefined,
+    downloadsEnabled: false,
+    backendServicesStart: undefined,
+    firebaseModule: undefined,
+    initialAppLanguage,
+    audioEngine: undefined,
+    connectivity: undefined,
+    endpointRefresh: Promise.resolve(),
+  };
+}
+
+/**
+ * What a start sequence that threw hands to the root view: the configuration-unavailable surface, in
+ * the saved language when it could still be read, so the app never stays blank.
+ */
+export function failedTessilStartup(initialAppLanguage?: string): TessilStartupResult {
+  return unavailableStartup(new InvalidAppConfiguration('startup', 'invalidUri'), initialAppLanguage);
 }
 
 function refusedBuiltInConfiguration(
