@@ -29,6 +29,7 @@ import {
 interface RouteState {
   readonly key?: string;
   readonly type?: string;
+  readonly index?: number;
   readonly routes: readonly RouteEntry[];
 }
 
@@ -108,6 +109,18 @@ function findRoute(
   return undefined;
 }
 
+/** The key of the route in focus: the selected route of every level, down to the innermost. */
+function focusedKey(state: RouteState | undefined): string | undefined {
+  let key: string | undefined;
+  let level = state;
+  while (level !== undefined && level.routes.length > 0) {
+    const route = level.routes[Math.min(level.index ?? level.routes.length - 1, level.routes.length - 1)];
+    key = route.key ?? key;
+    level = route.state;
+  }
+  return key;
+}
+
 /** Per router: routes already followed by a pending push, and the results pages were popped with. */
 const followed = new WeakMap<TessilNavigationContainer, Set<string>>();
 const popResults = new WeakMap<TessilNavigationContainer, Map<string, unknown>>();
@@ -123,10 +136,14 @@ function entryFor<K extends object, V>(map: WeakMap<K, V>, key: K, create: () =>
 
 /**
  * Call before the push: takes the first route named `routeName` that appears afterwards and settles, with
- * the result it was popped with, once that route has left the navigation state.
+ * the result it was popped with, once that route has left the navigation state. When the navigation
+ * moves its focus elsewhere before that route has appeared, the push went nowhere: it settles with no
+ * result and stops listening.
  */
 function followPushedRoute(container: TessilNavigationContainer, routeName: string): Promise<unknown> {
-  const before = collectKeys(rootState(container));
+  const initial = rootState(container);
+  const before = collectKeys(initial);
+  const focusBefore = focusedKey(initial);
   const taken = entryFor(followed, container, () => new Set<string>());
   return new Promise((resolve) => {
     let key: string | undefined;
@@ -141,7 +158,12 @@ function followPushedRoute(container: TessilNavigationContainer, routeName: stri
             !before.has(route.key) &&
             !taken.has(route.key),
         )?.key;
-        if (key !== undefined) taken.add(key);
+        if (key !== undefined) {
+          taken.add(key);
+        } else if (focusedKey(state) !== focusBefore) {
+          unsubscribe();
+          resolve(undefined);
+        }
         return;
       }
       if (collectKeys(state).has(key)) return;
