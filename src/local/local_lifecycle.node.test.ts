@@ -1,3 +1,4 @@
+import { fingerprintOf } from '../../devserver/request_log';
 import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
 import type { TessilHttpClient } from '../network/fetch_tessil_http_client';
 import {
@@ -576,7 +577,8 @@ describe('the revocation sync against the sample server', () => {
       expect(await targets()).toEqual(['ep-night-ward-withdrawn', 'sh-thornwick']);
       const [request] = sample.server.requests.matching('/v1/revocations');
       expect(request.query.since).toMatch(/^rv\./);
-      expect(request.headers['x-device-id']).toMatch(/^[0-9a-f]{32}$/);
+      const { installationId } = await store.repositories.ensureInstallation();
+      expect(request.headers['x-device-id']).toBe(fingerprintOf(installationId));
     } finally {
       await sample.stop();
     }
