@@ -9,9 +9,12 @@ const origin = `https://localhost:${port}`;
 const outputDir = path.join(root, 'dist', 'web');
 exportWeb({ outputDir, settings: buildSettingsFor(origin), force: true });
 
-const server = spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(port), '--web', outputDir], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// The self-signed certificate lives with the checkout (git ignores the folder), as the README says.
+const certDir = path.join(root, '.devserver');
+const server = spawn(
+  'npx',
+  ['tsx', 'devserver/main.ts', '--port', String(port), '--web', outputDir, '--cert-dir', certDir],
+  { cwd: root, stdio: 'inherit' },
+);
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
