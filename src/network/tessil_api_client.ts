@@ -226,7 +226,9 @@ function encodeQueryComponent(text: string): string {
 function isTransportFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const name = (error as { name?: unknown }).name;
-  return error instanceof TypeError || name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError';
+  return (
+    error instanceof TypeError || name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError'
+  );
 }
 
 /** The body as a JSON object; a blank body is an empty one; anything else that is not an object: undefined. */

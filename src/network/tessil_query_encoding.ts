@@ -68,4 +68,3 @@ function isUnreserved(c: number): boolean {
 function hexByte(byte: number): string {
   return `%${byte < 16 ? '0' : ''}${byte.toString(16).toUpperCase()}`;
 }
-
