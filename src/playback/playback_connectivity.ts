@@ -2,6 +2,7 @@ import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-comm
 
 import { provider } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
+import { configureTessilConnectivityProbe } from './platform_connectivity_probe';
 
 /** The app's single online/offline signal. */
 export interface TessilPlaybackConnectivity {
@@ -32,8 +33,16 @@ export interface TessilConnectivityMonitor {
   check(): Promise<boolean>;
 }
 
+let probeConfigured = false;
+
 /** The device's network state: online when any transport other than none is up. */
 export class NetInfoTessilConnectivityMonitor implements TessilConnectivityMonitor {
+  constructor() {
+    if (probeConfigured) return;
+    probeConfigured = true;
+    configureTessilConnectivityProbe();
+  }
+
   subscribe(listener: (online: boolean) => void): () => void {
     return NetInfo.addEventListener((state) => listener(isConnected(state)));
   }
