@@ -357,6 +357,18 @@ describe('a push whose page never appears', () => {
   });
 });
 
+describe('closing a page opened from its address', () => {
+  it('leaves the plain address of its tab root', async () => {
+    const router = open('/search/view/p9?show_id=x');
+    expect(router.getPathnameWithParams()).toBe('/search/view/p9?show_id=x');
+    act(() => TessilNavigation.pop(contextOf('search:p9:x')));
+    settle();
+    await flush();
+    expect(router.getPathnameWithParams()).toBe('/search');
+    expect(stackOf(router, 'search')).toEqual(['index']);
+  });
+});
+
 describe('the player overlay', () => {
   it('opens from the library tab with the queue in its location and hands back its result', async () => {
     const router = open('/library');

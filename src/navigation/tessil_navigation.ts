@@ -57,6 +57,8 @@ export interface TessilNavigationContainer {
 export interface TessilPageNavigator {
   canGoBack(): boolean;
   goBack(): void;
+  /** The navigator's own state: which of its routes is shown. */
+  getState?(): { readonly index?: number } | undefined;
 }
 
 /** Where a screen navigates from: obtained with `useTessilNavigationContext()` inside a page. */
@@ -175,6 +177,30 @@ function followPushedRoute(container: TessilNavigationContainer, routeName: stri
       resolve(result);
     });
   });
+}
+
+/**
+ * Empties the parameters of the route with `routeKey` and of every route above it (its tab, the shell
+ * and the router's own root), where a page opened from its address leaves them.
+ */
+export function tessilClearRouteParams(container: TessilNavigationContainer, routeKey: string): void {
+  const path: { readonly route: RouteEntry & { readonly params?: object }; readonly stateKey?: string }[] =
+    [];
+  const search = (state: RouteState | undefined): boolean => {
+    for (const route of state?.routes ?? []) {
+      path.push({ route, stateKey: state?.key });
+      if (route.key === routeKey) return true;
+      if (search(route.state)) return true;
+      path.pop();
+    }
+    return false;
+  };
+  if (!search(rootState(container))) return;
+  for (const { route, stateKey } of path) {
+    if (route.key === undefined || stateKey === undefined) continue;
+    if (Object.keys(route.params ?? {}).length === 0) continue;
+    container.dispatch({ ...CommonActions.replaceParams({}), source: route.key, target: stateKey });
+  }
 }
 
 /** The root stack holding the shell (the router keeps it below a slot of its own), and the shell's tab state. */
@@ -327,6 +353,15 @@ export const TessilNavigation = {
     // Let the pop settle before the push.
     await zeroDelay();
     await pushPage(context, tab, destination);
+  },
+
+  /**
+   * Whether the page of `context` has a Back: a page pushed on its tab's stack, the report and the
+   * player above the shell. A tab's root has none, even when the tabs keep a history of their own.
+   */
+  canPop(context: TessilNavigationContext): boolean {
+    const index = context.navigator.getState?.()?.index;
+    return index === undefined ? context.navigator.canGoBack() : index > 0;
   },
 
   /** Closes the page of `context`; whoever pushed it receives `result`. */
