@@ -29,6 +29,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Native-only packages load only inside the device build; `npm test` checks the same with
+    // scripts/check_layers.mjs, this shows it in the editor.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.native.ts', '**/*.native.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react-native-google-mobile-ads',
+                'react-native-google-mobile-ads/*',
+                '@react-native-firebase/*',
+                '@kesha-antonov/react-native-background-downloader',
+                '@kesha-antonov/react-native-background-downloader/*',
+              ],
+              message: 'Native-only package: import it from a .native.ts(x) file only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],

@@ -12,6 +12,7 @@ const configFiles = ['package.json', 'app.json', 'app.config.js', 'firebase.json
 async function prebuild(env: Record<string, string> = {}): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'murkwyn-prebuild-'));
   for (const file of configFiles) await cp(path.join(root, file), path.join(dir, file));
+  await cp(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
   await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
@@ -41,6 +42,8 @@ describe('the generated Android project', () => {
       expect(lines).toEqual([expect.stringContaining('tools:node="remove"')]);
     }
     expect(manifest).toContain('android.permission.INTERNET');
+    // The launcher icon is made from the app's own icon.
+    await expect(read(dir, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp')).resolves.toBeDefined();
     expect(await read(dir, 'app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
     );

@@ -3,8 +3,8 @@
  * against `JSON.parse` alone. Prints both times and the ratio (ours / JSON.parse); the goal is ≤ 2.
  * Run with `npx tsx scripts/bench_decode.ts`.
  */
+import { sampleSearchPageJson, sampleShowSearchPageJson } from '../src/catalog/testing/catalog_fixtures';
 import { readTessilSearchPageOf } from '../src/discovery/search_page';
-import { sampleSearchPageJson, sampleShowSearchPageJson } from '../src/discovery/testing/catalog_fixtures';
 import { parseStrictJsonObject } from '../src/network/strict_json';
 
 const targetBytes = 1024 * 1024;

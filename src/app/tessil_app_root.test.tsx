@@ -6,7 +6,7 @@ jest.mock('../design/tessil_fonts', () => ({
   ...jest.requireActual('../design/tessil_fonts'),
   useTessilFonts: () => true,
 }));
-jest.mock('../bootstrap/main', () => ({
+jest.mock('./main', () => ({
   main: () => Promise.reject(new RangeError('a fault in the start sequence')),
 }));
 

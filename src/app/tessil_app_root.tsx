@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { main } from '../bootstrap/main';
-import { failedTessilStartup, type TessilStartupResult } from '../bootstrap/startup';
 import { useTessilFonts } from '../design/tessil_fonts';
+import { main } from './main';
+import { failedTessilStartup, type TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
 import { installTessilTestHooks } from './test_hooks';
 

@@ -1,4 +1,4 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { FileTessilContentLanguageOfferStore } from './content_language_offer_store';
 import {
   saveTessilContentLanguage,

@@ -3,10 +3,10 @@ import { type Ref, useImperativeHandle, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilComponentTokens } from '../design/tokens/tessil_components';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { useTessilTooltip } from './platform_tooltip';
 import { type TessilIconName } from './tessil_icon_name';
-import { useTessilTooltip } from './tooltip';
 
 export interface TessilPrimaryButtonProps {
   readonly loading?: boolean;

@@ -1,5 +1,4 @@
 import { fingerprintOf } from '../../devserver/request_log';
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
 import type { TessilHttpClient } from '../network/fetch_tessil_http_client';
 import {
   TessilApiClient,
@@ -12,25 +11,26 @@ import { TessilApiFailure } from '../network/tessil_api_failure';
 import { TessilUri } from '../network/tessil_uri';
 import { startSampleServerApi } from '../network/testing/sample_server_api';
 import { scriptedApiClient } from '../network/testing/scripted_api_client';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { firstValue } from '../runtime/subscribable';
-import {
-  IoTessilDownloadedFileDeletionParticipant,
-  type TessilDownloadedFileDeletionParticipant,
-} from './downloaded_file_deletion_participant';
 import {
   DriftTessilLocalLifecycle,
   TessilCachedEpisodeCapability,
   TessilClearLocalDataResult,
 } from './local_lifecycle';
-import type { TessilRevocationEvent } from './revocation_events';
-import { DefaultTessilRevocationSynchronizer } from './revocation_synchronizer';
 import {
   DownloadRecord,
   downloadRecords,
   localLibraryGenerations,
   playbackHistoryEntries,
   revocationTombstones,
-} from './schema_tables';
+} from './schema/schema_tables';
+import {
+  IoTessilDownloadedFileDeletionParticipant,
+  type TessilDownloadedFileDeletionParticipant,
+} from './stores/downloaded_file_deletion_participant';
+import type { TessilRevocationEvent } from './stores/revocation_events';
+import { DefaultTessilRevocationSynchronizer } from './stores/revocation_synchronizer';
 import { openTestTessilStore, type TestTessilStore } from './testing/test_database';
 
 let store: TestTessilStore;

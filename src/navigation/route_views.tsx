@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { useWatch } from '../runtime/react';
-import { useTessilEscapeKey } from './escape_key';
 import { TessilLocationRedirect } from './location_redirect';
 import { tessilRestorationId, TessilTabRootPageRequest } from './navigation_destinations';
 import { type TessilTab } from './navigation_keys';
@@ -16,6 +15,7 @@ import {
   tessilQueryFromRouteParams,
 } from './navigation_locations';
 import { tessilNavigationPagesProvider } from './navigation_pages';
+import { useTessilEscapeKey } from './platform_escape_key';
 import {
   tessilClearRouteParams,
   TessilNavigation,
