@@ -23,7 +23,6 @@ import {
   NetworkTessilCatalogArtworkFactory,
   tessilCatalogArtworkFactoryProvider,
 } from '../discovery/catalog_artwork';
-import { TessilDiscoveryNavigationPages } from '../discovery/discovery_navigation_pages';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
 import { tessilCoordinatorEpisodeDownloadLauncherProvider } from '../downloads/download_providers';
 import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
@@ -50,6 +49,7 @@ import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../play
 import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
+import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
 import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
 

@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TessilReportScreen } from '../content/screens/report_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
@@ -15,6 +16,7 @@ import {
   TessilPlaylistDestination,
   type TessilPushDestination,
   TessilReportDestination,
+  TessilReportPageRequest,
   TessilSettingsDestination,
   TessilShowDestination,
 } from '../navigation/navigation_destinations';
@@ -149,7 +151,12 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
 }
 
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
-  buildPage: (request) => <PlaceholderPage request={request} />,
+  buildPage: (request) =>
+    request instanceof TessilReportPageRequest ? (
+      <TessilReportScreen request={request} />
+    ) : (
+      <PlaceholderPage request={request} />
+    ),
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
 };

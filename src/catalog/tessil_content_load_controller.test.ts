@@ -1,11 +1,11 @@
+import { TessilApiFailure } from '../network/tessil_api_failure';
 import {
   TessilDiscoveryData,
   TessilDiscoveryFailure,
   type TessilDiscoveryResult,
   type TessilDiscoverySource,
   type TessilLoadPolicy,
-} from '../catalog/discovery_result';
-import { TessilApiFailure } from '../network/tessil_api_failure';
+} from './discovery_result';
 import { TessilContentLoadController } from './tessil_content_load_controller';
 
 class FakeClock {

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { type ReactNode, StrictMode } from 'react';
 
-import { TessilDiscoveryData, type TessilLoadPolicy } from '../catalog/discovery_result';
 import { overrideWithValue, provider } from '../runtime/provider';
 import { ProviderScope } from '../runtime/react';
+import { TessilDiscoveryData, type TessilLoadPolicy } from './discovery_result';
 import {
   tessilContentLoadClockProvider,
   useTessilContentLoadController,

@@ -1,12 +1,12 @@
+import type { TessilClock } from '../local/persistence_environment';
+import type { TessilApiFailure } from '../network/tessil_api_failure';
 import {
   TessilDiscoveryData,
   type TessilDiscoveryFreshness,
   type TessilDiscoveryResult,
   type TessilDiscoverySource,
   type TessilLoadPolicy,
-} from '../catalog/discovery_result';
-import type { TessilClock } from '../local/persistence_environment';
-import type { TessilApiFailure } from '../network/tessil_api_failure';
+} from './discovery_result';
 
 /** A pull-to-refresh within this time of a good load answers "already up to date" without a request. */
 export const tessilRefreshQuietPeriodMs = 10_000;
