@@ -1,7 +1,4 @@
-import { type Analytics, getAnalytics, isSupported, setAnalyticsCollectionEnabled } from 'firebase/analytics';
-import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
-import { getAuth, onAuthStateChanged, signInAnonymously } from 'firebase/auth';
-import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
+import type { FirebaseOptions } from 'firebase/app';
 
 import { readTessilBuildSettings, type TessilFirebaseWebSettings } from '../bootstrap/build_settings';
 import { TessilStateError } from '../runtime/errors';
@@ -11,8 +8,7 @@ import type {
   FirebasePlatform,
   FirebaseRemoteConfigPlatform,
 } from './firebase_platform';
-import { modularFirebaseAuth } from './modular_firebase_auth';
-import { ModularFirebaseRemoteConfig } from './modular_firebase_remote_config';
+import type { WebFirebaseSdk } from './web_firebase_sdk';
 
 export type {
   FirebaseAuthPlatform,
@@ -31,19 +27,20 @@ const crashTag = '[TessilCrash]';
  * the choice and errors keep going to the console.
  */
 export class PluginFirebaseCollectionControl implements FirebaseCollectionControl {
-  #analytics: Analytics | undefined;
+  #analyticsCreated = false;
 
   constructor(
-    private readonly app: () => FirebaseApp,
+    private readonly sdk: () => WebFirebaseSdk,
     private readonly measurementId: string | undefined,
   ) {}
 
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
-    if (this.#analytics === undefined) {
-      if (!enabled || this.measurementId === undefined || !(await isSupported())) return;
-      this.#analytics = getAnalytics(this.app());
+    if (!this.#analyticsCreated) {
+      if (!enabled || this.measurementId === undefined) return;
+      this.#analyticsCreated = await this.sdk().enableAnalytics(true);
+      return;
     }
-    setAnalyticsCollectionEnabled(this.#analytics, enabled);
+    this.sdk().setAnalyticsCollectionEnabled(enabled);
   }
 
   async setCrashlyticsCollectionEnabled(): Promise<void> {}
@@ -54,33 +51,37 @@ export class PluginFirebaseCollectionControl implements FirebaseCollectionContro
   }
 }
 
-/** The web SDK, configured by the build's Firebase settings; without them the start fails. */
+/**
+ * The web SDK, configured by the build's Firebase settings; without them the start fails. The SDK
+ * itself is loaded when the start begins with a configuration, never in a build without one.
+ */
 export class WebFirebasePlatform implements FirebasePlatform {
-  #app: FirebaseApp | undefined;
+  #sdk: WebFirebaseSdk | undefined;
 
   constructor(private readonly settings: TessilFirebaseWebSettings = readTessilBuildSettings().firebaseWeb) {}
 
   createCollectionControl(): FirebaseCollectionControl {
-    return new PluginFirebaseCollectionControl(() => this.app(), nonEmpty(this.settings.measurementId));
+    return new PluginFirebaseCollectionControl(() => this.sdk(), nonEmpty(this.settings.measurementId));
   }
 
   async initializeDefaultApp(): Promise<void> {
     const options = firebaseOptions(this.settings);
     if (options === undefined) throw new TessilStateError('The Firebase web configuration is missing.');
-    this.#app = getApps().length > 0 ? getApp() : initializeApp(options);
+    const { startWebFirebaseSdk } = await import('./web_firebase_sdk');
+    this.#sdk = startWebFirebaseSdk(options);
   }
 
   auth(): FirebaseAuthPlatform {
-    return modularFirebaseAuth(getAuth(this.app()), { signInAnonymously, onAuthStateChanged });
+    return this.sdk().auth();
   }
 
   remoteConfig(): FirebaseRemoteConfigPlatform {
-    return new ModularFirebaseRemoteConfig(getRemoteConfig(this.app()), { fetchAndActivate, getValue });
+    return this.sdk().remoteConfig();
   }
 
-  private app(): FirebaseApp {
-    if (this.#app === undefined) throw new TessilStateError('The Firebase app has not been initialised.');
-    return this.#app;
+  private sdk(): WebFirebaseSdk {
+    if (this.#sdk === undefined) throw new TessilStateError('The Firebase app has not been initialised.');
+    return this.#sdk;
   }
 }
 
