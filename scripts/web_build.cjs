@@ -1,10 +1,23 @@
 // Exports the browser build with the build settings that point it at a sample server origin.
 // Used by `npm run web`, the end-to-end tests and the start-up benchmark.
 const { spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
+
+/** What the app's export is built from, relative to the project root. */
+const appInputs = [
+  'src',
+  'metro',
+  'public',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/web_build.cjs',
+];
 
 /** The build settings of a local build served from `origin` (https://localhost:<port>). */
 function buildSettingsFor(origin, overrides = {}) {
@@ -16,17 +29,57 @@ function buildSettingsFor(origin, overrides = {}) {
   };
 }
 
-/** Exports into `outputDir` unless it already holds a build made with the same settings. */
-function exportWeb({ outputDir, settings, force = false }) {
+/** SHA-256 over the paths and contents of every file under `inputs` (files or folders, under `base`). */
+function fingerprintOf(base, inputs) {
+  const hash = createHash('sha256');
+  const visit = (relative) => {
+    const absolute = path.resolve(base, relative);
+    if (!fs.existsSync(absolute)) return;
+    const stat = fs.statSync(absolute);
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(absolute).sort()) {
+        if (name === 'node_modules' || name.startsWith('.')) continue;
+        visit(path.join(relative, name));
+      }
+    } else {
+      hash.update(`${relative}\0`);
+      hash.update(fs.readFileSync(absolute));
+    }
+  };
+  inputs.forEach(visit);
+  return hash.digest('hex');
+}
+
+/**
+ * Exports `projectRoot` (the app by default) into `outputDir` unless that folder already holds a build
+ * made with the same settings from the same sources: a changed source file gives a new export.
+ */
+function exportWeb({
+  outputDir,
+  settings,
+  force = false,
+  sourceMaps = false,
+  projectRoot = root,
+  inputs = appInputs,
+}) {
   const marker = path.join(outputDir, '.build-settings.json');
-  const wanted = JSON.stringify(settings);
+  const wanted = JSON.stringify({ settings, sourceMaps, sources: fingerprintOf(projectRoot, inputs) });
   if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return outputDir;
   // Metro caches the inlined EXPO_PUBLIC_ values, so every export starts from a clear cache.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
-      cwd: root,
+      cwd: projectRoot,
       stdio: 'inherit',
       env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     },
@@ -36,4 +89,4 @@ function exportWeb({ outputDir, settings, force = false }) {
   return outputDir;
 }
 
-module.exports = { root, buildSettingsFor, exportWeb };
+module.exports = { root, appInputs, buildSettingsFor, fingerprintOf, exportWeb };
