@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser,chromium } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
@@ -42,6 +42,8 @@ function exportBareApp(): string {
       settings: {},
       sourceMaps: true,
       projectRoot: bareApp,
+      // As a new project is exported: no font preloads.
+      fontPreloads: false,
       inputs: ['routes', 'app.json', 'metro.config.js', 'package.json', path.join(root, 'package-lock.json')],
     });
   } finally {

@@ -1,6 +1,7 @@
 // Reads the JavaScript of a web export and tells what it is made of: the size of each file and, from
 // the source maps written beside the files, how many bytes each package contributes. Used by the bundle
 // budget in the browser tests and by the start-up benchmark.
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 

@@ -50,6 +50,40 @@ function fingerprintOf(base, inputs) {
   return hash.digest('hex');
 }
 
+/** Every font file of an export, as the paths the page asks for them by. */
+function exportedFonts(outputDir) {
+  const fonts = [];
+  const visit = (relative) => {
+    for (const entry of fs.readdirSync(path.join(outputDir, relative), { withFileTypes: true })) {
+      const child = path.posix.join(relative, entry.name);
+      if (entry.isDirectory()) visit(child);
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) fonts.push(`/${child}`);
+    }
+  };
+  if (fs.existsSync(path.join(outputDir, 'assets'))) visit('assets');
+  return fonts.sort();
+}
+
+/**
+ * Lets the browser fetch the app's fonts with the page instead of after the first render: a preload
+ * link per font file of the export (the export holds only the fonts the bundle uses). `crossorigin`
+ * because font loads are CORS requests; without it the preloaded response would not be reused.
+ */
+function preloadFonts(outputDir) {
+  const page = path.join(outputDir, 'index.html');
+  const fonts = exportedFonts(outputDir);
+  const html = fs.readFileSync(page, 'utf8');
+  if (fonts.length === 0 || html.includes('rel="preload" as="font"')) return fonts;
+  const type = (font) => `font/${path.extname(font).slice(1)}`;
+  const links = fonts
+    .map(
+      (font) => `<link rel="preload" as="font" type="${type(font)}" href="${encodeURI(font)}" crossorigin />`,
+    )
+    .join('');
+  fs.writeFileSync(page, html.replace('</title>', `</title>${links}`));
+  return fonts;
+}
+
 /**
  * Exports `projectRoot` (the app by default) into `outputDir` unless that folder already holds a build
  * made with the same settings from the same sources: a changed source file gives a new export.
@@ -61,9 +95,15 @@ function exportWeb({
   sourceMaps = false,
   projectRoot = root,
   inputs = appInputs,
+  fontPreloads = true,
 }) {
   const marker = path.join(outputDir, '.build-settings.json');
-  const wanted = JSON.stringify({ settings, sourceMaps, sources: fingerprintOf(projectRoot, inputs) });
+  const wanted = JSON.stringify({
+    settings,
+    sourceMaps,
+    fontPreloads,
+    sources: fingerprintOf(projectRoot, inputs),
+  });
   if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return outputDir;
   // Metro caches the inlined EXPO_PUBLIC_ values, so every export starts from a clear cache.
   const result = spawnSync(
@@ -85,8 +125,9 @@ function exportWeb({
     },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  if (fontPreloads) preloadFonts(outputDir);
   fs.writeFileSync(marker, wanted);
   return outputDir;
 }
 
-module.exports = { root, appInputs, buildSettingsFor, fingerprintOf, exportWeb };
+module.exports = { root, appInputs, buildSettingsFor, fingerprintOf, exportWeb, exportedFonts };

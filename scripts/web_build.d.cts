@@ -16,4 +16,8 @@ export declare function exportWeb(options: {
   projectRoot?: string;
   /** Files and folders (relative to `projectRoot`, or absolute) whose change calls for a new export. */
   inputs?: readonly string[];
+  /** Adds a preload link per exported font to the page (true by default). */
+  fontPreloads?: boolean;
 }): string;
+/** Every font file of an export, as the paths the page asks for them by. */
+export declare function exportedFonts(outputDir: string): string[];
