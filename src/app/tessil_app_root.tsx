@@ -16,6 +16,10 @@ function startOnce(): Promise<TessilStartupResult> {
   return startup;
 }
 
+// The start's file reads overlap the router's set-up: it begins when the router loads the root layout,
+// before the first render.
+void startOnce();
+
 /**
  * What shows while the start sequence and the fonts finish: the app's background, drawn in the first
  * frame, so the page never flashes another colour and the app's first frame replaces it whole.
@@ -30,7 +34,7 @@ function TessilStartSurface() {
 }
 
 /**
- * The root of the routed app: starts the start sequence in its first render, shows the start surface
+ * The root of the routed app: takes the running start sequence, shows the start surface
  * until the sequence and the fonts are done, then hands the routed content to the root view.
  */
 export function TessilAppRoot({ children }: { readonly children?: ReactNode }) {
