@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
 import { type StreamListener, type Subscribable, toListener } from '../runtime/subscribable';
+import type { TessilSqlValue } from './sql_executor';
 
 export type TessilTableWriteKind = 'insert' | 'update' | 'delete';
 
@@ -8,7 +9,17 @@ export type TessilTableWriteKind = 'insert' | 'update' | 'delete';
 export interface TessilTableUpdate {
   readonly table: string;
   readonly kind: TessilTableWriteKind | undefined;
+  /**
+   * The primary keys of the rows written, when the write knows them (a table keyed by one column);
+   * without them the write may have touched any row.
+   */
+  readonly keys?: readonly TessilSqlValue[];
 }
+
+/** The rows written per table: a set of primary keys, or `anyRow` when not every write named its rows. */
+type TessilWrittenRows = ReadonlyMap<string, ReadonlySet<TessilSqlValue> | typeof anyRow>;
+
+const anyRow = 'any-row';
 
 /**
  * SQLite applies ON DELETE CASCADE without telling anyone: a delete on user_playlists (or a write of no
@@ -50,14 +61,22 @@ export interface TessilWatchQuery<R, T> {
   readonly key?: string;
   /** Every table the query reads: a committed write to any of them runs it again. */
   readonly readsFrom: readonly string[];
+  /**
+   * For a table of which the query reads one row only: that row's primary key. A write to the table
+   * that names its rows then runs the query again only when this row is among them.
+   */
+  readonly rowKeys?: Readonly<Record<string, TessilSqlValue>>;
   /** The query, compiled on first run, or already compiled (a bound prepared query). */
   readonly query: Compilable<R> | CompiledQuery<R>;
   readonly map: (rows: readonly R[]) => T;
 }
 
 export interface TessilStreamQueryHost {
-  /** Runs a read outside any transaction, queued behind the statements issued before it. */
-  runQuery(query: CompiledQuery): Promise<readonly unknown[]>;
+  /**
+   * Runs a read outside any transaction, queued behind the statements issued before it; `started` is
+   * called when the read has the connection, right before it runs.
+   */
+  runQuery(query: CompiledQuery, started: () => void): Promise<readonly unknown[]>;
 }
 
 class StreamQuery<R, T> implements Subscribable<T> {
@@ -65,6 +84,9 @@ class StreamQuery<R, T> implements Subscribable<T> {
   private latest: { readonly value: T } | undefined;
   // Results of runs begun before the last listener left are dropped.
   private generation = 0;
+  // The generation of a run that is queued and has not begun reading: a change announced meanwhile
+  // is read by that run, so it needs no run of its own.
+  private waitingGeneration: number | undefined;
   private compiled: CompiledQuery | undefined;
 
   constructor(
@@ -90,22 +112,37 @@ class StreamQuery<R, T> implements Subscribable<T> {
     };
   }
 
-  readsAny(tables: ReadonlySet<string>): boolean {
-    return this.definition.readsFrom.some((table) => tables.has(table));
+  /** Whether the written rows may change this query's result. */
+  readsAny(written: TessilWrittenRows): boolean {
+    const { readsFrom, rowKeys } = this.definition;
+    for (const table of readsFrom) {
+      const rows = written.get(table);
+      if (rows === undefined) continue;
+      const key = rowKeys?.[table];
+      if (rows === anyRow || key === undefined || rows.has(key)) return true;
+    }
+    return false;
   }
 
   refresh(): void {
     const generation = this.generation;
+    if (this.waitingGeneration === generation) return;
+    this.waitingGeneration = generation;
+    const started = () => {
+      if (this.waitingGeneration === generation) this.waitingGeneration = undefined;
+    };
     let compiled: CompiledQuery;
     try {
       const { query } = this.definition;
       compiled = this.compiled ??= 'compile' in query ? query.compile() : query;
     } catch (error) {
+      started();
       this.deliverError(error);
       return;
     }
-    this.store.host.runQuery(compiled).then(
+    this.store.host.runQuery(compiled, started).then(
       (rows) => {
+        started();
         if (generation !== this.generation) return;
         let value: T;
         try {
@@ -125,6 +162,7 @@ class StreamQuery<R, T> implements Subscribable<T> {
         }
       },
       (error: unknown) => {
+        started();
         if (generation === this.generation) this.deliverError(error);
       },
     );
@@ -175,11 +213,28 @@ export class TessilStreamQueryStore {
     return new StreamQuery(this, definition);
   }
 
-  /** Delivers the table writes of one statement or one ended transaction. */
+  /**
+   * Delivers the table writes of one statement or one ended transaction. A query runs again when a
+   * write may have changed its result, and only once for all the writes announced before its run
+   * begins reading.
+   */
   notify(updates: readonly TessilTableUpdate[]): void {
     if (updates.length === 0 || this.active.size === 0) return;
-    const tables = new Set(withPropagatedUpdates(updates).map((update) => update.table));
-    for (const query of [...this.active]) if (query.readsAny(tables)) query.refresh();
+    const written = new Map<string, Set<TessilSqlValue> | typeof anyRow>();
+    // The propagation keeps one update per table and kind, so the updates as given come first: each
+    // one's rows count.
+    for (const update of [...updates, ...withPropagatedUpdates(updates)]) {
+      const rows = written.get(update.table);
+      if (rows === anyRow) continue;
+      if (update.keys === undefined) {
+        written.set(update.table, anyRow);
+      } else if (rows === undefined) {
+        written.set(update.table, new Set(update.keys));
+      } else {
+        for (const key of update.keys) rows.add(key);
+      }
+    }
+    for (const query of [...this.active]) if (query.readsAny(written)) query.refresh();
   }
 
   /** Ends every stream: listeners are dropped and nothing more is delivered. */

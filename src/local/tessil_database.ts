@@ -88,7 +88,7 @@ export class TessilDatabase {
     this.db = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.rootHost) });
     this.transactionDb = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.transactionHost) });
     const streamHost: TessilStreamQueryHost = {
-      runQuery: async (query) => (await this.rootHost.runHeld(query)).rows,
+      runQuery: async (query, started) => (await this.rootHost.runHeld(query, started)).rows,
     };
     this.streams = new TessilStreamQueryStore(streamHost);
   }
@@ -254,7 +254,7 @@ export class TessilDatabase {
   }
 
   private readonly rootHost: TessilDialectHost & {
-    runHeld(query: CompiledQuery): Promise<QueryResult<unknown>>;
+    runHeld(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>>;
   } = {
     acquire: async () => {
       await this.hold();
@@ -262,10 +262,11 @@ export class TessilDatabase {
     release: () => this.lock.release(),
     run: (query) => this.execute(query),
     // Asks for the connection synchronously, so a watcher's run queues ahead of whatever its listeners do.
-    runHeld: async (query) => {
+    runHeld: async (query, started) => {
       const holding = this.hold();
       await holding;
       try {
+        started?.();
         return await this.execute(query);
       } finally {
         this.lock.release();
@@ -342,7 +343,11 @@ export class TessilTransaction {
       columns,
       () => insertHead(table, columns) + `(${placeholders(columns.length)})`,
     );
-    await this.run(sql, [...values.values()], { table: table.sqlName, kind: 'insert' });
+    await this.run(sql, [...values.values()], {
+      table: table.sqlName,
+      kind: 'insert',
+      keys: writtenKeys(table, values),
+    });
   }
 
   /**
@@ -395,7 +400,11 @@ export class TessilTransaction {
         `(${placeholders(columns.length)}) ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) ${onConflict}`
       );
     });
-    await this.run(sql, [...values.values()], { table: table.sqlName, kind: 'insert' });
+    await this.run(sql, [...values.values()], {
+      table: table.sqlName,
+      kind: 'insert',
+      keys: writtenKeys(table, values),
+    });
   }
 
   /** Updates the supplied columns of the row with the given primary key; the number of rows changed. */
@@ -421,6 +430,11 @@ export class TessilTransaction {
       {
         table: table.sqlName,
         kind: 'update',
+        // An update that rewrites the key itself also changes the row under the new key.
+        keys:
+          table.primaryKey.length === 1 && !values.has(table.primaryKey[0])
+            ? [keyValue(key, table.primaryKey[0])]
+            : undefined,
       },
     );
     return result.changes ?? 0;
@@ -502,6 +516,16 @@ function insertHead(table: { readonly sqlName: string }, columns: readonly strin
 
 function placeholders(count: number): string {
   return new Array<string>(count).fill('?').join(', ');
+}
+
+/** The key of the one row an insert or upsert writes, when the table is keyed by one supplied column. */
+function writtenKeys(
+  table: { readonly primaryKey: readonly string[] },
+  values: ReadonlyMap<string, TessilSqlValue>,
+): readonly TessilSqlValue[] | undefined {
+  if (table.primaryKey.length !== 1) return undefined;
+  const value = values.get(table.primaryKey[0]);
+  return value === undefined || value === null ? undefined : [value];
 }
 
 function keyValue(key: Readonly<Record<string, TessilSqlValue>>, column: string): TessilSqlValue {
