@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser,chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';

@@ -85,8 +85,12 @@ class StreamQuery<R, T> implements Subscribable<T> {
   // Results of runs begun before the last listener left are dropped.
   private generation = 0;
   // The generation of a run that is queued and has not begun reading: a change announced meanwhile
-  // is read by that run, so it needs no run of its own.
+  // is read by that run, so it needs no run of its own. Any run that starts clears it, which at worst
+  // lets one run too many through, never one too few.
   private waitingGeneration: number | undefined;
+  private readonly started = (): void => {
+    this.waitingGeneration = undefined;
+  };
   private compiled: CompiledQuery | undefined;
 
   constructor(
@@ -128,9 +132,7 @@ class StreamQuery<R, T> implements Subscribable<T> {
     const generation = this.generation;
     if (this.waitingGeneration === generation) return;
     this.waitingGeneration = generation;
-    const started = () => {
-      if (this.waitingGeneration === generation) this.waitingGeneration = undefined;
-    };
+    const started = this.started;
     let compiled: CompiledQuery;
     try {
       const { query } = this.definition;
@@ -152,6 +154,16 @@ class StreamQuery<R, T> implements Subscribable<T> {
           return;
         }
         this.latest = { value };
+        if (this.listeners.size === 1) {
+          // One listener (the common case): nobody else can leave while it is told.
+          const [listener] = this.listeners;
+          try {
+            listener.next(value);
+          } catch (error) {
+            rethrowLater(error);
+          }
+          return;
+        }
         for (const listener of [...this.listeners]) {
           if (!this.listeners.has(listener)) continue;
           try {

@@ -40,6 +40,13 @@ class FifoLock {
   private held = false;
   private readonly waiting: (() => void)[] = [];
 
+  /** Takes the lock at once when nobody holds it (nobody then waits either); false otherwise. */
+  tryAcquire(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
   acquire(): Promise<void> {
     if (!this.held) {
       this.held = true;
@@ -88,7 +95,7 @@ export class TessilDatabase {
     this.db = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.rootHost) });
     this.transactionDb = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.transactionHost) });
     const streamHost: TessilStreamQueryHost = {
-      runQuery: async (query, started) => (await this.rootHost.runHeld(query, started)).rows,
+      runQuery: (query, started) => this.runRows(query, started),
     };
     this.streams = new TessilStreamQueryStore(streamHost);
   }
@@ -262,17 +269,74 @@ export class TessilDatabase {
     release: () => this.lock.release(),
     run: (query) => this.execute(query),
     // Asks for the connection synchronously, so a watcher's run queues ahead of whatever its listeners do.
-    runHeld: async (query, started) => {
-      const holding = this.hold();
-      await holding;
-      try {
+    runHeld: (query, started) => {
+      const executor = this.executor;
+      // The common case, an open connection nobody holds: run at once, without the queue's round trips.
+      if (executor !== undefined && this.closing === undefined && this.lock.tryAcquire()) {
         started?.();
-        return await this.execute(query);
-      } finally {
-        this.lock.release();
+        let running: Promise<QueryResult<unknown>>;
+        try {
+          running = this.executeOn(executor, query);
+        } catch (error) {
+          this.lock.release();
+          return Promise.reject(error);
+        }
+        return running.then(
+          (result) => {
+            this.lock.release();
+            return result;
+          },
+          (error: unknown) => {
+            this.lock.release();
+            throw error;
+          },
+        );
       }
+      return this.runQueued(query, started);
     },
   };
+
+  /**
+   * A watched query's rows. With the connection open and free the statement runs at once and the rows
+   * come back in one step, as a watch re-runs often and its listeners wait on every step.
+   */
+  private runRows(query: CompiledQuery, started: () => void): Promise<readonly unknown[]> {
+    const executor = this.executor;
+    if (executor === undefined || this.closing !== undefined || !this.lock.tryAcquire()) {
+      return this.runQueued(query, started).then(rowsOf);
+    }
+    started();
+    let running: Promise<{ readonly rows: readonly unknown[] }>;
+    try {
+      running = executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]);
+    } catch (error) {
+      this.lock.release();
+      return Promise.reject(error);
+    }
+    return running.then(
+      (result) => {
+        this.lock.release();
+        const update = writtenTable(query.query);
+        if (update !== undefined) this.announce(update);
+        return result.rows;
+      },
+      (error: unknown) => {
+        this.lock.release();
+        throw error;
+      },
+    );
+  }
+
+  private async runQueued(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>> {
+    const holding = this.hold();
+    await holding;
+    try {
+      started?.();
+      return await this.execute(query);
+    } finally {
+      this.lock.release();
+    }
+  }
 
   private readonly transactionHost: TessilDialectHost = {
     acquire: async () => {
@@ -285,14 +349,23 @@ export class TessilDatabase {
   private async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
     const executor = this.executor;
     if (executor === undefined) throw new TessilStateError(closedMessage);
-    const result = await executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]);
-    const update = writtenTable(query.query);
-    if (update !== undefined) this.announce(update);
-    return {
-      rows: result.rows as unknown[],
-      numAffectedRows: result.changes === undefined ? undefined : BigInt(result.changes),
-    };
+    return this.executeOn(executor, query);
   }
+
+  private executeOn(executor: TessilSqlExecutor, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    return executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]).then((result) => {
+      const update = writtenTable(query.query);
+      if (update !== undefined) this.announce(update);
+      return {
+        rows: result.rows as unknown[],
+        numAffectedRows: result.changes === undefined ? undefined : BigInt(result.changes),
+      };
+    });
+  }
+}
+
+function rowsOf(result: QueryResult<unknown>): readonly unknown[] {
+  return result.rows;
 }
 
 /** The table an insert, update or delete of the query builder writes. */
