@@ -2,6 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+// The package's index pulls every icon set and its glyph map into the bundle; import one set by its own
+// path. (Listed in each block that sets no-restricted-imports: a later block replaces the rule whole.)
+const iconSetsByPath = {
+  name: '@expo/vector-icons',
+  message: "Import one icon set by its path, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,19 +20,7 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/no-duplicates': ['error', { 'prefer-inline': true }],
-      // The package's index pulls every icon set and its glyph map into the bundle; import one set by
-      // its own path.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import one icon set by its path, e.g. '@expo/vector-icons/MaterialIcons'.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [iconSetsByPath] }],
     },
   },
   {
@@ -39,6 +34,32 @@ module.exports = defineConfig([
         module: 'writable',
         process: 'readonly',
       },
+    },
+  },
+  {
+    // Native-only packages load only inside the device build; `npm test` checks the same with
+    // scripts/check_layers.mjs, this shows it in the editor.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.native.ts', '**/*.native.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconSetsByPath],
+          patterns: [
+            {
+              group: [
+                'react-native-google-mobile-ads',
+                'react-native-google-mobile-ads/*',
+                '@react-native-firebase/*',
+                '@kesha-antonov/react-native-background-downloader',
+                '@kesha-antonov/react-native-background-downloader/*',
+              ],
+              message: 'Native-only package: import it from a .native.ts(x) file only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

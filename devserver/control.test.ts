@@ -92,8 +92,8 @@ describe('injected faults', () => {
     [{ pathPrefix: 'v1/home', status: 500 }, /pathPrefix/],
     [{ authority: 'example.com', status: 500 }, /authority/],
     [{ pathPrefix: '/v1/home' }, /needs a status/],
-  ])('refuses the fault %j', (spec, message) => {
-    expect(() => test.server.control.injectFault(spec as never)).toThrow(message);
+  ])('refuses the fault %j', (rule, message) => {
+    expect(() => test.server.control.injectFault(rule as never)).toThrow(message);
   });
 });
 

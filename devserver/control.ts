@@ -1,7 +1,7 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { type ContentTarget } from './catalogue';
-import { type FaultSpec, FaultSpecError, type PendingFault } from './faults';
+import { type FaultRule, FaultRuleError, type PendingFault } from './faults';
 import { HttpError, readJsonObject, sendError, sendJson } from './responses';
 import { type RevocationEvent } from './revocations';
 import { type ReceivedPlaybackFailure, type ReceivedReport, type ServerState } from './state';
@@ -19,11 +19,11 @@ export class DevServerControl {
   constructor(private readonly state: ServerState) {}
 
   /** Misbehave on the next `count` (default 1) matching requests; faults apply in the order added. */
-  injectFault(spec: FaultSpec): void {
+  injectFault(rule: FaultRule): void {
     try {
-      this.state.faults.add(spec);
+      this.state.faults.add(rule);
     } catch (error) {
-      if (error instanceof FaultSpecError) throw new DevServerControlError(error.message);
+      if (error instanceof FaultRuleError) throw new DevServerControlError(error.message);
       throw error;
     }
   }
@@ -152,7 +152,7 @@ async function answerControl(
     case 'GET /__control/faults':
       return { faults: plainJson(control.pendingFaults) };
     case 'POST /__control/faults':
-      control.injectFault(body as FaultSpec);
+      control.injectFault(body as FaultRule);
       return { faults: plainJson(control.pendingFaults) };
     case 'POST /__control/faults/clear':
       control.clearFaults();

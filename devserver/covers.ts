@@ -7,6 +7,8 @@ export type CoverKind = 'shows' | 'collections';
 
 export const SOURCE_COVER_SIZE = 512;
 export const THUMBNAIL_SIZES = [256, 512, 1024] as const;
+/** A show whose thumbnails are missing, so the app's fall-back to the source cover runs for real. */
+export const SHOW_WITHOUT_THUMBNAILS = 'sh-ledger';
 
 /**
  * Source covers (PNG) of every show and collection and their WebP thumbnails. A thumbnail is
@@ -39,6 +41,7 @@ export class CoverStore {
   thumbnail(digest: string, size: number): Buffer | undefined {
     const cover = this.byDigest.get(digest);
     if (cover === undefined || !(THUMBNAIL_SIZES as readonly number[]).includes(size)) return undefined;
+    if (cover.kind === 'shows' && cover.id === SHOW_WITHOUT_THUMBNAILS) return undefined;
     return this.cached(`${cover.kind}/${cover.id}@${size}.webp`, () =>
       renderCoverWebp(coverDesignFor(`${cover.kind}/${cover.id}`), size),
     );

@@ -1,7 +1,7 @@
 export type Authority = 'localhost' | '127.0.0.1';
 
 /** A misbehaviour for the next `count` requests that match every given condition. */
-export interface FaultSpec {
+export interface FaultRule {
   /** Start of the request path, for example "/v1/home" or "/media/audio/". */
   readonly pathPrefix?: string;
   readonly authority?: Authority;
@@ -18,22 +18,22 @@ export interface FaultSpec {
   readonly count?: number;
 }
 
-export interface PendingFault extends FaultSpec {
+export interface PendingFault extends FaultRule {
   readonly remaining: number;
 }
 
-export class FaultSpecError extends Error {
+export class FaultRuleError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FaultSpecError';
+    this.name = 'FaultRuleError';
   }
 }
 
 export class FaultQueue {
-  private faults: { spec: FaultSpec; remaining: number }[] = [];
+  private faults: { rule: FaultRule; remaining: number }[] = [];
 
-  add(spec: FaultSpec): void {
-    this.faults.push({ spec: validateFault(spec), remaining: spec.count ?? 1 });
+  add(rule: FaultRule): void {
+    this.faults.push({ rule: validateFault(rule), remaining: rule.count ?? 1 });
   }
 
   /** The first pending fault that matches, counted as used. */
@@ -41,17 +41,17 @@ export class FaultQueue {
     readonly method: string;
     readonly path: string;
     readonly authority: string;
-  }): FaultSpec | undefined {
-    const index = this.faults.findIndex(({ spec }) => matches(spec, request));
+  }): FaultRule | undefined {
+    const index = this.faults.findIndex(({ rule }) => matches(rule, request));
     if (index < 0) return undefined;
     const fault = this.faults[index];
     fault.remaining -= 1;
     if (fault.remaining === 0) this.faults.splice(index, 1);
-    return fault.spec;
+    return fault.rule;
   }
 
   pending(): PendingFault[] {
-    return this.faults.map(({ spec, remaining }) => ({ ...spec, remaining }));
+    return this.faults.map(({ rule, remaining }) => ({ ...rule, remaining }));
   }
 
   clear(): void {
@@ -59,16 +59,16 @@ export class FaultQueue {
   }
 }
 
-function matches(spec: FaultSpec, request: { method: string; path: string; authority: string }): boolean {
+function matches(rule: FaultRule, request: { method: string; path: string; authority: string }): boolean {
   return (
-    (spec.pathPrefix === undefined || request.path.startsWith(spec.pathPrefix)) &&
-    (spec.authority === undefined || spec.authority === request.authority) &&
-    (spec.method === undefined || spec.method.toUpperCase() === request.method)
+    (rule.pathPrefix === undefined || request.path.startsWith(rule.pathPrefix)) &&
+    (rule.authority === undefined || rule.authority === request.authority) &&
+    (rule.method === undefined || rule.method.toUpperCase() === request.method)
   );
 }
 
-function validateFault(input: FaultSpec): FaultSpec {
-  const spec = input as Record<string, unknown>;
+function validateFault(input: FaultRule): FaultRule {
+  const rule = input as Record<string, unknown>;
   const known = [
     'pathPrefix',
     'authority',
@@ -79,41 +79,41 @@ function validateFault(input: FaultSpec): FaultSpec {
     'dropConnection',
     'count',
   ];
-  for (const key of Object.keys(spec)) {
-    if (!known.includes(key)) throw new FaultSpecError(`Unknown fault field ${key}.`);
+  for (const key of Object.keys(rule)) {
+    if (!known.includes(key)) throw new FaultRuleError(`Unknown fault field ${key}.`);
   }
   if (
-    spec.pathPrefix !== undefined &&
-    (typeof spec.pathPrefix !== 'string' || !spec.pathPrefix.startsWith('/'))
+    rule.pathPrefix !== undefined &&
+    (typeof rule.pathPrefix !== 'string' || !rule.pathPrefix.startsWith('/'))
   ) {
-    throw new FaultSpecError('pathPrefix must be a path starting with "/".');
+    throw new FaultRuleError('pathPrefix must be a path starting with "/".');
   }
-  if (spec.authority !== undefined && spec.authority !== 'localhost' && spec.authority !== '127.0.0.1') {
-    throw new FaultSpecError('authority must be "localhost" or "127.0.0.1".');
+  if (rule.authority !== undefined && rule.authority !== 'localhost' && rule.authority !== '127.0.0.1') {
+    throw new FaultRuleError('authority must be "localhost" or "127.0.0.1".');
   }
-  if (spec.method !== undefined && (typeof spec.method !== 'string' || spec.method.trim() === '')) {
-    throw new FaultSpecError('method must be a method name.');
+  if (rule.method !== undefined && (typeof rule.method !== 'string' || rule.method.trim() === '')) {
+    throw new FaultRuleError('method must be a method name.');
   }
-  if (spec.status !== undefined && !isIntegerIn(spec.status, 200, 599)) {
-    throw new FaultSpecError('status must be an integer from 200 to 599.');
+  if (rule.status !== undefined && !isIntegerIn(rule.status, 200, 599)) {
+    throw new FaultRuleError('status must be an integer from 200 to 599.');
   }
-  if (spec.errorCode !== undefined && (typeof spec.errorCode !== 'string' || spec.errorCode.trim() === '')) {
-    throw new FaultSpecError('errorCode must be a non-empty text.');
+  if (rule.errorCode !== undefined && (typeof rule.errorCode !== 'string' || rule.errorCode.trim() === '')) {
+    throw new FaultRuleError('errorCode must be a non-empty text.');
   }
-  if (spec.errorCode !== undefined && spec.status === undefined) {
-    throw new FaultSpecError('errorCode needs a status.');
+  if (rule.errorCode !== undefined && rule.status === undefined) {
+    throw new FaultRuleError('errorCode needs a status.');
   }
-  if (spec.delayMs !== undefined && !isIntegerIn(spec.delayMs, 0, 120_000)) {
-    throw new FaultSpecError('delayMs must be an integer from 0 to 120000.');
+  if (rule.delayMs !== undefined && !isIntegerIn(rule.delayMs, 0, 120_000)) {
+    throw new FaultRuleError('delayMs must be an integer from 0 to 120000.');
   }
-  if (spec.dropConnection !== undefined && typeof spec.dropConnection !== 'boolean') {
-    throw new FaultSpecError('dropConnection must be a boolean.');
+  if (rule.dropConnection !== undefined && typeof rule.dropConnection !== 'boolean') {
+    throw new FaultRuleError('dropConnection must be a boolean.');
   }
-  if (spec.count !== undefined && !isIntegerIn(spec.count, 1, 10_000)) {
-    throw new FaultSpecError('count must be an integer from 1 to 10000.');
+  if (rule.count !== undefined && !isIntegerIn(rule.count, 1, 10_000)) {
+    throw new FaultRuleError('count must be an integer from 1 to 10000.');
   }
-  if (spec.status === undefined && spec.delayMs === undefined && spec.dropConnection !== true) {
-    throw new FaultSpecError('A fault needs a status, a delay or a dropped connection.');
+  if (rule.status === undefined && rule.delayMs === undefined && rule.dropConnection !== true) {
+    throw new FaultRuleError('A fault needs a status, a delay or a dropped connection.');
   }
   return { ...input };
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { SHOW_WITHOUT_THUMBNAILS } from './covers';
 import { fetchHttps, startTestServer, type TestServer } from './test_https';
 
 let test: TestServer;
@@ -127,5 +128,14 @@ describe('cover images', () => {
 
     expect(answer.status).toBe(404);
     expect(answer.json()).toEqual({ error: { code: 'not_found' } });
+  });
+
+  it('has no thumbnails for the show kept without them, while its source cover is there', async () => {
+    const ledgerCover = (await fetchUrl(`${test.server.apiBase}/shows/${SHOW_WITHOUT_THUMBNAILS}`)).json()
+      .cover_url as string;
+    const digest = createHash('sha256').update(ledgerCover, 'utf8').digest('hex');
+
+    expect((await fetchUrl(`${test.server.apiBase}/covers/${digest}/256.webp`)).status).toBe(404);
+    expect((await fetchUrl(ledgerCover)).status).toBe(200);
   });
 });

@@ -6,8 +6,8 @@
  * as a fraction ("1.0"), which the strict reader must keep apart from the integer 1.
  * Run with `npm run bench:decode`.
  */
+import { sampleSearchPageJson, sampleShowSearchPageJson } from '../src/catalog/testing/catalog_fixtures';
 import { readTessilSearchPageOf } from '../src/discovery/search_page';
-import { sampleSearchPageJson, sampleShowSearchPageJson } from '../src/discovery/testing/catalog_fixtures';
 import { parseStrictJsonObject } from '../src/network/strict_json';
 
 const targetBytes = 1024 * 1024;

@@ -15,11 +15,11 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DriftTessilLocalRepositories } from '../src/local/drift_local_repositories';
+import { TessilDatabase } from '../src/local/database/tessil_database';
+import { NoopTessilTransactionProbe } from '../src/local/database/transaction_probe';
 import { TessilPersistenceEnvironment } from '../src/local/persistence_environment';
-import { TessilDatabase } from '../src/local/tessil_database';
+import { DriftTessilLocalRepositories } from '../src/local/stores/drift_local_repositories';
 import { betterSqlite3TessilSqlExecutorSource } from '../src/local/testing/better_sqlite3_executor';
-import { NoopTessilTransactionProbe } from '../src/local/transaction_probe';
 import { firstValue } from '../src/runtime/subscribable';
 
 const inMemory = process.argv.includes('--memory');

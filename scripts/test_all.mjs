@@ -1,10 +1,14 @@
-// The one command that runs every check: types, lint, formatting, unit and store tests, then the
-// browser tests against a fresh web export. Prints a closing "N passed, N failed" line.
+// The one command that runs every check: types, lint, the folder layers, formatting, unit and store
+// tests, then the browser tests against a fresh web export. Prints a closing "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ensureChromium } from './chromium.cjs';
 import { buildSettingsFor, exportWeb, root } from './web_build.cjs';
+
+// A fresh machine may lack the browser: set it up (or say how) before spending minutes on the rest.
+ensureChromium();
 
 const results = path.join(root, 'artifacts', 'test-results');
 fs.mkdirSync(results, { recursive: true });
@@ -47,6 +51,7 @@ function jest(label, projects, extra = []) {
 
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('layers', 'node', ['scripts/check_layers.mjs']);
 run('format', 'npx', ['prettier', '--check', '.']);
 jest('unit', ['app', 'node']);
 

@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { loadOrCreateDevCertificate } from '../../devserver/certificate';
 import { type DevServer, startDevServer } from '../../devserver/server';
+import { findChromium as findChromiumBinary } from '../../scripts/chromium.cjs';
 import { buildSettingsFor, exportWeb } from '../../scripts/web_build.cjs';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -18,11 +19,7 @@ export const ARTIFACTS = path.join(root, 'artifacts');
 
 /** Debian's Chromium, or the one a setting names; never a downloaded browser. */
 export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    candidates.push(path.join(dir, 'chromium'));
-  }
-  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
+  const found = findChromiumBinary();
   if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH.');
   return found;
 }

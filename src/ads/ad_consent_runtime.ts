@@ -1,5 +1,6 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilConsentRepository } from '../local/local_repositories';
+import type { TessilConsentRepository } from '../local/stores/local_repositories';
+import { tessilAdSdkProvider } from '../platform/ad_sdk';
 import { provider } from '../runtime/provider';
 import { SingleFlight } from '../runtime/single_flight';
 import { StateBroadcast } from '../runtime/state_broadcast';
@@ -14,7 +15,7 @@ import {
 } from './ad_privacy_options_launcher';
 import { type TessilAdServiceControl, tessilAdServiceControlProvider } from './ad_service_control';
 import { type TessilAppOpenSuppression, tessilAppOpenSuppressionProvider } from './app_open_suppression';
-import { createPlatformTessilUmpConsentAdapter } from './platform_ump_consent_adapter';
+import { GoogleTessilUmpConsentAdapter } from './google_ump_consent_adapter';
 import type { TessilUmpConsentAdapter, TessilUmpConsentSnapshot } from './ump_consent_adapter';
 
 export type TessilAdConsentRecordStore = Pick<TessilConsentRepository, 'setAdRequestStatus'>;
@@ -147,7 +148,7 @@ function adRequestStatusOf(snapshot: TessilUmpConsentSnapshot): string {
 
 /** The ad network's consent platform of this device (none in the browser). */
 export const tessilUmpConsentAdapterProvider = provider<TessilUmpConsentAdapter>(
-  () => createPlatformTessilUmpConsentAdapter(),
+  (ref) => new GoogleTessilUmpConsentAdapter(ref.watch(tessilAdSdkProvider)),
   { name: 'tessilUmpConsentAdapterProvider' },
 );
 

@@ -1,12 +1,12 @@
-import type { TessilAppLifecycleState } from '../app/app_lifecycle_state';
+import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
 import { provider } from '../runtime/provider';
 import type { TessilAdInventory } from './ad_inventory';
 import { type TessilAppOpenSuppression, tessilAppOpenSuppressionProvider } from './app_open_suppression';
 
 /**
- * Follows the app's lifecycle for the app-open ad. This build carries no app-open ad pool and no
- * listener counters: a return to the app never shows an ad and episode starts are not counted; a return
- * only uses up the suppression of the trip, so that it cannot carry over to a later one.
+ * Follows the app's lifecycle for the app-open ad. It does not yet reach the ad package's app-open pool
+ * or listener counters: a return to the app never shows an ad and episode starts are not counted; a
+ * return only uses up the suppression of the trip, so that it cannot carry over to a later one.
  */
 export class TessilAdLifecycle {
   /** The published inventory, or none while ads are not eligible; the app shell keeps it current. */

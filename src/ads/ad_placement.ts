@@ -1,3 +1,4 @@
+import { AdSlot } from '../orvane_ads/ad_slot';
 import { TessilArgumentError } from '../runtime/errors';
 
 /** The places where the app shows ads, in their fixed order. */
@@ -60,6 +61,16 @@ export function tessilAdPlacementSlotKey(placement: TessilAdPlacement): string {
   return infoOf(placement).slotKey;
 }
 
+/** The ad package's slot of the placement. */
+export function tessilAdPlacementSlot(placement: TessilAdPlacement): AdSlot {
+  return AdSlot.of(infoOf(placement).slotKey);
+}
+
 export function tessilAdPlacementFactoryId(placement: TessilAdPlacement): string | undefined {
   return infoOf(placement).factoryId;
+}
+
+/** The position key of a page slot: the placement's code, ":" and the position (or the query text). */
+export function tessilAdSlotViewKey(placement: TessilAdPlacement, position: number | string): string {
+  return `${infoOf(placement).code}:${position}`;
 }

@@ -27,4 +27,24 @@ describe('app-open suppression', () => {
     suppression.consumeForResume();
     expect(suppression.consumeForResume()).toBe(false);
   });
+
+  it('counts activities that run at once one by one', async () => {
+    const suppression = new TessilAppOpenSuppression();
+    const finishers: (() => void)[] = [];
+    const started = () => new Promise<void>((resolve) => finishers.push(resolve));
+    const first = suppression.during(started);
+    const second = suppression.during(started);
+    expect(suppression.consumeForResume()).toBe(true);
+    finishers[0]();
+    await first;
+    expect(suppression.consumeForResume()).toBe(true);
+    finishers[1]();
+    await second;
+    expect(suppression.consumeForResume()).toBe(false);
+  });
+
+  it('hands the activity’s result back', async () => {
+    const suppression = new TessilAppOpenSuppression();
+    await expect(suppression.during(async () => 'shared')).resolves.toBe('shared');
+  });
 });

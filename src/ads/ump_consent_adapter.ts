@@ -1,5 +1,3 @@
-import { TessilStateError } from '../runtime/errors';
-
 export const tessilUmpConsentStatuses = ['notRequired', 'obtained', 'required', 'unknown'] as const;
 export type TessilUmpConsentStatus = (typeof tessilUmpConsentStatuses)[number];
 
@@ -22,15 +20,4 @@ export interface TessilUmpConsentAdapter {
   refresh(showForm: boolean): Promise<TessilUmpConsentSnapshot>;
   /** Shows the platform's privacy-options form; fails with "ump-privacy-options-unavailable". */
   openPrivacyOptions(): Promise<TessilUmpConsentSnapshot>;
-}
-
-/** A platform without the ad network (the browser build): no consent can be gathered, so no ad shows. */
-export class UnavailableTessilUmpConsentAdapter implements TessilUmpConsentAdapter {
-  async refresh(): Promise<TessilUmpConsentSnapshot> {
-    throw new TessilStateError('ump-consent-update-unavailable');
-  }
-
-  async openPrivacyOptions(): Promise<TessilUmpConsentSnapshot> {
-    throw new TessilStateError('ump-privacy-options-unavailable');
-  }
 }

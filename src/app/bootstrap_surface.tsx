@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilComponentTokens } from '../design/tokens/tessil_components';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { tessilResolvedAppLocaleProvider, useAppLocalizations } from '../l10n/app_localizations';
 import { useWatch } from '../runtime/react';

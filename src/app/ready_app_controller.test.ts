@@ -5,7 +5,7 @@ import {
   type TessilAnonymousAuthRuntime,
   tessilAnonymousAuthRuntimeProvider,
 } from '../auth/tessil_anonymous_auth_runtime';
-import { TessilEpisodeRow } from '../discovery/episode_row';
+import { TessilEpisodeRow } from '../catalog/episode_row';
 import { type TessilDownloadCoordinator } from '../downloads/download_coordinator';
 import {
   tessilDownloadCoordinatorProvider,
@@ -15,6 +15,8 @@ import { type TessilFollowedAutoDownloadCoordinator } from '../downloads/followe
 import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilDeviceLocalesProvider } from '../l10n/device_locale_source';
 import { TessilLocale } from '../l10n/tessil_locale';
+import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
+import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
 import {
   type TessilPlaybackArtworkHook,
   type TessilPlaybackArtworkHost,
@@ -38,8 +40,6 @@ import {
 } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWithValue, ProviderContainer } from '../runtime/provider';
 import { Broadcast } from '../runtime/subscribable';
-import type { TessilAppLifecycleSource } from './app_lifecycle_source';
-import type { TessilAppLifecycleState } from './app_lifecycle_state';
 import { TessilReadyAppController } from './ready_app_controller';
 
 /** A step of a fake service: records its name and answers as told (at once by default). */

@@ -1,10 +1,12 @@
 import { tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { type TessilAdLifecycle, tessilAdLifecycleProvider } from '../ads/ad_lifecycle';
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import { tessilLocaleForAppLocale } from '../l10n/app_locale';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilDeviceLocalesProvider } from '../l10n/device_locale_source';
 import { TessilUri } from '../network/tessil_uri';
+import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
+import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
 import {
   isTessilPlaybackArtworkHost,
   tessilPlaybackArtworkResolverProvider,
@@ -19,8 +21,6 @@ import {
   tessilPlaybackSessionProvider,
 } from '../playback/playback_session';
 import type { ProviderContainer, ProviderListenable } from '../runtime/provider';
-import type { TessilAppLifecycleSource } from './app_lifecycle_source';
-import type { TessilAppLifecycleState } from './app_lifecycle_state';
 import { type TessilReadyAppLocalSync, TessilReadyAppSteps } from './ready_app_steps';
 
 export interface TessilReadyAppControllerOptions {

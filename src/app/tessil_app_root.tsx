@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { main } from '../bootstrap/main';
-import type { TessilStartupResult } from '../bootstrap/startup';
 import { useTessilFonts } from '../design/tessil_fonts';
 import { TessilTheme } from '../design/tessil_theme';
+import { main } from './main';
+import type { TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
 import { installTessilTestHooks } from './test_hooks';
 

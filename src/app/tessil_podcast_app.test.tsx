@@ -9,10 +9,10 @@ import {
   MissingAppConfiguration,
   resolveAppConfiguration,
   TessilExternalDestinations,
-} from '../bootstrap/app_configuration';
-import type { TessilStartupResult } from '../bootstrap/startup';
+} from '../config/app_configuration';
 import { FirebaseModule } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
+import type { TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
 
 function unavailableStart(patch: Partial<TessilStartupResult> = {}): TessilStartupResult {

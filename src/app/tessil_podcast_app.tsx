@@ -1,20 +1,20 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { tessilNativeAdLabel } from '../ads/native_ad_label';
-import type { TessilStartupResult } from '../bootstrap/startup';
 import { TessilTheme } from '../design/tessil_theme';
 import { TessilThemeScope } from '../design/tessil_theme_scope';
+import { TessilOverlayHost } from '../foundation/tessil_overlays';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
+import { createPlatformTessilAppLifecycleSource } from '../platform/platform_app_lifecycle_source';
 import type { ProviderContainer } from '../runtime/container';
+import { useDisposeOnRelease } from '../runtime/dispose_on_release';
 import { ProviderScope, useContainer } from '../runtime/react';
-import {
-  createPlatformTessilAppLifecycleSource,
-  type TessilAppLifecycleSource,
-} from './app_lifecycle_source';
 import { BootstrapSurface } from './bootstrap_surface';
-import { setTessilDocumentLanguage } from './document_language';
+import { setTessilDocumentLanguage } from './platform_document_language';
 import { TessilReadyAppController } from './ready_app_controller';
 import type { TessilReadyAppLocalSync } from './ready_app_steps';
+import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
 
 export interface TessilPodcastAppProps {
@@ -89,19 +89,12 @@ function ReadyApp({
         localSync,
       }),
   );
-  const unmounting = useRef(false);
-  useEffect(() => {
-    unmounting.current = false;
-    controller.initState();
-    return () => {
-      unmounting.current = true;
-      // Strict mode takes effects down and up again at once; only a real unmount is still unmounting a
-      // moment later, and the start-up work must run once per start, not once per mount.
-      void Promise.resolve().then(() => {
-        if (unmounting.current) controller.dispose();
-      });
-    };
-  }, [controller]);
+  // The start-up work must run once per start, not once per mount of strict mode's double effects.
+  useDisposeOnRelease(
+    controller,
+    (held) => held.dispose(),
+    (held) => held.initState(),
+  );
   return <ReadyRouterApp>{children}</ReadyRouterApp>;
 }
 
@@ -114,7 +107,11 @@ function ContainerReport({ onContainer }: { readonly onContainer: (container: Pr
 /** The routed app, in the one theme, with the ad label of the interface language. */
 function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
   useNativeAdLabel();
-  return <TessilThemeScope theme={TessilTheme.dark}>{children}</TessilThemeScope>;
+  return (
+    <TessilThemeScope theme={TessilTheme.dark}>
+      <TessilOverlayHost>{children}</TessilOverlayHost>
+    </TessilThemeScope>
+  );
 }
 
 /** The one-screen app of a build that cannot reach its backend. */

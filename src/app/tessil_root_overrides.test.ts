@@ -12,9 +12,8 @@ import {
   MissingAppConfiguration,
   resolveAppConfiguration,
   TessilExternalDestinations,
-} from '../bootstrap/app_configuration';
-import type { TessilStartupResult } from '../bootstrap/startup';
-import { tessilConfigurationProvider } from '../bootstrap/tessil_runtime';
+} from '../config/app_configuration';
+import { tessilConfigurationProvider } from '../config/configuration_providers';
 import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
 import {
   tessilReportCredentialProvider,
@@ -34,12 +33,12 @@ import {
   ConfiguredTessilLegalDestinationLauncher,
   tessilLegalDestinationLauncherProvider,
 } from '../library/legal_destination_launcher';
-import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
 import {
   tessilDownloadedFileDeletionProvider,
   tessilLocalRepositoriesProvider,
 } from '../local/local_providers';
-import type { TessilLocalRepositories } from '../local/local_repositories';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
+import type { TessilLocalRepositories } from '../local/stores/local_repositories';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
 import { FirebaseModule, firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
@@ -48,9 +47,10 @@ import {
   tessilPlaybackConnectivityProvider,
 } from '../playback/playback_connectivity';
 import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../playback/playback_engine';
-import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/data_deletion_request_launcher';
+import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
+import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
 
 const destinations = TessilExternalDestinations.resolve({

@@ -3,9 +3,7 @@ import { tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { tessilAdPrivacyOptionsLauncherProvider } from '../ads/ad_privacy_options_launcher';
 import { tessilEligibleAdInventoryProvider } from '../ads/ad_service_control';
 import { tessilAnonymousAuthRuntimeProvider } from '../auth/tessil_anonymous_auth_runtime';
-import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
-import type { TessilStartupResult } from '../bootstrap/startup';
-import { tessilConfigurationProvider } from '../bootstrap/tessil_runtime';
+import { tessilConfigurationProvider } from '../config/configuration_providers';
 import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
 import { tessilReportCredentialProvider } from '../content/report_credential_provider';
 import {
@@ -28,15 +26,17 @@ import {
   tessilConfiguredLegalDestinationLauncherProvider,
   tessilLegalDestinationLauncherProvider,
 } from '../library/legal_destination_launcher';
-import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
 import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
 import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
+import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { tessilPlaybackConnectivityProvider } from '../playback/playback_connectivity';
 import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
-import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/data_deletion_request_launcher';
+import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
+import type { TessilStartupResult } from './startup';
 
 /**
  * The wiring of the whole app: the start-up values become provider values, and the providers that

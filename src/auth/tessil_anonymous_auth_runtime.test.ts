@@ -4,7 +4,7 @@ import {
   firebaseAuthError,
   ScriptedFirebaseAuth,
   scriptedFirebaseUser,
-} from '../orvane_firebase/scripted_firebase_platform';
+} from '../orvane_firebase/testing/scripted_firebase_platform';
 import {
   InitializingTessilAnonymousAuthRuntime,
   OrvaneTessilAnonymousAuthRuntime,

@@ -1,4 +1,4 @@
-import type { TessilEpisodeDownloadLauncher } from '../downloads/tessil_download_content_adapter';
+import type { TessilEpisodeDownloadLauncher } from '../downloads/episode_download_launcher';
 import { provider } from '../runtime/provider';
 
 /**

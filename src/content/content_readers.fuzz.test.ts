@@ -1,5 +1,5 @@
-import { sampleEpisodeDetailJson, sampleShowDetailJson } from '../discovery/testing/catalog_fixtures';
-import { fuzzTessilReader, tessilMutationsPerReader } from '../discovery/testing/payload_mutations';
+import { sampleEpisodeDetailJson, sampleShowDetailJson } from '../catalog/testing/catalog_fixtures';
+import { fuzzTessilReader, tessilMutationsPerReader } from '../catalog/testing/payload_mutations';
 import { TessilEpisodeDetail } from './episode_detail';
 import { TessilReportReceipt } from './report_draft';
 import { TessilShowDetail } from './show_detail';

@@ -2,15 +2,15 @@ import {
   TessilDiscoveryData,
   TessilDiscoveryFailure,
   type TessilDiscoveryResult,
-} from '../discovery/discovery_result';
-import { sampleEpisodeDetailJson, sampleShowDetailJson } from '../discovery/testing/catalog_fixtures';
+} from '../catalog/discovery_result';
+import { sampleEpisodeDetailJson, sampleShowDetailJson } from '../catalog/testing/catalog_fixtures';
 import {
   failureReply,
   FakeTessilApiClient,
   jsonReply,
   notModifiedReply,
   offlineReply,
-} from '../discovery/testing/fake_api_client';
+} from '../catalog/testing/fake_api_client';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { HttpTessilContentRepository } from './content_repository';
 import { TessilReportDraft, TessilReportTarget } from './report_draft';

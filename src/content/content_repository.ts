@@ -1,24 +1,27 @@
-import { tessilApiClientProvider } from '../bootstrap/tessil_runtime';
 import {
   loadTessilCachedDocument,
   readTessilUncachedResult,
   type TessilCachedLoadServices,
-} from '../discovery/catalog_cache_load';
-import type { TessilJsonObject } from '../discovery/catalog_json_fields';
+} from '../catalog/catalog_cache_load';
+import type { TessilJsonObject } from '../catalog/catalog_json_fields';
 import {
   encodeTessilPathSegment,
   isTessilSendablePathId,
   tessilCatalogLocale,
-} from '../discovery/catalog_query_encoding';
+} from '../catalog/catalog_query_encoding';
 import {
   TessilDiscoveryFailure,
   type TessilDiscoveryResult,
   tessilInvalidResponseFailure,
   type TessilLoadPolicy,
-} from '../discovery/discovery_result';
+} from '../catalog/discovery_result';
+import { tessilApiClientProvider } from '../config/configuration_providers';
 import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilCatalogCacheRepository, TessilInstallationRepository } from '../local/local_repositories';
 import type { TessilClock } from '../local/persistence_environment';
+import type {
+  TessilCatalogCacheRepository,
+  TessilInstallationRepository,
+} from '../local/stores/local_repositories';
 import type { TessilApiClient } from '../network/tessil_api_client';
 import { provider } from '../runtime/provider';
 import { TessilEpisodeDetail } from './episode_detail';

@@ -5,7 +5,7 @@ import {
   TessilDiscoveryData,
   TessilDiscoveryFailure,
   type TessilDiscoveryResult,
-} from '../discovery/discovery_result';
+} from '../catalog/discovery_result';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { TessilApiFailure } from '../network/tessil_api_failure';
 import { sampleServerApiForSuite } from '../network/testing/sample_server_api';

@@ -1,5 +1,5 @@
-import { TessilJsonMembers, type TessilJsonObject } from '../discovery/catalog_json_fields';
-import { TessilEpisodeRow } from '../discovery/episode_row';
+import { TessilJsonMembers, type TessilJsonObject } from '../catalog/catalog_json_fields';
+import { TessilEpisodeRow } from '../catalog/episode_row';
 import { TessilContentTag, TessilDetailSourceAttribution } from './show_detail';
 
 /** The detail of one episode: its row (every row member required) and its show notes. */

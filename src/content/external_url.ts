@@ -1,4 +1,4 @@
-import { isTessilHttpAddress } from '../discovery/catalog_json_fields';
+import { isTessilHttpAddress } from '../catalog/catalog_json_fields';
 import { TessilUri } from '../network/tessil_uri';
 
 /** The one rule by which an outside web address is accepted before it is opened, shared or drawn. */

@@ -1,4 +1,4 @@
-import { TessilJsonMembers, type TessilJsonObject } from '../discovery/catalog_json_fields';
+import { TessilJsonMembers, type TessilJsonObject } from '../catalog/catalog_json_fields';
 
 /** What a content report is about, as the report body names it. */
 export const tessilReportTargetTypes = ['show', 'episode'] as const;

@@ -3,7 +3,7 @@ import {
   sampleEpisodeJson,
   sampleShowDetailJson,
   sampleTagJson,
-} from '../discovery/testing/catalog_fixtures';
+} from '../catalog/testing/catalog_fixtures';
 import { parseStrictJsonObject } from '../network/strict_json';
 import { TessilFormatError } from '../runtime/errors';
 import { TessilEpisodeDetail } from './episode_detail';

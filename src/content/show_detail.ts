@@ -2,13 +2,9 @@ import {
   parseTessilPlaybackMode,
   parseTessilSafetyGrade,
   type TessilSafetyGrade,
-} from '../discovery/catalog_enums';
-import {
-  isTessilJsonObject,
-  TessilJsonMembers,
-  type TessilJsonObject,
-} from '../discovery/catalog_json_fields';
-import { compareTessilEpisodeChronology, TessilEpisodeRow } from '../discovery/episode_row';
+} from '../catalog/catalog_enums';
+import { isTessilJsonObject, TessilJsonMembers, type TessilJsonObject } from '../catalog/catalog_json_fields';
+import { compareTessilEpisodeChronology, TessilEpisodeRow } from '../catalog/episode_row';
 import { strictJsonNumberValue } from '../network/strict_json';
 import { TessilFormatError } from '../runtime/errors';
 import { TessilExternalUrl } from './external_url';

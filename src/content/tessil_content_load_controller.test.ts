@@ -4,7 +4,7 @@ import {
   type TessilDiscoveryResult,
   type TessilDiscoverySource,
   type TessilLoadPolicy,
-} from '../discovery/discovery_result';
+} from '../catalog/discovery_result';
 import { TessilApiFailure } from '../network/tessil_api_failure';
 import { TessilContentLoadController } from './tessil_content_load_controller';
 

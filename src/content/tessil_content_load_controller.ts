@@ -4,7 +4,7 @@ import {
   type TessilDiscoveryResult,
   type TessilDiscoverySource,
   type TessilLoadPolicy,
-} from '../discovery/discovery_result';
+} from '../catalog/discovery_result';
 import type { TessilClock } from '../local/persistence_environment';
 import type { TessilApiFailure } from '../network/tessil_api_failure';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { type ReactNode, StrictMode } from 'react';
 
-import { TessilDiscoveryData, type TessilLoadPolicy } from '../discovery/discovery_result';
+import { TessilDiscoveryData, type TessilLoadPolicy } from '../catalog/discovery_result';
 import { overrideWithValue, provider } from '../runtime/provider';
 import { ProviderScope } from '../runtime/react';
 import {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { createSystemTessilClock, type TessilClock } from '../local/persistence_environment';
+import { useDisposeOnRelease } from '../runtime/dispose_on_release';
 import { structurallyEqual } from '../runtime/equality';
 import { provider, type ProviderListenable } from '../runtime/provider';
 import { useRead } from '../runtime/react';
@@ -20,8 +21,6 @@ type Read = <U>(p: ProviderListenable<U>) => U;
 interface Holder<T> {
   readonly key: unknown;
   readonly controller: TessilContentLoadController<T>;
-  /** The disposal planned by the last effect clean-up, until the effect runs again. */
-  disposal?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -48,14 +47,8 @@ export function useTessilContentLoadController<T>(
   }
   const { controller } = current;
 
-  useEffect(() => {
-    // React's strict mode cleans an effect up and runs it again at once: only a clean-up that is not
-    // followed by another run (unmounting, or a new controller) disposes.
-    clearTimeout(holder.disposal);
-    return () => {
-      holder.disposal = setTimeout(() => holder.controller.dispose(), 0);
-    };
-  }, [holder]);
+  // A new controller, or unmounting, disposes the one before; strict mode's second run of effects does not.
+  useDisposeOnRelease(holder.controller, (held) => held.dispose());
 
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);

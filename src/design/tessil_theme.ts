@@ -1,6 +1,6 @@
 import { type TextStyle } from 'react-native';
 
-import { tessilFontFamilyStack } from './font_family_stack';
+import { tessilFontFamilyStack } from './platform_font_family_stack';
 import { argbColor, type TessilColor, withOpacity } from './tessil_color';
 import { type TessilFontFamily, type TessilFontWeight, tessilLoadedFontName } from './tessil_fonts';
 import {
@@ -8,7 +8,7 @@ import {
   type TessilThemeExtensionHost,
   type TessilThemeExtensionType,
 } from './tessil_theme_extension';
-import { TessilComponentTokens } from './tokens/tessil_components';
+import { TessilComponentTokens } from './tokens/tessil_component_tokens';
 import { TessilMotionTokens } from './tokens/tessil_motion';
 import { TessilSemanticColors } from './tokens/tessil_semantics';
 

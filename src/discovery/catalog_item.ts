@@ -1,4 +1,4 @@
-import type { TessilEpisodeRow } from './episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import type { TessilShowCard } from './show_card';
 
 /**

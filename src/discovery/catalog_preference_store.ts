@@ -1,7 +1,7 @@
-import type { TessilPreferencesRepository } from '../local/local_repositories';
+import type { TessilPreferencesRepository } from '../local/stores/local_repositories';
+import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { firstValue } from '../runtime/subscribable';
 import { type TessilContentLanguageCode, tessilContentLanguageQuery } from './content_languages';
-import { tessilDeviceLocales } from './device_locales';
 
 /** The content language catalogue requests carry: a code, or undefined for all languages. */
 export class TessilCatalogPreferenceSnapshot {

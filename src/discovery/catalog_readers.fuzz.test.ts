@@ -1,12 +1,16 @@
-import { TessilEpisodeRow } from './episode_row';
-import { TessilSearchPage, TessilSuggestionSet } from './search_page';
-import { TessilShowCard } from './show_card';
-import { sampleEpisodeJson, sampleSearchPageJson, sampleShowCardJson } from './testing/catalog_fixtures';
+import { TessilEpisodeRow } from '../catalog/episode_row';
+import {
+  sampleEpisodeJson,
+  sampleSearchPageJson,
+  sampleShowCardJson,
+} from '../catalog/testing/catalog_fixtures';
 import {
   fuzzTessilReader,
   tessilMutationsPerReader,
   type TessilReaderFuzzCase,
-} from './testing/payload_mutations';
+} from '../catalog/testing/payload_mutations';
+import { TessilSearchPage, TessilSuggestionSet } from './search_page';
+import { TessilShowCard } from './show_card';
 
 const readers: readonly TessilReaderFuzzCase[] = [
   { name: 'TessilEpisodeRow', sample: sampleEpisodeJson() as never, read: TessilEpisodeRow.fromJson },

@@ -1,9 +1,13 @@
+import { TessilEpisodeRow } from '../catalog/episode_row';
+import {
+  sampleCollectionJson,
+  sampleEpisodeJson,
+  sampleShowCardJson,
+} from '../catalog/testing/catalog_fixtures';
 import { parseStrictJsonObject } from '../network/strict_json';
 import { TessilFormatError } from '../runtime/errors';
 import { TessilCollection } from './collection';
-import { TessilEpisodeRow } from './episode_row';
 import { TessilShowCard } from './show_card';
-import { sampleCollectionJson, sampleEpisodeJson, sampleShowCardJson } from './testing/catalog_fixtures';
 
 function readCollection(members: Record<string, unknown>): TessilCollection {
   return TessilCollection.fromJson(parseStrictJsonObject(JSON.stringify(sampleCollectionJson(members))));

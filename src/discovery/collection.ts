@@ -1,7 +1,7 @@
+import { TessilJsonMembers, type TessilJsonObject } from '../catalog/catalog_json_fields';
+import { TessilEpisodeRow } from '../catalog/episode_row';
 import { TessilFormatError } from '../runtime/errors';
 import type { TessilCatalogItem } from './catalog_item';
-import { TessilJsonMembers, type TessilJsonObject } from './catalog_json_fields';
-import { TessilEpisodeRow } from './episode_row';
 import { TessilShowCard } from './show_card';
 
 /** An editorial collection with its mixed list of shows and episodes. */

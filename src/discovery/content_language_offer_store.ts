@@ -1,7 +1,7 @@
 import {
   type TessilAppSupportDirectory,
   tessilAppSupportDirectoryProvider,
-} from '../bootstrap/app_support_directory';
+} from '../platform/app_support_directory';
 import { provider } from '../runtime/provider';
 import { isTessilContentLanguageCode } from './content_languages';
 

@@ -1,9 +1,9 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { ListenerPreference } from '../local/schema/schema_tables';
 import type {
   TessilListenerPreferenceValues,
   TessilPreferencesRepository,
-} from '../local/local_repositories';
-import { ListenerPreference } from '../local/schema_tables';
+} from '../local/stores/local_repositories';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { Broadcast } from '../runtime/subscribable';
 import { FileTessilContentLanguageOfferStore } from './content_language_offer_store';
 import {

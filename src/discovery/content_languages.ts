@@ -1,9 +1,9 @@
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilPreferencesRepository } from '../local/local_repositories';
+import type { TessilPreferencesRepository } from '../local/stores/local_repositories';
+import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { provider, streamProvider } from '../runtime/provider';
+import { distinctTessilStream, mapTessilStream } from '../runtime/stream_operators';
 import { firstValue } from '../runtime/subscribable';
-import { tessilDeviceLocales } from './device_locales';
-import { distinctTessilStream, mapTessilStream } from './stream_operators';
 
 /** The catalogue languages a listener can choose, in display order. */
 export const tessilSupportedContentLanguages = ['en', 'es', 'pt', 'ja', 'zh'] as const;

@@ -1,24 +1,28 @@
-import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
-import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
-import { TessilCatalogRefreshSignal } from './catalog_refresh_signal';
-import { TessilCollection } from './collection';
-import { HttpTessilDiscoveryRepository } from './discovery_repository';
-import { TessilDiscoveryData, TessilDiscoveryFailure, type TessilDiscoveryResult } from './discovery_result';
-import { type TessilDailyRecommendationModule, TessilHome } from './home';
-import { TessilSearchFilters, TessilSearchRequestContext } from './search_request_context';
+import { TessilCatalogRefreshSignal } from '../catalog/catalog_refresh_signal';
+import {
+  TessilDiscoveryData,
+  TessilDiscoveryFailure,
+  type TessilDiscoveryResult,
+} from '../catalog/discovery_result';
+import { TessilSearchFilters, TessilSearchRequestContext } from '../catalog/search_request_context';
 import {
   sampleCollectionJson,
   sampleHomeJson,
   sampleSearchPageJson,
   sampleShowCardJson,
-} from './testing/catalog_fixtures';
+} from '../catalog/testing/catalog_fixtures';
 import {
   failureReply,
   FakeTessilApiClient,
   jsonReply,
   notModifiedReply,
   offlineReply,
-} from './testing/fake_api_client';
+} from '../catalog/testing/fake_api_client';
+import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
+import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
+import { TessilCollection } from './collection';
+import { HttpTessilDiscoveryRepository } from './discovery_repository';
+import { type TessilDailyRecommendationModule, TessilHome } from './home';
 
 interface Setup extends TestTessilStore {
   readonly api: FakeTessilApiClient;

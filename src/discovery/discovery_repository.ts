@@ -1,43 +1,43 @@
-import { tessilApiClientProvider } from '../bootstrap/tessil_runtime';
-import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilCatalogCacheRepository } from '../local/local_repositories';
-import type { TessilClock } from '../local/persistence_environment';
-import type { TessilApiClient } from '../network/tessil_api_client';
-import { provider, streamProvider } from '../runtime/provider';
 import {
   loadTessilCachedDocument,
   readTessilUncachedResult,
   type TessilCachedLoadServices,
-} from './catalog_cache_load';
-import {
-  TessilCatalogPreferenceSnapshot,
-  TessilLocalCatalogPreferenceStore,
-} from './catalog_preference_store';
+} from '../catalog/catalog_cache_load';
 import {
   encodeTessilPathSegment,
   encodeTessilQueryString,
   isTessilSendablePathId,
   tessilCatalogLocale,
   tessilWellFormedText,
-} from './catalog_query_encoding';
+} from '../catalog/catalog_query_encoding';
 import {
   type TessilCatalogRefreshSignal,
   tessilCatalogRefreshSignalProvider,
-} from './catalog_refresh_signal';
-import { TessilCollection } from './collection';
-import { tessilDeviceLocales } from './device_locales';
+} from '../catalog/catalog_refresh_signal';
 import {
   TessilDiscoveryData,
   TessilDiscoveryFailure,
   type TessilDiscoveryResult,
   tessilInvalidResponseFailure,
   type TessilLoadPolicy,
-} from './discovery_result';
+} from '../catalog/discovery_result';
+import type { TessilSearchRequestContext } from '../catalog/search_request_context';
+import { tessilApiClientProvider } from '../config/configuration_providers';
+import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
+import type { TessilClock } from '../local/persistence_environment';
+import type { TessilCatalogCacheRepository } from '../local/stores/local_repositories';
+import type { TessilApiClient } from '../network/tessil_api_client';
+import { tessilDeviceLocales } from '../platform/platform_device_locales';
+import { provider, streamProvider } from '../runtime/provider';
+import { distinctTessilStream, mapTessilStream } from '../runtime/stream_operators';
+import {
+  TessilCatalogPreferenceSnapshot,
+  TessilLocalCatalogPreferenceStore,
+} from './catalog_preference_store';
+import { TessilCollection } from './collection';
 import { TessilHome } from './home';
 import { tessilNewYorkDate } from './new_york_date';
 import { readTessilSearchPageOf, type TessilSearchPage, TessilSuggestionSet } from './search_page';
-import type { TessilSearchRequestContext } from './search_request_context';
-import { distinctTessilStream, mapTessilStream } from './stream_operators';
 
 /** The only way the discovery screens read the catalogue. Loads answer values, never throw for trouble. */
 export interface TessilDiscoveryRepository {

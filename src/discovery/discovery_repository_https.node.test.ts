@@ -1,14 +1,18 @@
 import type { LoggedRequest } from '../../devserver/request_log';
+import type { TessilLanguageFilter } from '../catalog/catalog_enums';
+import { TessilCatalogRefreshSignal } from '../catalog/catalog_refresh_signal';
+import {
+  TessilDiscoveryData,
+  TessilDiscoveryFailure,
+  type TessilDiscoveryResult,
+} from '../catalog/discovery_result';
+import { TessilSearchFilters, TessilSearchRequestContext } from '../catalog/search_request_context';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { TessilApiFailure } from '../network/tessil_api_failure';
 import { sampleServerApiForSuite } from '../network/testing/sample_server_api';
-import type { TessilLanguageFilter } from './catalog_enums';
 import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
-import { TessilCatalogRefreshSignal } from './catalog_refresh_signal';
 import { HttpTessilDiscoveryRepository } from './discovery_repository';
-import { TessilDiscoveryData, TessilDiscoveryFailure, type TessilDiscoveryResult } from './discovery_result';
 import type { TessilHome } from './home';
-import { TessilSearchFilters, TessilSearchRequestContext } from './search_request_context';
 
 // The discovery repository over real HTTPS to the sample server and a real SQLite store. The server's
 // clock and the store's clock stand at the same instant, so the daily edition is today's on both sides.

@@ -1,3 +1,8 @@
+import {
+  sampleCollectionCardJson,
+  sampleHomeJson,
+  sampleShowCardJson,
+} from '../catalog/testing/catalog_fixtures';
 import { parseStrictJsonObject } from '../network/strict_json';
 import { TessilFormatError } from '../runtime/errors';
 import {
@@ -7,7 +12,6 @@ import {
   TessilNewShowListModule,
   TessilShowRailModule,
 } from './home';
-import { sampleCollectionCardJson, sampleHomeJson, sampleShowCardJson } from './testing/catalog_fixtures';
 
 function readHome(json: Record<string, unknown>): TessilHome {
   return TessilHome.fromJson(parseStrictJsonObject(JSON.stringify(json)));

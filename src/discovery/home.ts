@@ -1,6 +1,6 @@
+import { TessilJsonMembers, type TessilJsonObject } from '../catalog/catalog_json_fields';
 import { strictJsonSafeInteger } from '../network/strict_json';
 import { TessilFormatError } from '../runtime/errors';
-import { TessilJsonMembers, type TessilJsonObject } from './catalog_json_fields';
 import { TessilShowCard } from './show_card';
 
 /** A collection as rails show it. */

@@ -1,17 +1,22 @@
+import { TessilDiscoveryData } from '../catalog/discovery_result';
+import { sampleCollectionJson, sampleHomeJson } from '../catalog/testing/catalog_fixtures';
+import { FakeTessilApiClient, jsonReply } from '../catalog/testing/fake_api_client';
+import {
+  fuzzTessilReader,
+  mutate,
+  random,
+  tessilMutationsPerReader,
+} from '../catalog/testing/payload_mutations';
+import { CatalogCacheEntry } from '../local/schema/schema_tables';
 import type {
   TessilCatalogCacheEntryValues,
   TessilCatalogCacheRepository,
-} from '../local/local_repositories';
-import { CatalogCacheEntry } from '../local/schema_tables';
+} from '../local/stores/local_repositories';
 import { TessilFormatError } from '../runtime/errors';
 import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
 import { TessilCollection } from './collection';
 import { HttpTessilDiscoveryRepository } from './discovery_repository';
-import { TessilDiscoveryData } from './discovery_result';
 import { TessilHome } from './home';
-import { sampleCollectionJson, sampleHomeJson } from './testing/catalog_fixtures';
-import { FakeTessilApiClient, jsonReply } from './testing/fake_api_client';
-import { fuzzTessilReader, mutate, random, tessilMutationsPerReader } from './testing/payload_mutations';
 
 describe('the document readers under mutated payloads', () => {
   it.each([

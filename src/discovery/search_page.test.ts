@@ -1,7 +1,11 @@
+import {
+  sampleEpisodeJson,
+  sampleSearchPageJson,
+  sampleShowCardJson,
+} from '../catalog/testing/catalog_fixtures';
 import { parseStrictJsonObject } from '../network/strict_json';
 import { TessilFormatError } from '../runtime/errors';
 import { readTessilSearchPageOf, TessilSearchPage, TessilSuggestionSet } from './search_page';
-import { sampleEpisodeJson, sampleSearchPageJson, sampleShowCardJson } from './testing/catalog_fixtures';
 
 function readPage(members: Record<string, unknown>): TessilSearchPage {
   return TessilSearchPage.fromJson(parseStrictJsonObject(JSON.stringify(sampleSearchPageJson(members, 2))));

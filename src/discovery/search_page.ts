@@ -1,8 +1,8 @@
+import type { TessilSearchResultType } from '../catalog/catalog_enums';
+import { TessilJsonMembers, type TessilJsonObject } from '../catalog/catalog_json_fields';
+import { TessilEpisodeRow } from '../catalog/episode_row';
 import { TessilFormatError } from '../runtime/errors';
-import type { TessilSearchResultType } from './catalog_enums';
 import type { TessilCatalogItem } from './catalog_item';
-import { TessilJsonMembers, type TessilJsonObject } from './catalog_json_fields';
-import { TessilEpisodeRow } from './episode_row';
 import { TessilShowCard } from './show_card';
 
 /** One page of search results: the shows and episodes of the page and the cursor of the next one. */

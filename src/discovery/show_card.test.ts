@@ -1,7 +1,7 @@
+import { sampleShowCardJson } from '../catalog/testing/catalog_fixtures';
 import { parseStrictJsonObject } from '../network/strict_json';
 import { TessilFormatError } from '../runtime/errors';
 import { TessilShowCard } from './show_card';
-import { sampleShowCardJson } from './testing/catalog_fixtures';
 
 function readCard(members: Record<string, unknown> = {}, raw = ''): TessilShowCard {
   let text = JSON.stringify(sampleShowCardJson(members));

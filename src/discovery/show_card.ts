@@ -3,8 +3,8 @@ import {
   parseTessilSafetyGrade,
   type TessilCompletionFilter,
   type TessilSearchResultType,
-} from './catalog_enums';
-import { TessilJsonMembers, type TessilJsonObject } from './catalog_json_fields';
+} from '../catalog/catalog_enums';
+import { TessilJsonMembers, type TessilJsonObject } from '../catalog/catalog_json_fields';
 
 export interface TessilShowCardFields {
   readonly id: string;

@@ -1,5 +1,5 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
-import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { TessilStateError } from '../runtime/errors';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from './coordinated_downloaded_file_deletion_participant';
 import { IoTessilDownloadFileStore } from './download_file_store';

@@ -1,4 +1,4 @@
-import type { TessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
+import type { TessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { TessilStateError } from '../runtime/errors';
 import type { TessilDownloadFileStore } from './download_file_store';
 import type { TessilNativeDownloadAdapter } from './native_download_adapter';

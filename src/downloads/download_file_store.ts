@@ -1,4 +1,4 @@
-import type { TessilAppSupportDirectory } from '../bootstrap/app_support_directory';
+import type { TessilAppSupportDirectory } from '../platform/app_support_directory';
 
 /** Downloaded audio lives below this folder of the app-support directory, partial files in its ".partial". */
 export const tessilDownloadsDirectoryName = 'tessil_downloads';

@@ -1,15 +1,15 @@
-import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
+import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { provider } from '../runtime/provider';
 import { Broadcast } from '../runtime/subscribable';
 import { EmptyTessilDownloadReconciler, TessilDownloadCoordinator } from './download_coordinator';
 import { IoTessilDownloadFileStore, type TessilDownloadFileStore } from './download_file_store';
-import { TessilFollowedAutoDownloadCoordinator } from './followed_auto_download_coordinator';
-import type { TessilNativeDownloadAdapter } from './native_download_adapter';
-import { createPlatformTessilNativeDownloadAdapter } from './platform_native_download_adapter';
 import {
   CoordinatorTessilEpisodeDownloadLauncher,
   type TessilEpisodeDownloadLauncher,
-} from './tessil_download_content_adapter';
+} from './episode_download_launcher';
+import { TessilFollowedAutoDownloadCoordinator } from './followed_auto_download_coordinator';
+import type { TessilNativeDownloadAdapter } from './native_download_adapter';
+import { createPlatformTessilNativeDownloadAdapter } from './platform_native_download_adapter';
 
 /** The background transfer service of this platform (none in the browser). */
 export const tessilNativeDownloadAdapterProvider = provider<TessilNativeDownloadAdapter>(

@@ -9,6 +9,7 @@ import {
   type TessilNativeDownloadSnapshot,
   type TessilNativeDownloadState,
 } from './native_download_adapter';
+import type * as base from './platform_native_download_adapter';
 
 const activeStates: readonly string[] = ['PENDING', 'DOWNLOADING', 'PAUSED'];
 
@@ -66,6 +67,7 @@ function stateOf(state: string): TessilNativeDownloadState {
   }
 }
 
-export function createPlatformTessilNativeDownloadAdapter(): TessilNativeDownloadAdapter {
-  return new BackgroundDownloaderTessilNativeAdapter();
-}
+export const createPlatformTessilNativeDownloadAdapter: typeof base.createPlatformTessilNativeDownloadAdapter =
+  () => {
+    return new BackgroundDownloaderTessilNativeAdapter();
+  };

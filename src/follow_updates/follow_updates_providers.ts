@@ -1,4 +1,4 @@
-import { tessilApiClientProvider } from '../bootstrap/tessil_runtime';
+import { tessilApiClientProvider } from '../config/configuration_providers';
 import { TessilLocalCatalogPreferenceStore } from '../discovery/catalog_preference_store';
 import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
 import { createSystemTessilClock } from '../local/persistence_environment';

@@ -1,16 +1,16 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
 import {
   TessilCatalogPreferenceSnapshot,
   TessilLocalCatalogPreferenceStore,
 } from '../discovery/catalog_preference_store';
-import { IoTessilDownloadedFileDeletionParticipant } from '../local/downloaded_file_deletion_participant';
 import { DriftTessilLocalLifecycle } from '../local/local_lifecycle';
-import { followUpdateAcknowledgements, followUpdateSyncStates } from '../local/schema_tables';
+import { followUpdateAcknowledgements, followUpdateSyncStates } from '../local/schema/schema_tables';
+import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
 import { TessilApiError, TessilApiNotModified, TessilApiSuccess } from '../network/tessil_api_client';
 import { TessilApiFailure } from '../network/tessil_api_failure';
 import { startSampleServerApi } from '../network/testing/sample_server_api';
 import { scriptedApiClient } from '../network/testing/scripted_api_client';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { HttpTessilFollowUpdatesRepository } from './follow_updates_repository';
 
 let store: TestTessilStore;

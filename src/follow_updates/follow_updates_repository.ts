@@ -1,17 +1,17 @@
+import { compareTessilEpisodeChronology, TessilEpisodeRow } from '../catalog/episode_row';
 import type { TessilLocalCatalogPreferenceStore } from '../discovery/catalog_preference_store';
-import { compareTessilEpisodeChronology, TessilEpisodeRow } from '../discovery/episode_row';
-import { parseTessilIsoTimestamp } from '../discovery/iso_timestamp';
-import { readTessilLibraryGeneration } from '../local/follow_update_store';
-import { parseTessilLenientIsoTimestamp } from '../local/lenient_iso_timestamp';
+import { tessilQuery } from '../local/database/prepared_query';
+import type { TessilDatabase, TessilTransaction } from '../local/database/tessil_database';
 import type { TessilClock } from '../local/persistence_environment';
-import { tessilQuery } from '../local/prepared_query';
 import {
   followUpdateAcknowledgements,
   followUpdateCachedRows,
   type FollowUpdateSyncState,
   followUpdateSyncStates,
-} from '../local/schema_tables';
-import type { TessilDatabase, TessilTransaction } from '../local/tessil_database';
+} from '../local/schema/schema_tables';
+import { readTessilLibraryGeneration } from '../local/stores/follow_update_store';
+import { parseTessilLenientIsoTimestamp } from '../local/stores/lenient_iso_timestamp';
+import { parseTessilIsoTimestamp } from '../network/iso_timestamp';
 import { encodeStrictJson, isStrictJsonObject, parseStrictJsonObject } from '../network/strict_json';
 import type { TessilApiClient, TessilApiResult } from '../network/tessil_api_client';
 import { fieldsEqual } from '../runtime/equality';

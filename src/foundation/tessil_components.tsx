@@ -3,7 +3,7 @@ import { type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilComponentTokens } from '../design/tokens/tessil_components';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { type TessilIconName } from './tessil_icon_name';
 

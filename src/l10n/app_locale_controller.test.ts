@@ -1,4 +1,4 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
 import type { TessilAppLocale } from './app_locale';
 import { tessilAppLocaleProvider, tessilInitialAppLocaleProvider } from './app_locale_controller';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { TessilArgumentError } from '../runtime/errors';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
 import { ProviderScope } from '../runtime/react';

@@ -1,6 +1,6 @@
-import { getLocales } from 'expo-localization';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { structurallyEqual } from '../runtime/equality';
 import { provider } from '../runtime/provider';
 import { Broadcast, type StreamListener, type Subscribable } from '../runtime/subscribable';
@@ -13,7 +13,7 @@ export interface TessilDeviceLocaleSource extends Subscribable<readonly TessilLo
 }
 
 /**
- * The locales that the operating system (or the browser) reports through expo-localization. The list is
+ * The locales that the operating system (or the browser) reports. The list is
  * read again whenever the app comes back to the foreground, which is where a listener returns after
  * changing the system language; subscribers hear of it only when it really changed.
  */
@@ -52,16 +52,10 @@ export class ExpoTessilDeviceLocaleSource implements TessilDeviceLocaleSource {
 }
 
 function readDeviceLocales(): readonly TessilLocale[] {
-  let reported: readonly { languageTag: string }[];
-  try {
-    reported = getLocales();
-  } catch {
-    // No locale module (an unusual host): the interface falls back to English.
-    return [];
-  }
+  // No locale module (an unusual host) reports no locale: the interface falls back to English.
   const locales: TessilLocale[] = [];
-  for (const entry of reported) {
-    const locale = TessilLocale.parse(entry.languageTag);
+  for (const languageTag of tessilDeviceLocales()) {
+    const locale = TessilLocale.parse(languageTag);
     if (locale !== undefined) locales.push(locale);
   }
   return locales;

@@ -1,11 +1,11 @@
 import { TessilAppOpenSuppression } from '../ads/app_open_suppression';
-import { TessilExternalDestinations } from '../bootstrap/app_configuration';
+import { TessilExternalDestinations } from '../config/app_configuration';
 import type { TessilUri } from '../network/tessil_uri';
 import {
   ConfiguredTessilLegalDestinationLauncher,
   type TessilLegalDestination,
 } from './legal_destination_launcher';
-import { type TessilPlatformUriLauncher, TessilUrlLauncherPlatformAdapter } from './platform_uri_launcher';
+import { type TessilPlatformUriLauncher, TessilUrlLauncherPlatformAdapter } from './uri_launcher';
 
 const destinations = TessilExternalDestinations.resolve({
   privacyPolicy: 'https://murkwyn.app/privacy',

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { firstValue } from '../runtime/subscribable';
-import { tessilDatabaseFileName } from './database_file';
+import { tessilDatabaseFileName } from './database/database_file';
 import { openTestTessilStore } from './testing/test_database';
 
 const projectRoot = resolve(__dirname, '../..');

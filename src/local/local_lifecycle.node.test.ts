@@ -1,23 +1,23 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
 import { TessilApiError, TessilApiNotModified, TessilApiSuccess } from '../network/tessil_api_client';
 import { TessilApiFailure } from '../network/tessil_api_failure';
 import { startSampleServerApi } from '../network/testing/sample_server_api';
 import { scriptedApiClient } from '../network/testing/scripted_api_client';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { firstValue } from '../runtime/subscribable';
-import {
-  IoTessilDownloadedFileDeletionParticipant,
-  type TessilDownloadedFileDeletionParticipant,
-} from './downloaded_file_deletion_participant';
 import { DriftTessilLocalLifecycle, TessilCachedEpisodeCapability } from './local_lifecycle';
-import type { TessilRevocationEvent } from './revocation_events';
-import { DefaultTessilRevocationSynchronizer } from './revocation_synchronizer';
 import {
   DownloadRecord,
   downloadRecords,
   localLibraryGenerations,
   playbackHistoryEntries,
   revocationTombstones,
-} from './schema_tables';
+} from './schema/schema_tables';
+import {
+  IoTessilDownloadedFileDeletionParticipant,
+  type TessilDownloadedFileDeletionParticipant,
+} from './stores/downloaded_file_deletion_participant';
+import type { TessilRevocationEvent } from './stores/revocation_events';
+import { DefaultTessilRevocationSynchronizer } from './stores/revocation_synchronizer';
 import { openTestTessilStore, type TestTessilStore } from './testing/test_database';
 
 let store: TestTessilStore;

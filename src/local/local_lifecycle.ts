@@ -1,20 +1,20 @@
 import { fieldsEqual } from '../runtime/equality';
-import type { TessilDownloadedFileDeletionParticipant } from './downloaded_file_deletion_participant';
-import { clearTessilFollowUpdateState } from './follow_update_store';
-import { tessilQuery } from './prepared_query';
-import {
-  requireTessilRevocationTargetType,
-  type TessilRevocationEvent,
-  type TessilRevocationTargetType,
-} from './revocation_events';
+import { tessilQuery } from './database/prepared_query';
+import type { TessilDatabase, TessilTransaction } from './database/tessil_database';
 import {
   type DownloadRecord,
   downloadRecords,
   revocationSyncCheckpoints,
   type RevocationTombstone,
   revocationTombstones,
-} from './schema_tables';
-import type { TessilDatabase, TessilTransaction } from './tessil_database';
+} from './schema/schema_tables';
+import type { TessilDownloadedFileDeletionParticipant } from './stores/downloaded_file_deletion_participant';
+import { clearTessilFollowUpdateState } from './stores/follow_update_store';
+import {
+  requireTessilRevocationTargetType,
+  type TessilRevocationEvent,
+  type TessilRevocationTargetType,
+} from './stores/revocation_events';
 
 /** What availability is asked of, built by the caller from the episode's catalogue row. */
 export class TessilCachedEpisodeCapability {

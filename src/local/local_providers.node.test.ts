@@ -1,14 +1,14 @@
-import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
-import { IoTessilDownloadedFileDeletionParticipant } from './downloaded_file_deletion_participant';
-import { DriftTessilLocalRepositories } from './drift_local_repositories';
 import {
   tessilDatabaseProvider,
   tessilDownloadedFileDeletionProvider,
   tessilLocalRepositoriesProvider,
 } from './local_providers';
-import type { TessilPlaybackRepository } from './local_repositories';
+import { IoTessilDownloadedFileDeletionParticipant } from './stores/downloaded_file_deletion_participant';
+import { DriftTessilLocalRepositories } from './stores/drift_local_repositories';
+import type { TessilPlaybackRepository } from './stores/local_repositories';
 import { openTestTessilStore } from './testing/test_database';
 
 function containerWithMemoryDirectory(): ProviderContainer {

@@ -1,21 +1,21 @@
-import { tessilAppSupportDirectoryProvider } from '../bootstrap/app_support_directory';
-import { tessilApiClientProvider } from '../bootstrap/tessil_runtime';
+import { tessilApiClientProvider } from '../config/configuration_providers';
+import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { provider } from '../runtime/provider';
+import { openProductionTessilSqlExecutor } from './database/platform_sql_executor';
+import { TessilDatabase } from './database/tessil_database';
+import { NoopTessilTransactionProbe } from './database/transaction_probe';
+import { DriftTessilLocalLifecycle, type TessilLocalLifecycle } from './local_lifecycle';
+import { TessilPersistenceEnvironment } from './persistence_environment';
 import {
   IoTessilDownloadedFileDeletionParticipant,
   type TessilDownloadedFileDeletionParticipant,
-} from './downloaded_file_deletion_participant';
-import { DriftTessilLocalRepositories } from './drift_local_repositories';
-import { DriftTessilLocalLifecycle, type TessilLocalLifecycle } from './local_lifecycle';
-import type { TessilLocalRepositories } from './local_repositories';
-import { TessilPersistenceEnvironment } from './persistence_environment';
-import { openProductionTessilSqlExecutor } from './production_sql_executor';
+} from './stores/downloaded_file_deletion_participant';
+import { DriftTessilLocalRepositories } from './stores/drift_local_repositories';
+import type { TessilLocalRepositories } from './stores/local_repositories';
 import {
   DefaultTessilRevocationSynchronizer,
   type TessilRevocationSynchronizer,
-} from './revocation_synchronizer';
-import { TessilDatabase } from './tessil_database';
-import { NoopTessilTransactionProbe } from './transaction_probe';
+} from './stores/revocation_synchronizer';
 
 /** The app's database; nothing is opened until the first statement. Closed with the container. */
 export const tessilDatabaseProvider = provider<TessilDatabase>(

@@ -1,5 +1,5 @@
-import type { TessilDatabase, TessilTransaction } from './tessil_database';
-import type { TessilTransactionProbe } from './transaction_probe';
+import type { TessilDatabase, TessilTransaction } from './database/tessil_database';
+import type { TessilTransactionProbe } from './database/transaction_probe';
 
 /** What every topic store shares: the database, the probe, the store's clock and the write discipline. */
 export class TessilLocalStoreContext {

@@ -1,4 +1,5 @@
-import { createPlatformTessilSecureRandomBytes, type TessilSecureRandomBytes } from './secure_random_bytes';
+import { createPlatformTessilSecureRandomBytes } from '../platform/platform_secure_random_bytes';
+import type { TessilSecureRandomBytes } from '../platform/secure_random_bytes';
 
 /** The store's source of the current time. */
 export interface TessilClock {

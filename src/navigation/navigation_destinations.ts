@@ -1,7 +1,7 @@
 import {
   type TessilQueryParameters,
   type TessilSearchRequestContext,
-} from '../discovery/search_request_context';
+} from '../catalog/search_request_context';
 import { fieldsEqual } from '../runtime/equality';
 import { TessilArgumentError } from '../runtime/errors';
 import {

@@ -1,4 +1,4 @@
-import { TessilSearchFilters, TessilSearchRequestContext } from '../discovery/search_request_context';
+import { TessilSearchFilters, TessilSearchRequestContext } from '../catalog/search_request_context';
 import { TessilArgumentError } from '../runtime/errors';
 import {
   TessilCollectionDestination,

@@ -6,12 +6,12 @@ import {
   parseTessilSearchSort,
   tessilGenreIds,
   type TessilLanguageFilter,
-} from '../discovery/catalog_enums';
+} from '../catalog/catalog_enums';
 import {
   type TessilQueryParameters,
   TessilSearchFilters,
   TessilSearchRequestContext,
-} from '../discovery/search_request_context';
+} from '../catalog/search_request_context';
 import { TessilArgumentError } from '../runtime/errors';
 import {
   TessilCollectionPageRequest,

@@ -1,4 +1,4 @@
-import { type TessilQueryParameters } from '../discovery/search_request_context';
+import { type TessilQueryParameters } from '../catalog/search_request_context';
 
 /** Query-component escaping: a space becomes "+", everything but letters, digits and "-._~" is percent-encoded. */
 export function encodeTessilQueryValue(text: string): string {

@@ -2,9 +2,11 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 // The root layout runs the real start sequence, here over an in-memory directory and test doubles of
 // the platform services, with the sample build's API base.
-jest.mock('../bootstrap/main', () => {
-  const { runTessilStartup } = jest.requireActual('../bootstrap/startup');
-  const { MemoryTessilAppSupportDirectory } = jest.requireActual('../bootstrap/memory_app_support_directory');
+jest.mock('../app/main', () => {
+  const { runTessilStartup } = jest.requireActual('../app/startup');
+  const { MemoryTessilAppSupportDirectory } = jest.requireActual(
+    '../platform/testing/memory_app_support_directory',
+  );
   const { TessilPlatformPlaybackConnectivity } = jest.requireActual('../playback/playback_connectivity');
   const { UnconfiguredFirebasePlatform } = jest.requireActual(
     '../orvane_firebase/unconfigured_firebase_platform',

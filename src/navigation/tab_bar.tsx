@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilComponentTokens } from '../design/tokens/tessil_components';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { useRead } from '../runtime/react';
 import { parseTessilTab, type TessilTab } from './navigation_keys';
 import { tessilTabReselectSignalProvider } from './tab_reselect_signal';

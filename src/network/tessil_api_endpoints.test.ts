@@ -1,4 +1,4 @@
-import { MemoryTessilAppSupportDirectory } from '../bootstrap/memory_app_support_directory';
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { TessilArgumentError } from '../runtime/errors';
 import {
   FileTessilEndpointCache,

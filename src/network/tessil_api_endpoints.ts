@@ -1,4 +1,4 @@
-import type { TessilAppSupportDirectory } from '../bootstrap/app_support_directory';
+import type { TessilAppSupportDirectory } from '../platform/app_support_directory';
 import { TessilArgumentError } from '../runtime/errors';
 import { TessilUri } from './tessil_uri';
 

@@ -1,5 +1,5 @@
 import { FirebaseModule } from './firebase_module';
-import { ScriptedFirebasePlatform } from './scripted_firebase_platform';
+import { ScriptedFirebasePlatform } from './testing/scripted_firebase_platform';
 
 function moduleOver(platform: ScriptedFirebasePlatform) {
   const log: string[] = [];

@@ -1,5 +1,3 @@
-import { UnconfiguredFirebasePlatform } from './unconfigured_firebase_platform';
-
 /** The two data-collection switches and the crash-report error hooks of the backend services. */
 export interface FirebaseCollectionControl {
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
@@ -49,7 +47,16 @@ export interface FirebasePlatform {
   remoteConfig(): FirebaseRemoteConfigPlatform;
 }
 
-/** Plain Node has no Firebase SDK: the module then reports itself not started. */
-export function createPlatformFirebase(): FirebasePlatform {
-  return new UnconfiguredFirebasePlatform('Firebase is not available on this platform.');
+/**
+ * The Firebase web app of the browser build, as the build settings give it; the device build reads its
+ * own platform files and takes no settings.
+ */
+export interface FirebaseWebSettings {
+  readonly apiKey: string | undefined;
+  readonly authDomain: string | undefined;
+  readonly projectId: string | undefined;
+  readonly storageBucket: string | undefined;
+  readonly messagingSenderId: string | undefined;
+  readonly appId: string | undefined;
+  readonly measurementId: string | undefined;
 }

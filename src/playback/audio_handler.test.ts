@@ -1,4 +1,4 @@
-import { TessilEpisodeRow, TessilSourceAttribution } from '../discovery/episode_row';
+import { TessilEpisodeRow, TessilSourceAttribution } from '../catalog/episode_row';
 import { TessilUri } from '../network/tessil_uri';
 import { startTessilAudioHandler, TessilAudioHandler } from './audio_handler';
 import type { TessilMediaItem } from './media_item';

@@ -1,4 +1,4 @@
-import type { TessilEpisodeRow } from '../discovery/episode_row';
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import type { TessilUri } from '../network/tessil_uri';
 import { TessilMediaItem } from './media_item';
 import type { TessilMediaSession } from './media_session';

@@ -1,5 +1,5 @@
+import type { TessilEpisodeRow } from '../catalog/episode_row';
 import { type TessilContentRepository, tessilContentRepositoryProvider } from '../content/content_repository';
-import type { TessilEpisodeRow } from '../discovery/episode_row';
 import type { TessilUri } from '../network/tessil_uri';
 import { provider } from '../runtime/provider';
 import type { TessilPlaybackEngine } from './playback_engine';

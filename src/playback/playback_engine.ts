@@ -1,5 +1,5 @@
 import { provider } from '../runtime/provider';
-import { startTessilPlatformAudioEngine } from './playback_engine_start';
+import { startTessilPlatformAudioEngine } from './platform_playback_engine_start';
 
 /**
  * The audio engine the playback session drives. The app shell needs only to tell the platform engine

@@ -1,7 +1,7 @@
-import { tessilPlaybackSessionKeyProvider } from '../bootstrap/tessil_runtime';
 import { provider } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import { tessilPlaybackEngineProvider } from './playback_engine';
+import { tessilPlaybackSessionKeyProvider } from './playback_session_key';
 
 /** After every replacement of the playback state. */
 export class TessilPlaybackStateChangedEvent {

@@ -1,5 +1,5 @@
 import { TessilPrivacyObservabilityState } from '../library/analytics_preference_owner';
-import { ConsentChoice } from '../local/schema_tables';
+import { ConsentChoice } from '../local/schema/schema_tables';
 import { FirebaseModule } from '../orvane_firebase/firebase_module';
 import type { FirebaseCollectionControl, FirebasePlatform } from '../orvane_firebase/firebase_platform';
 import { TessilStateError } from '../runtime/errors';

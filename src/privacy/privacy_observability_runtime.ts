@@ -7,7 +7,7 @@ import {
   TessilPrivacyObservabilityState,
 } from '../library/analytics_preference_owner';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
-import type { TessilConsentRepository } from '../local/local_repositories';
+import type { TessilConsentRepository } from '../local/stores/local_repositories';
 import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { provider } from '../runtime/provider';
 import { SingleFlight } from '../runtime/single_flight';

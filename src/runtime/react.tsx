@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { useDisposeOnRelease } from './dispose_on_release';
 import { TessilStateError } from './errors';
 import {
   type ListenOptions,
@@ -33,19 +34,8 @@ export function ProviderScope({ overrides, container, children }: ProviderScopeP
   const [owned] = useState(() =>
     container === undefined ? new ProviderContainer({ overrides }) : undefined,
   );
-  const unmounting = useRef(false);
-  useEffect(() => {
-    if (owned === undefined) return undefined;
-    unmounting.current = false;
-    return () => {
-      unmounting.current = true;
-      // Strict mode runs this clean-up and the effect again in one go; only a real unmount is still
-      // unmounting by the next microtask.
-      void Promise.resolve().then(() => {
-        if (unmounting.current) owned.dispose();
-      });
-    };
-  }, [owned]);
+  // Strict mode takes the scope's effects down and up again at once: only a real unmount disposes.
+  useDisposeOnRelease(owned, (own) => own?.dispose());
   return <ContainerContext.Provider value={container ?? owned}>{children}</ContainerContext.Provider>;
 }
 

@@ -1,5 +1,6 @@
-import { fieldsEqual } from '../../runtime/equality';
-import { TessilArgumentError } from '../../runtime/errors';
+import { fieldsEqual } from '@/runtime/equality';
+import { TessilArgumentError } from '@/runtime/errors';
+
 import { type TessilThemeExtension } from '../tessil_theme_extension';
 
 export const TESSIL_MOTION_TOKEN_FIELDS = [

@@ -1,5 +1,6 @@
-import { fieldsEqual } from '../../runtime/equality';
-import { TessilArgumentError } from '../../runtime/errors';
+import { fieldsEqual } from '@/runtime/equality';
+import { TessilArgumentError } from '@/runtime/errors';
+
 import { argbColor, isTessilColor, lerpColor, type TessilColor } from '../tessil_color';
 import { type TessilThemeExtension, type TessilThemeExtensionHost } from '../tessil_theme_extension';
 

@@ -1,6 +1,6 @@
 import { TessilTheme } from '../tessil_theme';
 import { type TessilThemeExtensionHost } from '../tessil_theme_extension';
-import { TessilComponentTokens } from './tessil_components';
+import { TessilComponentTokens } from './tessil_component_tokens';
 import { TessilMotionTokens } from './tessil_motion';
 import { TessilSemanticColors } from './tessil_semantics';
 

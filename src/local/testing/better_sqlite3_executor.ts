@@ -5,7 +5,7 @@ import type {
   TessilSqlExecutorSource,
   TessilSqlResult,
   TessilSqlValue,
-} from '../sql_executor';
+} from '../database/sql_executor';
 
 type PreparedStatement = Database.Statement<unknown[], Record<string, unknown>>;
 

@@ -1,10 +1,10 @@
 // Run by the durability test in a child process: records playback progress into the database file given
 // as the first argument, forever, printing each write once its transaction has committed. The test
 // kills the process at a random moment and checks that every printed write survived.
-import { DriftTessilLocalRepositories } from '../drift_local_repositories';
+import { TessilDatabase } from '../database/tessil_database';
+import { NoopTessilTransactionProbe } from '../database/transaction_probe';
 import { TessilPersistenceEnvironment } from '../persistence_environment';
-import { TessilDatabase } from '../tessil_database';
-import { NoopTessilTransactionProbe } from '../transaction_probe';
+import { DriftTessilLocalRepositories } from '../stores/drift_local_repositories';
 import { betterSqlite3TessilSqlExecutorSource } from './better_sqlite3_executor';
 
 async function main(path: string): Promise<void> {

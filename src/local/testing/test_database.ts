@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto';
 
+import type { TessilSecureRandomBytes } from '@/platform/secure_random_bytes';
+
 import type { Subscribable } from '../../runtime/subscribable';
-import { DriftTessilLocalRepositories } from '../drift_local_repositories';
+import type { TessilSqlExecutorSource } from '../database/sql_executor';
+import { TessilDatabase } from '../database/tessil_database';
+import { NoopTessilTransactionProbe, type TessilTransactionProbe } from '../database/transaction_probe';
 import {
   createSecureTessilIdSource,
   type TessilClock,
   type TessilIdSource,
   TessilPersistenceEnvironment,
 } from '../persistence_environment';
-import type { TessilSecureRandomBytes } from '../secure_random_bytes';
-import type { TessilSqlExecutorSource } from '../sql_executor';
-import { TessilDatabase } from '../tessil_database';
-import { NoopTessilTransactionProbe, type TessilTransactionProbe } from '../transaction_probe';
+import { DriftTessilLocalRepositories } from '../stores/drift_local_repositories';
 import { betterSqlite3TessilSqlExecutorSource } from './better_sqlite3_executor';
 
 /** Node's generator, behind the same interface as the device's. */

@@ -1,7 +1,8 @@
 import { Agent, fetch as undiciFetch } from 'undici';
 
+import { TessilStateError } from '@/runtime/errors';
+
 import { startTestServer, type TestServer } from '../../../devserver/test_https';
-import { TessilStateError } from '../../runtime/errors';
 import { FetchTessilHttpClient } from '../fetch_tessil_http_client';
 import { TessilApiClient } from '../tessil_api_client';
 import { TessilApiEndpoints } from '../tessil_api_endpoints';

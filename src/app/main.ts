@@ -1,0 +1,24 @@
+import { readTessilBuildSettings } from '../config/build_settings';
+import { FileTessilAppLocaleStore } from '../l10n/app_locale_store';
+import { createPlatformFirebase } from '../orvane_firebase/platform_firebase';
+import { createPlatformTessilAppSupportDirectory } from '../platform/platform_app_support_directory';
+import { TessilPlatformPlaybackConnectivity } from '../playback/playback_connectivity';
+import { initializeTessilAudioEngine } from '../playback/playback_engine';
+import { runTessilStartup, type TessilStartupDependencies, type TessilStartupResult } from './startup';
+
+/** The start of the app on this platform: the root view awaits this once and renders from its result. */
+export function main(overrides: Partial<TessilStartupDependencies> = {}): Promise<TessilStartupResult> {
+  const appSupportDirectory = overrides.appSupportDirectory ?? createPlatformTessilAppSupportDirectory();
+  const localeStore = new FileTessilAppLocaleStore(appSupportDirectory);
+  return runTessilStartup({
+    appSupportDirectory,
+    readSavedAppLanguage: overrides.readSavedAppLanguage ?? (() => localeStore.read()),
+    initializeAudioEngine: overrides.initializeAudioEngine ?? initializeTessilAudioEngine,
+    createConnectivity: overrides.createConnectivity ?? (() => new TessilPlatformPlaybackConnectivity()),
+    firebasePlatform:
+      overrides.firebasePlatform ?? createPlatformFirebase(readTessilBuildSettings().firebaseWeb),
+    builtInApiBaseUrls: overrides.builtInApiBaseUrls,
+    externalDestinations: overrides.externalDestinations,
+    debugLog: overrides.debugLog,
+  });
+}

@@ -1,0 +1,104 @@
+import { TessilAutoScrollDrift } from './auto_scroll_drift';
+
+const timing = { startDelayMs: 3000, edgePauseMs: 2000, speed: 28, resumeDelayMs: 6000 };
+
+/** A clock whose timers and frames run when the test moves time on; frames come every 16 ms. */
+function fakeHost() {
+  let now = 0;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  const positions: number[] = [];
+  const host = {
+    now: () => now,
+    setTimeout: (run: () => void, ms: number) => {
+      const id = nextId++;
+      timers.set(id, { at: now + ms, run });
+      return id;
+    },
+    clearTimeout: (id: unknown) => void timers.delete(id as number),
+    requestFrame: (run: () => void) => host.setTimeout(run, 16),
+    cancelFrame: (id: unknown) => void timers.delete(id as number),
+  };
+  const advance = (ms: number) => {
+    const end = now + ms;
+    for (;;) {
+      const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (due === undefined) break;
+      timers.delete(due[0]);
+      now = due[1].at;
+      due[1].run();
+    }
+    now = end;
+  };
+  return { host, advance, positions, pending: () => timers.size };
+}
+
+function setUp(maxOffset: number) {
+  const fake = fakeHost();
+  const drift = new TessilAutoScrollDrift(timing, fake.host);
+  let offset = 0;
+  drift.attach((x) => {
+    offset = x;
+  });
+  drift.setMaxOffset(maxOffset);
+  return { ...fake, drift, offset: () => offset };
+}
+
+describe('TessilAutoScrollDrift', () => {
+  it('waits 3 s, drifts 280 px in 10 s, pauses 2 s and drifts back in 10 s', () => {
+    const strip = setUp(280);
+    strip.drift.setCanDrift(true);
+    strip.advance(2999);
+    expect(strip.offset()).toBe(0);
+    strip.advance(5001);
+    expect(strip.offset()).toBeCloseTo(140, -1);
+    strip.advance(5016);
+    expect(strip.offset()).toBe(280);
+    expect(strip.drift.forward).toBe(false);
+    strip.advance(1900);
+    expect(strip.offset()).toBe(280);
+    strip.advance(100 + 10_050);
+    expect(strip.offset()).toBe(0);
+  });
+
+  it('a strip whose items fit never moves and checks again every 6 s', () => {
+    const strip = setUp(0);
+    strip.drift.setCanDrift(true);
+    strip.advance(3000 + 6000 * 3);
+    expect(strip.offset()).toBe(0);
+    strip.drift.setMaxOffset(100);
+    strip.advance(6000 + 1000);
+    expect(strip.offset()).toBeGreaterThan(0);
+  });
+
+  it('a touch stops at once; letting go resumes 6 s later from there, the same way', () => {
+    const strip = setUp(280);
+    strip.drift.setCanDrift(true);
+    strip.advance(3000 + 5000);
+    strip.drift.stop();
+    const held = strip.offset();
+    strip.advance(10_000);
+    expect(strip.offset()).toBe(held);
+    strip.drift.setOffset(held);
+    strip.drift.release();
+    strip.advance(5999);
+    expect(strip.offset()).toBe(held);
+    strip.advance(1000);
+    expect(strip.offset()).toBeGreaterThan(held);
+    expect(strip.drift.forward).toBe(true);
+  });
+
+  it.each([
+    ['reduced motion, a screen reader or the background', false, 0],
+    ['motion allowed again', true, 1],
+  ])('with %s it schedules %i steps', (_, canDrift, expectedPending) => {
+    const strip = setUp(280);
+    strip.drift.setCanDrift(true);
+    strip.advance(4000);
+    strip.drift.setCanDrift(canDrift);
+    expect(strip.pending()).toBe(expectedPending);
+    const before = strip.offset();
+    strip.advance(2999);
+    expect(strip.offset()).toBe(before);
+  });
+});

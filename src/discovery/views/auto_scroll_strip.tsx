@@ -1,0 +1,102 @@
+import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useTessilAppResumed } from '@/foundation/use_app_resumed';
+import { useTessilMotionAllowed } from '@/foundation/use_motion_allowed';
+
+import { TessilAutoScrollDrift } from './auto_scroll_drift';
+
+export interface TessilAutoScrollStripProps {
+  readonly children: ReactNode;
+  readonly spacing: number;
+  readonly height: number;
+  readonly startDelayMs?: number;
+  readonly edgePauseMs?: number;
+  /** Drift speed in px per second. */
+  readonly speed?: number;
+  /** Wait after a touch ends, and between checks while everything fits. */
+  readonly resumeDelayMs?: number;
+  readonly scrollKey: string;
+}
+
+/**
+ * A horizontal strip that drifts slowly to its far end and back, pausing at each end, so items wider
+ * than the screen come into view. It stops under a finger, with reduced motion or a screen reader, and
+ * in the background, and resumes after a pause from where it stood, in the direction it was going.
+ */
+export function TessilAutoScrollStrip({
+  children,
+  spacing,
+  height,
+  startDelayMs = 3000,
+  edgePauseMs = 2000,
+  speed = 28,
+  resumeDelayMs = 6000,
+  scrollKey,
+}: TessilAutoScrollStripProps) {
+  const motionAllowed = useTessilMotionAllowed();
+  const resumed = useTessilAppResumed();
+  const scroll = useRef<ScrollView>(null);
+  const size = useRef({ viewport: 0, content: 0 });
+  const [drift] = useState(
+    () =>
+      new TessilAutoScrollDrift(
+        { startDelayMs, edgePauseMs, speed, resumeDelayMs },
+        {
+          now: () => Date.now(),
+          setTimeout: (run, ms) => setTimeout(run, ms),
+          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+          requestFrame: (run) => requestAnimationFrame(run),
+          cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+        },
+      ),
+  );
+
+  // A change of the motion settings or a return to the foreground starts over after the start delay.
+  useEffect(() => {
+    // A linear drift drawn frame by frame: the platform's animated scroll has no duration or curve.
+    drift.attach((x) => scroll.current?.scrollTo({ x, animated: false }));
+    drift.setCanDrift(motionAllowed && resumed);
+    return () => drift.stop();
+  }, [drift, motionAllowed, resumed]);
+
+  const measure = () => drift.setMaxOffset(size.current.content - size.current.viewport);
+
+  const items = Children.toArray(children);
+  return (
+    <View
+      style={{ height }}
+      onPointerDown={() => drift.stop()}
+      onPointerUp={() => drift.release()}
+      onPointerCancel={() => drift.release()}
+    >
+      <ScrollView
+        ref={scroll}
+        testID={scrollKey}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.visible}
+        onLayout={(event) => {
+          size.current.viewport = event.nativeEvent.layout.width;
+          measure();
+        }}
+        onContentSizeChange={(width) => {
+          size.current.content = width;
+          measure();
+        }}
+        onScroll={(event) => {
+          drift.setOffset(event.nativeEvent.contentOffset.x);
+        }}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.row, { gap: spacing }]}
+      >
+        {items}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  visible: { overflow: 'visible' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

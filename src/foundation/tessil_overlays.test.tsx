@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import { type ReactNode, useEffect } from 'react';
+import type * as ReactNative from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
+
+import { TessilTheme } from '../design/tessil_theme';
+import { TessilThemeScope } from '../design/tessil_theme_scope';
+import {
+  TessilOverlayHost,
+  type TessilOverlays,
+  type TessilSnackbarMessenger,
+  useTessilOverlays,
+  useTessilSnackbar,
+} from './tessil_overlays';
+
+// The gesture-driven surface is the library's; here it closes as soon as the host asks it to.
+jest.mock('./lazy_sheet_surface', () => {
+  const { useEffect: useEffectInMock } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    LazyTessilSheetSurface: function FakeSheetSurface(props: {
+      closing: boolean;
+      onClosed: () => void;
+      testID?: string;
+      children: ReactNode;
+    }) {
+      useEffectInMock(() => {
+        if (props.closing) props.onClosed();
+      }, [props.closing, props.onClosed]);
+      return <View testID={props.testID}>{props.children}</View>;
+    },
+  };
+});
+
+function Probe({
+  onReady,
+}: {
+  onReady: (overlays: TessilOverlays, snackbar: TessilSnackbarMessenger) => void;
+}) {
+  const overlays = useTessilOverlays();
+  const snackbar = useTessilSnackbar();
+  useEffect(() => onReady(overlays, snackbar!), [overlays, snackbar, onReady]);
+  return null;
+}
+
+function setUp() {
+  let overlays!: TessilOverlays;
+  let snackbar!: TessilSnackbarMessenger;
+  render(
+    <TessilThemeScope theme={TessilTheme.dark}>
+      <TessilOverlayHost>
+        <Probe
+          onReady={(o, s) => {
+            overlays = o;
+            snackbar = s;
+          }}
+        />
+      </TessilOverlayHost>
+    </TessilThemeScope>,
+  );
+  return { overlays, snackbar };
+}
+
+const confirmation = {
+  title: 'Clear history?',
+  message: 'Everything goes.',
+  confirmLabel: 'Clear',
+  cancelLabel: 'Cancel',
+  destructive: true,
+  testID: 'confirm',
+};
+
+describe('TessilOverlayHost dialogs', () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])('a confirmation answers %s with %p and closes', async (button, expected) => {
+    const { overlays } = setUp();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = overlays.showConfirmation(confirmation);
+    });
+    expect(screen.getByText('Everything goes.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`confirm-${button}`));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByTestId('confirm')).toBeNull();
+  });
+
+  it('Back or Escape dismisses a confirmation as a refusal', async () => {
+    const { overlays } = setUp();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = overlays.showConfirmation(confirmation);
+    });
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('a radio dialog marks the selected choice and answers the one chosen', async () => {
+    const { overlays } = setUp();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = overlays.showRadioDialog({
+        title: 'Speed',
+        choices: [
+          { value: 'a', label: '1.0×', testID: 'speed-a' },
+          { value: 'b', label: '1.5×', testID: 'speed-b' },
+        ],
+        selected: 'a',
+        cancelLabel: 'Cancel',
+        testID: 'speed',
+      });
+    });
+    expect(screen.getByTestId('speed-a').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('speed-b').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByTestId('speed-b'));
+    await expect(answer).resolves.toBe('b');
+  });
+
+  it('a dialog over a sheet closes first and leaves the sheet open', async () => {
+    const { overlays } = setUp();
+    let sheet: Promise<string | undefined> | undefined;
+    let dialog: Promise<boolean> | undefined;
+    act(() => {
+      sheet = overlays.showSheet<string>({ label: 'Episode', testID: 'sheet' }, () => (
+        <Text>Sheet body</Text>
+      ));
+    });
+    act(() => {
+      dialog = overlays.showConfirmation(confirmation);
+    });
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await expect(dialog).resolves.toBe(false);
+    expect(screen.getByText('Sheet body')).toBeTruthy();
+    void sheet;
+  });
+});
+
+describe('TessilOverlayHost sheets and menus', () => {
+  it('a sheet answers what its content closes it with, after it has slid away', async () => {
+    const { overlays } = setUp();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = overlays.showSheet<string>({ label: 'Episode', testID: 'sheet' }, (close) => (
+        <Pressable testID="pick" onPress={() => close('download')}>
+          <Text>Download</Text>
+        </Pressable>
+      ));
+    });
+    expect(await screen.findByTestId('pick')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pick'));
+    await expect(answer).resolves.toBe('download');
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+
+  it('a dismissed sheet answers undefined', async () => {
+    const { overlays } = setUp();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = overlays.showSheet<string>({ label: 'Episode', testID: 'sheet' }, () => <Text>Body</Text>);
+    });
+    await screen.findByTestId('sheet');
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('a menu answers the item chosen; a disabled item cannot be chosen', async () => {
+    const { overlays } = setUp();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = overlays.showMenu({
+        anchor: { current: null },
+        label: 'More',
+        testID: 'menu',
+        items: [
+          { value: 'share', label: 'Share', icon: 'share', testID: 'menu-share' },
+          { value: 'report', label: 'Report', testID: 'menu-report', disabled: true },
+        ],
+      });
+    });
+    expect(screen.getByTestId('menu-report').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('menu-share'));
+    await expect(answer).resolves.toBe('share');
+  });
+});
+
+describe('TessilOverlayHost snackbar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows one message at a time: a new one replaces the old at once', () => {
+    const { snackbar } = setUp();
+    act(() => snackbar.show('Download queued', { testID: 'notice' }));
+    act(() => snackbar.show('Updated', { testID: 'notice' }));
+    expect(screen.queryByText('Download queued')).toBeNull();
+    expect(screen.getByText('Updated')).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, 4000],
+    [2000, 2000],
+  ])('a message with duration %p goes after %i ms', (durationMs, goneAfter) => {
+    const { snackbar } = setUp();
+    act(() => snackbar.show('Already up to date', { durationMs }));
+    act(() => jest.advanceTimersByTime(goneAfter - 1));
+    expect(screen.getByText('Already up to date')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Already up to date')).toBeNull();
+  });
+
+  it('the timer of a replaced message does not hide its successor', () => {
+    const { snackbar } = setUp();
+    act(() => snackbar.show('First', { durationMs: 1000 }));
+    act(() => jest.advanceTimersByTime(900));
+    act(() => snackbar.show('Second', { durationMs: 1000 }));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+
+  it('its action runs and hides the message', () => {
+    const { snackbar } = setUp();
+    const undo = jest.fn();
+    act(() => snackbar.show('Removed', { action: { label: 'Undo', onPress: undo } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Removed')).toBeNull();
+  });
+});

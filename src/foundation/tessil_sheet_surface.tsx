@@ -1,0 +1,91 @@
+import BottomSheet, {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetScrollView,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { useTessilTheme } from '../design/tessil_theme_scope';
+
+export interface TessilSheetSurfaceProps {
+  /** A fixed height as a fraction of the window; without one the sheet takes its content's height. */
+  readonly heightFraction: number | undefined;
+  /** The most a content-sized sheet may take of the window. */
+  readonly maxHeightFraction: number;
+  readonly scrollable: boolean;
+  readonly label: string;
+  readonly testID: string | undefined;
+  /** Set by the host to close with the slide-down animation. */
+  readonly closing: boolean;
+  /** The sheet is gone: swiped down, scrim tapped or closed. */
+  readonly onClosed: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * The modal bottom sheet of the kit: slides up, follows the finger, closes on a long enough swipe down
+ * or a tap on the scrim. Kept in its own module so the gesture and animation libraries load only when
+ * the first sheet opens.
+ */
+export default function TessilSheetSurface({
+  heightFraction,
+  maxHeightFraction,
+  scrollable,
+  label,
+  testID,
+  closing,
+  onClosed,
+  children,
+}: TessilSheetSurfaceProps) {
+  const theme = useTessilTheme();
+  const { height } = useWindowDimensions();
+  const sheet = useRef<BottomSheet>(null);
+
+  useEffect(() => {
+    if (closing) sheet.current?.close();
+  }, [closing]);
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  const Body = scrollable ? BottomSheetScrollView : BottomSheetView;
+  const sheetTheme = theme.bottomSheet;
+  return (
+    <GestureHandlerRootView style={StyleSheet.absoluteFill}>
+      <BottomSheet
+        ref={sheet}
+        index={0}
+        snapPoints={heightFraction === undefined ? undefined : [Math.round(height * heightFraction)]}
+        enableDynamicSizing={heightFraction === undefined}
+        maxDynamicContentSize={Math.round(height * maxHeightFraction)}
+        enablePanDownToClose
+        backdropComponent={backdrop}
+        onClose={onClosed}
+        backgroundStyle={{
+          backgroundColor: sheetTheme.backgroundColor,
+          borderTopLeftRadius: sheetTheme.borderTopRadius,
+          borderTopRightRadius: sheetTheme.borderTopRadius,
+        }}
+        handleIndicatorStyle={{ backgroundColor: sheetTheme.dragHandleColor }}
+        accessible={false}
+      >
+        <Body
+          testID={testID}
+          accessibilityLabel={label}
+          style={heightFraction === undefined ? undefined : styles.fill}
+        >
+          {children}
+        </Body>
+      </BottomSheet>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
