@@ -45,6 +45,11 @@ describe('parseStrictJson', () => {
       '{"__proto__":4.0}',
       (doc: unknown) => (doc as Record<string, unknown>).__proto__,
     ],
+    [
+      'a member after strings that hold escaped quotes and whole fractions',
+      '{"a":"x\\"1.0\\\\","b":"2.0","c":3.0}',
+      (doc: unknown) => (doc as Record<string, unknown>).c,
+    ],
     ['a nested member', '{"a":[{"b":{"c":5.00}}]}', (doc: unknown) => (doc as any).a[0].b.c],
     [
       'a document whose strings escape U+0000',

@@ -35,7 +35,8 @@ const plainDocuments = new WeakSet<object>();
 export function parseStrictJson(text: string): unknown {
   if (typeof text !== 'string') throw new TessilFormatError(invalidJsonMessage);
   // The common case: no number the double would misstate. The engine's own parser then does the work.
-  const misstated = mayHoldMisstatedDecimal(text) ? misstatedNumbers(text) : noNumbers;
+  const literals = misstatedLiterals(text);
+  const misstated = literals.length === 0 ? literals : outsideStrings(text, literals);
   if (misstated.length === 0) {
     let value: unknown;
     try {
@@ -109,15 +110,14 @@ export function strictJsonSafeInteger(value: unknown): number | undefined {
 // ---------------------------------------------------------------------------------------------------
 // The fast path
 
-// Every literal with a fraction or an exponent, wherever it stands: a native search finds the few
-// candidates, and only one whose double would misstate it calls for the walk that tells numbers from
-// strings ("Act 1.0 " inside a string only costs that walk).
+// Every literal with a fraction or an exponent, wherever it stands: a native search finds them, and
+// only those whose double would misstate them need to be told apart from text inside strings ("Act 1.0 "
+// only costs that check). A number glued to more number characters ("01.0", "1.0.0") matches in part:
+// the grammar check below or the engine's parser refuses the text either way.
 const decimalLiteral = /-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)/g;
 
-// A whole string (escapes included), or a literal with a fraction or an exponent outside strings. A
-// number glued to more number characters ("01.0", "1.0.0") matches in part: the grammar check below or
-// the engine's parser refuses the text either way.
-const stringOrDecimal = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)/g;
+// One whole string from its opening quote, escapes included; tested in place, so nothing is copied.
+const wholeString = /"[^"\\]*(?:\\.[^"\\]*)*"/y;
 
 // A JSON number with a fraction or an exponent, exactly as the grammar writes it.
 const decimalNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -131,34 +131,42 @@ interface MisstatedNumber {
 
 const noNumbers: readonly MisstatedNumber[] = [];
 
-function mayHoldMisstatedDecimal(text: string): boolean {
+/** The literals anywhere in the text, strings included, whose double would misstate them. */
+function misstatedLiterals(text: string): readonly MisstatedNumber[] {
+  let found: MisstatedNumber[] | undefined;
   decimalLiteral.lastIndex = 0;
   for (let match = decimalLiteral.exec(text); match !== null; match = decimalLiteral.exec(text)) {
-    if (misstatesDecimal(Number(match[0]))) return true;
+    const literal = match[0];
+    if (!misstatesDecimal(Number(literal))) continue;
+    (found ??= []).push({ start: match.index, end: match.index + literal.length, literal });
   }
-  return false;
+  return found ?? noNumbers;
 }
 
 /**
- * Walks the text outside strings and lists the numbers with a fraction or an exponent whose double would
- * misstate them. Throws for such a number that breaks the number grammar ("01.0") or stands as a name
- * ("{1.0:2}"): the text is no JSON.
+ * Of `literals` (in text order), those that stand outside strings: the walk skips from quote to quote,
+ * each string at a time. Throws for such a number that breaks the number grammar ("01.0") or stands
+ * as a name ("{1.0:2}"): the text is no JSON.
  */
-function misstatedNumbers(text: string): readonly MisstatedNumber[] {
+function outsideStrings(text: string, literals: readonly MisstatedNumber[]): readonly MisstatedNumber[] {
   const found: MisstatedNumber[] = [];
-  stringOrDecimal.lastIndex = 0;
-  for (let match = stringOrDecimal.exec(text); match !== null; match = stringOrDecimal.exec(text)) {
-    const literal = match[0];
-    if (literal.charCodeAt(0) === 34 || !misstatesDecimal(Number(literal))) continue;
-    const start = match.index;
-    const end = start + literal.length;
+  let at = 0;
+  for (const number of literals) {
+    for (;;) {
+      const quote = text.indexOf('"', at);
+      if (quote < 0 || quote > number.start) break;
+      wholeString.lastIndex = quote;
+      // An unterminated string runs to the end: nothing after it is outside (nor is the text JSON).
+      at = wholeString.test(text) ? wholeString.lastIndex : text.length + 1;
+    }
+    if (at > number.start) continue;
     // A string takes its place below, and a string may stand where a number may not: as a name.
-    let next = end;
+    let next = number.end;
     while (isWhitespaceCode(text.charCodeAt(next))) next++;
-    if (!decimalNumber.test(literal) || text.charCodeAt(next) === 58) {
+    if (!decimalNumber.test(number.literal) || text.charCodeAt(next) === 58) {
       throw new TessilFormatError(invalidJsonMessage);
     }
-    found.push({ start, end, literal });
+    found.push(number);
   }
   return found;
 }
