@@ -8,7 +8,8 @@
 // recordPlayback is measured as the app runs it, with the history list watched: a call ends when the
 // list's re-run has reached its listener, and the direct side reads the list again after each write.
 // Run with `npm run bench:store` (add `-- --memory` for in-memory databases instead of files in
-// write-ahead-log mode, `-- --sizes=1000,10000` to choose the sizes).
+// write-ahead-log mode, `-- --sizes=1000,10000` to choose the sizes, `-- --only=<part of a name>` to
+// run only some operations).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,9 @@ const playlists = 50;
 const entriesPerPlaylist = 100;
 const baseSeconds = 1_700_000_000;
 const rounds = 5;
+const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
+/** Runs only the operations whose name holds this text. */
+const only = onlyArgument?.slice('--only='.length);
 const watchedOthers = 20;
 const burst = 10;
 
@@ -166,8 +170,12 @@ async function benchmarkSize(rows: number): Promise<{ results: Result[]; loadBef
     directRun: (i: number) => unknown,
     note?: () => string,
   ) => {
-    await time(Math.min(20, iterations), oursRun);
-    await time(Math.min(20, iterations), directRun);
+    if (only !== undefined && !name.includes(only)) return;
+    // Warm both sides up until the engine has compiled the hot paths: a call of a few microseconds
+    // needs a few thousand runs before it reaches its steady speed.
+    const warmUp = iterations >= 100 ? Math.min(2000, iterations * 5) : iterations;
+    await time(warmUp, oursRun);
+    await time(warmUp, directRun);
     const oursRounds: number[] = [];
     const directRounds: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
@@ -266,10 +274,12 @@ async function benchmarkSize(rows: number): Promise<{ results: Result[]; loadBef
     // A re-run would queue behind the next write and so be in the times above; here it is counted.
     await drain();
     const last = results[results.length - 1];
-    results[results.length - 1] = {
-      ...last,
-      note: `${(reruns / calls).toFixed(2)} watch re-runs per call (one per watch without row keys: ${watchedOthers})`,
-    };
+    if (calls > 0) {
+      results[results.length - 1] = {
+        ...last,
+        note: `${(reruns / calls).toFixed(2)} watch re-runs per call (one per watch without row keys: ${watchedOthers})`,
+      };
+    }
     for (const stop of stops) stop();
   }
 

@@ -81,7 +81,8 @@ export interface TessilStreamQueryHost {
 }
 
 class StreamQuery<R, T> implements Subscribable<T> {
-  private readonly listeners = new Set<StreamListener<T>>();
+  // Few listeners each (most often one): a list, kept free of repeats, costs less to make than a set.
+  private listeners: StreamListener<T>[] = [];
   private latest: { readonly value: T } | undefined;
   // Results of runs begun before the last listener left are dropped.
   private generation = 0;
@@ -102,15 +103,19 @@ class StreamQuery<R, T> implements Subscribable<T> {
   subscribe(listener: StreamListener<T> | ((value: T) => void)): () => void {
     if (this.store.isClosed) return () => undefined;
     const entry = toListener(listener);
-    this.listeners.add(entry);
-    if (this.listeners.size === 1) {
+    if (!this.listeners.includes(entry)) this.listeners.push(entry);
+    if (this.listeners.length === 1) {
       this.store.attach(this as unknown as StreamQuery<unknown, unknown>);
       this.refresh();
     } else if (this.latest !== undefined) {
       entry.next(this.latest.value);
     }
     return () => {
-      if (!this.listeners.delete(entry) || this.listeners.size > 0) return;
+      const index = this.listeners.indexOf(entry);
+      if (index < 0) return;
+      // A new list, so a delivery under way keeps the list it started with.
+      this.listeners = this.listeners.filter((_, at) => at !== index);
+      if (this.listeners.length > 0) return;
       this.store.detach(this as unknown as StreamQuery<unknown, unknown>);
       this.latest = undefined;
       this.generation += 1;
@@ -155,7 +160,7 @@ class StreamQuery<R, T> implements Subscribable<T> {
           return;
         }
         this.latest = { value };
-        if (this.listeners.size === 1) {
+        if (this.listeners.length === 1) {
           // One listener (the common case): nobody else can leave while it is told.
           const [listener] = this.listeners;
           try {
@@ -165,8 +170,9 @@ class StreamQuery<R, T> implements Subscribable<T> {
           }
           return;
         }
-        for (const listener of [...this.listeners]) {
-          if (!this.listeners.has(listener)) continue;
+        const listeners = this.listeners;
+        for (const listener of listeners) {
+          if (!this.listeners.includes(listener)) continue;
           try {
             listener.next(value);
           } catch (error) {
@@ -182,14 +188,15 @@ class StreamQuery<R, T> implements Subscribable<T> {
   }
 
   close(): void {
-    this.listeners.clear();
+    this.listeners = [];
     this.latest = undefined;
     this.generation += 1;
   }
 
   private deliverError(error: unknown): void {
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.has(listener)) continue;
+    const listeners = this.listeners;
+    for (const listener of listeners) {
+      if (!this.listeners.includes(listener)) continue;
       try {
         listener.error?.(error);
       } catch (thrown) {
