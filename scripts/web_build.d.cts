@@ -1,6 +1,7 @@
 export declare const root: string;
 /** What the app's export is built from, relative to the project root. */
 export declare const appInputs: readonly string[];
+export declare function authEmulatorPortFor(origin: string): number;
 export declare function buildSettingsFor(
   origin: string,
   overrides?: Record<string, string>,

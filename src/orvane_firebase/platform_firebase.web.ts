@@ -60,7 +60,7 @@ export class WebFirebasePlatform implements FirebasePlatform {
     const options = firebaseOptions(this.settings);
     if (options === undefined) throw new TessilStateError('The Firebase web configuration is missing.');
     const { startWebFirebaseSdk } = await import('./web_firebase_sdk');
-    this.#sdk = startWebFirebaseSdk(options);
+    this.#sdk = startWebFirebaseSdk(options, nonEmpty(this.settings.authEmulatorUrl));
   }
 
   auth(): FirebaseAuthPlatform {
@@ -68,6 +68,9 @@ export class WebFirebasePlatform implements FirebasePlatform {
   }
 
   remoteConfig(): FirebaseRemoteConfigPlatform {
+    // A build against the emulator has a demo project, which has no remote configuration to fetch; asking
+    // for one would only send requests out of the machine.
+    if (nonEmpty(this.settings.authEmulatorUrl) !== undefined) return emulatedProjectRemoteConfig;
     return this.sdk().remoteConfig();
   }
 
@@ -76,6 +79,12 @@ export class WebFirebasePlatform implements FirebasePlatform {
     return this.#sdk;
   }
 }
+
+const emulatedProjectRemoteConfig: FirebaseRemoteConfigPlatform = {
+  applySettings: async () => undefined,
+  fetchAndActivate: () => Promise.reject(new TessilStateError('Remote configuration is not emulated.')),
+  getString: () => '',
+};
 
 function nonEmpty(text: string | undefined): string | undefined {
   const trimmed = text?.trim();

@@ -1,6 +1,12 @@
 import { getAnalytics, isSupported, setAnalyticsCollectionEnabled } from 'firebase/analytics';
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
-import { getAuth, onAuthStateChanged, signInAnonymously } from 'firebase/auth';
+import {
+  type Auth,
+  connectAuthEmulator,
+  getAuth,
+  onAuthStateChanged,
+  signInAnonymously,
+} from 'firebase/auth';
 import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
 
 import type { FirebaseAuthPlatform, FirebaseRemoteConfigPlatform } from './firebase_platform';
@@ -20,13 +26,25 @@ export interface WebFirebaseSdk {
   setAnalyticsCollectionEnabled(enabled: boolean): void;
 }
 
-/** Brings up the default app (or takes the one already up) with `options`. */
-export function startWebFirebaseSdk(options: FirebaseOptions): WebFirebaseSdk {
+/**
+ * Brings up the default app (or takes the one already up) with `options`; Authentication talks to the
+ * emulator at `authEmulatorUrl` when one is given.
+ */
+export function startWebFirebaseSdk(options: FirebaseOptions, authEmulatorUrl?: string): WebFirebaseSdk {
   const app = getApps().length > 0 ? getApp() : initializeApp(options);
   let analytics: ReturnType<typeof getAnalytics> | undefined;
+  let auth: Auth | undefined;
   return {
     app,
-    auth: () => modularFirebaseAuth(getAuth(app), { signInAnonymously, onAuthStateChanged }),
+    auth: () => {
+      if (auth === undefined) {
+        auth = getAuth(app);
+        if (authEmulatorUrl !== undefined) {
+          connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
+        }
+      }
+      return modularFirebaseAuth(auth, { signInAnonymously, onAuthStateChanged });
+    },
     remoteConfig: () => new ModularFirebaseRemoteConfig(getRemoteConfig(app), { fetchAndActivate, getValue }),
     async enableAnalytics(enabled) {
       if (analytics === undefined) {

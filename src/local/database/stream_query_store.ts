@@ -84,6 +84,8 @@ class StreamQuery<R, T> implements Subscribable<T> {
   // Few listeners each (most often one): a list, kept free of repeats, costs less to make than a set.
   private listeners: StreamListener<T>[] = [];
   private latest: { readonly value: T } | undefined;
+  /** Runs of the query started and not yet answered. */
+  private refreshing = 0;
   // Results of runs begun before the last listener left are dropped.
   private generation = 0;
   // The generation of a run that is queued and has not begun reading: a change announced meanwhile
@@ -107,7 +109,9 @@ class StreamQuery<R, T> implements Subscribable<T> {
     if (this.listeners.length === 1) {
       this.store.attach(this as unknown as StreamQuery<unknown, unknown>);
       this.refresh();
-    } else if (this.latest !== undefined) {
+    } else if (this.latest !== undefined && this.refreshing === 0) {
+      // While a committed write is being read back the cached value is out of date: a subscriber that
+      // joins now waits for the fresh one rather than reading its own write as not made.
       entry.next(this.latest.value);
     }
     return () => {
@@ -148,9 +152,11 @@ class StreamQuery<R, T> implements Subscribable<T> {
       this.deliverError(error);
       return;
     }
+    this.refreshing += 1;
     this.store.host.runQuery(compiled, started).then(
       (rows) => {
         started();
+        this.refreshing -= 1;
         if (generation !== this.generation) return;
         let value: T;
         try {
@@ -182,6 +188,7 @@ class StreamQuery<R, T> implements Subscribable<T> {
       },
       (error: unknown) => {
         started();
+        this.refreshing -= 1;
         if (generation === this.generation) this.deliverError(error);
       },
     );
