@@ -1,4 +1,4 @@
-import { type TessilPlaybackState , TessilStopCommand } from '@/playback/playback_contracts';
+import { type TessilPlaybackState, TessilStopCommand } from '@/playback/playback_contracts';
 import { tessilPlaybackEngineProvider } from '@/playback/playback_engine';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import { TessilLocalPlaybackSource } from '@/playback/playback_source';

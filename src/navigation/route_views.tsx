@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { useWatch } from '../runtime/react';
 import { TessilLocationRedirect } from './location_redirect';
 import { tessilRestorationId, TessilTabRootPageRequest } from './navigation_destinations';
@@ -16,6 +15,7 @@ import {
 } from './navigation_locations';
 import { tessilNavigationPagesProvider } from './navigation_pages';
 import { useTessilEscapeKey } from './platform_escape_key';
+import { TessilResumeMiniPlayerSlot } from './resume_mini_player_slot';
 import {
   tessilClearRouteParams,
   TessilNavigation,
@@ -135,7 +135,7 @@ export function TessilReportRoute() {
     <TessilPageTabContext value="discover">
       <View testID={`root-${request.restorationIdentity}`} style={styles.fill}>
         <View style={styles.fill}>{pages.buildPage(request)}</View>
-        <TessilLibraryResumeMiniPlayer />
+        <TessilResumeMiniPlayerSlot />
       </View>
     </TessilPageTabContext>
   );

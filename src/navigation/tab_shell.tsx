@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { type TessilIconName } from '../foundation/tessil_icon_name';
 import { type AppLocalizations, useAppLocalizations } from '../l10n/app_localizations';
-import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { type TessilTab, tessilTabs } from './navigation_keys';
+import { TessilResumeMiniPlayerSlot } from './resume_mini_player_slot';
 import { TessilTabBar, type TessilTabBarProps } from './tab_bar';
 
 /*
@@ -34,7 +34,7 @@ function tabLabel(l10n: AppLocalizations, tab: TessilTab): string {
 function ShellBottom(props: TessilTabBarProps) {
   return (
     <View>
-      <TessilLibraryResumeMiniPlayer />
+      <TessilResumeMiniPlayerSlot />
       <TessilTabBar {...props} />
     </View>
   );
