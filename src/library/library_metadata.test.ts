@@ -42,7 +42,15 @@ function containerAnswering(answers: (() => unknown)[]) {
   return { calls, changes, container };
 }
 
-const data = () => new TessilDiscoveryData(new TessilEpisodeDetail(row, ''), 'network', 'fresh');
+const data = () =>
+  new TessilDiscoveryData(
+    new TessilEpisodeDetail(row, ''),
+    'network',
+    'fresh',
+    undefined,
+    new Date(0),
+    false,
+  );
 const notFound = () => new TessilDiscoveryFailure(new TessilApiFailure('notFound', false));
 const offline = () => new TessilDiscoveryFailure(new TessilApiFailure('transportUnavailable', true));
 

@@ -1,10 +1,4 @@
-/** The installed app's package information, as the platform reports it (texts not yet checked). */
-export interface TessilPlatformPackageInfo {
-  readonly appName: string;
-  readonly buildNumber: string;
-  readonly packageName: string;
-  readonly version: string;
-}
+import type { TessilPlatformPackageInfo } from './package_info';
 
 /**
  * The browser build has no installed package: it reports the values it was built with, kept equal to
