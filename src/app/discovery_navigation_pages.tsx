@@ -8,6 +8,7 @@ import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { buildTessilLibraryPage } from '../library/library_pages';
 import {
   type TessilOverlayRequest,
   type TessilPageRequest,
@@ -151,12 +152,11 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
 }
 
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
-  buildPage: (request) =>
-    request instanceof TessilReportPageRequest ? (
-      <TessilReportScreen request={request} />
-    ) : (
-      <PlaceholderPage request={request} />
-    ),
+  buildPage: (request) => {
+    if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
+    const library = buildTessilLibraryPage(request);
+    return library ?? <PlaceholderPage request={request} />;
+  },
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
 };

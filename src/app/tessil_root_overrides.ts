@@ -25,9 +25,11 @@ import {
   tessilConfiguredLegalDestinationLauncherProvider,
   tessilLegalDestinationLauncherProvider,
 } from '../library/legal_destination_launcher';
+import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
+import { tessilResumeMiniPlayerSlotProvider } from '../navigation/resume_mini_player_slot';
 import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { tessilPlaybackConnectivityProvider } from '../playback/playback_connectivity';
@@ -100,6 +102,7 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
     overrideWith(tessilAdPrivacyOptionsLauncherProvider, (ref) => ref.watch(tessilAdConsentRuntimeProvider)),
     overrideWith(tessilAdInventoryProvider, (ref) => ref.watch(tessilEligibleAdInventoryProvider)),
     overrideWithValue(tessilNavigationPagesProvider, TessilDiscoveryNavigationPages),
+    overrideWithValue(tessilResumeMiniPlayerSlotProvider, TessilLibraryResumeMiniPlayer),
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
       ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
     ),

@@ -1,0 +1,85 @@
+import { router } from 'expo-router';
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { View } from 'react-native';
+
+import { focusTessilView } from '@/foundation/platform_focus_return';
+import type { TessilOverlays, TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
+import { useRead } from '@/runtime/react';
+
+import { tessilLibraryLookupFailuresProvider } from '../library_metadata';
+
+interface OwnedController<S> {
+  readonly state: S;
+  addListener(listener: () => void): () => void;
+  dispose(): void;
+}
+
+/**
+ * The screen's own controller: created with the screen, disposed with it, and the screen rebuilt on every
+ * notification while it is mounted.
+ */
+export function useOwnedTessilController<C extends OwnedController<S>, S>(create: () => C): [C, S] {
+  const [controller] = useState(create);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.state,
+  );
+  return [controller, state];
+}
+
+/** Tells asynchronous actions whether the screen is still shown. */
+export function useMountedFlag(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Lookups that got no answer are tried again whenever a library screen opens. */
+export function useRetryFailedLibraryLookups(): void {
+  const read = useRead();
+  useEffect(() => {
+    read(tessilLibraryLookupFailuresProvider).forget();
+  }, [read]);
+}
+
+/** The language of the interface in effect, as the catalogue is asked in it. */
+export function useTessilLookupLanguage(): string {
+  return tessilLookupLanguage(useAppLocalizations());
+}
+
+export function tessilLookupLanguage(l10n: AppLocalizations): string {
+  return l10n.localeName.split(/[_-]/)[0] ?? 'en';
+}
+
+/** Replaces the snackbar shown, if any. */
+export function tessilLibrarySnack(snackbar: TessilSnackbarMessenger | undefined, text: string): void {
+  snackbar?.hideCurrent();
+  snackbar?.show(text);
+}
+
+/** Cancel holds the initial focus; dismissing answers no. */
+export function tessilLibraryConfirm(
+  overlays: TessilOverlays,
+  l10n: AppLocalizations,
+  options: { confirmLabel: string; message: string; title: string; testID?: string },
+): Promise<boolean> {
+  return overlays.showConfirmation({ ...options, cancelLabel: l10n.cancelAction });
+}
+
+/** Pops the page, or goes to the library root when nothing is below it. */
+export function tessilLibraryBack(context: TessilNavigationContext): void {
+  if (TessilNavigation.canPop(context)) TessilNavigation.pop(context);
+  else router.navigate('/library');
+}
+
+export function focusLater(ref: RefObject<View | null>): void {
+  setTimeout(() => focusTessilView(ref.current), 0);
+}

@@ -1,0 +1,275 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { withOpacity } from '@/design/tessil_color';
+import { useTessilTheme } from '@/design/tessil_theme_scope';
+import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
+import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { TessilStatePanel } from '@/foundation/tessil_components';
+import type { TessilIconName } from '@/foundation/tessil_icon_name';
+
+/** From this text scale on, rows and cards give their texts the whole width. */
+export const tessilLibraryLargeTextScale = 1.5;
+
+/** The outlined box of library cards. */
+export function TessilLibrarySurface({ children }: { readonly children?: ReactNode }) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  return (
+    <View
+      style={{
+        backgroundColor: colors.surface,
+        borderColor: colors.hairline,
+        borderWidth: 1,
+        borderRadius: tokens.cardRadius,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function TessilLibrarySectionLabel({ text }: { readonly text: string }) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  return (
+    <Text role="heading" style={[theme.textTheme.titleMedium, { color: colors.textPrimary }, styles.section]}>
+      {text}
+    </Text>
+  );
+}
+
+/** Announced as soon as it is shown. */
+export function TessilLibraryOfflineBanner({
+  message,
+  testID,
+}: {
+  readonly message: string;
+  readonly testID?: string;
+}) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={message}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      role="status"
+      style={[
+        styles.banner,
+        {
+          backgroundColor: withOpacity(colors.caution, 0.12),
+          borderColor: withOpacity(colors.caution, 0.45),
+          borderRadius: tokens.cardRadius,
+        },
+      ]}
+    >
+      <MaterialIcons name="cloud-off" size={20} color={colors.caution} />
+      <Text style={[theme.textTheme.bodySmall, styles.fill, { color: colors.textSecondary }]}>{message}</Text>
+    </View>
+  );
+}
+
+export function TessilLibraryLoading({
+  title,
+  message,
+}: {
+  readonly title: string;
+  readonly message: string;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.padded20}>
+      <TessilStatePanel loading title={title} message={message} />
+    </ScrollView>
+  );
+}
+
+export interface TessilLibraryNavigationRowProps {
+  readonly icon: TessilIconName;
+  readonly label: string;
+  readonly value: string;
+  readonly onTap: () => void;
+  readonly testID?: string;
+}
+
+/** A row to another library page; at large text its value is left out of view, never out of its label. */
+export function TessilLibraryNavigationRow({
+  icon,
+  label,
+  value,
+  onTap,
+  testID,
+}: TessilLibraryNavigationRowProps) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  const { fontScale } = useWindowDimensions();
+  const showValue = fontScale < tessilLibraryLargeTextScale;
+  return (
+    <Pressable
+      testID={testID}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={`${label}. ${value}`}
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.navRow,
+        {
+          minHeight: tokens.minTouchTarget,
+          backgroundColor: colors.surface,
+          borderColor: colors.hairline,
+          borderRadius: tokens.cardRadius,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: colors.surfaceRaised }]}>
+        <MaterialIcons name={icon} size={19} color={colors.textPrimary} />
+      </View>
+      <Text style={[theme.textTheme.bodyMedium, styles.navLabel, { color: colors.textPrimary }]}>
+        {label}
+      </Text>
+      {showValue ? (
+        <Text style={[theme.textTheme.bodySmall, styles.navValue, { color: colors.textSecondary }]}>
+          {value}
+        </Text>
+      ) : null}
+      <MaterialIcons name="arrow-forward-ios" size={16} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+export function TessilSettingsGroup({
+  title,
+  rows,
+}: {
+  readonly title: string;
+  readonly rows: readonly ReactNode[];
+}) {
+  return (
+    <View style={styles.group}>
+      <TessilLibrarySectionLabel text={title} />
+      {rows.map((row, index) => (
+        // Rows are fixed per group; their place is their identity.
+
+        <View key={index} style={index > 0 ? styles.gap8 : undefined}>
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export interface TessilSettingsTileProps {
+  readonly icon: TessilIconName;
+  readonly label: string;
+  readonly value?: string;
+  readonly description?: string;
+  readonly enabled?: boolean;
+  readonly destructive?: boolean;
+  /** Whether the row announces itself as a button. */
+  readonly button?: boolean;
+  /** For switch rows. */
+  readonly toggled?: boolean;
+  readonly onTap?: () => void;
+  readonly trailing?: ReactNode;
+  readonly testID?: string;
+}
+
+/** The body of every settings row, announced once with its label, value and description. */
+export function TessilSettingsTile({
+  icon,
+  label,
+  value,
+  description,
+  enabled = true,
+  destructive = false,
+  button = true,
+  toggled,
+  onTap,
+  trailing,
+  testID,
+}: TessilSettingsTileProps) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  const labelColor = enabled ? (destructive ? colors.danger : colors.textPrimary) : colors.textDisabled;
+  const secondary = enabled ? colors.textSecondary : colors.textDisabled;
+  const announced = [label, value, description].filter((part) => part !== undefined).join('. ');
+  return (
+    <Pressable
+      testID={testID}
+      accessible
+      accessibilityRole={toggled !== undefined ? 'switch' : button ? 'button' : undefined}
+      accessibilityLabel={announced}
+      accessibilityState={{ disabled: !enabled, checked: toggled }}
+      disabled={!enabled || onTap === undefined}
+      onPress={enabled ? onTap : undefined}
+      style={[
+        styles.navRow,
+        {
+          minHeight: tokens.minTouchTarget,
+          borderRadius: tokens.cardRadius,
+          backgroundColor: destructive ? withOpacity(colors.danger, 0.08) : colors.surface,
+          borderColor: destructive ? withOpacity(colors.danger, 0.32) : colors.hairline,
+        },
+      ]}
+    >
+      <View
+        style={[
+          styles.iconBox,
+          { backgroundColor: destructive ? withOpacity(colors.danger, 0.12) : colors.surfaceRaised },
+        ]}
+      >
+        <MaterialIcons name={icon} size={19} color={labelColor} />
+      </View>
+      <View style={styles.fill} importantForAccessibility="no-hide-descendants">
+        <Text style={[theme.textTheme.bodyMedium, styles.bold, { color: labelColor }]}>{label}</Text>
+        {description !== undefined ? (
+          <Text style={[theme.textTheme.bodySmall, styles.gap4, { color: secondary }]}>{description}</Text>
+        ) : null}
+      </View>
+      {value !== undefined ? (
+        <Text style={[theme.textTheme.bodySmall, styles.tileValue, { color: secondary }]}>{value}</Text>
+      ) : null}
+      {trailing !== undefined ? (
+        <View importantForAccessibility="no-hide-descendants">{trailing}</View>
+      ) : onTap !== undefined ? (
+        <MaterialIcons
+          name="chevron-right"
+          size={20}
+          color={enabled ? colors.textMuted : colors.textDisabled}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  section: { marginBottom: 8 },
+  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12, borderWidth: 1 },
+  padded20: { padding: 20 },
+  navRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+  },
+  pressed: { opacity: 0.85 },
+  iconBox: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  navLabel: { flex: 1, fontWeight: '600' },
+  navValue: { textAlign: 'right' },
+  bold: { fontWeight: '600' },
+  group: { alignSelf: 'stretch' },
+  gap8: { marginTop: 8 },
+  gap4: { marginTop: 4 },
+  tileValue: { maxWidth: '50%', textAlign: 'right' },
+});
