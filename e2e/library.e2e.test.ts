@@ -111,3 +111,170 @@ describe('the library screen', () => {
     );
   });
 });
+
+describe('the history screen', () => {
+  async function openHistory(): Promise<void> {
+    await openLibrary();
+    await page.getByTestId('tessil-library-history-row').click();
+    await page.getByTestId('tessil-library-p6').waitFor();
+  }
+
+  it('removes one entry and clears the rest, returning focus to the more-options button', async () => {
+    const ids = await showEpisodeIds(hollowBell);
+    await store(
+      `recordPlayback({ episodeId: '${ids[1]}', showId: '${hollowBell}', positionMs: 1000, completed: false })`,
+    );
+    await store(
+      `recordPlayback({ episodeId: 'ep-missing-record', showId: '${hollowBell}', positionMs: 1000, completed: false })`,
+    );
+    await openHistory();
+    await page.getByTestId(`tessil-library-history:${ids[0]}`).waitFor();
+    await page.getByTestId('tessil-library-history:ep-missing-record').getByText('Saved episode').waitFor();
+    await page.getByTestId(`tessil-history-more-${ids[1]}`).waitFor();
+    await page.waitForFunction(
+      `!document.querySelector('[data-testid="tessil-library-history:${ids[1]}"]')?.textContent?.includes('Saved episode')`,
+    );
+    await session.screenshot('history-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await session.screenshot('history-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // One entry through the episode's actions sheet.
+    await page.getByTestId(`tessil-history-more-${ids[1]}`).click();
+    await page.getByTestId('tessil-episode-quick-remove-history').click();
+    await page.getByRole('button', { name: 'Remove from history' }).last().click();
+    await page.getByText('Removed from listening history').waitFor();
+    await page.getByTestId(`tessil-library-history:${ids[1]}`).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      `document.activeElement?.getAttribute('data-testid') === 'tessil-library-history-more-action'`,
+    );
+
+    // Cancelling the clear changes nothing and returns focus, by keyboard.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tessil-library-clear-history-action').click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForFunction(
+      `document.activeElement?.getAttribute('data-testid') === 'tessil-library-history-more-action'`,
+    );
+    await page.getByTestId(`tessil-library-history:${ids[0]}`).waitFor();
+
+    await page.getByTestId('tessil-library-history-more-action').click();
+    await page.getByTestId('tessil-library-clear-history-action').click();
+    await page.getByRole('button', { name: 'Clear history' }).last().click();
+    await page.getByText('Listening history cleared').waitFor();
+    await page.getByText('No listening history yet').waitFor();
+    await session.screenshot('history-cleared-phone');
+  });
+});
+
+describe('playlists', () => {
+  async function labelsInOrder(): Promise<string[]> {
+    return (await page.evaluate(`[...document.querySelectorAll('[data-testid^="tessil-library-playlist-row:"]')]
+      .map((row) => row.getAttribute('data-testid').slice('tessil-library-playlist-row:'.length))`)) as string[];
+  }
+
+  it('creates, renames and deletes a playlist with focus returning to the new-playlist action', async () => {
+    await openLibrary();
+    await page.getByTestId('tessil-library-playlists-row').click();
+    await page.getByTestId('tessil-library-p7').waitFor();
+    await page.getByText('Build your first playlist').waitFor();
+    await page.getByTestId('tessil-library-new-playlist-action').click();
+    const field = page.getByTestId('tessil-library-playlist-name-field');
+    await field.fill('   ');
+    await page.getByTestId('tessil-library-playlist-name-submit').click();
+    await field.waitFor();
+    await field.fill('  Night drive  ');
+    await page.keyboard.press('Enter');
+    await page.getByText('Playlist created').waitFor();
+    await page.getByText('Night drive').waitFor();
+    await page.getByText('Episodes · 0').waitFor();
+    await session.screenshot('playlists-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await session.screenshot('playlists-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await page.locator('[data-testid^="tessil-library-playlist-menu:"]').first().click();
+    await page.getByTestId('tessil-library-playlist-rename').click();
+    await field.fill('Night shift');
+    await page.getByTestId('tessil-library-playlist-name-submit').click();
+    await page.getByText('Playlist renamed').waitFor();
+    await page.getByText('Night shift').waitFor();
+    await page.waitForFunction(
+      `document.activeElement?.getAttribute('data-testid') === 'tessil-library-new-playlist-action'`,
+    );
+
+    await page.locator('[data-testid^="tessil-library-playlist-menu:"]').first().click();
+    await page.getByTestId('tessil-library-playlist-delete').click();
+    await page.getByText('Delete playlist: Night shift?').waitFor();
+    await page.getByRole('button', { name: 'Delete playlist' }).last().click();
+    await page.getByText('Playlist deleted').waitFor();
+    await page.getByText('Build your first playlist').waitFor();
+  });
+
+  it('reorders by keyboard and by drag, plays all, marks a takedown and keeps it all after a reload', async () => {
+    const ids = (await showEpisodeIds(hollowBell)).slice(0, 3);
+    const playlistId = (await page.evaluate(
+      `globalThis.__murkwyn.read('localRepositories').createPlaylist('Saltmere').then((p) => p.id)`,
+    )) as string;
+    for (const id of ids) {
+      await store(`addPlaylistEpisode({ playlistId: '${playlistId}', episodeId: '${id}' })`);
+    }
+    await openLibrary();
+    await page.getByTestId('tessil-library-playlists-row').click();
+    await page.getByTestId(`tessil-library-playlist:${playlistId}`).click();
+    await page.getByTestId('tessil-library-p8').waitFor();
+    await page.getByText('3 episodes · on this device').waitFor();
+    expect(await labelsInOrder()).toEqual(ids);
+
+    await page.getByTestId('tessil-library-playlist-edit-action').click();
+    await page.getByTestId(`tessil-library-playlist-down:${ids[0]}`).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      `document.querySelector('[data-testid^="tessil-library-playlist-row:"]')?.getAttribute('data-testid') === 'tessil-library-playlist-row:${ids[1]}'`,
+    );
+    expect(await labelsInOrder()).toEqual([ids[1], ids[0], ids[2]]);
+    await session.screenshot('playlist-editing-phone');
+
+    // Drag the last entry to the top by its handle.
+    const handle = page.getByTestId(`tessil-library-playlist-drag:${ids[2]}`);
+    const top = page.getByTestId(`tessil-library-playlist-row:${ids[1]}`);
+    const from = await handle.boundingBox();
+    const to = await top.boundingBox();
+    if (from === null || to === null) throw new Error('rows not laid out');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(from.x + from.width / 2, from.y + (to.y - 10 - from.y) * (step / 12));
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+    await page.waitForFunction(
+      `document.querySelector('[data-testid^="tessil-library-playlist-row:"]')?.getAttribute('data-testid') === 'tessil-library-playlist-row:${ids[2]}'`,
+    );
+    expect(await labelsInOrder()).toEqual([ids[2], ids[1], ids[0]]);
+    await page.getByTestId('tessil-library-playlist-edit-action').click();
+
+    await page.getByTestId('tessil-library-play-playlist-action').click();
+    await page.waitForFunction(`(() => {
+      const state = globalThis.__murkwyn.read('playbackSession').state;
+      return state.queue?.origin === 'playlist' && state.queue?.sourceId === '${playlistId}';
+    })()`);
+    await page.evaluate(`globalThis.__murkwyn.dispatch('stop')`);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await session.screenshot('playlist-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // A takedown of the show on the server reaches the rows after the next sync (a reload syncs).
+    session.server.control.takeDown({ type: 'show', id: hollowBell });
+    await session.goto(`/library`);
+    await waitForHooks();
+    await page.getByTestId('tessil-library-playlists-row').click();
+    await page.getByTestId(`tessil-library-playlist:${playlistId}`).click();
+    await page.getByTestId('tessil-library-p8').waitFor();
+    await page.getByText('REMOVED').first().waitFor({ timeout: 20000 });
+    expect(await labelsInOrder()).toEqual([ids[2], ids[1], ids[0]]);
+    await session.screenshot('playlist-removed-phone');
+    await page.getByTestId('tessil-library-play-playlist-action').click();
+    await page.getByText('This playlist has no playable episodes.', { exact: false }).waitFor();
+  });
+});
