@@ -385,7 +385,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
-  list: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 32, gap: 12 },
+  list: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 32 },
   summary: { flexDirection: 'row', paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 12 },
   summaryIcon: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center' },
   summaryText: { marginLeft: 16, marginTop: 4, flex: 1 },
