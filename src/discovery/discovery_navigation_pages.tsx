@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
@@ -8,21 +8,35 @@ import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_comp
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import {
+  TessilCollectionPageRequest,
+  TessilDownloadsPageRequest,
+  TessilGenrePageRequest,
+  TessilHistoryPageRequest,
+  TessilKeywordSearchPageRequest,
   type TessilOverlayRequest,
   type TessilPageRequest,
   TessilPlayerOverlayDestination,
   TessilPlayerOverlayRequest,
   TessilPlaylistDestination,
+  TessilPlaylistPageRequest,
+  TessilPlaylistsPageRequest,
   type TessilPushDestination,
   TessilReportDestination,
+  TessilReportPageRequest,
+  TessilSearchResultsPageRequest,
   TessilSettingsDestination,
+  TessilSettingsPageRequest,
   TessilShowDestination,
+  TessilShowPageRequest,
+  TessilTabRootPageRequest,
 } from '../navigation/navigation_destinations';
 import { tessilPageLocation } from '../navigation/navigation_locations';
 import { type TessilNavigationPages } from '../navigation/navigation_pages';
 import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_signal';
 import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
 import { useWatch } from '../runtime/react';
+import { TessilSearchResultsScreen } from './screens/search_results_screen';
+import { TessilSearchScreen } from './screens/search_screen';
 
 /*
  * Stand-in pages until the feature screens exist: each shows the request it was built for, counts the
@@ -148,8 +162,43 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
   );
 }
 
+/** The page of a request, or the stand-in while its screen does not exist yet. */
+function buildPage(request: TessilPageRequest): ReactNode {
+  if (request instanceof TessilTabRootPageRequest) {
+    if (request.tab === 'discover') return <PlaceholderPage request={request} />;
+    if (request.tab === 'search') return <TessilSearchScreen mode="browse" />;
+    return <PlaceholderPage request={request} />;
+  }
+  if (request instanceof TessilKeywordSearchPageRequest) return <TessilSearchScreen mode="keyword" />;
+  if (request instanceof TessilSearchResultsPageRequest)
+    return <TessilSearchResultsScreen request={request} />;
+  // Keyed pages: another genre, collection, show or playlist gets a fresh screen state.
+  if (request instanceof TessilGenrePageRequest) {
+    return <PlaceholderPage key={`genre:${request.genre}`} request={request} />;
+  }
+  if (request instanceof TessilCollectionPageRequest) {
+    return <PlaceholderPage key={`collection:${request.collectionId}`} request={request} />;
+  }
+  if (request instanceof TessilShowPageRequest) {
+    return <PlaceholderPage key={`show:${request.showId}`} request={request} />;
+  }
+  if (request instanceof TessilPlaylistPageRequest) {
+    return <PlaceholderPage key={`playlist:${request.playlistId}`} request={request} />;
+  }
+  if (
+    request instanceof TessilReportPageRequest ||
+    request instanceof TessilPlaylistsPageRequest ||
+    request instanceof TessilHistoryPageRequest ||
+    request instanceof TessilDownloadsPageRequest ||
+    request instanceof TessilSettingsPageRequest
+  ) {
+    return <PlaceholderPage request={request} />;
+  }
+  return null;
+}
+
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
-  buildPage: (request) => <PlaceholderPage request={request} />,
+  buildPage,
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
 };

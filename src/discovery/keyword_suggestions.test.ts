@@ -48,7 +48,7 @@ afterEach(() => jest.useRealTimers());
 describe('the typeahead', () => {
   it('asks once, for the whole trimmed text, after 300 ms without typing', () => {
     const { calls, repository } = scriptedRepository();
-    const suggestions = new TessilKeywordSuggestions(repository, () => 'en');
+    const suggestions = new TessilKeywordSuggestions(repository, 'en');
 
     suggestions.onQueryChanged('ho');
     jest.advanceTimersByTime(tessilSuggestionDebounceMs - 1);
@@ -65,7 +65,7 @@ describe('the typeahead', () => {
     'sends nothing for blank text %p and clears loading, reply and offline',
     async (text) => {
       const { calls, repository } = scriptedRepository();
-      const suggestions = new TessilKeywordSuggestions(repository, () => 'en');
+      const suggestions = new TessilKeywordSuggestions(repository, 'en');
       suggestions.onQueryChanged('x');
       jest.advanceTimersByTime(tessilSuggestionDebounceMs);
       calls[0].resolve(offline);
@@ -82,7 +82,7 @@ describe('the typeahead', () => {
 
   it('drops an earlier answer that arrives after a later request was sent', async () => {
     const { calls, repository } = scriptedRepository();
-    const suggestions = new TessilKeywordSuggestions(repository, () => 'en');
+    const suggestions = new TessilKeywordSuggestions(repository, 'en');
     suggestions.onQueryChanged('hol');
     jest.advanceTimersByTime(tessilSuggestionDebounceMs);
     suggestions.onQueryChanged('hollow');
@@ -99,7 +99,7 @@ describe('the typeahead', () => {
 
   it('applies an answer that arrives while a newer edit is still waiting, until the newer answer', async () => {
     const { calls, repository } = scriptedRepository();
-    const suggestions = new TessilKeywordSuggestions(repository, () => 'en');
+    const suggestions = new TessilKeywordSuggestions(repository, 'en');
     suggestions.onQueryChanged('hol');
     jest.advanceTimersByTime(tessilSuggestionDebounceMs);
     suggestions.onQueryChanged('holl');
@@ -116,7 +116,7 @@ describe('the typeahead', () => {
 
   it('leaves the offline state and asks again when connectivity returns', async () => {
     const { calls, repository } = scriptedRepository();
-    const suggestions = new TessilKeywordSuggestions(repository, () => 'en');
+    const suggestions = new TessilKeywordSuggestions(repository, 'en');
     suggestions.onQueryChanged('bell');
     jest.advanceTimersByTime(tessilSuggestionDebounceMs);
     calls[0].resolve(offline);
@@ -134,7 +134,7 @@ describe('the typeahead', () => {
 
   it('ignores connectivity while online and every answer after disposal', async () => {
     const { calls, repository } = scriptedRepository();
-    const suggestions = new TessilKeywordSuggestions(repository, () => 'en');
+    const suggestions = new TessilKeywordSuggestions(repository, 'en');
     suggestions.onConnectivityRestored('bell');
     expect(calls).toHaveLength(0);
     const listener = jest.fn();
@@ -153,7 +153,7 @@ describe('the typeahead', () => {
 
   it('typing 30 characters quickly sends one request', () => {
     const { calls, repository } = scriptedRepository();
-    const suggestions = new TessilKeywordSuggestions(repository, () => 'en');
+    const suggestions = new TessilKeywordSuggestions(repository, 'en');
     const text = 'the hollow bell tolls at night';
     for (let i = 1; i <= text.length; i += 1) {
       suggestions.onQueryChanged(text.slice(0, i));

@@ -35,8 +35,13 @@ export class TessilKeywordSuggestions {
 
   constructor(
     private readonly repository: Pick<TessilDiscoveryRepository, 'suggest'>,
-    private readonly languageCode: () => string,
+    private languageCode: string,
   ) {}
+
+  /** The interface language the next requests are made in. */
+  setLanguageCode(code: string): void {
+    this.languageCode = code;
+  }
 
   get state(): TessilKeywordSuggestionsState {
     return this.#state;
@@ -72,7 +77,7 @@ export class TessilKeywordSuggestions {
     if (trimmed.length === 0 || this.#disposed) return;
     this.#generation += 1;
     const generation = this.#generation;
-    const reply = await this.repository.suggest(this.languageCode(), trimmed);
+    const reply = await this.repository.suggest(this.languageCode, trimmed);
     if (this.#disposed || generation !== this.#generation) return;
     this.#set({
       loading: false,
