@@ -23,7 +23,7 @@ import {
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { tessilPlaybackConnectivityProvider } from '@/playback/playback_connectivity';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
-import { useRead, useWatch } from '@/runtime/react';
+import { useWatch } from '@/runtime/react';
 
 import { tessilCatalogPreferencesProvider, tessilDiscoveryRepositoryProvider } from '../discovery_repository';
 import { TessilKeywordSuggestions } from '../keyword_suggestions';
@@ -48,6 +48,9 @@ export function tessilKeywordResultsRequest(query: string): TessilSearchRequestC
   });
 }
 
+/** How often an offline keyword page asks whether the connection is back. */
+export const tessilOfflineRecheckMs = 3000;
+
 function useMounted() {
   const mounted = useRef(true);
   useEffect(() => {
@@ -69,14 +72,15 @@ function BrowseSearch() {
   const l10n = useAppLocalizations();
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
-  const read = useRead();
   const mounted = useMounted();
+  // Watched, so the content language is known when the sheet opens.
+  const preferences = useWatch(tessilCatalogPreferencesProvider);
   const openFilters = () =>
     void openTessilFilteredResults({
       context,
       overlays,
       l10n,
-      contentLanguage: () => read(tessilCatalogPreferencesProvider).value?.lang,
+      contentLanguage: () => preferences.value?.lang,
       isMounted: () => mounted.current,
     });
   return (
@@ -163,6 +167,18 @@ function KeywordSearch() {
       }),
     [connectivity, suggestions],
   );
+
+  // The platform may never report the loss it recovers from: while offline, ask it now and then.
+  const offlineNow = state.offline;
+  useEffect(() => {
+    if (!offlineNow) return;
+    const timer = setInterval(() => {
+      void connectivity.checkOnline().then((online) => {
+        if (online) suggestions.onConnectivityRestored(textRef.current);
+      });
+    }, tessilOfflineRecheckMs);
+    return () => clearInterval(timer);
+  }, [offlineNow, connectivity, suggestions]);
 
   const changeText = (next: string) => {
     textRef.current = next;
