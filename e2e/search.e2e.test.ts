@@ -58,6 +58,13 @@ async function suggestionIds(): Promise<string[]> {
   );
 }
 
+/** The queries of the listed recent searches (their labels: the texts also hold the icon glyphs). */
+function historyRows(): Promise<string[]> {
+  return visiblePrefix('tessil-search-history-row').evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+}
+
 function clearHistory(): Promise<void> {
   return page.evaluate(() => {
     const hooks = (globalThis as unknown as { __murkwyn: { read: (name: string) => unknown } }).__murkwyn;
@@ -131,9 +138,8 @@ describe('browse', () => {
     expect((phone.height - top) / phone.height).toBeGreaterThan(0.8);
     expect(await visible('tessil-discovery-filters-completion').count()).toBe(1);
     expect(await visible('tessil-discovery-filters-duration').count()).toBe(0);
-    expect(await visible('tessil-discovery-filters-language:english').getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    // Without a stored content language the device's locale gives none here: all languages.
+    expect(await visible('tessil-discovery-filters-language:all').getAttribute('aria-checked')).toBe('true');
     // A second press on the (now covered) filter button opens no second sheet.
     await page
       .locator('[data-testid="tessil-discovery-browse-filter"]')
@@ -167,7 +173,10 @@ describe('browse', () => {
     session.server.requests.clear();
     await visible('tessil-discovery-results-sort').click();
     await visible('tessil-discovery-results-sort:popularity').click();
-    await eventually(() => visible('tessil-discovery-results-sort').textContent(), 'Popular');
+    await eventually(
+      () => visible('tessil-discovery-results-sort').getAttribute('aria-label'),
+      'Sort: Popular',
+    );
     const sorts = requests('/v1/search').map((entry) => entry.query.sort);
     expect(sorts).toEqual(expect.arrayContaining(['popularity']));
   });
@@ -276,19 +285,12 @@ describe('keyword search', () => {
     await openKeywordPage();
     await page.reload();
     await visible('tessil-search-history').waitFor();
-    const rows = await visiblePrefix('tessil-search-history-row').allTextContents();
-    console.log(
-      rows,
-      stored.map((row) => (row as { query: string }).query),
-    );
+    const rows = await historyRows();
     expect(rows).toEqual(['Hollow Bell', 'Delta', 'Gamma', 'Beta']);
     await session.screenshot('search-history-phone');
 
     await visiblePrefix('tessil-search-history-remove').first().click();
-    await eventually(
-      () => visiblePrefix('tessil-search-history-row').allTextContents(),
-      ['Delta', 'Gamma', 'Beta', 'Alpha'],
-    );
+    await eventually(() => historyRows(), ['Delta', 'Gamma', 'Beta', 'Alpha']);
     await page.getByRole('button', { name: 'Clear all' }).filter({ visible: true }).click();
     await eventually(() => visible('tessil-search-history').count(), 0);
   });
@@ -342,8 +344,11 @@ describe('results', () => {
       const seen = new Set<string>();
       let duplicatesOnScreen = 0;
       const started = Date.now();
+      // The end label is laid out below the viewport before the list is scrolled down to it.
+      const atBottom = () =>
+        list.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2);
       while (
-        (await visible('tessil-discovery-results-end').count()) === 0 &&
+        ((await visible('tessil-discovery-results-end').count()) === 0 || !(await atBottom())) &&
         Date.now() - started < 120_000
       ) {
         const ids = await visiblePrefix('tessil-result-show:').evaluateAll((nodes) =>
@@ -354,6 +359,8 @@ describe('results', () => {
         await page.mouse.wheel(0, 300);
         await page.waitForTimeout(50);
       }
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(800);
       const last = await visiblePrefix('tessil-result-show:').evaluateAll((nodes) =>
         nodes.map((node) => node.getAttribute('data-testid') ?? ''),
       );
@@ -384,7 +391,7 @@ describe('results', () => {
       // Every generated show was listed, none twice.
       expect(duplicatesOnScreen).toBe(0);
       // A fast scroll skips drawing rows it passes; the list still ends at the 500th.
-      expect(seen.has('tessil-result-show:gen-500')).toBe(true);
+      expect(last.at(-1)).toBe('tessil-result-show:gen-500');
       expect(pages.length).toBe(25);
     } finally {
       session.server.control.setGeneratedShows(0);
