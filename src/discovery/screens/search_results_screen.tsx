@@ -31,6 +31,11 @@ import {
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { TessilUri } from '@/network/tessil_uri';
 import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
+import {
+  TessilDiscoveryPlaybackIntent,
+  TessilPauseCommand,
+  TessilPlayCommand,
+} from '@/playback/playback_contracts';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useListen, useRead, useWatch } from '@/runtime/react';
 
@@ -41,12 +46,12 @@ import {
   type TessilDiscoveryRepository,
   tessilDiscoveryRepositoryProvider,
 } from '../discovery_repository';
-import { TessilSearchCursorController, type TessilSearchCursorState } from '../search_cursor_controller';
+import type { TessilPlaybackControlState } from '../playback_control_state';
 import {
+  tessilDiscoveryPlaybackLauncherProvider,
   tessilDownloadedEpisodeIdsProvider,
-  tessilSearchEpisodeControlState,
-  tessilSearchPlaybackLauncherProvider,
-} from '../search_playback';
+} from '../playback_state_providers';
+import { TessilSearchCursorController, type TessilSearchCursorState } from '../search_cursor_controller';
 import {
   tessilActiveFilterKeys,
   tessilClearedFilters,
@@ -139,7 +144,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   const repository = useWatch(tessilDiscoveryRepositoryProvider);
   const locale = useWatch(tessilResolvedAppLocaleProvider);
   const preferences = useWatch(tessilCatalogPreferencesProvider);
-  const launcher = useWatch(tessilSearchPlaybackLauncherProvider);
+  const launcher = useWatch(tessilDiscoveryPlaybackLauncherProvider);
   const downloaded = useWatch(tessilDownloadedEpisodeIdsProvider).value;
   const uriLauncher = useWatch(tessilPlatformUriLauncherProvider);
   const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
@@ -338,7 +343,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
         messenger?.show(texts.playbackUnavailableMessage);
         return;
       }
-      const started = await current.startSearchResult(episode);
+      const started = await current.start(TessilDiscoveryPlaybackIntent.searchResult(episode));
       if (!mounted.current) return;
       if (started) {
         void TessilNavigation.showOverlay(
@@ -361,7 +366,16 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
     (episode: TessilEpisodeRow) => void playEpisode(episode),
     [playEpisode],
   );
-  const playFromButton = useCallback((episode: TessilEpisodeRow) => void playEpisode(episode), [playEpisode]);
+  // A control whose episode is playing pauses it, a paused one plays on; only an inactive one starts.
+  const playFromButton = useCallback(
+    (episode: TessilEpisodeRow, state: TessilPlaybackControlState) => {
+      const current = latest.current.launcher;
+      if (current !== undefined && state === 'playing') void current.dispatch(new TessilPauseCommand());
+      else if (current !== undefined && state === 'paused') void current.dispatch(new TessilPlayCommand());
+      else if (state === 'inactive') void playEpisode(episode);
+    },
+    [playEpisode],
+  );
   const episodeActions = useCallback((episode: TessilEpisodeRow) => {
     const { overlays: modal, context: from } = latest.current;
     void (async () => {
@@ -533,7 +547,7 @@ interface ResultsBodyProps {
   readonly isPlayable: (episode: TessilEpisodeRow) => boolean;
   readonly onOpenShow: (show: TessilShowCard) => void;
   readonly onActivateEpisode: (episode: TessilEpisodeRow) => void;
-  readonly onPlayEpisode: (episode: TessilEpisodeRow) => void;
+  readonly onPlayEpisode: (episode: TessilEpisodeRow, state: TessilPlaybackControlState) => void;
   readonly onEpisodeActions: (episode: TessilEpisodeRow) => void;
 }
 
@@ -674,7 +688,6 @@ function ResultsBody(props: ResultsBodyProps) {
           <TessilMixedEpisodeCard
             episode={item as TessilEpisodeRow}
             playable={props.isPlayable(item as TessilEpisodeRow)}
-            controlState={tessilSearchEpisodeControlState(item.id)}
             onActivate={props.onActivateEpisode}
             onPlay={props.onPlayEpisode}
             onMore={props.onEpisodeActions}

@@ -22,13 +22,17 @@ import {
 } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { tessilPlaybackConnectivityProvider } from '@/playback/playback_connectivity';
+import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useWatch } from '@/runtime/react';
 
 import { tessilCatalogPreferencesProvider, tessilDiscoveryRepositoryProvider } from '../discovery_repository';
 import { TessilKeywordSuggestions } from '../keyword_suggestions';
+import {
+  tessilDiscoveryPlaybackLauncherProvider,
+  tessilDownloadedEpisodeIdsProvider,
+} from '../playback_state_providers';
 import { openTessilFilteredResults } from '../search_filter_entry';
-import { tessilDownloadedEpisodeIdsProvider, tessilSearchPlaybackLauncherProvider } from '../search_playback';
 import { TessilDiscoveryFrame, TessilSectionHeading } from '../views/discovery_views';
 import { TessilGenreGrid } from '../views/genre_grid';
 import { TessilSearchHistory, TessilSuggestionBody } from '../views/keyword_search_views';
@@ -132,7 +136,7 @@ function KeywordSearch() {
   const repositories = useWatch(tessilLocalRepositoriesProvider);
   const connectivity = useWatch(tessilPlaybackConnectivityProvider);
   const locale = useWatch(tessilResolvedAppLocaleProvider);
-  const launcher = useWatch(tessilSearchPlaybackLauncherProvider);
+  const launcher = useWatch(tessilDiscoveryPlaybackLauncherProvider);
   const downloaded = useWatch(tessilDownloadedEpisodeIdsProvider).value;
   const [suggestions] = useState(() => new TessilKeywordSuggestions(repository, locale.languageCode));
   useEffect(() => {
@@ -228,7 +232,7 @@ function KeywordSearch() {
       snackbar?.show(l10n.playbackUnavailableMessage);
       return;
     }
-    const started = await launcher.startSearchResult(episode);
+    const started = await launcher.start(TessilDiscoveryPlaybackIntent.searchResult(episode));
     if (!mounted.current) return;
     if (started) {
       void TessilNavigation.showOverlay(

@@ -10,8 +10,10 @@ import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilIconAction } from '@/foundation/tessil_components';
 import { useTessilOverlays } from '@/foundation/tessil_overlays';
 import { useAppLocalizations } from '@/l10n/app_localizations';
+import { useWatch } from '@/runtime/react';
 
 import type { TessilPlaybackControlState } from '../playback_control_state';
+import { tessilEpisodePlaybackControlProvider } from '../playback_state_providers';
 import type { TessilShowCard } from '../show_card';
 import { tessilPlaybackControlLabel } from './discovery_labels';
 import { TessilEpisodeTile, TessilPlaybackIconAction, TessilShowResultTile } from './discovery_views';
@@ -35,20 +37,19 @@ export const TessilMixedShowCard = memo(function TessilMixedShowCard({
 export const TessilMixedEpisodeCard = memo(function TessilMixedEpisodeCard({
   episode,
   playable,
-  controlState,
   onActivate,
   onPlay,
   onMore,
 }: {
   readonly episode: TessilEpisodeRow;
   readonly playable: boolean;
-  readonly controlState: TessilPlaybackControlState;
   readonly onActivate: (episode: TessilEpisodeRow) => void;
-  readonly onPlay: (episode: TessilEpisodeRow) => void;
+  readonly onPlay: (episode: TessilEpisodeRow, state: TessilPlaybackControlState) => void;
   readonly onMore: (episode: TessilEpisodeRow) => void;
 }) {
   countTessilRender(`episode:${episode.id}`);
   const l10n = useAppLocalizations();
+  const controlState = useWatch(tessilEpisodePlaybackControlProvider(episode.id));
   return (
     <View style={styles.episodeRow}>
       <View style={styles.grow}>
@@ -63,7 +64,7 @@ export const TessilMixedEpisodeCard = memo(function TessilMixedEpisodeCard({
         emphasized
         state={controlState}
         label={`${tessilPlaybackControlLabel(l10n, controlState)}: ${episode.title}`}
-        onPress={playable ? () => onPlay(episode) : undefined}
+        onPress={playable ? () => onPlay(episode, controlState) : undefined}
       />
       <TessilIconAction
         testID={`tessil-episode-more-${episode.id}`}
