@@ -336,7 +336,7 @@ describe('results', () => {
       await session.goto('/search/view/p3?q=archive&type=show&sort=relevance&limit=20');
       await visiblePrefix('tessil-result-show:gen-').first().waitFor();
       await page.evaluate(() => {
-        (globalThis as { __murkwynRenders?: Record<string, number> }).__murkwynRenders = {};
+        (globalThis as { __murkwynRenders?: unknown }).__murkwynRenders = { mounts: {}, updates: {} };
       });
       const list = visible('tessil-discovery-results-scroll');
       const box = (await list.boundingBox())!;
@@ -368,19 +368,27 @@ describe('results', () => {
       await visible('tessil-discovery-results-end').waitFor();
       await session.screenshot('search-results-end-phone');
       const counts = await page.evaluate(
-        () => (globalThis as { __murkwynRenders?: Record<string, number> }).__murkwynRenders ?? {},
+        () =>
+          (
+            globalThis as {
+              __murkwynRenders?: { mounts: Record<string, number>; updates: Record<string, number> };
+            }
+          ).__murkwynRenders ?? { mounts: {}, updates: {} },
       );
-      const generated = Object.entries(counts).filter(([key]) => key.startsWith('show:gen-'));
+      const generatedOf = (table: Record<string, number>) =>
+        Object.entries(table).filter(([key]) => key.startsWith('show:gen-'));
+      const mounts = generatedOf(counts.mounts);
+      const updates = generatedOf(counts.updates);
       const pages = requests('/v1/search').filter(
         (entry) => entry.query.q === 'archive' && entry.query.type === 'show',
       );
       const cursors = pages.map((entry) => entry.query.cursor ?? null);
-      const drawnAgain = generated.filter(([, count]) => count > 1).length;
-      const totalRenders = generated.reduce((sum, [, count]) => sum + count, 0);
+      const drawnAgain = updates.reduce((sum, [, count]) => sum + count, 0);
+      const totalMounts = mounts.reduce((sum, [, count]) => sum + count, 0);
       const mounted = await visiblePrefix('tessil-result-show:').count();
       console.log(
-        `500 results: ${pages.length} show page requests, ${generated.length} rows drawn while scrolling, ` +
-          `${totalRenders} renders, ${drawnAgain} rows drawn more than once, ${mounted} rows mounted at the end`,
+        `500 results: ${pages.length} show page requests, ${mounts.length} rows drawn while scrolling ` +
+          `(${totalMounts} mounts), ${drawnAgain} renders of rows already drawn, ${mounted} rows mounted at the end`,
       );
       expect(new Set(cursors.filter((cursor) => cursor !== null)).size).toBe(
         cursors.filter((c) => c !== null).length,
@@ -449,6 +457,8 @@ describe('results', () => {
     await session.screenshot('search-language-offer-phone');
     await visible('tessil-discovery-results-language-offer-dismiss').click();
     await eventually(() => visible('tessil-discovery-results-language-offer').count(), 0);
+    // The dismissal is written without waiting; give the write its moment before the page is reloaded.
+    await page.waitForTimeout(700);
     await session.goto('/search/view/p3?type=show&lang=es&sort=updated&limit=20');
     await visiblePrefix('tessil-result-show:').first().waitFor();
     await page.waitForTimeout(500);
