@@ -117,6 +117,44 @@ describe('browse', () => {
     expect(new URL(page.url()).searchParams.get('genre')).toBe('mystery');
   });
 
+  it('reaches a genre card by keyboard and opens it with Enter', async () => {
+    await session.goto('/search');
+    await visiblePrefix('tessil-browse-genre:').first().waitFor();
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    let id = '';
+    for (let i = 0; i < 30 && !id.startsWith('tessil-browse-genre:'); i += 1) {
+      await page.keyboard.press('Tab');
+      id = await focusedId();
+    }
+    expect(id).toBe('tessil-browse-genre:horror');
+    await page.keyboard.press('Enter');
+    await waitForPath('/search/view/p2a');
+    expect(new URL(page.url()).searchParams.get('genre')).toBe('horror');
+  });
+
+  it('opens a genre and a suggestion by touch on a phone', async () => {
+    const touch = await session.browser.newContext({
+      viewport: phone,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    try {
+      const tapped = await touch.newPage();
+      await tapped.goto(`${session.server.origin}/search`, { waitUntil: 'load' });
+      await tapped.locator('[data-testid="tessil-browse-genre:thriller"]').tap();
+      await tapped.waitForURL((url) => url.pathname === '/search/view/p2a');
+      expect(new URL(tapped.url()).searchParams.get('genre')).toBe('thriller');
+
+      await tapped.goto(`${session.server.origin}/search/view/p2b`, { waitUntil: 'load' });
+      await tapped.locator('[data-testid="tessil-discovery-search-field"]').fill('bell');
+      await tapped.locator('[data-testid="tessil-search-suggestion-show:sh-hollow-bell"]').tap();
+      await tapped.waitForURL((url) => url.pathname === '/search/view/p9');
+    } finally {
+      await touch.close();
+    }
+  });
+
   it('lays the grid out at desktop size', async () => {
     await page.setViewportSize(desktop);
     await session.goto('/search');
