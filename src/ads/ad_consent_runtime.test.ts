@@ -8,6 +8,7 @@ import {
   tessilEligibleAdInventoryProvider,
 } from './ad_service_control';
 import { TessilAppOpenSuppression } from './app_open_suppression';
+import { FakeTessilAdInventory } from './testing/fake_ad_inventory';
 import type { TessilUmpConsentAdapter, TessilUmpConsentSnapshot } from './ump_consent_adapter';
 
 class FakeServiceControl implements TessilAdServiceControl {
@@ -178,7 +179,7 @@ describe('the eligible inventory', () => {
     container.listen(tessilEligibleAdInventoryProvider, (_, next) => seen.push(next), {
       fireImmediately: true,
     });
-    const inventory: TessilAdInventory = { refill: () => undefined };
+    const inventory = new FakeTessilAdInventory();
     control.publish(inventory);
     control.publish(undefined);
     expect(seen).toEqual([undefined, inventory, undefined]);
