@@ -1,6 +1,6 @@
 import { AdSlot } from '../orvane_ads/ad_slot';
 import { OrvaneAds } from '../orvane_ads/orvane_ads';
-import { tessilAdSdkErrorText,type TessilAdSdkFullScreenAd  } from '../platform/ad_sdk';
+import { tessilAdSdkErrorText, type TessilAdSdkFullScreenAd } from '../platform/ad_sdk';
 import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
 import { provider } from '../runtime/provider';
 import { TessilAdDiagnostics } from './ad_diagnostics';
