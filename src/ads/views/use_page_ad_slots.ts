@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+
+import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
+import { useWatch } from '@/runtime/react';
+
+import { tessilAdInventoryProvider } from '../ad_inventory';
+import type { TessilAdPlacement } from '../ad_placement';
+import { TessilPageAdSlots } from '../page_ad_slots';
+
+/**
+ * A page's slots object for one placement, bound to the inventory at once and on every change and
+ * disposed with the page. A page reads `layout` from it for its ad positions.
+ */
+export function useTessilPageAdSlots(
+  placement: TessilAdPlacement,
+  options: { readonly perIndexDecision?: boolean } = {},
+): TessilPageAdSlots {
+  const [slots] = useState(() => new TessilPageAdSlots(placement, options));
+  const inventory = useWatch(tessilAdInventoryProvider);
+  // Bound during the draw, so the page's first frame already knows the page decision and the layout.
+  slots.bind(inventory);
+  useDisposeOnRelease(slots, (held) => held.dispose());
+  const [, setLayoutSeen] = useState(0);
+  useEffect(() => slots.addListener(() => setLayoutSeen((count) => count + 1)), [slots]);
+  return slots;
+}
