@@ -108,3 +108,52 @@ describe('ad slots in a list', () => {
     await session.screenshot('ad-slots-no-inventory');
   });
 });
+
+describe('at desktop size', () => {
+  afterEach(async () => {
+    await page.setViewportSize({ width: 412, height: 915 });
+  });
+
+  it('a filled position keeps the native ad height across the width of the list', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await ads('install()');
+    await ads("stock('collection', 1)");
+    await openList();
+    const ad = await page.getByTestId('test-ad:collection-1').boundingBox();
+    expect(ad!.height).toBe(128);
+    expect(ad!.width).toBeGreaterThan(1200);
+    await session.screenshot('ad-slots-desktop');
+  });
+});
+
+describe('the cover ad', () => {
+  it('counts down 5 to 1 over the cover and goes', async () => {
+    await ads('install()');
+    await ads("stock('cover', 1)");
+    await ads('showCover()');
+    const close = page.getByTestId('G2.coverNative.close');
+    await close.waitFor();
+    const labels: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      labels.push((await close.getAttribute('aria-label')) ?? '');
+      if (i === 0) await session.screenshot('cover-ad');
+      await page.waitForTimeout(1000);
+    }
+    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 2000 });
+    expect(labels).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
+    expect(await ads("shows('cover')")).toBe(1);
+  });
+
+  it('closes at once by the close button, by keyboard', async () => {
+    await ads('install()');
+    await ads("stock('cover', 1)");
+    await ads('showCover()');
+    const close = page.getByTestId('G2.coverNative.close');
+    await close.waitFor();
+    const box = await close.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 1000 });
+  });
+});

@@ -1,9 +1,14 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { tessilAdSlotViewKey } from '../ads/ad_placement';
 import { tessilFullWidthAdFrame } from '../ads/views/ad_frames';
 import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '../ads/views/ad_visible_area';
+import {
+  tessilCoverAdEligible,
+  TessilCoverAdView,
+  useTessilCoverAdController,
+} from '../ads/views/cover_ad_view';
 import { TessilPageAdSlot } from '../ads/views/page_ad_slot';
 import { useTessilPageAdSlots } from '../ads/views/use_page_ad_slots';
 import { useTessilTheme } from '../design/tessil_theme_scope';
@@ -19,7 +24,14 @@ import { Broadcast } from '../runtime/subscribable';
  */
 export class TessilTestAdListRequest {
   rows: number | undefined;
+  /** Counts the requests for a player cover, so each one triggers anew. */
+  cover = 0;
   readonly #changes = new Broadcast<void>();
+
+  showCover(): void {
+    this.cover += 1;
+    this.#changes.emit();
+  }
 
   show(rows: number): void {
     this.rows = rows;
@@ -28,6 +40,7 @@ export class TessilTestAdListRequest {
 
   hide(): void {
     this.rows = undefined;
+    this.cover = 0;
     this.#changes.emit();
   }
 
@@ -48,8 +61,36 @@ export function TessilTestAdListHost() {
     () => request.rows,
     () => request.rows,
   );
+  const cover = useSyncExternalStore(
+    request.subscribe,
+    () => request.cover,
+    () => request.cover,
+  );
+  if (cover > 0) return <TestCover trigger={cover} />;
   if (rows === undefined) return null;
   return <TestAdList rows={rows} />;
+}
+
+/** A player cover of the tests' own, with the cover ad over it, triggered as the player does. */
+function TestCover({ trigger }: { readonly trigger: number }) {
+  const controller = useTessilCoverAdController();
+  const colors = TessilSemanticColors.of(useTessilTheme());
+  useEffect(() => {
+    const frame = requestAnimationFrame(() =>
+      controller.trigger(
+        tessilCoverAdEligible({ lifecycle: undefined, failureShown: false, online: true, coverHeight: 320 }),
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [controller, trigger]);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.background }]}>
+      <View style={[styles.cover, { backgroundColor: colors.surface }]} testID="test-cover">
+        <Text style={{ color: colors.textPrimary }}>Cover</Text>
+        <TessilCoverAdView controller={controller} />
+      </View>
+    </View>
+  );
 }
 
 function TestAdList({ rows }: { readonly rows: number }) {
@@ -95,5 +136,14 @@ function TestAdList({ rows }: { readonly rows: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    width: 320,
+    height: 320,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
   row: { height: 96, justifyContent: 'center', paddingHorizontal: 16, borderBottomWidth: 1 },
 });

@@ -58,6 +58,8 @@ export function installTessilTestHooks(container: ProviderContainer): void {
       /** Shows a long list of the test's own over the app, with collection ad positions. */
       showList: (rows: number) => container.read(tessilTestAdListProvider).show(rows),
       hideList: () => container.read(tessilTestAdListProvider).hide(),
+      /** Shows a player cover of the tests' own and triggers its cover ad. */
+      showCover: () => container.read(tessilTestAdListProvider).showCover(),
     },
   };
 }
