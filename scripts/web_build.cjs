@@ -6,12 +6,25 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 
-/** The build settings of a local build served from `origin` (https://localhost:<port>). */
+/** The Authentication emulator of a local build runs 100 ports above the sample server. */
+function authEmulatorPortFor(origin) {
+  return Number(new URL(origin).port) + 100;
+}
+
+/**
+ * The build settings of a local build served from `origin` (https://localhost:<port>): the sample
+ * server's API, and the demo Firebase project signing in against the local Authentication emulator.
+ */
 function buildSettingsFor(origin, overrides = {}) {
   return {
     EXPO_PUBLIC_TESSIL_API_BASE_URLS: `${origin}/v1`,
     EXPO_PUBLIC_TESSIL_DATA_DELETION_EMAIL: 'privacy@murkwyn.example',
     EXPO_PUBLIC_TESSIL_TEST_HOOKS: '0',
+    EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'demo-murkwyn-key',
+    EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID: 'demo-murkwyn',
+    EXPO_PUBLIC_FIREBASE_WEB_AUTH_DOMAIN: 'demo-murkwyn.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:000000000000:web:000000000000000000',
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${authEmulatorPortFor(origin)}`,
     ...overrides,
   };
 }
@@ -36,4 +49,4 @@ function exportWeb({ outputDir, settings, force = false }) {
   return outputDir;
 }
 
-module.exports = { root, buildSettingsFor, exportWeb };
+module.exports = { root, authEmulatorPortFor, buildSettingsFor, exportWeb };

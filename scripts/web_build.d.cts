@@ -1,4 +1,5 @@
 export declare const root: string;
+export declare function authEmulatorPortFor(origin: string): number;
 export declare function buildSettingsFor(
   origin: string,
   overrides?: Record<string, string>,

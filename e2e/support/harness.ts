@@ -4,10 +4,12 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { AUTH_EMULATOR_API_KEY, type AuthEmulator, startAuthEmulator } from '../../devserver/auth_emulator';
 import { loadOrCreateDevCertificate } from '../../devserver/certificate';
+import { EmulatorIdTokenVerifier } from '../../devserver/id_tokens';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { findChromium as findChromiumBinary } from '../../scripts/chromium.cjs';
-import { buildSettingsFor, exportWeb } from '../../scripts/web_build.cjs';
+import { authEmulatorPortFor, buildSettingsFor, exportWeb } from '../../scripts/web_build.cjs';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -47,6 +49,8 @@ export interface AppSession {
   /** Opens another path of the app in the same page. */
   goto(appPath: string): Promise<void>;
   screenshot(name: string): Promise<string>;
+  /** The Authentication emulator, when the session asked for one. */
+  readonly emulator: AuthEmulator | undefined;
   close(): Promise<void>;
 }
 
@@ -54,10 +58,23 @@ export interface AppSession {
  * Starts the sample server over the exported build and opens the app in Chromium. `webRoot` serves
  * another export (the start-up benchmark's bare page, a build with other settings).
  */
-export async function openApp(options: { path?: string; webRoot?: string } = {}): Promise<AppSession> {
+export async function openApp(
+  options: { path?: string; webRoot?: string; authEmulator?: boolean } = {},
+): Promise<AppSession> {
   const webRoot = options.webRoot ?? (await ensureWebExport());
   const tls = await loadOrCreateDevCertificate(path.join(root, '.devserver'));
-  const server = await startDevServer({ port: E2E_PORT, webRoot, tls });
+  // The build signs in against this emulator; without one sign-in fails and reports are refused.
+  const emulator =
+    options.authEmulator === true ? await startAuthEmulator(authEmulatorPortFor(E2E_ORIGIN)) : undefined;
+  const idTokens =
+    emulator === undefined ? undefined : new EmulatorIdTokenVerifier(emulator.origin, AUTH_EMULATOR_API_KEY);
+  let server: DevServer;
+  try {
+    server = await startDevServer({ port: E2E_PORT, webRoot, tls, idTokens });
+  } catch (error) {
+    await emulator?.stop();
+    throw error;
+  }
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -93,14 +110,17 @@ export async function openApp(options: { path?: string; webRoot?: string } = {})
         await page.screenshot({ path: file });
         return file;
       },
+      emulator,
       async close() {
         await openedBrowser.close();
         await server.close();
+        await emulator?.stop();
       },
     };
   } catch (error) {
     await browser?.close();
     await server.close();
+    await emulator?.stop();
     throw error;
   }
 }

@@ -1,6 +1,12 @@
 import { type Analytics, getAnalytics, isSupported, setAnalyticsCollectionEnabled } from 'firebase/analytics';
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
-import { getAuth, onAuthStateChanged, signInAnonymously } from 'firebase/auth';
+import {
+  type Auth,
+  connectAuthEmulator,
+  getAuth,
+  onAuthStateChanged,
+  signInAnonymously,
+} from 'firebase/auth';
 import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
 
 import { TessilStateError } from '../runtime/errors';
@@ -49,6 +55,7 @@ export class PluginFirebaseCollectionControl implements FirebaseCollectionContro
 /** The web SDK, configured by the Firebase settings its caller passes; without them the start fails. */
 export class WebFirebasePlatform implements FirebasePlatform {
   #app: FirebaseApp | undefined;
+  #auth: Auth | undefined;
 
   constructor(private readonly settings: FirebaseWebSettings) {}
 
@@ -63,10 +70,19 @@ export class WebFirebasePlatform implements FirebasePlatform {
   }
 
   auth(): FirebaseAuthPlatform {
-    return modularFirebaseAuth(getAuth(this.app()), { signInAnonymously, onAuthStateChanged });
+    if (this.#auth === undefined) {
+      const auth = getAuth(this.app());
+      const emulator = nonEmpty(this.settings.authEmulatorUrl);
+      if (emulator !== undefined) connectAuthEmulator(auth, emulator, { disableWarnings: true });
+      this.#auth = auth;
+    }
+    return modularFirebaseAuth(this.#auth, { signInAnonymously, onAuthStateChanged });
   }
 
   remoteConfig(): FirebaseRemoteConfigPlatform {
+    // A build against the emulator has a demo project, which has no remote configuration to fetch; asking
+    // for one would only send requests out of the machine.
+    if (nonEmpty(this.settings.authEmulatorUrl) !== undefined) return emulatedProjectRemoteConfig;
     return new ModularFirebaseRemoteConfig(getRemoteConfig(this.app()), { fetchAndActivate, getValue });
   }
 
@@ -75,6 +91,12 @@ export class WebFirebasePlatform implements FirebasePlatform {
     return this.#app;
   }
 }
+
+const emulatedProjectRemoteConfig: FirebaseRemoteConfigPlatform = {
+  applySettings: async () => undefined,
+  fetchAndActivate: () => Promise.reject(new TessilStateError('Remote configuration is not emulated.')),
+  getString: () => '',
+};
 
 function nonEmpty(text: string | undefined): string | undefined {
   const trimmed = text?.trim();

@@ -63,6 +63,8 @@ export interface TessilStreamQueryHost {
 class StreamQuery<R, T> implements Subscribable<T> {
   private readonly listeners = new Set<StreamListener<T>>();
   private latest: { readonly value: T } | undefined;
+  /** Runs of the query started and not yet answered. */
+  private refreshing = 0;
   // Results of runs begun before the last listener left are dropped.
   private generation = 0;
   private compiled: CompiledQuery | undefined;
@@ -79,7 +81,9 @@ class StreamQuery<R, T> implements Subscribable<T> {
     if (this.listeners.size === 1) {
       this.store.attach(this as unknown as StreamQuery<unknown, unknown>);
       this.refresh();
-    } else if (this.latest !== undefined) {
+    } else if (this.latest !== undefined && this.refreshing === 0) {
+      // While a committed write is being read back the cached value is out of date: a subscriber that
+      // joins now waits for the fresh one rather than reading its own write as not made.
       entry.next(this.latest.value);
     }
     return () => {
@@ -104,8 +108,10 @@ class StreamQuery<R, T> implements Subscribable<T> {
       this.deliverError(error);
       return;
     }
+    this.refreshing += 1;
     this.store.host.runQuery(compiled).then(
       (rows) => {
+        this.refreshing -= 1;
         if (generation !== this.generation) return;
         let value: T;
         try {
@@ -125,6 +131,7 @@ class StreamQuery<R, T> implements Subscribable<T> {
         }
       },
       (error: unknown) => {
+        this.refreshing -= 1;
         if (generation === this.generation) this.deliverError(error);
       },
     );
