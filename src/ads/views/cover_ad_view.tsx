@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useReducer, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '@/design/tessil_theme_scope';
@@ -42,7 +42,9 @@ export function tessilCoverAdEligible(conditions: TessilCoverAdConditions): bool
  */
 export function useTessilCoverAdController(): TessilCoverAdController {
   const [controller] = useState(() => new TessilCoverAdController());
-  controller.bind(useWatch(tessilAdInventoryProvider));
+  const inventory = useWatch(tessilAdInventoryProvider);
+  // Binding may take a shown ad away, which notifies the cover view: not while the player draws.
+  useLayoutEffect(() => controller.bind(inventory), [controller, inventory]);
   useDisposeOnRelease(controller, (held) => held.dispose());
   return controller;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useWatch } from '@/runtime/react';
@@ -17,10 +17,11 @@ export function useTessilPageAdSlots(
 ): TessilPageAdSlots {
   const [slots] = useState(() => new TessilPageAdSlots(placement, options));
   const inventory = useWatch(tessilAdInventoryProvider);
-  // Bound during the draw, so the page's first frame already knows the page decision and the layout.
-  slots.bind(inventory);
-  useDisposeOnRelease(slots, (held) => held.dispose());
   const [, setLayoutSeen] = useState(0);
-  useEffect(() => slots.addListener(() => setLayoutSeen((count) => count + 1)), [slots]);
+  useLayoutEffect(() => slots.addListener(() => setLayoutSeen((count) => count + 1)), [slots]);
+  // Bound before the frame is painted (binding notifies the slot views, which must not happen while
+  // they draw), so the first painted frame knows the page decision and the layout.
+  useLayoutEffect(() => slots.bind(inventory), [slots, inventory]);
+  useDisposeOnRelease(slots, (held) => held.dispose());
   return slots;
 }
