@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 
 import { useTessilFonts } from '../design/tessil_fonts';
 import { main } from './main';
-import type { TessilStartupResult } from './startup';
+import { failedTessilStartup, type TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
 import { installTessilTestHooks } from './test_hooks';
 
@@ -10,7 +10,13 @@ import { installTessilTestHooks } from './test_hooks';
 let startup: Promise<TessilStartupResult> | undefined;
 
 function startOnce(): Promise<TessilStartupResult> {
-  startup ??= main();
+  // Even a platform service that throws before the sequence runs ends on the unavailable surface.
+  startup ??= Promise.resolve()
+    .then(() => main())
+    .catch((error: unknown) => {
+      console.error('The app could not start:', error);
+      return failedTessilStartup();
+    });
   return startup;
 }
 

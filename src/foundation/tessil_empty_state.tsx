@@ -33,11 +33,12 @@ export function TessilEmptyState({
   const colors = TessilSemanticColors.of(theme);
   return (
     <ScrollView contentContainerStyle={styles.placement} bounces={false}>
-      <View style={styles.column}>
+      <View style={styles.column} role="group" aria-label={title}>
         <View
           style={[styles.tile, { backgroundColor: colors.surfaceRaised }]}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
+          aria-hidden
         >
           <MaterialIcons name={icon} size={26} color={colors.accentWarm} />
         </View>

@@ -1,6 +1,9 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
+import { TessilStateError } from '@/runtime/errors';
 import { type StreamListener, type Subscribable, toListener } from '@/runtime/subscribable';
+
+const closedStoreMessage = 'The database is closed.';
 
 export type TessilTableWriteKind = 'insert' | 'update' | 'delete';
 
@@ -63,11 +66,17 @@ export interface TessilStreamQueryHost {
 class StreamQuery<R, T> implements Subscribable<T> {
   private readonly listeners = new Set<StreamListener<T>>();
   private latest: { readonly value: T } | undefined;
-  /** Runs of the query started and not yet answered. */
-  private refreshing = 0;
   // Results of runs begun before the last listener left are dropped.
   private generation = 0;
   private compiled: CompiledQuery | undefined;
+  // Runs are numbered as they start; the queue answers them in that order.
+  private runsStarted = 0;
+  private runsLanded = 0;
+  // A listener that joins while a run is queued waits for that run: the cached result may predate a
+  // write that completed before it joined. The number is the last run it must not be given.
+  private readonly joinedDuring = new Map<StreamListener<T>, number>();
+  // Listeners that have had nothing yet; closing tells them the store is gone.
+  private readonly unanswered = new Set<StreamListener<T>>();
 
   constructor(
     private readonly store: TessilStreamQueryStore,
@@ -75,22 +84,28 @@ class StreamQuery<R, T> implements Subscribable<T> {
   ) {}
 
   subscribe(listener: StreamListener<T> | ((value: T) => void)): () => void {
-    if (this.store.isClosed) return () => undefined;
     const entry = toListener(listener);
+    if (this.store.isClosed) {
+      entry.error?.(new TessilStateError(closedStoreMessage));
+      return () => undefined;
+    }
     this.listeners.add(entry);
+    this.unanswered.add(entry);
     if (this.listeners.size === 1) {
       this.store.attach(this as unknown as StreamQuery<unknown, unknown>);
       this.refresh();
-    } else if (this.latest !== undefined && this.refreshing === 0) {
-      // While a committed write is being read back the cached value is out of date: a subscriber that
-      // joins now waits for the fresh one rather than reading its own write as not made.
+    } else if (this.runsLanded < this.runsStarted) {
+      this.joinedDuring.set(entry, this.runsStarted - 1);
+    } else if (this.latest !== undefined) {
+      this.unanswered.delete(entry);
       entry.next(this.latest.value);
     }
     return () => {
+      this.joinedDuring.delete(entry);
+      this.unanswered.delete(entry);
       if (!this.listeners.delete(entry) || this.listeners.size > 0) return;
       this.store.detach(this as unknown as StreamQuery<unknown, unknown>);
-      this.latest = undefined;
-      this.generation += 1;
+      this.forget();
     };
   }
 
@@ -105,24 +120,23 @@ class StreamQuery<R, T> implements Subscribable<T> {
       const { query } = this.definition;
       compiled = this.compiled ??= 'compile' in query ? query.compile() : query;
     } catch (error) {
-      this.deliverError(error);
+      this.deliverError(error, this.runsStarted);
       return;
     }
-    this.refreshing += 1;
+    const run = (this.runsStarted += 1);
     this.store.host.runQuery(compiled).then(
       (rows) => {
-        this.refreshing -= 1;
         if (generation !== this.generation) return;
+        this.runsLanded = run;
         let value: T;
         try {
           value = this.definition.map(rows as R[]);
         } catch (error) {
-          this.deliverError(error);
+          this.deliverError(error, run);
           return;
         }
         this.latest = { value };
-        for (const listener of [...this.listeners]) {
-          if (!this.listeners.has(listener)) continue;
+        for (const listener of this.receivers(run)) {
           try {
             listener.next(value);
           } catch (error) {
@@ -131,21 +145,53 @@ class StreamQuery<R, T> implements Subscribable<T> {
         }
       },
       (error: unknown) => {
-        this.refreshing -= 1;
-        if (generation === this.generation) this.deliverError(error);
+        if (generation !== this.generation) return;
+        this.runsLanded = run;
+        this.deliverError(error, run);
       },
     );
   }
 
   close(): void {
+    const unanswered = [...this.unanswered];
     this.listeners.clear();
-    this.latest = undefined;
-    this.generation += 1;
+    this.forget();
+    const closed = new TessilStateError(closedStoreMessage);
+    for (const listener of unanswered) {
+      try {
+        listener.error?.(closed);
+      } catch (thrown) {
+        rethrowLater(thrown);
+      }
+    }
   }
 
-  private deliverError(error: unknown): void {
+  private forget(): void {
+    this.latest = undefined;
+    this.generation += 1;
+    this.runsLanded = this.runsStarted;
+    this.joinedDuring.clear();
+    this.unanswered.clear();
+  }
+
+  /** The listeners a run's outcome goes to, as they stand: not those waiting for a later run. */
+  private receivers(run: number): StreamListener<T>[] {
+    const receivers: StreamListener<T>[] = [];
     for (const listener of [...this.listeners]) {
       if (!this.listeners.has(listener)) continue;
+      const after = this.joinedDuring.get(listener);
+      if (after !== undefined) {
+        if (run <= after) continue;
+        this.joinedDuring.delete(listener);
+      }
+      this.unanswered.delete(listener);
+      receivers.push(listener);
+    }
+    return receivers;
+  }
+
+  private deliverError(error: unknown, run: number): void {
+    for (const listener of this.receivers(run)) {
       try {
         listener.error?.(error);
       } catch (thrown) {
