@@ -1,10 +1,3 @@
-/** The three factory ids of the app's native ad templates. */
-export const tessilNativeAdFactoryIds = [
-  'tessilPodcastRailNative',
-  'tessilPodcastNative',
-  'tessilPodcastCoverNative',
-] as const;
-
 export interface TessilNativeAdTemplateProps {
   /** Which of the app's three templates draws the ad. */
   readonly factoryId: string;
