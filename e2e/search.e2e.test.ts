@@ -444,6 +444,27 @@ describe('results', () => {
     }
   }, 180_000);
 
+  it('keeps an ad slot after the sixth result of each page, empty and without a gap while no ad fills it', async () => {
+    session.server.control.setGeneratedShows(60);
+    try {
+      await session.goto('/search/view/p3?q=archive+tale&type=show&sort=relevance&limit=20');
+      await visible('tessil-result-show:gen-7').waitFor();
+      const slots = await page
+        .locator('[data-testid^="P3.searchNative:"]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+
+      expect(slots[0]).toBe('P3.searchNative:q=archive+tale&type=show&sort=relevance&limit=20');
+      const top = async (id: string) => (await visible(id).boundingBox())!.y;
+      const step56 = (await top('tessil-result-show:gen-6')) - (await top('tessil-result-show:gen-5'));
+      const step67 = (await top('tessil-result-show:gen-7')) - (await top('tessil-result-show:gen-6'));
+      // No inventory is published in these builds: the slot stays empty and adds no room.
+      expect(await page.locator('[data-testid^="P3.searchNative:"] *').count()).toBe(0);
+      expect(Math.round(step67)).toBe(Math.round(step56));
+    } finally {
+      session.server.control.setGeneratedShows(0);
+    }
+  });
+
   it('shows the next-page error and retries only that page', async () => {
     session.server.control.setGeneratedShows(60);
     try {

@@ -12,8 +12,11 @@ import {
   View,
 } from 'react-native';
 
-import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
-import { tessilDefaultLayout } from '@/ads/ad_layout';
+import type { TessilPageAdSlots } from '@/ads/page_ad_slots';
+import { tessilFullWidthAdFrame } from '@/ads/views/ad_frames';
+import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad_visible_area';
+import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
+import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
 import type { TessilSearchResultType, TessilSearchSort } from '@/catalog/catalog_enums';
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import type { TessilSearchFilters } from '@/catalog/search_request_context';
@@ -227,9 +230,8 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
     [lifecycle, controllers],
   );
 
-  // The ad inventory fills the search placement once it exists; until then the slots stay empty.
-  const inventory = useWatch(tessilAdInventoryProvider);
-  useEffect(() => inventory?.refill('search'), [inventory]);
+  // One ad decision per page of results; the slots are bound to the inventory and its layout.
+  const adSlots = useTessilPageAdSlots('search', { perIndexDecision: true });
 
   useEffect(() => {
     let live = true;
@@ -503,6 +505,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
             {(bindings) => (
               <ResultsBody
                 key={type}
+                adSlots={adSlots}
                 bindings={bindings}
                 state={shown}
                 query={query}
@@ -534,6 +537,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
 }
 
 interface ResultsBodyProps {
+  readonly adSlots: TessilPageAdSlots;
   readonly bindings: TessilRefreshScrollBindings;
   readonly state: TessilSearchCursorState;
   readonly query: string;
@@ -551,14 +555,20 @@ interface ResultsBodyProps {
   readonly onEpisodeActions: (episode: TessilEpisodeRow) => void;
 }
 
-const adAfter = (count: number) => tessilDefaultLayout.searchInsertionPoint(count);
+/** The ad after each page's sixth result (the layout's search position), with 12 px above and 2 below. */
+const searchAdFrame = tessilFullWidthAdFrame({ top: 12, bottom: 2 });
 
 function ResultsBody(props: ResultsBodyProps) {
-  const { bindings, state, query } = props;
+  const { adSlots, bindings, state, query } = props;
+  const area = useTessilAdVisibleArea();
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
-  const rows = useMemo(() => tessilResultsRows(state, adAfter, tessilSearchAdSlotKey), [state]);
+  const layout = adSlots.layout;
+  const rows = useMemo(
+    () => tessilResultsRows(state, (count) => layout.searchInsertionPoint(count), tessilSearchAdSlotKey),
+    [state, layout],
+  );
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -676,8 +686,16 @@ function ResultsBody(props: ResultsBodyProps) {
 
   const renderRow = ({ item: row }: { item: TessilResultsRow }) => {
     if (row.kind === 'ad') {
-      // The slot of this page's ad: it takes no room until the inventory fills it.
-      return <View testID={row.key} />;
+      // Keyed by the request of its page; it takes no room until the inventory fills it.
+      return (
+        <TessilPageAdSlot
+          slots={adSlots}
+          index={row.pageIndex}
+          lateFill="belowViewport"
+          frame={searchAdFrame}
+          testID={row.key}
+        />
+      );
     }
     const item = row.item;
     return (
@@ -699,25 +717,27 @@ function ResultsBody(props: ResultsBodyProps) {
 
   return (
     <TessilReplacingContent replacing={state.isReplacing}>
-      <FlatList
-        key={pageIdentity === undefined ? 'none' : JSON.stringify(pageIdentity)}
-        testID="tessil-discovery-results-scroll"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderRow}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        refreshControl={bindings.refreshControl}
-        onScroll={onScroll}
-        scrollEventThrottle={bindings.scrollEventThrottle}
-        onEndReachedThreshold={0.2}
-        onEndReached={() => {
-          if (tessilMayLoadMore(latest.current.state)) latest.current.onLoadMore();
-        }}
-        contentContainerStyle={styles.listPadding}
-        initialNumToRender={12}
-        windowSize={7}
-      />
+      <TessilAdVisibleAreaScope area={area} axis="vertical" style={styles.grow}>
+        <FlatList
+          key={pageIdentity === undefined ? 'none' : JSON.stringify(pageIdentity)}
+          testID="tessil-discovery-results-scroll"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          refreshControl={bindings.refreshControl}
+          onScroll={onScroll}
+          scrollEventThrottle={bindings.scrollEventThrottle}
+          onEndReachedThreshold={0.2}
+          onEndReached={() => {
+            if (tessilMayLoadMore(latest.current.state)) latest.current.onLoadMore();
+          }}
+          contentContainerStyle={styles.listPadding}
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      </TessilAdVisibleAreaScope>
     </TessilReplacingContent>
   );
 }
