@@ -1,25 +1,41 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TessilReportScreen } from '../content/screens/report_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
+import { TessilSearchScreen } from '../discovery/screens/search_screen';
 import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { buildTessilLibraryPage } from '../library/library_pages';
+import { TessilHistoryScreen } from '../library/screens/history_screen';
+import { TessilLibraryScreen } from '../library/screens/library_screen';
+import { TessilPlaylistScreen } from '../library/screens/playlist_screen';
+import { TessilPlaylistsScreen } from '../library/screens/playlists_screen';
 import {
+  TessilCollectionPageRequest,
+  TessilDownloadsPageRequest,
+  TessilGenrePageRequest,
+  TessilHistoryPageRequest,
+  TessilKeywordSearchPageRequest,
   type TessilOverlayRequest,
   type TessilPageRequest,
   TessilPlayerOverlayDestination,
   TessilPlayerOverlayRequest,
   TessilPlaylistDestination,
+  TessilPlaylistPageRequest,
+  TessilPlaylistsPageRequest,
   type TessilPushDestination,
   TessilReportDestination,
   TessilReportPageRequest,
+  TessilSearchResultsPageRequest,
   TessilSettingsDestination,
+  TessilSettingsPageRequest,
   TessilShowDestination,
+  TessilShowPageRequest,
+  TessilTabRootPageRequest,
 } from '../navigation/navigation_destinations';
 import { tessilPageLocation } from '../navigation/navigation_locations';
 import { type TessilNavigationPages } from '../navigation/navigation_pages';
@@ -151,12 +167,40 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
   );
 }
 
+/** The page of a request, or the stand-in while its screen does not exist yet. */
+function buildPage(request: TessilPageRequest): ReactNode {
+  if (request instanceof TessilTabRootPageRequest) {
+    if (request.tab === 'discover') return <PlaceholderPage request={request} />;
+    if (request.tab === 'search') return <TessilSearchScreen mode="browse" />;
+    return <TessilLibraryScreen />;
+  }
+  if (request instanceof TessilKeywordSearchPageRequest) return <TessilSearchScreen mode="keyword" />;
+  if (request instanceof TessilSearchResultsPageRequest)
+    return <TessilSearchResultsScreen request={request} />;
+  // Keyed pages: another genre, collection, show or playlist gets a fresh screen state.
+  if (request instanceof TessilGenrePageRequest) {
+    return <PlaceholderPage key={`genre:${request.genre}`} request={request} />;
+  }
+  if (request instanceof TessilCollectionPageRequest) {
+    return <PlaceholderPage key={`collection:${request.collectionId}`} request={request} />;
+  }
+  if (request instanceof TessilShowPageRequest) {
+    return <PlaceholderPage key={`show:${request.showId}`} request={request} />;
+  }
+  if (request instanceof TessilPlaylistPageRequest) {
+    return <TessilPlaylistScreen key={`playlist:${request.playlistId}`} playlistId={request.playlistId} />;
+  }
+  if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
+  if (request instanceof TessilPlaylistsPageRequest) return <TessilPlaylistsScreen />;
+  if (request instanceof TessilHistoryPageRequest) return <TessilHistoryScreen />;
+  if (request instanceof TessilDownloadsPageRequest || request instanceof TessilSettingsPageRequest) {
+    return <PlaceholderPage request={request} />;
+  }
+  return null;
+}
+
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
-  buildPage: (request) => {
-    if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
-    const library = buildTessilLibraryPage(request);
-    return library ?? <PlaceholderPage request={request} />;
-  },
+  buildPage,
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
 };

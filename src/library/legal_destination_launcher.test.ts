@@ -1,11 +1,11 @@
 import { TessilAppOpenSuppression } from '../ads/app_open_suppression';
+import { type TessilPlatformUriLauncher, TessilUrlLauncherPlatformAdapter } from '../ads/uri_launcher';
 import { TessilExternalDestinations } from '../config/app_configuration';
 import type { TessilUri } from '../network/tessil_uri';
 import {
   ConfiguredTessilLegalDestinationLauncher,
   type TessilLegalDestination,
 } from './legal_destination_launcher';
-import { type TessilPlatformUriLauncher, TessilUrlLauncherPlatformAdapter } from './uri_launcher';
 
 const destinations = TessilExternalDestinations.resolve({
   privacyPolicy: 'https://murkwyn.app/privacy',

@@ -1,10 +1,10 @@
+import { type TessilPlatformUriLauncher, tessilPlatformUriLauncherProvider } from '../ads/uri_launcher';
 import type {
   TessilExternalDestinationConfiguration,
   TessilExternalDestinations,
 } from '../config/app_configuration';
 import { tessilConfigurationProvider } from '../config/configuration_providers';
 import { provider } from '../runtime/provider';
-import { type TessilPlatformUriLauncher, tessilPlatformUriLauncherProvider } from './uri_launcher';
 
 export const tessilLegalDestinations = ['privacyPolicy', 'termsOfService', 'copyrightContact'] as const;
 export type TessilLegalDestination = (typeof tessilLegalDestinations)[number];

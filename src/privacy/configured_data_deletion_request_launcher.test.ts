@@ -1,8 +1,8 @@
+import type { TessilPlatformUriLauncher } from '../ads/uri_launcher';
 import {
   ReadyTessilDataDeletionEmailConfiguration,
   UnavailableTessilDataDeletionEmailConfiguration,
 } from '../config/app_configuration';
-import type { TessilPlatformUriLauncher } from '../library/uri_launcher';
 import type { TessilUri } from '../network/tessil_uri';
 import { ConfiguredTessilDataDeletionRequestLauncher } from './configured_data_deletion_request_launcher';
 

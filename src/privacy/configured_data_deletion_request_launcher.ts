@@ -1,3 +1,4 @@
+import { type TessilPlatformUriLauncher, tessilPlatformUriLauncherProvider } from '../ads/uri_launcher';
 import type { TessilDataDeletionEmailConfiguration } from '../config/app_configuration';
 import { tessilConfigurationProvider } from '../config/configuration_providers';
 import {
@@ -10,7 +11,6 @@ import {
   type TessilDataDeletionRequestState,
   TessilDataDeletionRequestUnavailable,
 } from '../library/data_deletion_request_launcher';
-import { type TessilPlatformUriLauncher, tessilPlatformUriLauncherProvider } from '../library/uri_launcher';
 import { TessilUri } from '../network/tessil_uri';
 import { TessilStateError } from '../runtime/errors';
 import { provider } from '../runtime/provider';
