@@ -11,8 +11,8 @@ import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_comp
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
+import { TessilLazyPlaylistScreen } from '../library/screens/lazy_playlist_screen';
 import { TessilLibraryScreen } from '../library/screens/library_screen';
-import { TessilPlaylistScreen } from '../library/screens/playlist_screen';
 import { TessilPlaylistsScreen } from '../library/screens/playlists_screen';
 import {
   TessilCollectionPageRequest,
@@ -188,7 +188,9 @@ function buildPage(request: TessilPageRequest): ReactNode {
     return <PlaceholderPage key={`show:${request.showId}`} request={request} />;
   }
   if (request instanceof TessilPlaylistPageRequest) {
-    return <TessilPlaylistScreen key={`playlist:${request.playlistId}`} playlistId={request.playlistId} />;
+    return (
+      <TessilLazyPlaylistScreen key={`playlist:${request.playlistId}`} playlistId={request.playlistId} />
+    );
   }
   if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
   if (request instanceof TessilPlaylistsPageRequest) return <TessilPlaylistsScreen />;

@@ -43,6 +43,7 @@ import {
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import type { TessilLocalRepositories } from '../local/stores/local_repositories';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
+import { tessilResumeMiniPlayerSlotProvider } from '../navigation/resume_mini_player_slot';
 import { FirebaseModule, firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
 import type { TessilConnectivityResult } from '../platform/connectivity';
@@ -126,6 +127,7 @@ const everyOverride = [
   tessilAdPrivacyOptionsLauncherProvider,
   tessilAdInventoryProvider,
   tessilNavigationPagesProvider,
+  tessilResumeMiniPlayerSlotProvider,
   tessilEpisodeDownloadLauncherProvider,
   tessilDownloadedFileDeletionProvider,
   firebaseModuleProvider,

@@ -50,10 +50,10 @@ describe('the root layout', () => {
   });
 
   it('counts reselects of the current tab on the page shown', async () => {
-    renderRouter('./src/routes', { initialUrl: '/library' });
+    renderRouter('./src/routes', { initialUrl: '/discover' });
     settle();
-    await screen.findByTestId('library-p4');
-    fireEvent.press(screen.getByTestId('tessil-tab-library'));
+    await screen.findByTestId('discover-p1');
+    fireEvent.press(screen.getByTestId('tessil-tab-discover'));
     settle();
     expect(screen.getByTestId('tessil-placeholder-reselects')).toHaveTextContent('1');
   });
