@@ -37,11 +37,12 @@ async function openLibrary(): Promise<void> {
   await page.getByTestId('tessil-library-p4').waitFor();
 }
 
+// The first run after a source change exports the build first.
 beforeAll(async () => {
   session = await openApp();
   page = session.page;
   await waitForHooks();
-});
+}, 240_000);
 
 afterAll(async () => {
   await session?.close();
