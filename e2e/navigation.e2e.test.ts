@@ -192,6 +192,8 @@ describe('the shell in the browser', () => {
     await waitForPath(pathname);
     // The Search tab's root is the browse screen itself, not a stand-in.
     if (identity === 'p2') await visible('tessil-discovery-search').waitFor();
+    // The Library tab's root is the library screen itself.
+    else if (identity === 'p4') await visible('tessil-library-p4').waitFor();
     else await eventually(shownIdentity, identity);
     expect(new URL(page.url()).search).toBe('');
   });
@@ -199,9 +201,10 @@ describe('the shell in the browser', () => {
   it('opens a valid deep link over its tab root', async () => {
     await session.goto('/library/view/p8?playlist_id=%20pl%201%20');
     await waitForPath('/library/view/p8');
-    expect(await shownIdentity()).toBe('p8:pl 1');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    // The playlist page with the decoded id, which names no playlist on this device.
+    await visible('tessil-library-p8').getByText('Playlist not found').waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
     await waitForPath('/library');
-    expect(await shownIdentity()).toBe('p4');
+    await visible('tessil-library-p4').waitFor();
   });
 });
