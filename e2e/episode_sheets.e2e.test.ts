@@ -1,0 +1,231 @@
+import { type Locator, type Page } from 'playwright-core';
+
+import { type AppSession, openApp } from './support/harness';
+
+/*
+ * The episode quick-actions and notes sheets over the exported web build and the sample server. No
+ * screen with episode tiles is built yet, so the test opens the sheets the way a tile would, through the
+ * test build's sheet hooks, over the Discover page.
+ */
+
+let session: AppSession;
+let page: Page;
+
+const episodeId = 'ep-hollow-bell-01';
+const showId = 'sh-hollow-bell';
+
+function visible(testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+}
+
+/** An episode as the API sends it. */
+async function episodeJson(id: string): Promise<Record<string, unknown>> {
+  return (await page.evaluate(`(async () => {
+    const response = await fetch('/v1/episodes/${id}', { headers: { accept: 'application/json' } });
+    return response.json();
+  })()`)) as Record<string, unknown>;
+}
+
+/** Opens the quick actions for an episode without waiting for the sheet to close. */
+async function openQuickActions(id: string, options: { showGoToShow?: boolean } = {}): Promise<Locator> {
+  const json = await episodeJson(id);
+  await page.evaluate(
+    ([episode, opts]) => {
+      void (
+        globalThis as unknown as {
+          __murkwynSheets: { openEpisodeQuickActions(e: unknown, o: unknown): Promise<void> };
+        }
+      ).__murkwynSheets.openEpisodeQuickActions(episode, opts);
+    },
+    [json, options] as const,
+  );
+  const sheet = visible('tessil-episode-quick-actions');
+  await sheet.waitFor();
+  return sheet;
+}
+
+async function openNotes(id: string): Promise<Locator> {
+  const json = await episodeJson(id);
+  await page.evaluate((episode) => {
+    void (
+      globalThis as unknown as { __murkwynSheets: { openEpisodeNotes(e: unknown): Promise<void> } }
+    ).__murkwynSheets.openEpisodeNotes(episode);
+  }, json);
+  const sheet = visible('tessil-episode-notes-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+async function closeSheets(): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="tessil-episode-quick-actions"]').waitFor({ state: 'detached' });
+}
+
+async function snackbarText(): Promise<string> {
+  const status = page.getByRole('status').filter({ visible: true });
+  await status.first().waitFor();
+  return (await status.first().textContent()) ?? '';
+}
+
+async function backToDiscover(): Promise<void> {
+  await session.goto('/');
+  await page.getByTestId('tessil-navigation-bar').waitFor();
+  await page.waitForFunction('typeof globalThis.__murkwynSheets?.openEpisodeQuickActions === "function"');
+}
+
+beforeAll(async () => {
+  session = await openApp();
+  page = session.page;
+  // Chromium on Linux has no share sheet; make sure of it on every platform the tests run on.
+  await session.context.addInitScript('delete Navigator.prototype.share');
+  await backToDiscover();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the quick-actions sheet', () => {
+  it('shows the title, the show and every action, with download disabled while downloads are unavailable', async () => {
+    const sheet = await openQuickActions(episodeId);
+    const text = (await sheet.textContent()) ?? '';
+    expect(text).toContain('The Hollow Bell');
+    for (const key of ['download', 'playlist', 'share', 'go-to-show', 'report']) {
+      expect(await visible(`tessil-episode-quick-${key}`).count()).toBe(1);
+    }
+    const download = visible('tessil-episode-quick-download');
+    expect(await download.textContent()).toBe('Download');
+    expect(await download.getAttribute('aria-disabled')).toBe('true');
+    await session.screenshot('episode-quick-actions-phone');
+  });
+
+  it('answers a share with the unavailable message where the browser has no share sheet', async () => {
+    await visible('tessil-episode-quick-share').click();
+    expect(await snackbarText()).toBe("Sharing isn't available for this source.");
+    await page.locator('[data-testid="tessil-episode-quick-actions"]').waitFor({ state: 'detached' });
+    await session.screenshot('episode-quick-share-unavailable');
+  });
+
+  it('labels the download row from the stored record', async () => {
+    await page.evaluate(`(async () => {
+      const store = globalThis.__murkwyn.read('localRepositories');
+      await store.enqueueDownload({ episodeId: '${episodeId}', episodeTitle: 'x', showId: '${showId}',
+        showTitle: 'y', sourceUrl: 'https://localhost/a.wav', nativeTaskId: 'task-e2e',
+        temporaryRelativePath: 'downloads/e2e.part', totalBytes: 5000 });
+      await store.updateDownloadProgress({ episodeId: '${episodeId}', bytesDownloaded: 1234, totalBytes: 5000 });
+    })()`);
+    await openQuickActions(episodeId);
+    expect(await visible('tessil-episode-quick-download').textContent()).toBe('Downloading · 25%');
+    await page.evaluate(`globalThis.__murkwyn.read('localRepositories').updateDownloadProgress({
+      episodeId: '${episodeId}', bytesDownloaded: 2500, totalBytes: 5000 })`);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="tessil-episode-quick-download"]')?.textContent === 'Downloading · 50%'`,
+    );
+    await session.screenshot('episode-quick-download-progress');
+    await page.evaluate(`globalThis.__murkwyn.read('localRepositories').removeDownload('${episodeId}')`);
+    await closeSheets();
+  });
+
+  it('adds the episode to a playlist picked from the store', async () => {
+    await page.evaluate(`globalThis.__murkwyn.read('localRepositories').createPlaylist('Night drives')`);
+    await openQuickActions(episodeId);
+    await visible('tessil-episode-quick-playlist').click();
+    const picker = visible('tessil-playlist-picker');
+    await picker.waitFor();
+    expect(await picker.textContent()).toContain('Night drives');
+    await session.screenshot('episode-playlist-picker');
+    await picker.getByRole('button', { name: 'Night drives' }).click();
+    expect(await snackbarText()).toBe('Added to Night drives');
+    const entries = await page.evaluate(`(async () => {
+      const store = globalThis.__murkwyn.read('localRepositories');
+      const lists = await new Promise((resolve) => { const stop = store.watchPlaylists().subscribe({ next: (v) => { resolve(v); } }); });
+      const id = lists[0].id;
+      return new Promise((resolve) => { store.watchPlaylistEntries(id).subscribe({ next: (v) => resolve(v.map((e) => e.episodeId)) }); });
+    })()`);
+    expect(entries).toEqual([episodeId]);
+  });
+
+  it('opens the report page about the episode, by keyboard', async () => {
+    await openQuickActions(episodeId);
+    await visible('tessil-episode-quick-report').focus();
+    await page.keyboard.press('Enter');
+    const report = visible('tessil-report-screen');
+    await report.waitFor();
+    expect(await report.textContent()).toContain('Low Tide at Saltmere');
+    expect(page.url()).toContain(`target_id=${episodeId}`);
+    await session.screenshot('episode-quick-report');
+    await backToDiscover();
+  });
+
+  it('goes to the show page', async () => {
+    await openQuickActions(episodeId);
+    await visible('tessil-episode-quick-go-to-show').click();
+    await page.waitForURL((url) => url.toString().includes(`show_id=${showId}`));
+    expect(page.url()).toContain('view/p9');
+    await backToDiscover();
+  });
+
+  it('leaves out the go-to-show row when the caller asks', async () => {
+    await openQuickActions(episodeId, { showGoToShow: false });
+    expect(await visible('tessil-episode-quick-go-to-show').count()).toBe(0);
+    expect(await visible('tessil-episode-quick-report').count()).toBe(1);
+    await closeSheets();
+  });
+
+  it('fits a desktop window', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openQuickActions(episodeId);
+    await session.screenshot('episode-quick-actions-desktop');
+    await closeSheets();
+    await page.setViewportSize({ width: 412, height: 915 });
+  });
+});
+
+describe('the notes sheet', () => {
+  it('shows the notes from the server without their separator lines', async () => {
+    const id = session.server.control.publishEpisode(showId, {
+      title: 'Notes With Rules',
+      notes: 'Intro\r\n\r\n\r\n- - - -\r\nPart two   \r\n***\r\nCredits----',
+    });
+    const sheet = await openNotes(id);
+    const notes = visible('tessil-episode-notes-text');
+    await notes.waitFor();
+    expect(await notes.innerText()).toBe('Intro\n\nPart two\n***\nCredits----');
+    expect(await sheet.textContent()).toContain('Episode notes');
+    await session.screenshot('episode-notes-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await session.screenshot('episode-notes-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="tessil-episode-notes-sheet"]').waitFor({ state: 'detached' });
+  });
+
+  it('keeps the notes within 72 % of the window', async () => {
+    const long = Array.from({ length: 80 }, (_, i) => `Line ${i + 1} of a long account.`).join('\n');
+    const id = session.server.control.publishEpisode(showId, { title: 'Long Notes', notes: long });
+    await openNotes(id);
+    await visible('tessil-episode-notes-text').waitFor();
+    const box = await visible('tessil-episode-notes-sheet').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.height).toBeLessThanOrEqual(915 * 0.72 + 1);
+    await session.screenshot('episode-notes-long');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="tessil-episode-notes-sheet"]').waitFor({ state: 'detached' });
+  });
+
+  it('shows the removed panel for an episode the server no longer has', async () => {
+    const id = session.server.control.publishEpisode(showId, { title: 'Soon Gone' });
+    const json = await episodeJson(id);
+    session.server.control.takeDown({ type: 'episode', id });
+    await page.evaluate((episode) => {
+      void (
+        globalThis as unknown as { __murkwynSheets: { openEpisodeNotes(e: unknown): Promise<void> } }
+      ).__murkwynSheets.openEpisodeNotes(episode);
+    }, json);
+    const removed = visible('tessil-episode-notes-removed');
+    await removed.waitFor();
+    expect(await removed.textContent()).toContain('This episode is no longer available');
+    await session.screenshot('episode-notes-removed');
+    await page.keyboard.press('Escape');
+  });
+});
