@@ -29,15 +29,9 @@ async function episodeJson(id: string): Promise<Record<string, unknown>> {
 /** Opens the quick actions for an episode without waiting for the sheet to close. */
 async function openQuickActions(id: string, options: { showGoToShow?: boolean } = {}): Promise<Locator> {
   const json = await episodeJson(id);
+  // A string, not a function: the test's transpiler would rewrite a function with helpers the page lacks.
   await page.evaluate(
-    ([episode, opts]) => {
-      void (
-        globalThis as unknown as {
-          __murkwynSheets: { openEpisodeQuickActions(e: unknown, o: unknown): Promise<void> };
-        }
-      ).__murkwynSheets.openEpisodeQuickActions(episode, opts);
-    },
-    [json, options] as const,
+    `void globalThis.__murkwynSheets.openEpisodeQuickActions(${JSON.stringify(json)}, ${JSON.stringify(options)})`,
   );
   const sheet = visible('tessil-episode-quick-actions');
   await sheet.waitFor();
@@ -46,11 +40,7 @@ async function openQuickActions(id: string, options: { showGoToShow?: boolean } 
 
 async function openNotes(id: string): Promise<Locator> {
   const json = await episodeJson(id);
-  await page.evaluate((episode) => {
-    void (
-      globalThis as unknown as { __murkwynSheets: { openEpisodeNotes(e: unknown): Promise<void> } }
-    ).__murkwynSheets.openEpisodeNotes(episode);
-  }, json);
+  await page.evaluate(`void globalThis.__murkwynSheets.openEpisodeNotes(${JSON.stringify(json)})`);
   const sheet = visible('tessil-episode-notes-sheet');
   await sheet.waitFor();
   return sheet;
@@ -61,10 +51,24 @@ async function closeSheets(): Promise<void> {
   await page.locator('[data-testid="tessil-episode-quick-actions"]').waitFor({ state: 'detached' });
 }
 
-async function snackbarText(): Promise<string> {
-  const status = page.getByRole('status').filter({ visible: true });
-  await status.first().waitFor();
-  return (await status.first().textContent()) ?? '';
+/** Waits for a snackbar with exactly `text`; snackbars of earlier steps may still be fading. */
+async function expectSnackbar(text: string): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text, visible: true }).first().waitFor();
+}
+
+/** Closes whatever sheets are open and waits until they are gone. */
+async function closeAllSheets(): Promise<void> {
+  for (const key of [
+    'tessil-playlist-picker',
+    'tessil-episode-quick-actions',
+    'tessil-episode-notes-sheet',
+  ]) {
+    const sheet = page.locator(`[data-testid="${key}"]`);
+    while ((await sheet.count()) > 0) {
+      await page.keyboard.press('Escape');
+      await sheet.first().waitFor({ state: 'detached' });
+    }
+  }
 }
 
 async function backToDiscover(): Promise<void> {
@@ -81,12 +85,16 @@ beforeAll(async () => {
   await backToDiscover();
 });
 
+afterEach(async () => {
+  await closeAllSheets();
+});
+
 afterAll(async () => {
   await session?.close();
 });
 
 describe('the quick-actions sheet', () => {
-  it('shows the title, the show and every action, with download disabled while downloads are unavailable', async () => {
+  it('shows the title, the show and every action', async () => {
     const sheet = await openQuickActions(episodeId);
     const text = (await sheet.textContent()) ?? '';
     expect(text).toContain('The Hollow Bell');
@@ -94,14 +102,24 @@ describe('the quick-actions sheet', () => {
       expect(await visible(`tessil-episode-quick-${key}`).count()).toBe(1);
     }
     const download = visible('tessil-episode-quick-download');
-    expect(await download.textContent()).toBe('Download');
-    expect(await download.getAttribute('aria-disabled')).toBe('true');
+    // The row's text holds the icon's glyph as well; its accessible name is the label alone.
+    expect(await download.getAttribute('aria-label')).toBe('Download');
+    expect(await download.getAttribute('aria-disabled')).not.toBe('true');
     await session.screenshot('episode-quick-actions-phone');
   });
 
+  it('answers a download with the unavailable message while this build cannot download', async () => {
+    await openQuickActions(episodeId);
+    await visible('tessil-episode-quick-download').click();
+    await expectSnackbar("Downloading isn't available yet.");
+    await page.locator('[data-testid="tessil-episode-quick-actions"]').waitFor({ state: 'detached' });
+    await session.screenshot('episode-quick-download-unavailable');
+  });
+
   it('answers a share with the unavailable message where the browser has no share sheet', async () => {
+    await openQuickActions(episodeId);
     await visible('tessil-episode-quick-share').click();
-    expect(await snackbarText()).toBe("Sharing isn't available for this source.");
+    await expectSnackbar("Sharing isn't available for this source.");
     await page.locator('[data-testid="tessil-episode-quick-actions"]').waitFor({ state: 'detached' });
     await session.screenshot('episode-quick-share-unavailable');
   });
@@ -115,11 +133,13 @@ describe('the quick-actions sheet', () => {
       await store.updateDownloadProgress({ episodeId: '${episodeId}', bytesDownloaded: 1234, totalBytes: 5000 });
     })()`);
     await openQuickActions(episodeId);
-    expect(await visible('tessil-episode-quick-download').textContent()).toBe('Downloading · 25%');
+    expect(await visible('tessil-episode-quick-download').getAttribute('aria-label')).toBe(
+      'Downloading · 25%',
+    );
     await page.evaluate(`globalThis.__murkwyn.read('localRepositories').updateDownloadProgress({
       episodeId: '${episodeId}', bytesDownloaded: 2500, totalBytes: 5000 })`);
     await page.waitForFunction(
-      `document.querySelector('[data-testid="tessil-episode-quick-download"]')?.textContent === 'Downloading · 50%'`,
+      `document.querySelector('[data-testid="tessil-episode-quick-download"]')?.getAttribute('aria-label') === 'Downloading · 50%'`,
     );
     await session.screenshot('episode-quick-download-progress');
     await page.evaluate(`globalThis.__murkwyn.read('localRepositories').removeDownload('${episodeId}')`);
@@ -135,7 +155,7 @@ describe('the quick-actions sheet', () => {
     expect(await picker.textContent()).toContain('Night drives');
     await session.screenshot('episode-playlist-picker');
     await picker.getByRole('button', { name: 'Night drives' }).click();
-    expect(await snackbarText()).toBe('Added to Night drives');
+    await expectSnackbar('Added to Night drives');
     const entries = await page.evaluate(`(async () => {
       const store = globalThis.__murkwyn.read('localRepositories');
       const lists = await new Promise((resolve) => { const stop = store.watchPlaylists().subscribe({ next: (v) => { resolve(v); } }); });
@@ -217,11 +237,7 @@ describe('the notes sheet', () => {
     const id = session.server.control.publishEpisode(showId, { title: 'Soon Gone' });
     const json = await episodeJson(id);
     session.server.control.takeDown({ type: 'episode', id });
-    await page.evaluate((episode) => {
-      void (
-        globalThis as unknown as { __murkwynSheets: { openEpisodeNotes(e: unknown): Promise<void> } }
-      ).__murkwynSheets.openEpisodeNotes(episode);
-    }, json);
+    await page.evaluate(`void globalThis.__murkwynSheets.openEpisodeNotes(${JSON.stringify(json)})`);
     const removed = visible('tessil-episode-notes-removed');
     await removed.waitFor();
     expect(await removed.textContent()).toContain('This episode is no longer available');
