@@ -6,7 +6,7 @@ import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import { DownloadRecord, RevocationTombstone } from '@/local/schema/schema_tables';
 import type { TessilLocalRepositories } from '@/local/stores/local_repositories';
 import type { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
-import { TessilNavigation,type TessilNavigationContext  } from '@/navigation/tessil_navigation';
+import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
 import {
   TessilDiscoveryPlaybackIntent,
   type TessilPlaybackOrigin,
