@@ -26,6 +26,17 @@ async function episodeJson(id: string): Promise<Record<string, unknown>> {
   })()`)) as Record<string, unknown>;
 }
 
+/** Waits until the view stops moving (a sheet slides up when it opens). */
+async function settled(locator: Locator): Promise<void> {
+  let last: string | undefined;
+  for (let i = 0; i < 50; i += 1) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Opens the quick actions for an episode without waiting for the sheet to close. */
 async function openQuickActions(id: string, options: { showGoToShow?: boolean } = {}): Promise<Locator> {
   const json = await episodeJson(id);
@@ -35,6 +46,7 @@ async function openQuickActions(id: string, options: { showGoToShow?: boolean } 
   );
   const sheet = visible('tessil-episode-quick-actions');
   await sheet.waitFor();
+  await settled(sheet);
   return sheet;
 }
 
@@ -43,6 +55,7 @@ async function openNotes(id: string): Promise<Locator> {
   await page.evaluate(`void globalThis.__murkwynSheets.openEpisodeNotes(${JSON.stringify(json)})`);
   const sheet = visible('tessil-episode-notes-sheet');
   await sheet.waitFor();
+  await settled(sheet);
   return sheet;
 }
 
@@ -152,6 +165,7 @@ describe('the quick-actions sheet', () => {
     await visible('tessil-episode-quick-playlist').click();
     const picker = visible('tessil-playlist-picker');
     await picker.waitFor();
+    await settled(picker);
     expect(await picker.textContent()).toContain('Night drives');
     await session.screenshot('episode-playlist-picker');
     await picker.getByRole('button', { name: 'Night drives' }).click();
@@ -210,6 +224,7 @@ describe('the notes sheet', () => {
     const sheet = await openNotes(id);
     const notes = visible('tessil-episode-notes-text');
     await notes.waitFor();
+    await settled(sheet);
     expect(await notes.innerText()).toBe('Intro\n\nPart two\n***\nCredits----');
     expect(await sheet.textContent()).toContain('Episode notes');
     await session.screenshot('episode-notes-phone');
@@ -225,6 +240,7 @@ describe('the notes sheet', () => {
     const id = session.server.control.publishEpisode(showId, { title: 'Long Notes', notes: long });
     await openNotes(id);
     await visible('tessil-episode-notes-text').waitFor();
+    await settled(visible('tessil-episode-notes-sheet'));
     const box = await visible('tessil-episode-notes-sheet').boundingBox();
     expect(box).not.toBeNull();
     expect(box!.height).toBeLessThanOrEqual(915 * 0.72 + 1);
@@ -240,6 +256,7 @@ describe('the notes sheet', () => {
     await page.evaluate(`void globalThis.__murkwynSheets.openEpisodeNotes(${JSON.stringify(json)})`);
     const removed = visible('tessil-episode-notes-removed');
     await removed.waitFor();
+    await settled(visible('tessil-episode-notes-sheet'));
     expect(await removed.textContent()).toContain('This episode is no longer available');
     await session.screenshot('episode-notes-removed');
     await page.keyboard.press('Escape');

@@ -212,7 +212,7 @@ export function TessilEpisodeQuickActions({
   }
 
   return (
-    <View style={styles.content}>
+    <View style={[styles.content, { maxWidth: TessilComponentTokens.of(theme).contentMaxWidth }]}>
       <View role="heading" accessibilityRole="header" style={styles.header}>
         <Text
           numberOfLines={2}
@@ -292,7 +292,7 @@ function QuickActionRow({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 16 },
+  content: { width: '100%', alignSelf: 'center', paddingBottom: 16 },
   header: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
   leading: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
