@@ -96,7 +96,8 @@ beforeAll(async () => {
   // Chromium on Linux has no share sheet; make sure of it on every platform the tests run on.
   await session.context.addInitScript('delete Navigator.prototype.share');
   await backToDiscover();
-});
+  // A fresh export of the web build comes first and may take minutes on a busy machine.
+}, 240_000);
 
 afterEach(async () => {
   await closeAllSheets();
@@ -260,5 +261,45 @@ describe('the notes sheet', () => {
     expect(await removed.textContent()).toContain('This episode is no longer available');
     await session.screenshot('episode-notes-removed');
     await page.keyboard.press('Escape');
+  });
+});
+
+describe('by touch', () => {
+  it('opens the quick actions on a touch screen and runs an action on a tap', async () => {
+    const touch = await session.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    await touch.addInitScript('delete Navigator.prototype.share');
+    const touchPage = await touch.newPage();
+    try {
+      await touchPage.goto(`${session.server.origin}/`, { waitUntil: 'load' });
+      await touchPage.getByTestId('tessil-navigation-bar').waitFor();
+      await touchPage.waitForFunction(
+        'typeof globalThis.__murkwynSheets?.openEpisodeQuickActions === "function"',
+      );
+      const json = (await touchPage.evaluate(`(async () => {
+        const response = await fetch('/v1/episodes/${episodeId}', { headers: { accept: 'application/json' } });
+        return response.json();
+      })()`)) as Record<string, unknown>;
+      await touchPage.evaluate(
+        `void globalThis.__murkwynSheets.openEpisodeQuickActions(${JSON.stringify(json)}, {})`,
+      );
+      const share = touchPage.locator('[data-testid="tessil-episode-quick-share"]').filter({ visible: true });
+      await share.waitFor();
+      await touchPage.waitForTimeout(600);
+      await share.tap();
+      await touchPage
+        .getByRole('status')
+        .filter({ hasText: "Sharing isn't available for this source.", visible: true })
+        .first()
+        .waitFor();
+      await touchPage.locator('[data-testid="tessil-episode-quick-actions"]').waitFor({ state: 'detached' });
+      await touchPage.screenshot({ path: 'artifacts/episode-quick-share-touch.png' });
+    } finally {
+      await touch.close();
+    }
   });
 });
