@@ -23,6 +23,7 @@ import { tessilEpisodeDownloadLauncherProvider } from '../content_actions';
 import { type TessilContentRepository, tessilContentRepositoryProvider } from '../content_repository';
 import type { TessilActionContext } from '../episode_action_context';
 import { TessilEpisodeDetail } from '../episode_detail';
+import { TessilEpisodeDownloadIconButton } from './episode_download_icon_button';
 import { TessilEpisodeNotes } from './episode_notes_sheet';
 import {
   tessilEpisodeQuickActionKeys as keys,
@@ -30,6 +31,21 @@ import {
 } from './episode_quick_actions_sheet';
 
 const l10n = lookupAppLocalizations(new TessilLocale({ languageCode: 'en' }));
+
+// The download button finds its page through the router; these tests render it on no page.
+jest.mock('../episode_action_context', () => ({
+  useTessilActionContext: () => ({
+    navigation: {},
+    snackbar: undefined,
+    overlays: undefined,
+    l10n: jest
+      .requireActual('@/l10n/app_localizations')
+      .lookupAppLocalizations(
+        new (jest.requireActual('@/l10n/tessil_locale').TessilLocale)({ languageCode: 'en' }),
+      ),
+    isMounted: () => true,
+  }),
+}));
 
 /** A store whose revocations and downloads the test drives; each stream replays its latest value. */
 class FakeStore {
@@ -313,5 +329,76 @@ describe('the notes sheet', () => {
     await act(async () => undefined);
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('tessil-episode-notes-text')).toHaveTextContent('Back again');
+  });
+});
+
+describe('TessilEpisodeDownloadIconButton', () => {
+  type Parts = Parameters<Parameters<typeof TessilEpisodeDownloadIconButton>[0]['builder']>[0];
+
+  function renderButton(options: { canDownload?: boolean; records?: readonly DownloadRecord[] } = {}) {
+    const store = new FakeStore();
+    if (options.records !== undefined) store.downloads.emit(options.records);
+    const seen: Parts[] = [];
+    render(
+      <ProviderScope
+        overrides={[
+          overrideWithValue(tessilLocalRepositoriesProvider, store.repositories),
+          overrideWithValue(tessilPlaybackConnectivityProvider, new TessilFixedPlaybackConnectivity(true)),
+          overrideWithValue(tessilEpisodeDownloadLauncherProvider, { start: () => Promise.resolve(true) }),
+        ]}
+      >
+        <TessilThemeScope theme={TessilTheme.dark}>
+          <TessilEpisodeDownloadIconButton
+            episode={episodeRow('ep-1', { canDownload: options.canDownload ?? true })}
+            builder={(parts) => {
+              seen.push(parts);
+              return null;
+            }}
+          />
+        </TessilThemeScope>
+      </ProviderScope>,
+    );
+    return seen;
+  }
+
+  it('gives a completed download as saved, without a press action', () => {
+    const completed = new DownloadRecord({
+      episodeId: 'ep-1',
+      showId: 'show-1',
+      sourceUrl: 'https://media.example.com/ep-1.mp3',
+      localPath: 'downloads/ep-1.mp3',
+      state: 'completed',
+      bytesDownloaded: 5000,
+      totalBytes: 5000,
+      fileRemovalPending: false,
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+    });
+    const last = renderButton({ records: [completed] }).at(-1)!;
+    expect([last.icon, last.label, last.saved, last.onPressed]).toEqual([
+      'download-done',
+      'Downloaded',
+      true,
+      undefined,
+    ]);
+    expect(screen.getByTestId('tessil-episode-download-action')).toBeTruthy();
+  });
+
+  it('offers an episode without a record for download', () => {
+    const last = renderButton().at(-1)!;
+    expect([last.icon, last.label, last.saved, typeof last.onPressed]).toEqual([
+      'download',
+      'Download',
+      false,
+      'function',
+    ]);
+  });
+
+  it('is one "Streaming only" node for an episode that cannot be downloaded', () => {
+    const last = renderButton({ canDownload: false }).at(-1)!;
+    expect([last.icon, last.label, last.onPressed]).toEqual(['wifi', 'Streaming only', undefined]);
+    expect(screen.getByTestId('tessil-episode-streaming-only').props.accessibilityLabel).toBe(
+      'Streaming only',
+    );
   });
 });
