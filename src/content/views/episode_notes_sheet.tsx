@@ -10,6 +10,7 @@ import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilDiscoverySkeleton } from '@/discovery/views/discovery_views';
 import { TessilStatePanel } from '@/foundation/tessil_components';
+import type { TessilOverlays } from '@/foundation/tessil_overlays';
 import {
   type AppLocalizations,
   tessilResolvedAppLocaleProvider,
@@ -42,10 +43,23 @@ export function showTessilEpisodeNotes(
 ): Promise<void> {
   const overlays = context.overlays;
   if (overlays === undefined) return Promise.resolve();
+  return showTessilEpisodeNotesSheet(overlays, context.l10n, episode);
+}
+
+/**
+ * The same sheet for a caller that holds the overlays and texts rather than an action context (the full
+ * player). The notes load in the interface language, which the sheet reads itself and follows while it
+ * is open, so no language is passed.
+ */
+export function showTessilEpisodeNotesSheet(
+  overlays: TessilOverlays,
+  l10n: AppLocalizations,
+  episode: TessilEpisodeRow,
+): Promise<void> {
   return overlays
     .showSheet<never>(
       {
-        label: context.l10n.shownotesTitle,
+        label: l10n.shownotesTitle,
         testID: tessilEpisodeNotesKeys.sheet,
         maxHeightFraction: tessilEpisodeNotesMaxHeightFraction,
         scrollable: true,
