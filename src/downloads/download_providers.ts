@@ -103,6 +103,7 @@ export const tessilDownloadReconcilerProvider = provider<TessilDownloadReconcile
 /** The one download coordinator; disposed with the container. */
 export const tessilDownloadCoordinatorProvider = provider<TessilDownloadCoordinator>(
   (ref) => {
+    const repositories = ref.watch(tessilLocalRepositoriesProvider);
     const coordinator = new TessilDownloadCoordinator({
       store: ref.watch(tessilDownloadStoreProvider),
       fileStore: ref.watch(tessilDownloadFileStoreProvider),
@@ -110,10 +111,11 @@ export const tessilDownloadCoordinatorProvider = provider<TessilDownloadCoordina
       reconciler: ref.watch(tessilDownloadReconcilerProvider),
       environment: ref.watch(tessilDownloadEnvironmentProvider),
       validator: ref.watch(tessilDownloadSourceValidatorProvider),
-      revocationChanges: mapTessilStream(
-        ref.watch(tessilLocalRepositoriesProvider).watchRevocations(),
-        () => undefined,
-      ),
+      // Watched from the coordinator's start on, not from its construction.
+      revocationChanges: {
+        subscribe: (listener) =>
+          mapTessilStream(repositories.watchRevocations(), () => undefined).subscribe(listener),
+      },
     });
     ref.onDispose(() => {
       // Work already queued finishes on its own; nobody waits for it here.
