@@ -227,6 +227,18 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
         offset = 0;
       } else if (response.status === 416) {
         void response.body?.cancel();
+        if (size > 0 && wholeLength(response) === size) {
+          // The page closed after the last byte was written and before the end was recorded: the file
+          // is whole already.
+          await this.records.updateSoon(task.taskId, {
+            status: 'complete',
+            progress: 1,
+            expectedFileSize: size,
+          });
+          this.emitProgress(task, size, size);
+          this.emitStatus(task, 'complete');
+          return;
+        }
         await this.fail(task, { kind: 'resume', description: 'The server cannot continue the transfer.' });
         return;
       } else {
@@ -354,6 +366,12 @@ function isResumable(record: TessilTransferRecord): boolean {
 
 function rangeStart(response: Response): number | undefined {
   const match = /^bytes (\d+)-/.exec(response.headers.get('content-range') ?? '');
+  return match === null ? undefined : Number(match[1]);
+}
+
+/** The whole length named by the Content-Range of a 416 answer (after "bytes *" and a slash). */
+function wholeLength(response: Response): number | undefined {
+  const match = /^bytes \*\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '');
   return match === null ? undefined : Number(match[1]);
 }
 
