@@ -13,7 +13,7 @@ export interface TessilDownloadEnvironment {
 /** Errors of the preference stream and of the monitor pass to the caller. */
 export class LocalTessilDownloadEnvironment implements TessilDownloadEnvironment {
   constructor(
-    private readonly preferences: TessilPreferencesRepository,
+    private readonly preferences: Pick<TessilPreferencesRepository, 'watchPreferences'>,
     private readonly monitor: TessilDownloadConnectionMonitor,
   ) {}
 

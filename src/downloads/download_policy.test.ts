@@ -94,7 +94,6 @@ function environment(kinds: readonly TessilConnectionKind[], preference?: Partia
           return unsubscribe;
         },
       }),
-      savePreferences: async () => undefined,
     },
     { connectionKinds: async () => kinds },
   );
