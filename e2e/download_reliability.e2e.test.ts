@@ -166,7 +166,7 @@ describe('closing the page mid-download', () => {
       path.join(ARTIFACTS, 'download-reliability.json'),
       `${JSON.stringify(report, null, 2)}\n`,
     );
-     
+
     console.log(
       `download reliability: ${closes} closes, ${started} downloads started, ${report.downloadsCompleted} completed, ${report.invariantBreaks} invariant breaks`,
     );
