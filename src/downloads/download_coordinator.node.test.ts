@@ -399,6 +399,22 @@ describe('reports of the service', () => {
     });
   });
 
+  it('leaves a paused row paused when a report sent before the pause arrives after it', async () => {
+    const fixture = await running(100);
+    await fixture.coordinator.processNativeEvent(progress(0.2, 100));
+    await fixture.adapter.enqueue({
+      uri: TessilUri.tryParse(`https://cdn.example/${id}.mp3`)!,
+      fileIdentity: fixture.identityOf(id),
+      requiresWifi: false,
+      displayName: 'x',
+    });
+    const paused = fixture.coordinator.pause(id);
+    const late = fixture.coordinator.processNativeEvent(progress(0.3, 100));
+    expect((await paused).outcome).toBe('accepted');
+    await late;
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'paused', bytesDownloaded: 20 });
+  });
+
   it('records the partial file length when no size is known, and the total stays none', async () => {
     const fixture = await running();
     fixture.writePartial(id, 123);

@@ -342,6 +342,9 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
 
   async #recordProgress(entry: TessilDownloadEntry, event: TessilNativeDownloadProgressEvent): Promise<void> {
     if (entry.state === 'completed' || entry.state === 'removalPending') return;
+    // A report sent just before a pause reaches the queue after it: it must not make the paused row
+    // look running again. A task that goes on by itself reports that it runs before it moves on.
+    if (entry.state === 'paused') return;
     const total = event.expectedBytes ?? entry.totalBytes;
     let bytes: number;
     if (total !== undefined) {
