@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTessilActionContext } from '@/content/episode_action_context';
+import { showTessilEpisodeQuickActions } from '@/content/views/episode_quick_actions_sheet';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
@@ -19,7 +21,6 @@ import { tessilPlaybackConnectivityStateProvider } from '@/playback/playback_con
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
 import { useRead, useWatch } from '@/runtime/react';
 
-import { showTessilLibraryEpisodeActions } from '../history_episode_actions';
 import { TessilHistoryController, type TessilHistoryState } from '../library_controllers';
 import { TessilLibraryKeys } from '../library_keys';
 import { tessilLibraryEpisodeProvider, TessilLibraryLookup } from '../library_metadata';
@@ -210,6 +211,7 @@ function HistoryRow({
   const read = useRead();
   const language = useTessilLookupLanguage();
   const trailingRef = useRef<View>(null);
+  const actionContext = useTessilActionContext(trailingRef);
   const lookup = useWatch(tessilLibraryEpisodeProvider(new TessilLibraryLookup(entry.episodeId, language)));
   const row = lookup.kind === 'data' ? lookup.value : undefined;
   const unavailable = entry.isUnavailable;
@@ -248,10 +250,8 @@ function HistoryRow({
       icon="more-vert"
       label={l10n.episodeActionsAction}
       onPressed={() =>
-        void showTessilLibraryEpisodeActions(
-          overlays,
-          row,
-          [
+        void showTessilEpisodeQuickActions(actionContext, row, {
+          extraActions: [
             {
               key: 'tessil-episode-quick-remove-history',
               icon: 'history-toggle-off',
@@ -259,8 +259,7 @@ function HistoryRow({
               onSelected: () => onRemove(entry),
             },
           ],
-          trailingRef,
-        )
+        })
       }
     />
   ) : (
