@@ -41,6 +41,8 @@ async function openLibrary(): Promise<void> {
 beforeAll(async () => {
   session = await openApp();
   page = session.page;
+  // A missing element fails its step with its name, well inside the test's own time.
+  page.setDefaultTimeout(10_000);
   await waitForHooks();
 }, 240_000);
 
@@ -143,7 +145,7 @@ describe('the history screen', () => {
     // One entry through the episode's actions sheet.
     await page.getByTestId(`tessil-history-more-${ids[1]}`).click();
     await page.getByTestId('tessil-episode-quick-remove-history').click();
-    await page.getByRole('button', { name: 'Remove from history' }).last().click();
+    await page.getByTestId('tessil-library-remove-history-dialog-confirm').click();
     await page.getByText('Removed from listening history').waitFor();
     await page.getByTestId(`tessil-library-history:${ids[1]}`).waitFor({ state: 'detached' });
     await page.waitForFunction(
@@ -161,7 +163,7 @@ describe('the history screen', () => {
 
     await page.getByTestId('tessil-library-history-more-action').click();
     await page.getByTestId('tessil-library-clear-history-action').click();
-    await page.getByRole('button', { name: 'Clear history' }).last().click();
+    await page.getByTestId('tessil-library-clear-history-dialog-confirm').click();
     await page.getByText('Listening history cleared').waitFor();
     await page.getByText('No listening history yet').waitFor();
     await session.screenshot('history-cleared-phone');

@@ -66,7 +66,7 @@ export function TessilHistoryScreen() {
   );
 
   const confirmThen = async (
-    options: { title: string; message: string; confirmLabel: string },
+    options: { title: string; message: string; confirmLabel: string; testID: string },
     run: () => Promise<boolean>,
     success: string,
   ) => {
@@ -86,6 +86,7 @@ export function TessilHistoryScreen() {
         title: l10n.removeHistoryConfirmTitle,
         message: l10n.removeHistoryConfirmMessage,
         confirmLabel: l10n.removeHistoryAction,
+        testID: 'tessil-library-remove-history-dialog',
       },
       () => controller.remove(entry.episodeId),
       l10n.removedFromHistoryMessage,
@@ -97,6 +98,7 @@ export function TessilHistoryScreen() {
         title: l10n.clearHistoryConfirmTitle,
         message: l10n.clearHistoryConfirmMessage,
         confirmLabel: l10n.clearHistoryAction,
+        testID: 'tessil-library-clear-history-dialog',
       },
       () => controller.clear(),
       l10n.historyClearedMessage,
@@ -250,16 +252,24 @@ function HistoryRow({
       icon="more-vert"
       label={l10n.episodeActionsAction}
       onPressed={() =>
-        void showTessilEpisodeQuickActions(actionContext, row, {
-          extraActions: [
-            {
-              key: 'tessil-episode-quick-remove-history',
-              icon: 'history-toggle-off',
-              label: l10n.removeHistoryAction,
-              onSelected: () => onRemove(entry),
-            },
-          ],
-        })
+        void (async () => {
+          // The confirmation opens once the sheet has closed and handed focus back, so that the
+          // focus can then move on to the more-options button.
+          let remove = false;
+          await showTessilEpisodeQuickActions(actionContext, row, {
+            extraActions: [
+              {
+                key: 'tessil-episode-quick-remove-history',
+                icon: 'history-toggle-off',
+                label: l10n.removeHistoryAction,
+                onSelected: () => {
+                  remove = true;
+                },
+              },
+            ],
+          });
+          if (remove) onRemove(entry);
+        })()
       }
     />
   ) : (
