@@ -63,6 +63,11 @@ export class DevServerControl {
     return this.state.catalogue.publishEpisode(showId, this.state.now(), options.title).id;
   }
 
+  /** Serves the home's daily edition of today's or yesterday's US Eastern date (the rest stays current). */
+  setDailyEdition(day: 'today' | 'yesterday'): void {
+    this.state.dailyEditionLagDays = day === 'yesterday' ? 1 : 0;
+  }
+
   /** Freezes the server clock (daily edition, feed times, new episodes), or releases it with undefined. */
   setClock(instant: Date | undefined): void {
     this.state.setClock(instant);
@@ -104,6 +109,7 @@ const CONTROL_ROUTES = [
   'POST /__control/home-revision',
   'POST /__control/episodes',
   'POST /__control/clock',
+  'POST /__control/daily-edition',
   'GET /__control/reports',
   'GET /__control/playback-failures',
   'POST /__control/reset',
@@ -172,6 +178,13 @@ async function answerControl(
     case 'POST /__control/clock':
       control.setClock(instantOf(body.now));
       return { now: state.now().toISOString() };
+    case 'POST /__control/daily-edition': {
+      const day = body.day;
+      if (day !== 'today' && day !== 'yesterday')
+        throw new DevServerControlError('day must be "today" or "yesterday".');
+      control.setDailyEdition(day);
+      return { day };
+    }
     case 'GET /__control/reports':
       return { reports: plainJson(control.reports) };
     case 'GET /__control/playback-failures':

@@ -17,12 +17,14 @@ import {
   TessilReportDestination,
   TessilSettingsDestination,
   TessilShowDestination,
+  TessilTabRootPageRequest,
 } from '../navigation/navigation_destinations';
 import { tessilPageLocation } from '../navigation/navigation_locations';
 import { type TessilNavigationPages } from '../navigation/navigation_pages';
 import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_signal';
 import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
 import { useWatch } from '../runtime/react';
+import { TessilHomeScreen } from './screens/home_screen';
 
 /*
  * Stand-in pages until the feature screens exist: each shows the request it was built for, counts the
@@ -149,7 +151,11 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
 }
 
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
-  buildPage: (request) => <PlaceholderPage request={request} />,
+  buildPage: (request) => {
+    if (request instanceof TessilTabRootPageRequest && request.tab === 'discover')
+      return <TessilHomeScreen />;
+    return <PlaceholderPage request={request} />;
+  },
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
 };
