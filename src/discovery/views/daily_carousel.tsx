@@ -204,9 +204,10 @@ function PagedCarousel({
               const item = items[index];
               const centre = slot === tessilCarouselCentreSlot;
               return (
-                // Keyed by page, so the card that comes to the centre keeps its element (and focus).
+                // Keyed by slot: the elements never move, only their cards change, so a re-centre is one
+                // scroll position set in the same commit (only the centre card takes focus).
                 <View
-                  key={slotPage}
+                  key={slot}
                   style={[styles.page, { width, height }]}
                   importantForAccessibility={centre ? 'auto' : 'no-hide-descendants'}
                   accessibilityElementsHidden={!centre}

@@ -46,7 +46,14 @@ export const TessilPlatformRefreshControl: typeof base.TessilPlatformRefreshCont
   const indicatorTop = progressViewOffset + (refreshing ? 16 : Math.max(0, pull - 40));
   return (
     <View
-      style={[style, styles.fill, { touchAction: atStart ? 'pan-x pan-down' : 'auto' } as object]}
+      style={[
+        style,
+        styles.fill,
+        {
+          touchAction: atStart ? 'pan-x pan-down' : 'auto',
+          userSelect: pull > 0 ? 'none' : 'auto',
+        } as object,
+      ]}
       onPointerDown={(event) => {
         if (!atStart || refreshing) return;
         origin.current = y(event as unknown as PointerLike);
@@ -55,6 +62,8 @@ export const TessilPlatformRefreshControl: typeof base.TessilPlatformRefreshCont
         const start = origin.current;
         if (start === undefined) return;
         const distance = Math.min(maxPull, Math.max(0, (y(event as unknown as PointerLike) - start) * 0.6));
+        // A mouse pull would otherwise select the text it passes over.
+        if (distance > 0) document.getSelection()?.removeAllRanges();
         pulled.current = distance;
         setPull(distance);
       }}
