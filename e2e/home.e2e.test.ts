@@ -122,7 +122,9 @@ describe('the home', () => {
       'True Crime',
     );
     await session.screenshot('home-phone-rails');
-    await visible(page, 'tessil-discovery-home-scroll').evaluate((node) => node.scrollTo({ top: 0 }));
+    await visible(page, 'tessil-discovery-home-scroll').evaluate((node) =>
+      node.scrollTo({ x: 0, y: 0, animated: false } as never),
+    );
     await session.screenshot('home-phone');
 
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -145,7 +147,13 @@ describe('the home', () => {
     const held = await dailyPosition(page);
     await page.waitForTimeout(6500);
     expect(await dailyPosition(page)).toBe(held);
+    // Letting go is a tap: the show opens (still the stand-in page); back home the carousel goes on.
+    const shown = (await card.getAttribute('data-testid'))?.split(':')[1];
     await page.mouse.up();
+    await page.waitForURL((url) => url.pathname === '/discover/view/p9');
+    expect(new URL(page.url()).searchParams.get('show_id')).toBe(shown);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/discover');
     await eventually(page, () => dailyPosition(page), nextPosition(held), 7000);
     await session.screenshot('home-carousel-advanced');
   });
@@ -157,7 +165,9 @@ describe('the home', () => {
   });
 
   it('answers a pull within 10 s of a load with "Already up to date" and no request', async () => {
-    await visible(page, 'tessil-discovery-home-scroll').evaluate((node) => node.scrollTo({ top: 0 }));
+    await visible(page, 'tessil-discovery-home-scroll').evaluate((node) =>
+      node.scrollTo({ x: 0, y: 0, animated: false } as never),
+    );
     const notice = async () => {
       const shown = visible(page, 'tessil-refresh-notice');
       return (await shown.count()) === 0 ? '' : ((await shown.textContent()) ?? '');
@@ -224,7 +234,8 @@ describe('the home', () => {
     await session.screenshot('home-content-language-replacing');
     await eventually(
       page,
-      async () => ((await visible(page, 'tessil-discovery-home-content-language').textContent()) ?? '').slice(0, 2),
+      async () =>
+        ((await visible(page, 'tessil-discovery-home-content-language').textContent()) ?? '').slice(0, 2),
       'ES',
     );
     await eventually(
@@ -234,7 +245,7 @@ describe('the home', () => {
       true,
     );
     const lastHome = server.requests.matching('/v1/home').at(-1);
-    expect(lastHome?.path).toContain('lang=es');
+    expect(lastHome?.query.lang).toBe('es');
     expect(await visible(page, 'tessil-discovery-home-rail:horror').textContent()).toContain(
       'La casa sin puertas',
     );
@@ -277,15 +288,24 @@ describe('a first start', () => {
 
   it('gets the home on the third retry when the server answers only after 3 s', async () => {
     const p = await freshPage();
-    // No answer for the first three tries (0, 1 and 3 s): connections are dropped.
-    server.control.injectFault({ pathPrefix: '/v1/home', dropConnection: true, count: 3 });
+    // No answer for the first three tries (about 0, 1 and 3 s): the connection fails in the browser
+    // (a dropped connection on the server side is retried by Chromium itself, which would hide the count).
+    const tries: number[] = [];
+    await context.route('**/v1/home*', async (route) => {
+      tries.push(Date.now());
+      if (tries.length <= 3) await route.abort('connectionrefused');
+      else await route.continue();
+    });
     const started = Date.now();
     await p.goto(`${server.origin}/`, { waitUntil: 'load' });
     await visible(p, 'tessil-discovery-home-loading').waitFor({ timeout: 20_000 });
     await session.screenshot('home-first-start-loading');
     await visible(p, 'tessil-discovery-home-search').waitFor({ timeout: 20_000 });
-    expect(Date.now() - started).toBeGreaterThan(6000);
-    expect(server.control.pendingFaults).toEqual([]);
+    expect(tries).toHaveLength(4);
+    // Waits of 1, 2 and 4 s between the tries.
+    expect(tries[3] - tries[0]).toBeGreaterThan(6500);
+    expect(tries[1] - tries[0]).toBeGreaterThanOrEqual(950);
+    expect(Date.now() - started).toBeGreaterThan(6500);
     expect(await visible(p, 'tessil-discovery-home-failure').count()).toBe(0);
   });
 

@@ -170,8 +170,10 @@ function PagedCarousel({
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
-    layoutY.current = event.nativeEvent.layout.y;
-    setWidth(event.nativeEvent.layout.width);
+    const { y, width: laidOut } = event.nativeEvent.layout;
+    layoutY.current = y;
+    // A hidden page (another tab in front) lays out at no size: keep the pages as they were.
+    if (laidOut > 0) setWidth(laidOut);
   };
 
   const current = tessilCarouselItemIndex(page, count);
