@@ -18,6 +18,7 @@ function visible(testId: string): Locator {
 
 /** The request of the page shown: the stand-in's text, or p1 for the home. */
 async function shownIdentity(): Promise<string> {
+  await visible('tessil-placeholder-identity').or(visible('tessil-discovery-home')).first().waitFor();
   if ((await visible('tessil-discovery-home').count()) > 0) return 'p1';
   const identity = visible('tessil-placeholder-identity');
   return (await identity.count()) === 0 ? '' : ((await identity.textContent()) ?? '');
@@ -63,6 +64,8 @@ beforeAll(async () => {
   page = session.page;
   await waitForPath('/discover');
   await visible('discover-p1').waitFor();
+  // The home's header, once the catalogue is there.
+  await visible('tessil-discovery-home-search').waitFor({ timeout: 20_000 });
 });
 
 afterAll(async () => {
