@@ -4,7 +4,7 @@ import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
-import { type AppSession, E2E_DIST, E2E_PORT, openApp } from './support/harness';
+import { ARTIFACTS, type AppSession, E2E_DIST, E2E_PORT, openApp } from './support/harness';
 
 /*
  * The Discover tab's home against the sample server: every module with its covers, the daily carousel,
@@ -299,7 +299,7 @@ describe('a first start', () => {
     const started = Date.now();
     await p.goto(`${server.origin}/`, { waitUntil: 'load' });
     await visible(p, 'tessil-discovery-home-loading').waitFor({ timeout: 20_000 });
-    await session.screenshot('home-first-start-loading');
+    await p.screenshot({ path: path.join(ARTIFACTS, 'home-first-start-loading.png') });
     await visible(p, 'tessil-discovery-home-search').waitFor({ timeout: 20_000 });
     expect(tries).toHaveLength(4);
     // Waits of 1, 2 and 4 s between the tries.
@@ -324,7 +324,7 @@ describe('a first start', () => {
     await openHome(p);
     expect(await dailyCard(p).count()).toBe(0);
     expect(await visible(p, 'tessil-discovery-home-collections').count()).toBe(1);
-    await session.screenshot('home-past-edition-emptied');
+    await p.screenshot({ path: path.join(ARTIFACTS, 'home-past-edition-emptied.png') });
     await dailyCard(p).first().waitFor({ timeout: 10_000 });
     expect(server.requests.matching('/v1/home').length).toBeGreaterThan(before);
   });

@@ -16,8 +16,7 @@ import { TessilContentLanguageSelector } from './content_language_selector';
 function stored(value: string): Subscribable<string> {
   return {
     subscribe: (listener) => {
-      if (typeof listener === 'function') listener(value);
-      else listener.next(value);
+      listener.next(value);
       return () => undefined;
     },
   };
