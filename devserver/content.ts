@@ -28,7 +28,11 @@ export function handleEpisode(ctx: RouteContext, id: string): void {
 export async function handleReport(ctx: RouteContext): Promise<void> {
   const { req, state } = ctx;
   const authorization = req.headers.authorization ?? '';
-  if (!/^Bearer\s+\S/i.test(authorization.trim())) throw new HttpError(401, 'auth_required');
+  const bearer = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
+  if (bearer === null) throw new HttpError(401, 'auth_required');
+  const verdict = await state.idTokens.verify(bearer[1]);
+  if (verdict === 'unavailable') throw new HttpError(503, 'auth_unavailable');
+  if (verdict === 'invalid') throw new HttpError(401, 'auth_required');
   const idempotencyKey = req.headers['idempotency-key'];
   if (typeof idempotencyKey !== 'string' || !IDEMPOTENCY_KEY.test(idempotencyKey)) {
     throw invalidParams(

@@ -1,11 +1,14 @@
 // Command line: tsx devserver/main.ts [--port 8443] [--web dist] [--cert-dir <folder>] [--host 127.0.0.1]
+//   [--auth-emulator <origin>]: check report tokens against a running Authentication emulator
 
 import path from 'node:path';
 
+import { AUTH_EMULATOR_API_KEY } from './auth_emulator';
+import { EmulatorIdTokenVerifier } from './id_tokens';
 import { DEFAULT_CERT_DIR, startDevServer } from './server';
 
 const USAGE =
-  'Usage: tsx devserver/main.ts [--port 8443] [--web dist] [--cert-dir <folder>] [--host 127.0.0.1]';
+  'Usage: tsx devserver/main.ts [--port 8443] [--web dist] [--cert-dir <folder>] [--host 127.0.0.1] [--auth-emulator http://127.0.0.1:9099]';
 
 function parseArguments(argv: readonly string[]): Record<string, string> {
   const values: Record<string, string> = {};
@@ -16,7 +19,10 @@ function parseArguments(argv: readonly string[]): Record<string, string> {
       process.exit(0);
     }
     const value = argv[i + 1];
-    if (!['--port', '--web', '--cert-dir', '--host'].includes(flag) || value === undefined) {
+    if (
+      !['--port', '--web', '--cert-dir', '--host', '--auth-emulator'].includes(flag) ||
+      value === undefined
+    ) {
       console.error(USAGE);
       process.exit(2);
     }
@@ -35,6 +41,10 @@ async function main(): Promise<void> {
     host: args.host,
     webRoot: args.web === undefined ? undefined : path.resolve(args.web),
     certDir,
+    idTokens:
+      args['auth-emulator'] === undefined
+        ? undefined
+        : new EmulatorIdTokenVerifier(args['auth-emulator'], AUTH_EMULATOR_API_KEY),
   });
   console.log(
     [

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { handleApi } from './api';
 import { type DevCertificate, loadOrCreateDevCertificate } from './certificate';
 import { DevServerControl, handleControlRequest } from './control';
+import { handleDownloadSource } from './download_sources';
+import { type IdTokenVerifier } from './id_tokens';
 import { handleMedia } from './media';
 import { loggedHeaders, type RequestLog } from './request_log';
 import { HttpError, sendError } from './responses';
@@ -24,6 +26,8 @@ export interface DevServerOptions {
   /** Without it, the certificate cached in `certDir` is used (and made on first use). */
   readonly tls?: DevCertificate;
   readonly certDir?: string;
+  /** How report tokens are checked; without one every report is refused as auth_unavailable. */
+  readonly idTokens?: IdTokenVerifier;
 }
 
 export interface DevServer {
@@ -105,7 +109,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const origin = `https://localhost:${port}`;
   const alternateOrigin = `https://127.0.0.1:${port}`;
-  const state = new ServerState(createLinks(origin), createLinks(alternateOrigin), Date.now());
+  const state = new ServerState(
+    createLinks(origin),
+    createLinks(alternateOrigin),
+    Date.now(),
+    options.idTokens,
+  );
   const control = new DevServerControl(state);
   app = {
     state,
@@ -224,7 +233,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse): Prom
       res.setHeader('vary', 'Origin, Accept-Language');
       await handleApi(ctx);
     } else if (segments[0] === 'media') {
-      handleMedia(ctx);
+      if (!(await handleDownloadSource(ctx))) handleMedia(ctx);
     } else {
       await serveStatic(req, res, app.webRoot, segments, app.apiBase);
     }

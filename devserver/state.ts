@@ -2,6 +2,7 @@ import { AudioLibrary } from './audio';
 import { Catalogue } from './catalogue';
 import { CoverStore } from './covers';
 import { FaultQueue } from './faults';
+import { type IdTokenVerifier, noIdTokenVerifier } from './id_tokens';
 import { RequestLog } from './request_log';
 import { RevocationLog } from './revocations';
 import { type Links } from './wire';
@@ -47,6 +48,8 @@ export class ServerState {
     readonly links: Links,
     alternateLinks: Links,
     startedAt: number,
+    /** How report tokens are checked. */
+    readonly idTokens: IdTokenVerifier = noIdTokenVerifier,
   ) {
     this.covers = new CoverStore(this.catalogue, [links, alternateLinks]);
     this.revocations = new RevocationLog(startedAt);

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loadOrCreateDevCertificate } from './certificate';
+import { type IdTokenVerifier } from './id_tokens';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 
 export interface TestServer {
@@ -15,12 +16,17 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** The server's own tests stand in for the emulator: a token that is not "forged" passes. */
+export const testIdTokens: IdTokenVerifier = {
+  verify: async (token) => (token.startsWith('forged') ? 'invalid' : 'valid'),
+};
+
 export async function startTestServer(
   options: Omit<DevServerOptions, 'tls' | 'port'> = {},
 ): Promise<TestServer> {
   const certDir = await mkdtemp(path.join(os.tmpdir(), 'murkwyn-devserver-test-'));
   const tls = await loadOrCreateDevCertificate(certDir);
-  const server = await startDevServer({ ...options, port: 0, tls });
+  const server = await startDevServer({ idTokens: testIdTokens, ...options, port: 0, tls });
   return {
     server,
     stop: async () => {

@@ -4,7 +4,7 @@ import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
-import { ARTIFACTS, type AppSession, E2E_DIST, E2E_PORT, openApp } from './support/harness';
+import { type AppSession, ARTIFACTS, E2E_DIST, E2E_PORT, openApp } from './support/harness';
 
 /*
  * The Discover tab's home against the sample server: every module with its covers, the daily carousel,

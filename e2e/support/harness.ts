@@ -4,10 +4,12 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { AUTH_EMULATOR_API_KEY, type AuthEmulator, startAuthEmulator } from '../../devserver/auth_emulator';
 import { loadOrCreateDevCertificate } from '../../devserver/certificate';
+import { EmulatorIdTokenVerifier } from '../../devserver/id_tokens';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { findChromium as findChromiumBinary } from '../../scripts/chromium.cjs';
-import { buildSettingsFor, exportWeb } from '../../scripts/web_build.cjs';
+import { authEmulatorPortFor, buildSettingsFor, exportWeb } from '../../scripts/web_build.cjs';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -24,17 +26,18 @@ export function findChromium(): string {
   return found;
 }
 
-/** Builds the web export the browser tests use, unless one with the same settings is there. */
+/** Builds the web export the browser tests use, unless one from the same settings and sources is there. */
 export async function ensureWebExport(): Promise<string> {
   return exportWeb({
     outputDir: E2E_DIST,
     settings: buildSettingsFor(E2E_ORIGIN, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
+    sourceMaps: true,
     force: process.env.E2E_REBUILD === '1',
   });
 }
 
 /** SHA-256 of the certificate's public key, so Chromium trusts exactly the sample server's certificate. */
-function spkiHash(certificatePem: string): string {
+export function spkiHashOf(certificatePem: string): string {
   const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
   return createHash('sha256').update(spki).digest('base64');
 }
@@ -47,6 +50,8 @@ export interface AppSession {
   /** Opens another path of the app in the same page. */
   goto(appPath: string): Promise<void>;
   screenshot(name: string): Promise<string>;
+  /** The Authentication emulator, when the session asked for one. */
+  readonly emulator: AuthEmulator | undefined;
   close(): Promise<void>;
 }
 
@@ -54,10 +59,23 @@ export interface AppSession {
  * Starts the sample server over the exported build and opens the app in Chromium. `webRoot` serves
  * another export (the start-up benchmark's bare page, a build with other settings).
  */
-export async function openApp(options: { path?: string; webRoot?: string } = {}): Promise<AppSession> {
+export async function openApp(
+  options: { path?: string; webRoot?: string; authEmulator?: boolean } = {},
+): Promise<AppSession> {
   const webRoot = options.webRoot ?? (await ensureWebExport());
   const tls = await loadOrCreateDevCertificate(path.join(root, '.devserver'));
-  const server = await startDevServer({ port: E2E_PORT, webRoot, tls });
+  // The build signs in against this emulator; without one sign-in fails and reports are refused.
+  const emulator =
+    options.authEmulator === true ? await startAuthEmulator(authEmulatorPortFor(E2E_ORIGIN)) : undefined;
+  const idTokens =
+    emulator === undefined ? undefined : new EmulatorIdTokenVerifier(emulator.origin, AUTH_EMULATOR_API_KEY);
+  let server: DevServer;
+  try {
+    server = await startDevServer({ port: E2E_PORT, webRoot, tls, idTokens });
+  } catch (error) {
+    await emulator?.stop();
+    throw error;
+  }
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -71,7 +89,7 @@ export async function openApp(options: { path?: string; webRoot?: string } = {})
         '--disable-component-update',
         '--disable-sync',
         '--autoplay-policy=no-user-gesture-required',
-        `--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`,
+        `--ignore-certificate-errors-spki-list=${spkiHashOf(tls.cert)}`,
       ],
     });
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
@@ -93,14 +111,17 @@ export async function openApp(options: { path?: string; webRoot?: string } = {})
         await page.screenshot({ path: file });
         return file;
       },
+      emulator,
       async close() {
         await openedBrowser.close();
         await server.close();
+        await emulator?.stop();
       },
     };
   } catch (error) {
     await browser?.close();
     await server.close();
+    await emulator?.stop();
     throw error;
   }
 }

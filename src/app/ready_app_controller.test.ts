@@ -6,6 +6,7 @@ import {
   tessilAnonymousAuthRuntimeProvider,
 } from '../auth/tessil_anonymous_auth_runtime';
 import { TessilEpisodeRow } from '../catalog/episode_row';
+import { tessilPlaybackArtworkResolverProvider } from '../content/playback_artwork_resolver';
 import { type TessilDownloadCoordinator } from '../downloads/download_coordinator';
 import {
   tessilDownloadCoordinatorProvider,
@@ -17,16 +18,16 @@ import { tessilDeviceLocalesProvider } from '../l10n/device_locale_source';
 import { TessilLocale } from '../l10n/tessil_locale';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
 import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
-import {
-  type TessilPlaybackArtworkHook,
-  type TessilPlaybackArtworkHost,
-  tessilPlaybackArtworkResolverProvider,
-} from '../playback/playback_artwork';
+import { type TessilPlaybackArtworkHook, type TessilPlaybackArtworkHost } from '../playback/playback_artwork';
 import {
   type TessilPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,
 } from '../playback/playback_connectivity';
-import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../playback/playback_engine';
+import {
+  type TessilPlaybackEngine,
+  tessilPlaybackEngineProvider,
+  TessilUnconfiguredPlaybackEngine,
+} from '../playback/playback_engine';
 import {
   type TessilPlaybackEvent,
   TessilPlaybackListenerStartedEpisodeEvent,
@@ -34,6 +35,7 @@ import {
   tessilPlaybackSessionProvider,
   TessilPlaybackStateChangedEvent,
 } from '../playback/playback_session';
+import { FakePlaybackEngine } from '../playback/testing/fake_playback_engine';
 import {
   type TessilPrivacyObservabilityRuntime,
   tessilPrivacyObservabilityRuntimeProvider,
@@ -105,12 +107,18 @@ class FakeAdLifecycle {
   }
 }
 
-class FakeSession implements TessilPlaybackSession {
+class FakeSession {
   readonly events = new Broadcast<TessilPlaybackEvent>();
   saves = 0;
 
+  deadlineChecks = 0;
+
   async persistProgress(): Promise<void> {
     this.saves += 1;
+  }
+
+  checkDeadlines(): void {
+    this.deadlineChecks += 1;
   }
 
   async dispose(): Promise<void> {}
@@ -125,18 +133,15 @@ class FakeConnectivity implements TessilPlaybackConnectivity {
   }
 }
 
-class FakeAudioHandler implements TessilPlaybackArtworkHost {
-  readonly isAvailable = true;
+class FakeAudioHandler extends FakePlaybackEngine implements TessilPlaybackArtworkHost {
   artworkResolver: TessilPlaybackArtworkHook | undefined = undefined;
 
   setArtworkResolver(hook: TessilPlaybackArtworkHook | undefined): void {
     this.artworkResolver = hook;
   }
-
-  async dispose(): Promise<void> {}
 }
 
-const placeholderEngine: TessilPlaybackEngine = { isAvailable: false, dispose: async () => undefined };
+const placeholderEngine: TessilPlaybackEngine = new TessilUnconfiguredPlaybackEngine();
 
 interface FixtureOptions {
   readonly downloadsEnabled?: boolean;
@@ -156,7 +161,7 @@ function fixture(options: FixtureOptions = {}) {
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(tessilAdLifecycleProvider, adLifecycle as unknown as TessilAdLifecycle),
-      overrideWithValue(tessilPlaybackSessionProvider, session),
+      overrideWithValue(tessilPlaybackSessionProvider, session as unknown as TessilPlaybackSession),
       overrideWithValue(tessilPlaybackConnectivityProvider, connectivity),
       overrideWithValue(tessilPlaybackEngineProvider, options.engine ?? new FakeAudioHandler()),
       overrideWithValue(tessilAnonymousAuthRuntimeProvider, {
@@ -373,6 +378,20 @@ describe('leaving the foreground', () => {
     lifecycle.report('paused');
     await settle();
     expect(session.saves).toBe(0);
+  });
+});
+
+describe('returning to the foreground', () => {
+  it.each<[TessilAppLifecycleState, number]>([
+    ['resumed', 1],
+    ['inactive', 0],
+    ['paused', 0],
+  ])('%s checks the playback deadlines %i time(s)', async (state, checks) => {
+    const { session, lifecycle, controller } = fixture();
+    controller.initState();
+    lifecycle.report(state);
+    await settle();
+    expect(session.deadlineChecks).toBe(checks);
   });
 });
 

@@ -1,16 +1,14 @@
 import { tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { type TessilAdLifecycle, tessilAdLifecycleProvider } from '../ads/ad_lifecycle';
 import type { TessilEpisodeRow } from '../catalog/episode_row';
+import { tessilPlaybackArtworkResolverProvider } from '../content/playback_artwork_resolver';
 import { tessilLocaleForAppLocale } from '../l10n/app_locale';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilDeviceLocalesProvider } from '../l10n/device_locale_source';
 import { TessilUri } from '../network/tessil_uri';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
 import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
-import {
-  isTessilPlaybackArtworkHost,
-  tessilPlaybackArtworkResolverProvider,
-} from '../playback/playback_artwork';
+import { isTessilPlaybackArtworkHost } from '../playback/playback_artwork';
 import {
   TessilPlatformPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,
@@ -128,6 +126,7 @@ export class TessilReadyAppController {
     }
     switch (state) {
       case 'resumed':
+        this.#checkPlaybackDeadlines();
         void this.#handleForeground();
         return;
       case 'paused':
@@ -174,6 +173,15 @@ export class TessilReadyAppController {
         .catch(() => undefined);
     } catch {
       // Going to the background must not fail for a save that could not start.
+    }
+  }
+
+  /** A sleep deadline or automatic skip may have come while the device held its timers back. */
+  #checkPlaybackDeadlines(): void {
+    try {
+      this.#read(tessilPlaybackSessionProvider).checkDeadlines();
+    } catch {
+      // Coming back must not fail for a check that could not run.
     }
   }
 

@@ -3,13 +3,16 @@ import {
   ScriptedFirebasePlatform,
   scriptedFirebaseUser,
 } from '../orvane_firebase/testing/scripted_firebase_platform';
+import type { TessilConnectivityResult } from '../platform/connectivity';
 import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { TessilPlatformPlaybackConnectivity } from '../playback/playback_connectivity';
 import type { TessilPlaybackEngine } from '../playback/playback_engine';
+import { FakePlaybackEngine } from '../playback/testing/fake_playback_engine';
+import { Broadcast } from '../runtime/subscribable';
 import { runTessilStartup, type TessilStartupDependencies } from './startup';
 
 const builtIn = 'https://built-in.example.com/v1';
-const engine: TessilPlaybackEngine = { isAvailable: true, dispose: async () => undefined };
+const engine: TessilPlaybackEngine = new FakePlaybackEngine();
 
 function setUp(patch: Partial<TessilStartupDependencies> & { files?: Record<string, string> } = {}) {
   const directory = new MemoryTessilAppSupportDirectory(patch.files ?? {});
@@ -18,7 +21,10 @@ function setUp(patch: Partial<TessilStartupDependencies> & { files?: Record<stri
   const initializeAudioEngine = jest.fn(patch.initializeAudioEngine ?? (async () => engine));
   const createConnectivity = jest.fn(
     () =>
-      new TessilPlatformPlaybackConnectivity({ subscribe: () => () => undefined, check: async () => true }),
+      new TessilPlatformPlaybackConnectivity({
+        changes: new Broadcast<readonly TessilConnectivityResult[]>(),
+        check: async () => ['wifi'],
+      }),
   );
   const log: string[] = [];
   const dependencies: TessilStartupDependencies = {
@@ -129,6 +135,11 @@ describe('start-up without a usable base address', () => {
     [
       'a built-in address of another version',
       ['https://api.example.com/v2'],
+      new InvalidAppConfiguration('apiBaseUrl', 'invalidUri'),
+    ],
+    [
+      'an IP-literal built-in address',
+      ['https://127.0.0.1/v1'],
       new InvalidAppConfiguration('apiBaseUrl', 'invalidUri'),
     ],
   ])(

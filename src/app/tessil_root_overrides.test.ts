@@ -23,7 +23,6 @@ import {
   NetworkTessilCatalogArtworkFactory,
   tessilCatalogArtworkFactoryProvider,
 } from '../discovery/catalog_artwork';
-import { TessilDiscoveryNavigationPages } from '../discovery/discovery_navigation_pages';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
 import { tessilCoordinatorEpisodeDownloadLauncherProvider } from '../downloads/download_providers';
 import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
@@ -42,14 +41,30 @@ import type { TessilLocalRepositories } from '../local/stores/local_repositories
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
 import { FirebaseModule, firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
+import type { TessilConnectivityResult } from '../platform/connectivity';
 import {
   TessilPlatformPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,
 } from '../playback/playback_connectivity';
 import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from '../playback/playback_engine';
+import {
+  TessilNoopPlaybackPreferencesStore,
+  tessilPlaybackPreferencesStoreProvider,
+} from '../playback/playback_preferences';
+import { tessilPlaybackProgressStoreProvider } from '../playback/playback_progress';
+import {
+  TessilNoopPlaybackRevocationMonitor,
+  tessilPlaybackRevocationMonitorProvider,
+} from '../playback/playback_revocation_monitor';
+import { tessilPlaybackSessionProvider } from '../playback/playback_session';
+import { TessilPlaybackSourceUnavailable } from '../playback/playback_source';
+import { tessilPlaybackSourceResolverProvider } from '../playback/playback_source_resolver';
+import { FakePlaybackEngine } from '../playback/testing/fake_playback_engine';
 import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
+import { Broadcast } from '../runtime/subscribable';
+import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
 import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
 
@@ -63,7 +78,7 @@ const destinations = TessilExternalDestinations.resolve({
 const ready = resolveAppConfiguration('https://api.murkwyn.app/v1', { externalDestinations: destinations });
 
 function startup(patch: Partial<TessilStartupResult> = {}): TessilStartupResult {
-  const engine: TessilPlaybackEngine = { isAvailable: true, dispose: async () => undefined };
+  const engine: TessilPlaybackEngine = new FakePlaybackEngine();
   return {
     configuration: ready,
     signInRuntime: new InitializingTessilAnonymousAuthRuntime(async () => undefined),
@@ -75,8 +90,8 @@ function startup(patch: Partial<TessilStartupResult> = {}): TessilStartupResult 
     initialAppLanguage: 'de',
     audioEngine: engine,
     connectivity: new TessilPlatformPlaybackConnectivity({
-      subscribe: () => () => undefined,
-      check: async () => true,
+      changes: new Broadcast<readonly TessilConnectivityResult[]>(),
+      check: async () => ['wifi'],
     }),
     endpointRefresh: Promise.resolve(),
     ...patch,
@@ -177,6 +192,34 @@ describe('reading the root container of a ready start', () => {
       CoordinatedTessilDownloadedFileDeletionParticipant,
     );
     container.dispose();
+  });
+
+  it('keeps the engine through a rebuilt session and disposes it with the container', async () => {
+    const engine = new FakePlaybackEngine();
+    const container = new ProviderContainer({
+      overrides: [
+        ...tessilRootOverrides(startup({ audioEngine: engine })),
+        overrideWithValue(tessilPlaybackSourceResolverProvider, {
+          resolve: async () => TessilPlaybackSourceUnavailable.unavailable,
+        }),
+        overrideWithValue(tessilPlaybackProgressStoreProvider, {
+          write: async () => undefined,
+          read: async () => undefined,
+        }),
+        overrideWithValue(tessilPlaybackPreferencesStoreProvider, new TessilNoopPlaybackPreferencesStore()),
+        overrideWithValue(tessilPlaybackRevocationMonitorProvider, new TessilNoopPlaybackRevocationMonitor()),
+      ],
+    });
+    const first = container.read(tessilPlaybackSessionProvider);
+    container.invalidate(tessilPlaybackSessionProvider);
+    const second = container.read(tessilPlaybackSessionProvider);
+    await first.dispose();
+    expect(second).not.toBe(first);
+    expect(engine.disposed).toBe(false);
+    expect(container.read(tessilPlaybackEngineProvider)).toBe(engine);
+    container.dispose();
+    await Promise.resolve();
+    expect(engine.disposed).toBe(true);
   });
 
   it('keeps the defaults of what start-up could not supply', () => {

@@ -11,7 +11,6 @@ import {
   tessilCatalogArtworkFactoryProvider,
   tessilCoverThumbnailBaseUrl,
 } from '../discovery/catalog_artwork';
-import { TessilDiscoveryNavigationPages } from '../discovery/discovery_navigation_pages';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
 import {
   tessilCoordinatorEpisodeDownloadLauncherProvider,
@@ -36,6 +35,7 @@ import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
 import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
+import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
 import type { TessilStartupResult } from './startup';
 
 /**
@@ -72,7 +72,17 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
       }),
     );
   }
-  if (audioEngine !== undefined) overrides.push(overrideWithValue(tessilPlaybackEngineProvider, audioEngine));
+  if (audioEngine !== undefined) {
+    // The engine lives for the run: sessions are rebuilt over it and never dispose it; the root does.
+    overrides.push(
+      overrideWith(tessilPlaybackEngineProvider, (ref) => {
+        ref.onDispose(() => {
+          audioEngine.dispose().catch(() => undefined);
+        });
+        return audioEngine;
+      }),
+    );
+  }
   if (connectivity !== undefined)
     overrides.push(overrideWithValue(tessilPlaybackConnectivityProvider, connectivity));
   if (signInRuntime !== undefined)

@@ -1,5 +1,19 @@
+import { TessilEpisodeRow } from '../catalog/episode_row';
+import {
+  tessilBackgroundTransferClientProvider,
+  tessilDownloadFileStoreProvider,
+  tessilDownloadFileSystemProvider,
+} from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
+import {
+  TessilDiscoveryPlaybackIntent,
+  TessilPauseCommand,
+  TessilPlayCommand,
+  TessilSeekCommand,
+  TessilSetSpeedCommand,
+  TessilStopCommand,
+} from '../playback/playback_contracts';
 import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
 import { tessilPlaybackSessionProvider } from '../playback/playback_session';
 import type { ProviderContainer } from '../runtime/container';
@@ -10,6 +24,9 @@ const probes = {
   playbackEngine: tessilPlaybackEngineProvider,
   playbackSession: tessilPlaybackSessionProvider,
   appLocale: tessilAppLocaleProvider.notifier,
+  backgroundTransferClient: tessilBackgroundTransferClientProvider,
+  downloadFileSystem: tessilDownloadFileSystemProvider,
+  downloadFileStore: tessilDownloadFileStoreProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
@@ -23,5 +40,30 @@ export function installTessilTestHooks(container: ProviderContainer): void {
   if (process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS !== '1') return;
   (globalThis as { __murkwyn?: unknown }).__murkwyn = {
     read: (name: TessilTestProbeName) => container.read(probes[name] as never),
+    /** Starts a queue of catalogue episodes (their JSON as the API sends it) at the given one. */
+    startPlayback: (episodes: readonly Record<string, unknown>[], startId: string): Promise<boolean> => {
+      const rows = episodes.map((json) => TessilEpisodeRow.fromJson(json as never));
+      const start = rows.find((row) => row.id === startId) ?? rows[0];
+      const intent = TessilDiscoveryPlaybackIntent.showDetail(rows, start.showId, start);
+      return container.read(tessilPlaybackSessionProvider).start(intent);
+    },
+    /** Sends one command to the session: play, pause, stop, seek (ms) or setSpeed. */
+    dispatch: (name: string, value?: unknown): Promise<void> => {
+      const session = container.read(tessilPlaybackSessionProvider);
+      switch (name) {
+        case 'play':
+          return session.dispatch(new TessilPlayCommand());
+        case 'pause':
+          return session.dispatch(new TessilPauseCommand());
+        case 'stop':
+          return session.dispatch(new TessilStopCommand());
+        case 'seek':
+          return session.dispatch(new TessilSeekCommand(Number(value)));
+        case 'setSpeed':
+          return session.dispatch(new TessilSetSpeedCommand(Number(value)));
+        default:
+          return Promise.reject(new Error(`No such command: ${name}`));
+      }
+    },
   };
 }

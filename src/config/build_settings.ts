@@ -35,6 +35,7 @@ export function readTessilBuildSettings(): TessilBuildSettings {
       messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_WEB_MESSAGING_SENDER_ID,
       appId: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
       measurementId: process.env.EXPO_PUBLIC_FIREBASE_WEB_MEASUREMENT_ID,
+      authEmulatorUrl: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL,
     },
     androidAdUnits: process.env.EXPO_PUBLIC_TESSIL_ANDROID_AD_UNITS,
     iosAdUnits: process.env.EXPO_PUBLIC_TESSIL_IOS_AD_UNITS,

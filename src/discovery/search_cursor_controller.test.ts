@@ -8,7 +8,7 @@ import {
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
 import { sampleEpisodeJson, sampleShowCardJson } from '@/catalog/testing/catalog_fixtures';
 
-import type { TessilRefreshOutcome } from '../content/tessil_content_load_controller';
+import type { TessilRefreshOutcome } from '../catalog/tessil_content_load_controller';
 import { parseStrictJsonObject } from '../network/strict_json';
 import { TessilApiFailure } from '../network/tessil_api_failure';
 import { TessilSearchCursorController } from './search_cursor_controller';

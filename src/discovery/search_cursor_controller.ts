@@ -9,7 +9,7 @@ import {
   tessilContentStaleAfterMs,
   type TessilRefreshOutcome,
   tessilRefreshQuietPeriodMs,
-} from '../content/tessil_content_load_controller';
+} from '../catalog/tessil_content_load_controller';
 import { createSystemTessilClock, type TessilClock } from '../local/persistence_environment';
 import type { TessilApiFailure } from '../network/tessil_api_failure';
 import type { TessilCatalogItem } from './catalog_item';

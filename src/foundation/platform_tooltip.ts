@@ -1,5 +1,8 @@
-import { type RefObject } from 'react';
-import { type View } from 'react-native';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
 
-/** Gives a view a pointer tooltip where the platform has one; the device shows none (its hint suffices). */
+/**
+ * Gives the view a tooltip of `text`. On the phone the accessibility label carries the text; there is
+ * no pointer to hover with.
+ */
 export function useTessilTooltip(_view: RefObject<View | null>, _text: string): void {}

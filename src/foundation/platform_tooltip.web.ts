@@ -1,15 +1,11 @@
-import { type RefObject, useEffect } from 'react';
-import { type View } from 'react-native';
+import { useEffect } from 'react';
 
-import type * as base from './platform_tooltip';
+import type { useTessilTooltip as Base } from './platform_tooltip';
 
-/** React Native Web passes no `title` through, so the element gets it directly. */
-export const useTessilTooltip: typeof base.useTessilTooltip = (
-  view: RefObject<View | null>,
-  text: string,
-) => {
+/** The browser's own tooltip: the element's title, shown on hover. */
+export const useTessilTooltip: typeof Base = (view, text) => {
   useEffect(() => {
-    const node = view.current as unknown as HTMLElement | null;
-    node?.setAttribute?.('title', text);
+    const element = view.current as unknown as HTMLElement | null;
+    element?.setAttribute?.('title', text);
   }, [view, text]);
 };

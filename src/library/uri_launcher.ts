@@ -1,7 +1,7 @@
 import { type TessilAppOpenSuppression, tessilAppOpenSuppressionProvider } from '../ads/app_open_suppression';
 import type { TessilUri } from '../network/tessil_uri';
+import { openTessilExternalUri } from '../platform/platform_external_uri_opener';
 import { provider } from '../runtime/provider';
-import { openTessilExternalUri } from './platform_external_uri_opener';
 
 /** Opens an address outside the app. */
 export interface TessilPlatformUriLauncher {

@@ -8,6 +8,8 @@ jest.mock('../app/main', () => {
     '../platform/testing/memory_app_support_directory',
   );
   const { TessilPlatformPlaybackConnectivity } = jest.requireActual('../playback/playback_connectivity');
+  const { TessilUnconfiguredPlaybackEngine } = jest.requireActual('../playback/playback_engine');
+  const { Broadcast } = jest.requireActual('../runtime/subscribable');
   const { UnconfiguredFirebasePlatform } = jest.requireActual(
     '../orvane_firebase/unconfigured_firebase_platform',
   );
@@ -17,12 +19,9 @@ jest.mock('../app/main', () => {
         appSupportDirectory: new MemoryTessilAppSupportDirectory({}),
         builtInApiBaseUrls: ['https://catalogue.example.com/v1'],
         readSavedAppLanguage: async () => undefined,
-        initializeAudioEngine: async () => ({ isAvailable: false, dispose: async () => undefined }),
+        initializeAudioEngine: async () => new TessilUnconfiguredPlaybackEngine(),
         createConnectivity: () =>
-          new TessilPlatformPlaybackConnectivity({
-            subscribe: () => () => undefined,
-            check: async () => true,
-          }),
+          new TessilPlatformPlaybackConnectivity({ changes: new Broadcast(), check: async () => ['wifi'] }),
         firebasePlatform: new UnconfiguredFirebasePlatform(),
         debugLog: () => undefined,
       }),

@@ -4,6 +4,7 @@ import { Agent, fetch as undiciFetch } from 'undici';
 
 import { loadOrCreateDevCertificate } from '../../devserver/certificate';
 import { type DevServer, startDevServer } from '../../devserver/server';
+import { testIdTokens } from '../../devserver/test_https';
 import { FetchTessilHttpClient } from './fetch_tessil_http_client';
 import { TessilApiClient } from './tessil_api_client';
 import { TessilApiEndpoints } from './tessil_api_endpoints';
@@ -18,7 +19,7 @@ let trustingFetch: typeof fetch;
 
 beforeAll(async () => {
   const tls = await loadOrCreateDevCertificate(path.join(__dirname, '..', '..', '.devserver'));
-  server = await startDevServer({ port: 0, tls });
+  server = await startDevServer({ port: 0, tls, idTokens: testIdTokens });
   agent = new Agent({ connect: { ca: server.cert } });
   trustingFetch = ((url: string, init?: RequestInit) =>
     undiciFetch(url, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;

@@ -59,4 +59,6 @@ export interface FirebaseWebSettings {
   readonly messagingSenderId: string | undefined;
   readonly appId: string | undefined;
   readonly measurementId: string | undefined;
+  /** An Authentication emulator to sign in against ("http://127.0.0.1:9099"); a build for local runs only. */
+  readonly authEmulatorUrl?: string | undefined;
 }

@@ -1,196 +1,250 @@
-import { TessilEpisodeRow, TessilSourceAttribution } from '../catalog/episode_row';
 import { TessilUri } from '../network/tessil_uri';
-import { startTessilAudioHandler, TessilAudioHandler } from './audio_handler';
-import type { TessilMediaItem } from './media_item';
-import type { TessilMediaSession } from './media_session';
-import type { TessilPlaybackArtworkHook } from './playback_artwork';
+import {
+  type TessilAudioInterruptionSignal,
+  TessilAudioPlayerError,
+  type TessilAudioPlayerPort,
+  type TessilAudioPlayerSnapshot,
+  type TessilMediaSessionCommand,
+  type TessilMediaSessionItem,
+  type TessilMediaSessionPlaybackState,
+  type TessilMediaSessionPort,
+} from '../platform/audio_player';
+import { Broadcast } from '../runtime/subscribable';
+import { TessilAudioHandler } from './audio_handler';
+import type { TessilPlaybackEngineEvent } from './playback_contracts';
+import { TessilRemotePlaybackSource } from './playback_source';
+import { episodeRow } from './testing/playback_fixtures';
 
-class RecordingMediaSession implements TessilMediaSession {
-  readonly published: TessilMediaItem[] = [];
-  disposed = false;
+class FakePlayer implements TessilAudioPlayerPort {
+  readonly snapshots = new Broadcast<TessilAudioPlayerSnapshot>();
+  readonly positions = new Broadcast<number>();
+  readonly errors = new Broadcast<unknown>();
+  readonly calls: string[] = [];
+  position = 0;
+  duration: number | undefined = undefined;
+  pendingLoads: ((duration: number | undefined) => void)[] = [];
 
-  publish(item: TessilMediaItem): void {
-    this.published.push(item);
+  load(address: string, position: number): Promise<number | undefined> {
+    this.calls.push(`load ${address}@${position}`);
+    return new Promise((resolve) => this.pendingLoads.push(resolve));
   }
 
-  dispose(): void {
-    this.disposed = true;
+  async play(): Promise<void> {
+    this.calls.push('play');
   }
 
-  get shown(): { id: string; artwork: string | undefined } | undefined {
-    const last = this.published.at(-1);
-    return last === undefined ? undefined : { id: last.id, artwork: last.artwork?.toString() };
+  async pause(): Promise<void> {
+    this.calls.push('pause');
   }
-}
 
-function episode(id: string, showId: string): TessilEpisodeRow {
-  return new TessilEpisodeRow({
-    id,
-    showId,
-    showTitle: `Show ${showId}`,
-    title: `Episode ${id}`,
-    seasonNo: undefined,
-    episodeNo: undefined,
-    duration: 1200,
-    mediaUrl: `https://feeds.example.com/${id}.mp3`,
-    playbackMode: 'rssStream',
-    publishedAt: '2024-05-01T00:00:00Z',
-    canDownload: true,
-    sourceAttribution: new TessilSourceAttribution('Night Desk', 'https://example.com/night'),
-    intensity: undefined,
-  });
-}
+  async seek(position: number): Promise<void> {
+    this.calls.push(`seek ${position}`);
+  }
 
-function cover(showId: string): TessilUri {
-  return TessilUri.tryParse(`https://cdn.example.com/${showId}.jpg`)!;
-}
+  async setSpeed(speed: number): Promise<void> {
+    this.calls.push(`speed ${speed}`);
+  }
 
-/** A hook whose answers the test hands out one call at a time. */
-function scriptedHook() {
-  const calls: { row: TessilEpisodeRow; answer: (uri: TessilUri | undefined) => void; fail: () => void }[] =
-    [];
-  const hook: TessilPlaybackArtworkHook = (row) =>
-    new Promise((resolve, reject) => {
-      calls.push({ row, answer: resolve, fail: () => reject(new Error('cover load failed')) });
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+  }
+
+  snapshot(patch: Partial<TessilAudioPlayerSnapshot>): void {
+    this.snapshots.emit({
+      processingState: 'ready',
+      playing: false,
+      position: 0,
+      bufferedPosition: 0,
+      duration: undefined,
+      speed: 1,
+      ...patch,
     });
-  return { hook, calls };
+  }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+class FakeMediaSession implements TessilMediaSessionPort {
+  readonly commands = new Broadcast<TessilMediaSessionCommand>();
+  readonly items: TessilMediaSessionItem[] = [];
+  readonly states: TessilMediaSessionPlaybackState[] = [];
+  idles = 0;
+
+  publishItem(item: TessilMediaSessionItem): void {
+    this.items.push(item);
+  }
+
+  publishState(state: TessilMediaSessionPlaybackState): void {
+    this.states.push(state);
+  }
+
+  async markIdle(): Promise<void> {
+    this.idles += 1;
+  }
+
+  dispose(): void {}
+}
+
+const a = episodeRow('a');
+const b = episodeRow('b');
+const source = (id: string) =>
+  new TessilRemotePlaybackSource(TessilUri.tryParse(`https://media.example.com/${id}.mp3`)!);
 
 function setUp() {
-  const session = new RecordingMediaSession();
-  const handler = new TessilAudioHandler(session);
-  const { hook, calls } = scriptedHook();
-  handler.setArtworkResolver(hook);
-  return { session, handler, calls };
+  const player = new FakePlayer();
+  const media = new FakeMediaSession();
+  const signals = new Broadcast<TessilAudioInterruptionSignal>();
+  const handler = new TessilAudioHandler(player, { signals, dispose: () => signals.close() }, media);
+  const events: TessilPlaybackEngineEvent[] = [];
+  handler.events.subscribe({ next: (event) => events.push(event) });
+  return { player, media, signals, handler, events };
 }
 
-describe('publishing an episode', () => {
-  it('shows the episode at once and again with its cover when the cover arrives', async () => {
-    const { session, handler, calls } = setUp();
-    handler.publishMediaItem(episode('e1', 's1'));
-    expect(session.published).toHaveLength(1);
-    expect(session.published[0]).toMatchObject({
-      id: 'e1',
-      showId: 's1',
-      title: 'Episode e1',
-      album: 'Show s1',
-      artist: 'Night Desk',
-      artwork: undefined,
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the audio handler', () => {
+  it('shows the episode before the source is ready and adds the loaded duration', async () => {
+    const t = setUp();
+    const loaded = t.handler.load(a, 5_000, source('a'));
+    expect(t.media.items).toEqual([
+      expect.objectContaining({
+        id: 'a',
+        title: 'Episode a',
+        album: 'The Hollow Line',
+        artist: 'Night Desk',
+        duration: 120_000,
+        extras: { show_id: 'show-1', source_uri: 'https://media.example.com/a.mp3', source_kind: 'remote' },
+      }),
+    ]);
+    expect(t.handler.queue.map((item) => item.id)).toEqual(['a']);
+    t.player.pendingLoads[0](118_500);
+    await loaded;
+    expect(t.media.items.at(-1)?.duration).toBe(118_500);
+  });
+
+  it('drops the duration and artwork of a load that a second load superseded', async () => {
+    const t = setUp();
+    const answers: ((uri: TessilUri) => void)[] = [];
+    t.handler.artworkResolver = () => new Promise((resolve) => answers.push(resolve));
+    const first = t.handler.load(a, 0, source('a'));
+    const second = t.handler.load(episodeRow('x', { showId: 'show-9' }), 0, source('x'));
+    t.player.pendingLoads[0](90_000);
+    await first;
+    answers[0](TessilUri.tryParse('https://covers.example.com/1.jpg')!);
+    await flush();
+    expect(t.media.items.map((item) => [item.id, item.duration, item.artworkUrl])).toEqual([
+      ['a', 120_000, undefined],
+      ['x', 120_000, undefined],
+    ]);
+    t.player.pendingLoads[1](undefined);
+    await second;
+  });
+
+  it('fetches a show’s artwork once and takes it from the cache for its next episode', async () => {
+    const t = setUp();
+    const asked: string[] = [];
+    t.handler.artworkResolver = async (row) => {
+      asked.push(row.id);
+      return TessilUri.tryParse('https://covers.example.com/show-1.jpg');
+    };
+    void t.handler.load(a, 0, source('a'));
+    await flush();
+    expect(t.media.items.at(-1)?.artworkUrl).toBe('https://covers.example.com/show-1.jpg');
+    void t.handler.load(b, 0, source('b'));
+    expect(t.media.items.at(-1)).toMatchObject({
+      id: 'b',
+      artworkUrl: 'https://covers.example.com/show-1.jpg',
     });
-    calls[0].answer(cover('s1'));
-    await settle();
-    expect(session.published).toHaveLength(2);
-    expect(session.shown).toEqual({ id: 'e1', artwork: 'https://cdn.example.com/s1.jpg' });
-  });
-
-  it('shows the episode without a cover when no hook is installed', () => {
-    const session = new RecordingMediaSession();
-    new TessilAudioHandler(session).publishMediaItem(episode('e1', 's1'));
-    expect(session.shown).toEqual({ id: 'e1', artwork: undefined });
-  });
-});
-
-describe('the cover of a show', () => {
-  it('is asked for once and taken from the cache for the next episode of the show', async () => {
-    const { session, handler, calls } = setUp();
-    handler.publishMediaItem(episode('e1', 's1'));
-    calls[0].answer(cover('s1'));
-    await settle();
-    handler.publishMediaItem(episode('e2', 's1'));
-    expect(calls).toHaveLength(1);
-    expect(session.shown).toEqual({ id: 'e2', artwork: 'https://cdn.example.com/s1.jpg' });
-  });
-
-  it('is asked for once while the answer is pending and then shown with the episode now playing', async () => {
-    const { session, handler, calls } = setUp();
-    handler.publishMediaItem(episode('e1', 's1'));
-    handler.publishMediaItem(episode('e2', 's1'));
-    expect(calls).toHaveLength(1);
-    calls[0].answer(cover('s1'));
-    await settle();
-    expect(session.shown).toEqual({ id: 'e2', artwork: 'https://cdn.example.com/s1.jpg' });
-  });
-
-  it('arriving after another show took over is kept for later but not shown', async () => {
-    const { session, handler, calls } = setUp();
-    handler.publishMediaItem(episode('e1', 's1'));
-    handler.publishMediaItem(episode('e2', 's2'));
-    calls[0].answer(cover('s1'));
-    await settle();
-    expect(session.published).toHaveLength(2);
-    expect(session.shown).toEqual({ id: 'e2', artwork: undefined });
-    handler.publishMediaItem(episode('e3', 's1'));
-    expect(calls.map((call) => call.row.id)).toEqual(['e1', 'e2']);
-    expect(session.shown).toEqual({ id: 'e3', artwork: 'https://cdn.example.com/s1.jpg' });
+    expect(asked).toEqual(['a']);
   });
 
   it.each([
-    ['the hook fails', (call: { fail: () => void }) => call.fail()],
-    ['the hook finds none', (call: { answer: (uri: undefined) => void }) => call.answer(undefined)],
-  ])('is left out when %s, and asked for again with the next episode', async (_, respond) => {
-    const { session, handler, calls } = setUp();
-    handler.publishMediaItem(episode('e1', 's1'));
-    respond(calls[0]);
-    await settle();
-    expect(session.published).toHaveLength(1);
-    handler.publishMediaItem(episode('e2', 's1'));
-    expect(calls).toHaveLength(2);
-    calls[1].answer(cover('s1'));
-    await settle();
-    expect(session.shown).toEqual({ id: 'e2', artwork: 'https://cdn.example.com/s1.jpg' });
+    ['rewind', 10_000, undefined, 'seek 0'],
+    ['fastForward', 110_000, 120_000, 'seek 120000'],
+    ['fastForward', 10_000, undefined, 'seek 40000'],
+    ['rewind', 60_000, 120_000, 'seek 45000'],
+  ] as const)('%s at %s (duration %s) gives %s', async (command, position, duration, seek) => {
+    const t = setUp();
+    t.player.position = position;
+    t.player.duration = duration;
+    t.media.commands.emit({ kind: command });
+    await flush();
+    expect(t.player.calls).toEqual([seek]);
   });
 
-  it('arriving after disposal publishes nothing', async () => {
-    const { session, handler, calls } = setUp();
-    handler.publishMediaItem(episode('e1', 's1'));
-    await handler.dispose();
-    calls[0].answer(cover('s1'));
-    await settle();
-    expect(session.published).toHaveLength(1);
-    expect(session.disposed).toBe(true);
-  });
-});
-
-describe('starting the engine', () => {
-  it('yields a handler over a new media session', async () => {
-    const session = new RecordingMediaSession();
-    const handler = await startTessilAudioHandler({
-      configureAudioSession: async () => {},
-      createMediaSession: () => session,
-      createHandler: (mediaSession) => new TessilAudioHandler(mediaSession),
+  it('maps the player’s state to engine phases and publishes the controls', () => {
+    const t = setUp();
+    const phases = (['idle', 'loading', 'buffering', 'completed'] as const).map((processingState) => {
+      t.player.snapshot({ processingState });
+      return (t.events.at(-1) as { phase: string }).phase;
     });
-    expect(handler.isAvailable).toBe(true);
-    handler.publishMediaItem(episode('e1', 's1'));
-    expect(session.published).toHaveLength(1);
+    t.player.snapshot({ processingState: 'ready', playing: true, position: 3_000 });
+    expect(t.media.states.at(-1)?.controls).toEqual(['rewind', 'pause', 'fastForward']);
+    t.player.snapshot({ processingState: 'ready', playing: false });
+    expect(t.media.states.at(-1)?.controls).toEqual(['rewind', 'play', 'fastForward']);
+    expect([...phases, ...t.events.slice(-2).map((event) => (event as { phase: string }).phase)]).toEqual([
+      'stopped',
+      'loading',
+      'buffering',
+      'completed',
+      'playing',
+      'paused',
+    ]);
   });
 
-  it('disposes the media session and rethrows when the handler cannot be built', async () => {
-    const session = new RecordingMediaSession();
-    const failure = new Error('media service refused');
-    const start = startTessilAudioHandler({
-      configureAudioSession: async () => {},
-      createMediaSession: () => session,
-      createHandler: async () => {
-        throw failure;
-      },
-    });
-    await expect(start).rejects.toBe(failure);
-    expect(session.disposed).toBe(true);
+  it('pauses on focus loss while playing and resumes at its end; not when it began paused', async () => {
+    const t = setUp();
+    await t.handler.play();
+    t.signals.emit({ kind: 'audioFocus', began: true });
+    t.signals.emit({ kind: 'audioFocus', began: false });
+    await flush();
+    t.signals.emit({ kind: 'audioFocus', began: true });
+    t.signals.emit({ kind: 'audioFocus', began: false });
+    await flush();
+    expect(t.player.calls).toEqual(['play', 'pause', 'play', 'pause', 'play']);
+    t.player.calls.length = 0;
+    await t.handler.pause();
+    t.signals.emit({ kind: 'audioFocus', began: true });
+    t.signals.emit({ kind: 'audioFocus', began: false });
+    await flush();
+    expect(t.player.calls).toEqual(['pause']);
+    expect(t.events.slice(-2)).toEqual([
+      expect.objectContaining({ began: true, shouldResume: false }),
+      expect.objectContaining({ began: false, shouldResume: false }),
+    ]);
   });
 
-  it('fails before making anything when the audio session cannot be configured', async () => {
-    const createMediaSession = jest.fn(() => new RecordingMediaSession());
-    const failure = new Error('audio session busy');
-    const start = startTessilAudioHandler({
-      configureAudioSession: async () => {
-        throw failure;
-      },
-      createMediaSession,
-      createHandler: (mediaSession) => new TessilAudioHandler(mediaSession),
+  it('pauses when the headphones are unplugged and never resumes by itself', async () => {
+    const t = setUp();
+    await t.handler.play();
+    t.signals.emit({ kind: 'routeChange', began: true });
+    t.signals.emit({ kind: 'routeChange', began: false });
+    await flush();
+    expect(t.player.calls).toEqual(['play', 'pause']);
+  });
+
+  it('does not mark the controls idle for a stop that a load overtook', async () => {
+    const t = setUp();
+    const stopped = t.handler.stop();
+    void t.handler.load(a, 0, source('a'));
+    await stopped;
+    expect(t.media.idles).toBe(0);
+    await t.handler.stop();
+    expect(t.media.idles).toBe(1);
+  });
+
+  it('publishes the error state and an engine failure for a player error', () => {
+    const t = setUp();
+    const error = new TessilAudioPlayerError('format', 'bad file');
+    t.player.errors.emit(error);
+    expect(t.media.states.at(-1)).toMatchObject({
+      processingState: 'error',
+      playing: false,
+      errorCode: 1,
+      errorMessage: 'media_unavailable',
     });
-    await expect(start).rejects.toBe(failure);
-    expect(createMediaSession).not.toHaveBeenCalled();
+    expect(t.events.at(-1)).toMatchObject({ kind: 'failure', error });
   });
 });

@@ -1,69 +1,345 @@
 import type { TessilEpisodeRow } from '../catalog/episode_row';
 import type { TessilUri } from '../network/tessil_uri';
-import { TessilMediaItem } from './media_item';
-import type { TessilMediaSession } from './media_session';
+import type {
+  TessilAudioInterruptionPort,
+  TessilAudioInterruptionSignal,
+  TessilAudioPlayerPort,
+  TessilAudioPlayerSnapshot,
+  TessilMediaSessionCommand,
+  TessilMediaSessionItem,
+  TessilMediaSessionPlaybackState,
+  TessilMediaSessionPort,
+} from '../platform/audio_player';
+import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import type { TessilPlaybackArtworkHook, TessilPlaybackArtworkHost } from './playback_artwork';
+import {
+  type TessilPlaybackEngineEvent,
+  TessilPlaybackEngineFailureEvent,
+  TessilPlaybackEngineInterruptionEvent,
+  type TessilPlaybackEnginePhase,
+  TessilPlaybackEngineSnapshot,
+} from './playback_contracts';
+import type { TessilPlaybackEngine } from './playback_engine';
+import type { TessilPlaybackSource } from './playback_source';
+
+/** The notification's skips: forward 30 s, back 15 s. */
+export const tessilFastForwardMs = 30_000;
+export const tessilRewindMs = 15_000;
+
+/** Published to the media controls when the player failed. */
+export const tessilMediaErrorCode = 1;
+export const tessilMediaErrorMessage = 'media_unavailable';
+
+const emptyPlaybackState: TessilMediaSessionPlaybackState = {
+  controls: [],
+  processingState: 'idle',
+  playing: false,
+  position: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  duration: undefined,
+  queueIndex: undefined,
+  errorCode: undefined,
+  errorMessage: undefined,
+};
+
+/** What the media controls show for a row. */
+export function tessilMediaItemFor(
+  row: TessilEpisodeRow,
+  source: TessilPlaybackSource,
+  artwork: TessilUri | undefined,
+): TessilMediaSessionItem {
+  return {
+    id: row.id,
+    title: row.title,
+    album: row.showTitle,
+    artist: row.sourceAttribution.name,
+    duration: row.duration !== undefined && row.duration !== 0 ? row.duration * 1000 : undefined,
+    artworkUrl: artwork?.toString(),
+    extras: {
+      show_id: row.showId,
+      source_uri: source.sourceUri.toString(),
+      source_kind: source.isLocal ? 'local' : 'remote',
+    },
+  };
+}
+
+function phaseOf(snapshot: TessilAudioPlayerSnapshot): TessilPlaybackEnginePhase {
+  switch (snapshot.processingState) {
+    case 'idle':
+      return 'stopped';
+    case 'loading':
+      return 'loading';
+    case 'buffering':
+      return 'buffering';
+    case 'ready':
+      return snapshot.playing ? 'playing' : 'paused';
+    case 'completed':
+      return 'completed';
+  }
+}
 
 /**
- * The platform engine: publishes the episode being played to the system's media controls, with its
- * show's cover once the app shell's artwork hook has found it.
+ * The platform engine: one platform player under the system's media controls. It maps the player's
+ * state into engine snapshots, reports player errors, and turns audio-focus losses and the output
+ * becoming noisy into pauses and resumptions. The media controls call it directly; the session learns of
+ * their effects through the snapshots.
  */
-export class TessilAudioHandler implements TessilPlaybackArtworkHost {
+export class TessilAudioHandler implements TessilPlaybackEngine, TessilPlaybackArtworkHost {
   readonly isAvailable = true;
 
-  #artworkResolver: TessilPlaybackArtworkHook | undefined;
-  /** Covers found, by show id. */
-  readonly #artworkCache = new Map<string, TessilUri>();
-  /** Shows whose cover is being asked for, so a second episode of the show does not ask again. */
-  readonly #artworkPending = new Set<string>();
-  #current: TessilMediaItem | undefined;
+  readonly #events = new Broadcast<TessilPlaybackEngineEvent>();
+  readonly #subscriptions: (() => void)[] = [];
   #disposed = false;
+  #disposal: Promise<void> | undefined;
+  #playing = false;
+  #resumeAfterInterruption = false;
+  /** Every load, stop and disposal moves it on; late results of an older one are dropped. */
+  #operation = 0;
+  #interruptionChain: Promise<void> = Promise.resolve();
+  readonly #artworkCache = new Map<string, TessilUri>();
+  #artworkResolver: TessilPlaybackArtworkHook | undefined;
+  #mediaItem: TessilMediaSessionItem | undefined;
+  #queue: readonly TessilMediaSessionItem[] = [];
+  #playbackState: TessilMediaSessionPlaybackState = emptyPlaybackState;
 
-  constructor(private readonly mediaSession: TessilMediaSession) {}
+  constructor(
+    /** The platform player; the browser tests read its element. */
+    readonly player: TessilAudioPlayerPort,
+    private readonly interruptions: TessilAudioInterruptionPort,
+    private readonly mediaSession: TessilMediaSessionPort,
+  ) {
+    this.#subscriptions.push(
+      player.snapshots.subscribe({ next: (snapshot) => this.#handleSnapshot(snapshot) }),
+      player.errors.subscribe({ next: (error) => this.#handleFailure(error) }),
+      interruptions.signals.subscribe({ next: (signal) => this.#queueInterruption(signal) }),
+      mediaSession.commands.subscribe({ next: (command) => this.#handleCommand(command) }),
+    );
+  }
+
+  get events(): Subscribable<TessilPlaybackEngineEvent> {
+    return this.#events;
+  }
+
+  get positions(): Subscribable<number> {
+    return this.player.positions;
+  }
+
+  get artworkResolver(): TessilPlaybackArtworkHook | undefined {
+    return this.#artworkResolver;
+  }
+
+  set artworkResolver(resolver: TessilPlaybackArtworkHook | undefined) {
+    this.#artworkResolver = resolver;
+  }
 
   setArtworkResolver(hook: TessilPlaybackArtworkHook | undefined): void {
     this.#artworkResolver = hook;
   }
 
-  /** Shows the episode in the system's media controls, with its show's cover when it is known. */
-  publishMediaItem(row: TessilEpisodeRow): void {
-    if (this.#disposed) return;
-    const item = TessilMediaItem.forEpisode(row, this.#artworkCache.get(row.showId));
-    this.#current = item;
-    this.mediaSession.publish(item);
-    if (item.artwork === undefined) void this.#fetchArtwork(row);
+  /** What the media controls show now. */
+  get mediaItem(): TessilMediaSessionItem | undefined {
+    return this.#mediaItem;
   }
 
-  async dispose(): Promise<void> {
-    if (this.#disposed) return;
+  get queue(): readonly TessilMediaSessionItem[] {
+    return this.#queue;
+  }
+
+  get playbackState(): TessilMediaSessionPlaybackState {
+    return this.#playbackState;
+  }
+
+  async load(row: TessilEpisodeRow, position: number, source: TessilPlaybackSource): Promise<void> {
+    const operation = ++this.#operation;
+    // The controls show the episode while it loads.
+    const item = tessilMediaItemFor(row, source, this.#artworkCache.get(row.showId));
+    this.#publishQueue([item]);
+    this.#publishItem(item);
+    if (!this.#artworkCache.has(row.showId)) void this.#fetchArtwork(row, operation);
+    const duration = await this.player.load(source.sourceUri.toString(), position);
+    if (this.#disposed || operation !== this.#operation || duration === undefined || !(duration > 0)) return;
+    const current = this.#mediaItem;
+    if (current?.id === row.id) this.#publishItem({ ...current, duration });
+  }
+
+  async play(): Promise<void> {
+    this.#playing = true;
+    await this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+    this.#playing = false;
+  }
+
+  seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed);
+  }
+
+  async stop(): Promise<void> {
+    const operation = ++this.#operation;
+    await this.player.stop();
+    // A load that came in meanwhile owns the controls now.
+    if (!this.#disposed && operation === this.#operation) await this.mediaSession.markIdle();
+  }
+
+  /** Forward 30 s, not beyond the end when it is known. */
+  fastForward(): Promise<void> {
+    return this.#moveBy(tessilFastForwardMs);
+  }
+
+  /** Back 15 s, not below zero. */
+  rewind(): Promise<void> {
+    return this.#moveBy(-tessilRewindMs);
+  }
+
+  /** The media controls' continuous seek: one skip when it begins, nothing when it ends. */
+  async seekForward(begin: boolean): Promise<void> {
+    if (begin) await this.fastForward();
+  }
+
+  async seekBackward(begin: boolean): Promise<void> {
+    if (begin) await this.rewind();
+  }
+
+  dispose(): Promise<void> {
+    this.#disposal ??= this.#dispose();
+    return this.#disposal;
+  }
+
+  async #dispose(): Promise<void> {
     this.#disposed = true;
-    this.#artworkResolver = undefined;
-    this.#current = undefined;
+    this.#operation += 1;
+    for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
+    await this.#interruptionChain.catch(() => undefined);
+    this.interruptions.dispose();
     this.mediaSession.dispose();
+    await this.player.dispose();
+    this.#events.close();
   }
 
-  async #fetchArtwork(row: TessilEpisodeRow): Promise<void> {
+  async #moveBy(deltaMs: number): Promise<void> {
+    let target = Math.max(0, this.player.position + deltaMs);
+    const duration = this.player.duration;
+    if (duration !== undefined && duration > 0) target = Math.min(target, duration);
+    await this.player.seek(target);
+  }
+
+  #handleCommand(command: TessilMediaSessionCommand): void {
+    if (this.#disposed) return;
+    const run = (): Promise<void> => {
+      switch (command.kind) {
+        case 'play':
+          return this.play();
+        case 'pause':
+          return this.pause();
+        case 'stop':
+          return this.stop();
+        case 'seekTo':
+          return this.seek(command.position);
+        case 'fastForward':
+          return this.fastForward();
+        case 'rewind':
+          return this.rewind();
+      }
+    };
+    // The player's error stream reports real failures; a refused control is no failure of its own.
+    run().catch(() => undefined);
+  }
+
+  async #fetchArtwork(row: TessilEpisodeRow, operation: number): Promise<void> {
     const resolver = this.#artworkResolver;
-    const showId = row.showId;
-    if (resolver === undefined || this.#artworkPending.has(showId)) return;
-    this.#artworkPending.add(showId);
+    if (resolver === undefined) return;
     let artwork: TessilUri | undefined;
     try {
       artwork = await resolver(row);
     } catch {
-      // A missing cover must never disturb playback; the notification simply shows none.
-      artwork = undefined;
-    } finally {
-      this.#artworkPending.delete(showId);
+      return;
     }
-    // No answer is not remembered: the cover load fails offline, and a later episode may find it.
     if (artwork === undefined) return;
-    this.#artworkCache.set(showId, artwork);
-    const current = this.#current;
-    if (this.#disposed || current === undefined || current.showId !== showId) return;
-    if (current.artwork !== undefined) return;
-    this.#current = current.copyWith({ artwork });
-    this.mediaSession.publish(this.#current);
+    this.#artworkCache.set(row.showId, artwork);
+    const current = this.#mediaItem;
+    if (this.#disposed || operation !== this.#operation || current?.id !== row.id) return;
+    this.#publishItem({ ...current, artworkUrl: artwork.toString() });
+  }
+
+  #handleSnapshot(snapshot: TessilAudioPlayerSnapshot): void {
+    if (this.#disposed) return;
+    this.#playing = snapshot.playing;
+    this.#publishState({
+      controls: ['rewind', snapshot.playing ? 'pause' : 'play', 'fastForward'],
+      processingState: snapshot.processingState,
+      playing: snapshot.playing,
+      position: snapshot.position,
+      bufferedPosition: snapshot.bufferedPosition,
+      speed: snapshot.speed,
+      duration: snapshot.duration ?? this.#mediaItem?.duration,
+      queueIndex: this.#mediaItem === undefined ? undefined : 0,
+      errorCode: undefined,
+      errorMessage: undefined,
+    });
+    this.#events.emit(
+      new TessilPlaybackEngineSnapshot(phaseOf(snapshot), snapshot.position, snapshot.duration),
+    );
+  }
+
+  #handleFailure(error: unknown): void {
+    if (this.#disposed) return;
+    this.#publishState({
+      ...this.#playbackState,
+      processingState: 'error',
+      playing: false,
+      errorCode: tessilMediaErrorCode,
+      errorMessage: tessilMediaErrorMessage,
+    });
+    this.#events.emit(new TessilPlaybackEngineFailureEvent(error));
+  }
+
+  /** One signal at a time, in arrival order. */
+  #queueInterruption(signal: TessilAudioInterruptionSignal): void {
+    this.#interruptionChain = this.#interruptionChain
+      .then(() => this.#applyInterruption(signal))
+      .catch((error: unknown) => this.#handleFailure(error));
+  }
+
+  async #applyInterruption(signal: TessilAudioInterruptionSignal): Promise<void> {
+    if (this.#disposed) return;
+    if (signal.began) {
+      // Unplugged headphones never resume by themselves.
+      this.#resumeAfterInterruption = signal.kind === 'audioFocus' && this.#playing;
+      if (this.#playing) {
+        await this.player.pause();
+        this.#playing = false;
+      }
+      if (!this.#disposed) this.#events.emit(new TessilPlaybackEngineInterruptionEvent(true, false));
+      return;
+    }
+    const resume = signal.kind === 'audioFocus' && this.#resumeAfterInterruption;
+    this.#resumeAfterInterruption = false;
+    if (resume) {
+      void this.player.play();
+      this.#playing = true;
+    }
+    if (!this.#disposed) this.#events.emit(new TessilPlaybackEngineInterruptionEvent(false, resume));
+  }
+
+  #publishQueue(queue: readonly TessilMediaSessionItem[]): void {
+    this.#queue = queue;
+  }
+
+  #publishItem(item: TessilMediaSessionItem): void {
+    this.#mediaItem = item;
+    this.mediaSession.publishItem(item);
+  }
+
+  #publishState(state: TessilMediaSessionPlaybackState): void {
+    this.#playbackState = state;
+    this.mediaSession.publishState(state);
   }
 }
 
@@ -71,19 +347,20 @@ export class TessilAudioHandler implements TessilPlaybackArtworkHost {
 export interface TessilAudioEngineStart {
   /** Sets the platform's audio session up for spoken audio; its failure ends the start. */
   configureAudioSession(): Promise<void>;
-  createMediaSession(): TessilMediaSession;
-  /** Builds the handler over the media session. */
-  createHandler(mediaSession: TessilMediaSession): TessilAudioHandler | Promise<TessilAudioHandler>;
+  createInterruptionPort(): TessilAudioInterruptionPort;
+  createPlayer(): TessilAudioPlayerPort;
+  createMediaSession(player: TessilAudioPlayerPort): TessilMediaSessionPort;
 }
 
-/** Brings the engine up; a handler that cannot be built takes the media session it was given with it. */
+/** Brings the engine up; when the handler cannot be built the interruption port goes with it. */
 export async function startTessilAudioHandler(start: TessilAudioEngineStart): Promise<TessilAudioHandler> {
   await start.configureAudioSession();
-  const mediaSession = start.createMediaSession();
+  const interruptions = start.createInterruptionPort();
   try {
-    return await start.createHandler(mediaSession);
+    const player = start.createPlayer();
+    return new TessilAudioHandler(player, interruptions, start.createMediaSession(player));
   } catch (error) {
-    mediaSession.dispose();
+    interruptions.dispose();
     throw error;
   }
 }

@@ -1,18 +1,13 @@
-import { type TessilConnectivityMonitor, TessilPlatformPlaybackConnectivity } from './playback_connectivity';
+import type { TessilConnectivityMonitor, TessilConnectivityResult } from '../platform/connectivity';
+import { Broadcast } from '../runtime/subscribable';
+import { TessilFixedPlaybackConnectivity, TessilPlatformPlaybackConnectivity } from './playback_connectivity';
 
 class ScriptedMonitor implements TessilConnectivityMonitor {
-  listener: ((online: boolean) => void) | undefined;
-  unsubscribed = false;
-  constructor(public current: boolean | Error) {}
+  readonly changes = new Broadcast<readonly TessilConnectivityResult[]>();
 
-  subscribe(listener: (online: boolean) => void): () => void {
-    this.listener = listener;
-    return () => {
-      this.unsubscribed = true;
-    };
-  }
+  constructor(public current: readonly TessilConnectivityResult[] | Error) {}
 
-  async check(): Promise<boolean> {
+  async check(): Promise<readonly TessilConnectivityResult[]> {
     if (this.current instanceof Error) throw this.current;
     return this.current;
   }
@@ -20,35 +15,48 @@ class ScriptedMonitor implements TessilConnectivityMonitor {
 
 describe('the platform connectivity', () => {
   it('starts online, corrects itself with its first check and emits only changes', async () => {
-    const monitor = new ScriptedMonitor(false);
+    const monitor = new ScriptedMonitor(['none']);
     const connectivity = new TessilPlatformPlaybackConnectivity(monitor);
     const seen: boolean[] = [];
     connectivity.changes.subscribe({ next: (online) => seen.push(online) });
     expect(connectivity.isOnline).toBe(true);
     await connectivity.checkOnline();
-    monitor.listener?.(false);
-    monitor.listener?.(true);
-    monitor.listener?.(true);
+    monitor.changes.emit(['none']);
+    monitor.changes.emit(['wifi']);
+    monitor.changes.emit(['wifi', 'cellular']);
     expect(seen).toEqual([false, true]);
-    expect(connectivity.isOnline).toBe(true);
   });
 
-  it('keeps the last state when the monitor cannot tell', async () => {
-    const connectivity = new TessilPlatformPlaybackConnectivity(
-      new ScriptedMonitor(new Error('no permission')),
-    );
-    expect(await connectivity.checkOnline()).toBe(true);
+  it.each<[readonly TessilConnectivityResult[], boolean]>([
+    [['none'], false],
+    [[], false],
+    [['none', 'wifi'], true],
+    [['cellular'], true],
+    [['unknown'], true],
+  ])('reads %j as online %s', async (results, online) => {
+    const connectivity = new TessilPlatformPlaybackConnectivity(new ScriptedMonitor(results));
+    expect(await connectivity.checkOnline()).toBe(online);
   });
 
-  it('stops listening and emits nothing after dispose', async () => {
-    const monitor = new ScriptedMonitor(true);
+  it('keeps the last known state when the monitor fails, and after disposal', async () => {
+    const monitor = new ScriptedMonitor(['none']);
     const connectivity = new TessilPlatformPlaybackConnectivity(monitor);
+    await connectivity.checkOnline();
+    monitor.current = new Error('no monitor');
+    monitor.changes.emitError(new Error('broken'));
+    expect(await connectivity.checkOnline()).toBe(false);
+    await connectivity.dispose();
+    monitor.changes.emit(['wifi']);
+    expect(connectivity.isOnline).toBe(false);
+  });
+});
+
+describe('the fixed connectivity', () => {
+  it('never emits and answers its constant', async () => {
+    const connectivity = new TessilFixedPlaybackConnectivity(true);
     const seen: boolean[] = [];
     connectivity.changes.subscribe({ next: (online) => seen.push(online) });
-    await connectivity.dispose();
-    monitor.listener?.(false);
+    expect(await connectivity.checkOnline()).toBe(true);
     expect(seen).toEqual([]);
-    expect(monitor.unsubscribed).toBe(true);
-    expect(connectivity.isOnline).toBe(true);
   });
 });

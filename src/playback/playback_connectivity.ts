@@ -1,7 +1,12 @@
-import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
-
-import { provider } from '../runtime/provider';
+import {
+  isTessilOnline,
+  type TessilConnectivityMonitor,
+  type TessilConnectivityResult,
+} from '../platform/connectivity';
+import { createPlatformTessilConnectivityMonitor } from '../platform/platform_connectivity';
+import { provider, streamProvider } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
+import { startingWith } from './playback_streams';
 
 /** The app's single online/offline signal. */
 export interface TessilPlaybackConnectivity {
@@ -24,29 +29,6 @@ export class TessilFixedPlaybackConnectivity implements TessilPlaybackConnectivi
   }
 }
 
-/** What the platform connectivity needs of the platform's network monitor. */
-export interface TessilConnectivityMonitor {
-  /** Calls `listener` with each online state the platform reports; returns the unsubscribe. */
-  subscribe(listener: (online: boolean) => void): () => void;
-  /** The online state now. */
-  check(): Promise<boolean>;
-}
-
-/** The device's network state: online when any transport other than none is up. */
-export class NetInfoTessilConnectivityMonitor implements TessilConnectivityMonitor {
-  subscribe(listener: (online: boolean) => void): () => void {
-    return NetInfo.addEventListener((state) => listener(isConnected(state)));
-  }
-
-  async check(): Promise<boolean> {
-    return isConnected(await NetInfo.fetch());
-  }
-}
-
-function isConnected(state: NetInfoState): boolean {
-  return state.type !== NetInfoStateType.none;
-}
-
 /** The platform's connectivity, starting online and correcting itself with its first check. */
 export class TessilPlatformPlaybackConnectivity implements TessilPlaybackConnectivity {
   #isOnline = true;
@@ -54,12 +36,18 @@ export class TessilPlatformPlaybackConnectivity implements TessilPlaybackConnect
   readonly #changes = new Broadcast<boolean>();
   readonly #unsubscribe: () => void;
 
-  constructor(private readonly monitor: TessilConnectivityMonitor = new NetInfoTessilConnectivityMonitor()) {
+  constructor(
+    private readonly monitor: TessilConnectivityMonitor = createPlatformTessilConnectivityMonitor(),
+  ) {
     let unsubscribe: () => void = () => undefined;
     try {
-      unsubscribe = monitor.subscribe((online) => this.update(online));
+      unsubscribe = monitor.changes.subscribe({
+        next: (results) => this.#update(results),
+        // A monitor that reports an error leaves the last known state in place.
+        error: () => undefined,
+      });
     } catch {
-      // A monitor that cannot report leaves the last known state in place.
+      // A monitor that cannot report at all leaves the last known state in place too.
     }
     this.#unsubscribe = unsubscribe;
     void this.checkOnline();
@@ -75,7 +63,7 @@ export class TessilPlatformPlaybackConnectivity implements TessilPlaybackConnect
 
   async checkOnline(): Promise<boolean> {
     try {
-      this.update(await this.monitor.check());
+      this.#update(await this.monitor.check());
     } catch {
       // The monitor could not tell: keep the last known state.
     }
@@ -89,8 +77,10 @@ export class TessilPlatformPlaybackConnectivity implements TessilPlaybackConnect
     this.#changes.close();
   }
 
-  private update(online: boolean): void {
-    if (this.#disposed || online === this.#isOnline) return;
+  #update(results: readonly TessilConnectivityResult[]): void {
+    if (this.#disposed) return;
+    const online = isTessilOnline(results);
+    if (online === this.#isOnline) return;
     this.#isOnline = online;
     this.#changes.emit(online);
   }
@@ -99,4 +89,13 @@ export class TessilPlatformPlaybackConnectivity implements TessilPlaybackConnect
 export const tessilPlaybackConnectivityProvider = provider<TessilPlaybackConnectivity>(
   () => new TessilFixedPlaybackConnectivity(true),
   { name: 'tessilPlaybackConnectivityProvider' },
+);
+
+/** The last known state first, then every change. */
+export const tessilPlaybackConnectivityStateProvider = streamProvider<boolean>(
+  (ref) => {
+    const connectivity = ref.watch(tessilPlaybackConnectivityProvider);
+    return startingWith(() => connectivity.isOnline, connectivity.changes);
+  },
+  { name: 'tessilPlaybackConnectivityStateProvider' },
 );

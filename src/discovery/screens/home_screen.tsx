@@ -18,7 +18,7 @@ import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/searc
 import {
   tessilContentLoadClockProvider,
   useTessilContentLoadController,
-} from '@/content/use_tessil_content_load_controller';
+} from '@/catalog/use_tessil_content_load_controller';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import type { TessilRefreshOutcome } from '@/content/tessil_content_load_controller';
+import type { TessilRefreshOutcome } from '@/catalog/tessil_content_load_controller';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { type TessilSnackbarMessenger, useTessilSnackbar } from '@/foundation/tessil_overlays';

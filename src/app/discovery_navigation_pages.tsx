@@ -1,0 +1,169 @@
+import { useIsFocused } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { TessilReportScreen } from '../content/screens/report_screen';
+import { useTessilTheme } from '../design/tessil_theme_scope';
+import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { TessilHomeScreen } from '../discovery/screens/home_screen';
+import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
+import { TessilPageHeader } from '../foundation/tessil_page_header';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import {
+  type TessilOverlayRequest,
+  type TessilPageRequest,
+  TessilPlayerOverlayDestination,
+  TessilPlayerOverlayRequest,
+  TessilPlaylistDestination,
+  type TessilPushDestination,
+  TessilReportDestination,
+  TessilReportPageRequest,
+  TessilSettingsDestination,
+  TessilShowDestination,
+  TessilTabRootPageRequest,
+} from '../navigation/navigation_destinations';
+import { tessilPageLocation } from '../navigation/navigation_locations';
+import { type TessilNavigationPages } from '../navigation/navigation_pages';
+import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_signal';
+import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
+import { useWatch } from '../runtime/react';
+
+/*
+ * Stand-in pages until the feature screens exist: each shows the request it was built for, counts the
+ * reselects of its tab and the pushes that came back, and offers a few ways to navigate on.
+ */
+
+const sampleShow = new TessilShowDestination('show 1/a');
+const sampleQueue = new TessilPlayerOverlayDestination({
+  episodeIds: ['episode-1', 'episode-2'],
+  origin: 'homeResume',
+  sourceId: 'show 1/a',
+  startEpisodeId: 'episode-1',
+});
+
+function PlaceholderPage({ request }: { request: TessilPageRequest }) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const context = useTessilNavigationContext();
+  const signal = useWatch(tessilTabReselectSignalProvider);
+  const focused = useIsFocused();
+  const [reselects, setReselects] = useState(0);
+  const [returns, setReturns] = useState(0);
+  useEffect(
+    () =>
+      signal.reselected.subscribe({
+        next: (tab) => {
+          if (tab === context.tab && focused) setReselects((count) => count + 1);
+        },
+      }),
+    [signal, context.tab, focused],
+  );
+  const push = (destination: TessilPushDestination) => {
+    void TessilNavigation.push(context, destination).then(() => setReturns((count) => count + 1));
+  };
+  const canGoBack = TessilNavigation.canPop(context);
+  const report = new TessilReportDestination({
+    targetId: 'show 1/a',
+    targetLabel: 'Sample show',
+    targetType: 'show',
+  });
+  const settings = new TessilSettingsDestination();
+  const playlist = new TessilPlaylistDestination('playlist-1');
+  return (
+    <ScrollView testID="tessil-placeholder-page" style={{ backgroundColor: colors.background }}>
+      <TessilPageHeader
+        title={request.restorationIdentity}
+        padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
+        onBack={canGoBack ? () => TessilNavigation.pop(context) : undefined}
+      />
+      <View style={styles.body}>
+        <Text testID="tessil-placeholder-identity" style={theme.textTheme.bodyMedium}>
+          {request.restorationIdentity}
+        </Text>
+        <Text
+          testID="tessil-placeholder-reselects"
+          style={[theme.textTheme.labelMedium, { color: colors.textSecondary }]}
+        >
+          {String(reselects)}
+        </Text>
+        <Text
+          testID="tessil-placeholder-returns"
+          style={[theme.textTheme.labelMedium, { color: colors.textSecondary }]}
+        >
+          {String(returns)}
+        </Text>
+        <TessilPrimaryButton
+          testID="tessil-placeholder-open-show"
+          label={tessilPageLocation(context.tab, sampleShow)}
+          onPressed={() => push(sampleShow)}
+        />
+        <TessilPrimaryButton
+          testID="tessil-placeholder-open-settings"
+          label={tessilPageLocation('library', settings)}
+          onPressed={() => push(settings)}
+        />
+        <TessilPrimaryButton
+          testID="tessil-placeholder-open-playlist"
+          label={tessilPageLocation('library', playlist)}
+          onPressed={() => push(playlist)}
+        />
+        <TessilPrimaryButton
+          testID="tessil-placeholder-open-player"
+          label={`/${context.tab}/overlay/g2`}
+          onPressed={() =>
+            void TessilNavigation.showOverlay(context, sampleQueue).then(() => setReturns((c) => c + 1))
+          }
+        />
+        <TessilPrimaryButton
+          testID="tessil-placeholder-open-report"
+          label="/report"
+          onPressed={() => push(report)}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const l10n = useAppLocalizations();
+  const context = useTessilNavigationContext();
+  return (
+    <View testID="tessil-placeholder-overlay" style={[styles.overlay, { backgroundColor: colors.surface }]}>
+      <TessilIconAction
+        testID="tessil-placeholder-close"
+        icon="close"
+        label={l10n.closeAction}
+        onPressed={() => TessilNavigation.pop(context)}
+        framed
+      />
+      <Text testID="tessil-placeholder-identity" style={theme.textTheme.titleMedium}>
+        {request.restorationIdentity}
+      </Text>
+      <TessilPrimaryButton
+        testID="tessil-placeholder-open-source"
+        label={tessilPageLocation(context.tab, new TessilShowDestination(request.sourceId))}
+        onPressed={() =>
+          void TessilNavigation.closeOverlayAndPush(context, new TessilShowDestination(request.sourceId))
+        }
+      />
+    </View>
+  );
+}
+
+export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
+  buildPage: (request) => {
+    if (request instanceof TessilTabRootPageRequest && request.tab === 'discover')
+      return <TessilHomeScreen />;
+    if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
+    return <PlaceholderPage request={request} />;
+  },
+  buildOverlay: (request: TessilOverlayRequest) =>
+    request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
+};
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, gap: 12 },
+  overlay: { flex: 1, padding: 20, gap: 16 },
+});

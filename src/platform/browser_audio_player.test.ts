@@ -1,0 +1,151 @@
+import type { TessilAudioPlayerSnapshot } from './audio_player';
+import {
+  BrowserTessilAudioPlayer,
+  type TessilAudioElement,
+  tessilAudioErrorOf,
+} from './browser_audio_player';
+
+/** An `<audio>` element whose media the test plays: it dispatches what a browser would. */
+class FakeAudioElement extends EventTarget {
+  currentTime = 0;
+  duration = Number.NaN;
+  paused = true;
+  ended = false;
+  readyState = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preload = '';
+  src = '';
+  error: MediaError | null = null;
+  playResult: Promise<void> = Promise.resolve();
+  readonly buffered = { length: 0, start: () => 0, end: () => 0 } as unknown as TimeRanges;
+  readonly loads: string[] = [];
+
+  play(): Promise<void> {
+    this.paused = false;
+    this.dispatchEvent(new Event('playing'));
+    return this.playResult;
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+
+  load(): void {
+    this.loads.push(this.src);
+    if (this.src.length > 0) this.dispatchEvent(new Event('loadstart'));
+  }
+
+  removeAttribute(): void {
+    this.src = '';
+  }
+
+  metadata(seconds: number): void {
+    this.duration = seconds;
+    this.readyState = 1;
+    this.dispatchEvent(new Event('loadedmetadata'));
+  }
+
+  fail(code: number): void {
+    this.error = { code, message: '' } as MediaError;
+    this.dispatchEvent(new Event('error'));
+  }
+}
+
+function setUp() {
+  const element = new FakeAudioElement();
+  const files: string[] = [];
+  const urls = { created: [] as Blob[], revoked: [] as string[] };
+  const player = new BrowserTessilAudioPlayer(
+    element as unknown as TessilAudioElement,
+    async (path) => {
+      files.push(path);
+      return new Blob(['RIFF']);
+    },
+    {
+      createObjectURL: (blob: Blob) => {
+        urls.created.push(blob);
+        return `blob:local/${urls.created.length}`;
+      },
+      revokeObjectURL: (url: string) => urls.revoked.push(url),
+    } as unknown as typeof URL,
+  );
+  const snapshots: TessilAudioPlayerSnapshot[] = [];
+  const errors: unknown[] = [];
+  player.snapshots.subscribe({ next: (snapshot) => snapshots.push(snapshot) });
+  player.errors.subscribe({ next: (error) => errors.push(error) });
+  return { element, player, files, urls, snapshots, errors };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the browser player', () => {
+  it('sets the start position once the metadata is known and keeps the speed across sources', async () => {
+    const t = setUp();
+    await t.player.setSpeed(1.5);
+    const loaded = t.player.load('https://media.example.com/a.wav', 42_000);
+    expect(t.element.src).toBe('https://media.example.com/a.wav');
+    expect(t.element.currentTime).toBe(0);
+    t.element.metadata(120);
+    await expect(loaded).resolves.toBe(120_000);
+    expect(t.element.currentTime).toBe(42);
+    expect(t.element.playbackRate).toBe(1.5);
+    expect(t.element.defaultPlaybackRate).toBe(1.5);
+  });
+
+  it('plays a downloaded file through an object address, released with the next source', async () => {
+    const t = setUp();
+    const first = t.player.load('origin-private:/tessil_app_support/tessil_downloads/a%20b.wav', 0);
+    await flush();
+    expect(t.files).toEqual(['/tessil_app_support/tessil_downloads/a b.wav']);
+    expect(t.element.src).toBe('blob:local/1');
+    t.element.metadata(60);
+    await first;
+    const second = t.player.load('https://media.example.com/b.wav', 0);
+    expect(t.urls.revoked).toEqual(['blob:local/1']);
+    t.element.metadata(60);
+    await second;
+  });
+
+  it.each([
+    [2, 'network'],
+    [4, 'format'],
+    [3, 'format'],
+    [1, 'aborted'],
+  ])('fails the load for media error %i as %s', async (code, kind) => {
+    const t = setUp();
+    const loaded = t.player.load('https://media.example.com/missing.wav', 0);
+    t.element.fail(code);
+    await expect(loaded).rejects.toMatchObject({ kind });
+    expect(tessilAudioErrorOf(t.element.error).kind).toBe(kind);
+  });
+
+  it('reports a later error on the error stream, and none from an element without source', async () => {
+    const t = setUp();
+    t.element.fail(4);
+    expect(t.errors).toEqual([]);
+    const loaded = t.player.load('https://media.example.com/a.wav', 0);
+    t.element.metadata(60);
+    await loaded;
+    t.element.fail(2);
+    expect(t.errors).toEqual([expect.objectContaining({ kind: 'network' })]);
+  });
+
+  it('tells paused from playing, and a refused play from playing', async () => {
+    const t = setUp();
+    const loaded = t.player.load('https://media.example.com/a.wav', 0);
+    t.element.metadata(60);
+    await loaded;
+    await t.player.play();
+    expect(t.snapshots.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
+    await t.player.pause();
+    expect(t.snapshots.at(-1)).toMatchObject({ processingState: 'ready', playing: false });
+    t.element.playResult = Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+    const play = t.player.play();
+    t.element.paused = true;
+    await play;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(t.snapshots.at(-1)).toMatchObject({ playing: false });
+  });
+});

@@ -1,0 +1,268 @@
+import { Broadcast, type Subscribable } from '../runtime/subscribable';
+import {
+  TessilAudioPlayerError,
+  type TessilAudioPlayerPort,
+  type TessilAudioPlayerProcessingState,
+  type TessilAudioPlayerSnapshot,
+} from './audio_player';
+
+/** Our own scheme for files of the origin-private file system, which a page cannot open by address. */
+export const tessilOriginPrivateAddressScheme = 'origin-private:';
+
+/** Reads a file of the origin-private file system by its "/"-separated path. */
+export type TessilOriginPrivateFileReader = (path: string) => Promise<Blob>;
+
+/** The parts of `<audio>` the player uses; a test passes a fake. */
+export type TessilAudioElement = Pick<
+  HTMLAudioElement,
+  | 'currentTime'
+  | 'duration'
+  | 'paused'
+  | 'ended'
+  | 'readyState'
+  | 'playbackRate'
+  | 'defaultPlaybackRate'
+  | 'buffered'
+  | 'error'
+  | 'src'
+  | 'preload'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
+>;
+
+export async function readTessilOriginPrivateFile(path: string): Promise<Blob> {
+  const segments = path.split('/').filter((segment) => segment.length > 0);
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+  const handle = await folder.getFileHandle(segments[segments.length - 1]);
+  return handle.getFile();
+}
+
+/** `MediaError` codes as the failure kinds the app tells apart. */
+export function tessilAudioErrorOf(error: MediaError | null): TessilAudioPlayerError {
+  switch (error?.code) {
+    case 1:
+      return new TessilAudioPlayerError('aborted', error.message || 'The media load was aborted.');
+    case 2:
+      return new TessilAudioPlayerError('network', error.message || 'The media could not be fetched.');
+    case 3:
+    case 4:
+      return new TessilAudioPlayerError('format', error.message || 'The media could not be decoded.');
+    default:
+      return new TessilAudioPlayerError('unknown', error?.message || 'The media failed.');
+  }
+}
+
+const events = [
+  'loadstart',
+  'loadedmetadata',
+  'canplay',
+  'playing',
+  'pause',
+  'waiting',
+  'seeked',
+  'ratechange',
+  'ended',
+  'emptied',
+  'durationchange',
+] as const;
+
+/**
+ * The browser's player: one `<audio>` element for the session's whole life. Downloaded files are read
+ * from the origin-private file system and played through an object address, released with the next load.
+ */
+export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
+  readonly #snapshots = new Broadcast<TessilAudioPlayerSnapshot>();
+  readonly #positions = new Broadcast<number>();
+  readonly #errors = new Broadcast<unknown>();
+  readonly #listeners: [string, () => void][] = [];
+  #processing: TessilAudioPlayerProcessingState = 'idle';
+  #speed = 1;
+  #objectUrl: string | undefined;
+  #loadGeneration = 0;
+  #disposed = false;
+
+  constructor(
+    /** The page's one element; the browser tests read it. */
+    readonly element: TessilAudioElement,
+    private readonly readFile: TessilOriginPrivateFileReader = readTessilOriginPrivateFile,
+    private readonly objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  ) {
+    element.preload = 'auto';
+    for (const type of events) this.#listen(type, () => this.#onStateEvent(type));
+    this.#listen('timeupdate', () => {
+      if (this.#processing !== 'idle') this.#positions.emit(this.position);
+    });
+    this.#listen('error', () => {
+      // An element without a source reports an error as well; only a real load failure counts.
+      if (this.#processing === 'idle') return;
+      this.#processing = 'idle';
+      this.#errors.emit(tessilAudioErrorOf(element.error));
+    });
+  }
+
+  get snapshots(): Subscribable<TessilAudioPlayerSnapshot> {
+    return this.#snapshots;
+  }
+
+  get positions(): Subscribable<number> {
+    return this.#positions;
+  }
+
+  get errors(): Subscribable<unknown> {
+    return this.#errors;
+  }
+
+  get position(): number {
+    return this.element.currentTime * 1000;
+  }
+
+  get duration(): number | undefined {
+    const seconds = this.element.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  }
+
+  async load(address: string, position: number): Promise<number | undefined> {
+    const generation = ++this.#loadGeneration;
+    this.#releaseObjectUrl();
+    let src = address;
+    if (address.startsWith(tessilOriginPrivateAddressScheme)) {
+      const path = decodeURIComponent(address.slice(tessilOriginPrivateAddressScheme.length));
+      const blob = await this.readFile(path);
+      if (generation !== this.#loadGeneration) return undefined;
+      src = this.objectUrls.createObjectURL(blob);
+      this.#objectUrl = src;
+    }
+    this.#processing = 'loading';
+    const element = this.element;
+    await new Promise<void>((resolve, reject) => {
+      const cleanUp = (): void => {
+        element.removeEventListener('loadedmetadata', onMetadata);
+        element.removeEventListener('error', onError);
+      };
+      const onMetadata = (): void => {
+        cleanUp();
+        resolve();
+      };
+      const onError = (): void => {
+        cleanUp();
+        reject(tessilAudioErrorOf(element.error));
+      };
+      element.addEventListener('loadedmetadata', onMetadata);
+      element.addEventListener('error', onError);
+      element.src = src;
+      element.load();
+    });
+    // The initial position can be set only once the metadata is known.
+    if (position > 0) element.currentTime = position / 1000;
+    // A new source starts at the default rate: keep the session's speed.
+    element.defaultPlaybackRate = this.#speed;
+    element.playbackRate = this.#speed;
+    return this.duration;
+  }
+
+  play(): Promise<void> {
+    return this.element.play().then(
+      () => undefined,
+      () => {
+        // Refused (the page may not play yet) or superseded by a new source: tell what the element does
+        // once the caller has recorded its request, so that the last word is the element's.
+        setTimeout(() => this.#emitSnapshot(), 0);
+      },
+    );
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    const duration = this.duration;
+    const seconds = Math.max(0, position / 1000);
+    this.element.currentTime = duration === undefined ? seconds : Math.min(seconds, duration / 1000);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.#speed = speed;
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+  }
+
+  async stop(): Promise<void> {
+    this.#loadGeneration += 1;
+    this.#processing = 'idle';
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.#releaseObjectUrl();
+    this.#emitSnapshot();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    await this.stop();
+    for (const [type, listener] of this.#listeners.splice(0))
+      this.element.removeEventListener(type, listener);
+    this.#snapshots.close();
+    this.#positions.close();
+    this.#errors.close();
+  }
+
+  #listen(type: string, listener: () => void): void {
+    this.element.addEventListener(type, listener);
+    this.#listeners.push([type, listener]);
+  }
+
+  #onStateEvent(type: (typeof events)[number]): void {
+    if (this.#processing === 'idle' && type !== 'loadstart') return;
+    const element = this.element;
+    switch (type) {
+      case 'loadstart':
+        if (this.#processing === 'idle') return;
+        this.#processing = 'loading';
+        break;
+      case 'waiting':
+        this.#processing = 'buffering';
+        break;
+      case 'ended':
+        this.#processing = 'completed';
+        break;
+      case 'emptied':
+        return;
+      default:
+        if (element.readyState >= 1) this.#processing = element.ended ? 'completed' : 'ready';
+        break;
+    }
+    this.#emitSnapshot();
+  }
+
+  #emitSnapshot(): void {
+    const element = this.element;
+    let buffered = 0;
+    try {
+      const ranges = element.buffered;
+      if (ranges.length > 0) buffered = ranges.end(ranges.length - 1) * 1000;
+    } catch {
+      // A source still loading may have no ranges yet.
+    }
+    this.#snapshots.emit({
+      processingState: this.#processing,
+      playing: this.#processing !== 'idle' && !element.paused && !element.ended,
+      position: this.position,
+      bufferedPosition: buffered,
+      duration: this.duration,
+      speed: element.playbackRate,
+    });
+  }
+
+  #releaseObjectUrl(): void {
+    if (this.#objectUrl === undefined) return;
+    this.objectUrls.revokeObjectURL(this.#objectUrl);
+    this.#objectUrl = undefined;
+  }
+}

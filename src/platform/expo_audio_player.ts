@@ -1,0 +1,233 @@
+import type { AudioMetadata, AudioPlayer, AudioStatus } from 'expo-audio';
+
+import { Broadcast, type Subscribable } from '../runtime/subscribable';
+import {
+  TessilAudioPlayerError,
+  type TessilAudioPlayerPort,
+  type TessilAudioPlayerProcessingState,
+  type TessilAudioPlayerSnapshot,
+  type TessilMediaSessionCommand,
+  type TessilMediaSessionItem,
+  type TessilMediaSessionPlaybackState,
+  type TessilMediaSessionPort,
+} from './audio_player';
+
+/** The parts of expo-audio's player the engine uses; a test passes a fake. */
+export type TessilExpoAudioPlayer = {
+  addListener(event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
+} & Pick<
+  AudioPlayer,
+  | 'play'
+  | 'pause'
+  | 'replace'
+  | 'seekTo'
+  | 'setPlaybackRate'
+  | 'remove'
+  | 'setActiveForLockScreen'
+  | 'updateLockScreenMetadata'
+  | 'clearLockScreenControls'
+  | 'currentTime'
+  | 'duration'
+  | 'playing'
+  | 'isLoaded'
+  | 'isBuffering'
+  | 'playbackRate'
+>;
+
+/** The fastest rate expo-audio accepts on Android; the session keeps its own speed. */
+export const tessilExpoAudioMaxRate = 2.0;
+
+/** What the player's error text says of the cause. */
+export function tessilExpoAudioErrorOf(message: string): TessilAudioPlayerError {
+  const network = /network|http|connect|timeout|timed out|unreachable|socket|dns|host/i.test(message);
+  return new TessilAudioPlayerError(network ? 'network' : 'format', message);
+}
+
+function processingStateOf(status: AudioStatus, hasSource: boolean): TessilAudioPlayerProcessingState {
+  if (!hasSource) return 'idle';
+  if (status.didJustFinish || status.playbackState === 'ended') return 'completed';
+  if (status.isBuffering || status.playbackState === 'buffering') return 'buffering';
+  if (status.isLoaded) return 'ready';
+  return 'loading';
+}
+
+/**
+ * expo-audio's player as the engine's player. Its status updates arrive about twice a second and carry
+ * the position: each one is a position tick, and a snapshot only when the player's state changed, so that
+ * ticks never publish a new playback state.
+ */
+export class ExpoTessilAudioPlayer implements TessilAudioPlayerPort {
+  readonly #snapshots = new Broadcast<TessilAudioPlayerSnapshot>();
+  readonly #positions = new Broadcast<number>();
+  readonly #errors = new Broadcast<unknown>();
+  readonly #statusSubscription: { remove(): void };
+  #hasSource = false;
+  #speed = 1;
+  #lastKey: string | undefined;
+  #loadWaiter: ((status: AudioStatus) => void) | undefined;
+  #disposed = false;
+
+  constructor(readonly player: TessilExpoAudioPlayer) {
+    this.#statusSubscription = player.addListener('playbackStatusUpdate', (status) => this.#onStatus(status));
+  }
+
+  get snapshots(): Subscribable<TessilAudioPlayerSnapshot> {
+    return this.#snapshots;
+  }
+
+  get positions(): Subscribable<number> {
+    return this.#positions;
+  }
+
+  get errors(): Subscribable<unknown> {
+    return this.#errors;
+  }
+
+  get position(): number {
+    return this.player.currentTime * 1000;
+  }
+
+  get duration(): number | undefined {
+    const seconds = this.player.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  }
+
+  async load(address: string, position: number): Promise<number | undefined> {
+    this.#hasSource = true;
+    this.#lastKey = undefined;
+    const loaded = new Promise<AudioStatus>((resolve) => {
+      this.#loadWaiter = resolve;
+    });
+    this.player.replace({ uri: address });
+    const status = await loaded;
+    if (status.error !== null && status.error !== undefined) throw tessilExpoAudioErrorOf(status.error);
+    if (position > 0) await this.player.seekTo(position / 1000);
+    this.player.setPlaybackRate(Math.min(this.#speed, tessilExpoAudioMaxRate), 'high');
+    return this.duration;
+  }
+
+  async play(): Promise<void> {
+    try {
+      this.player.play();
+    } catch {
+      // The status stream reports real failures.
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.player.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.player.seekTo(Math.max(0, position) / 1000);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.#speed = speed;
+    // Android takes 0.1 to 2.0: a faster speed plays at 2.0 while the session keeps the listener's.
+    this.player.setPlaybackRate(Math.min(speed, tessilExpoAudioMaxRate), 'high');
+  }
+
+  async stop(): Promise<void> {
+    this.#hasSource = false;
+    this.#loadWaiter = undefined;
+    this.player.pause();
+    // expo-audio has no "unload": an empty source releases the stream.
+    this.player.replace(null);
+    this.#emitSnapshot(undefined);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#statusSubscription.remove();
+    this.player.clearLockScreenControls();
+    this.player.remove();
+    this.#snapshots.close();
+    this.#positions.close();
+    this.#errors.close();
+  }
+
+  #onStatus(status: AudioStatus): void {
+    if (this.#disposed) return;
+    const waiter = this.#loadWaiter;
+    if (waiter !== undefined && (status.isLoaded || (status.error !== null && status.error !== undefined))) {
+      this.#loadWaiter = undefined;
+      waiter(status);
+      // The load reports its own error.
+      if (status.error !== null && status.error !== undefined) return;
+    } else if (status.error !== null && status.error !== undefined && this.#hasSource) {
+      this.#errors.emit(tessilExpoAudioErrorOf(status.error));
+      return;
+    }
+    if (!this.#hasSource) return;
+    this.#positions.emit(status.currentTime * 1000);
+    this.#emitSnapshot(status);
+  }
+
+  #emitSnapshot(status: AudioStatus | undefined): void {
+    const processingState = status === undefined ? 'idle' : processingStateOf(status, this.#hasSource);
+    const playing = status?.playing ?? false;
+    const duration = status !== undefined && status.duration > 0 ? status.duration * 1000 : undefined;
+    const key = `${processingState}|${playing}|${duration}`;
+    if (key === this.#lastKey) return;
+    this.#lastKey = key;
+    const position = (status?.currentTime ?? 0) * 1000;
+    this.#snapshots.emit({
+      processingState,
+      playing,
+      position,
+      // expo-audio does not report how far it has buffered.
+      bufferedPosition: position,
+      duration,
+      speed: this.#speed,
+    });
+  }
+}
+
+/**
+ * The notification and lock screen of expo-audio. It is on for as long as a row is loaded (Android ends
+ * background playback after a few minutes otherwise) and off when nothing plays. Its buttons act in the
+ * library itself and reach the app only as status changes, so `commands` never emits.
+ */
+export class ExpoTessilMediaSession implements TessilMediaSessionPort {
+  readonly commands: Subscribable<TessilMediaSessionCommand> = new Broadcast<TessilMediaSessionCommand>();
+  #active = false;
+  #disposed = false;
+
+  constructor(private readonly player: TessilExpoAudioPlayer) {}
+
+  publishItem(item: TessilMediaSessionItem): void {
+    if (this.#disposed) return;
+    const metadata: AudioMetadata = {
+      title: item.title,
+      artist: item.artist,
+      albumTitle: item.album,
+      artworkUrl: item.artworkUrl,
+    };
+    if (this.#active) {
+      this.player.updateLockScreenMetadata(metadata);
+      return;
+    }
+    this.#active = true;
+    this.player.setActiveForLockScreen(true, metadata, { showSeekForward: true, showSeekBackward: true });
+  }
+
+  publishState(state: TessilMediaSessionPlaybackState): void {
+    // The library publishes the player's own state; an error state has no place in its notification.
+    void state;
+  }
+
+  async markIdle(): Promise<void> {
+    if (this.#disposed || !this.#active) return;
+    this.#active = false;
+    this.player.clearLockScreenControls();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#active) this.player.clearLockScreenControls();
+    this.#active = false;
+  }
+}
