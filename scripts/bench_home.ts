@@ -1,7 +1,8 @@
 // Times a second start of the exported app in Chromium with the home's cache entry present: navigation to
 // the home's modules drawn, against navigation to an interactive shell in the same build, 15 runs each,
-// interleaved, in one browser context whose storage the first start filled. Then counts the animation
-// frames the page asks for while the daily carousel waits between two advances.
+// interleaved, in one browser context whose storage the first start filled. Both points are taken inside
+// the page (`performance.now()` from an observer of the document), so the driver's polling adds nothing.
+// Then counts the animation frames the page asks for while the daily carousel waits between advances.
 // Run with `npm run bench:home`.
 import { type Page } from 'playwright-core';
 
@@ -15,25 +16,54 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function shellReady(page: Page): Promise<void> {
-  await page.locator('[data-testid="tessil-navigation-bar"]').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.getByRole('tab', { name: 'Browse' }).click({ trial: true, timeout: 30_000 });
-}
+/**
+ * Records in `__benchAt` when the shell first takes input (every tab has a size and is the element hit at
+ * its centre) and when the home's modules are drawn (the carousel, the collections and the new shows).
+ */
+const observerScript = `(() => {
+  const at = (globalThis.__benchAt = {});
+  const now = () => performance.now();
+  const shown = (id) => {
+    const node = document.querySelector('[data-testid^="' + id + '"]');
+    if (!node) return false;
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const check = () => {
+    if (at.shell === undefined) {
+      const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+      if (
+        tabs.length === 3 &&
+        tabs.every((tab) => {
+          const box = tab.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit !== null && tab.contains(hit);
+        })
+      )
+        at.shell = now();
+    }
+    if (
+      at.home === undefined &&
+      shown('tessil-discovery-home-daily:') &&
+      shown('tessil-discovery-home-collections') &&
+      shown('tessil-discovery-home-recently-updated')
+    )
+      at.home = now();
+    if (at.shell === undefined || at.home === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
 
-async function homeDrawn(page: Page): Promise<void> {
-  await page
-    .locator('[data-testid^="tessil-discovery-home-daily:"]')
-    .first()
-    .waitFor({ state: 'visible', timeout: 30_000 });
-  await page.locator('[data-testid="tessil-discovery-home-collections"]').waitFor({ state: 'visible' });
-  await page.locator('[data-testid="tessil-discovery-home-recently-updated"]').waitFor({ state: 'visible' });
-}
-
-async function timeStart(page: Page, origin: string, ready: (page: Page) => Promise<void>): Promise<number> {
-  const started = performance.now();
+/** One start: the in-page times of the interactive shell and of the drawn home. */
+async function timeStart(page: Page, origin: string): Promise<{ shell: number; home: number }> {
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await ready(page);
-  return performance.now() - started;
+  await page.waitForFunction(
+    'globalThis.__benchAt?.shell !== undefined && globalThis.__benchAt?.home !== undefined',
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await page.evaluate('globalThis.__benchAt')) as { shell: number; home: number };
 }
 
 /** Animation frames requested over `ms` while nothing should move (the carousel between advances). */
@@ -58,13 +88,18 @@ async function main(): Promise<void> {
     session = await openApp();
     const { page, server } = session;
     // The first start fills the cache.
-    await homeDrawn(page);
+    await page
+      .locator('[data-testid="tessil-discovery-home-collections"]')
+      .waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForTimeout(1000);
+    await session.context.addInitScript(observerScript);
+    // Each start records both points; the shell's run and the home's run alternate, one start each.
     const shell: number[] = [];
     const home: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      shell.push(await timeStart(page, server.origin, shellReady));
-      home.push(await timeStart(page, server.origin, homeDrawn));
+    for (let run = 0; run < runs * 2; run += 1) {
+      const times = await timeStart(page, server.origin);
+      if (run % 2 === 0) shell.push(times.shell);
+      else home.push(times.home);
     }
     const homeRequests = server.requests.matching('/v1/home').length;
 
