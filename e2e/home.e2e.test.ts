@@ -329,6 +329,52 @@ describe('a first start', () => {
     expect(server.requests.matching('/v1/home').length).toBeGreaterThan(before);
   });
 
+  it('works by touch: a tap opens the dialog and chooses, a pull refreshes', async () => {
+    context = await session.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+      hasTouch: true,
+      isMobile: true,
+    });
+    const p = await context.newPage();
+    await p.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await openHome(p);
+    await visible(p, 'tessil-discovery-home-content-language').tap();
+    await visible(p, 'tessil-content-language-dialog').waitFor();
+    await visible(p, 'tessil-content-language-choice-all').tap();
+    await eventually(
+      p,
+      async () =>
+        ((await visible(p, 'tessil-discovery-home-content-language').textContent()) ?? '').slice(0, 3),
+      'ALL',
+    );
+    await eventually(
+      p,
+      () => Promise.resolve(server.requests.matching('/v1/home').at(-1)?.query.lang),
+      undefined,
+    );
+
+    // A finger dragged down from the top of the list, past the trigger, then lifted.
+    await p.waitForTimeout(10_500);
+    const before = server.requests.matching('/v1/home').length;
+    const box = await visible(p, 'tessil-discovery-home-scroll').boundingBox();
+    if (box === null) throw new Error('no home list');
+    const cdp = await context.newCDPSession(p);
+    const x = box.x + box.width / 2;
+    const y = box.y + 60;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 25 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await visible(p, 'tessil-refresh-notice').waitFor({ timeout: 5000 });
+    expect(server.requests.matching('/v1/home').length).toBe(before + 1);
+    await p.screenshot({ path: path.join(ARTIFACTS, 'home-touch-refreshed.png') });
+  });
+
   it('reloads a network edition of yesterday when the app comes back to the foreground', async () => {
     const p = await freshPage();
     server.control.setDailyEdition('yesterday');
