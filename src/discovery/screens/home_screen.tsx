@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   type LayoutChangeEvent,
@@ -10,9 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
-import { TessilPageAdSlot } from '@/ads/page_ad_slot';
-import { TessilPageAdSlots } from '@/ads/page_ad_slots';
+import { tessilAdSlotViewKey } from '@/ads/ad_placement';
+import type { TessilPageAdSlots } from '@/ads/page_ad_slots';
+import { tessilFullWidthAdFrame, tessilRailAdFrame } from '@/ads/views/ad_frames';
+import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad_visible_area';
+import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
+import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
 import { parseTessilLanguageFilter } from '@/catalog/catalog_enums';
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
 import {
@@ -39,7 +42,6 @@ import {
   useTessilNavigationContext,
 } from '@/navigation/tessil_navigation';
 import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
-import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useListen, useRead, useWatch } from '@/runtime/react';
 
 import {
@@ -182,18 +184,9 @@ export function TessilHomeScreen() {
   }, [controller]);
 
   // 6. Page ad positions, bound to every inventory the app publishes (none included).
-  const [railAdSlots] = useState(() => new TessilPageAdSlots('homeRail'));
-  const [feedAdSlots] = useState(() => new TessilPageAdSlots('homeFeed'));
-  useDisposeOnRelease(railAdSlots, (slots) => slots.dispose());
-  useDisposeOnRelease(feedAdSlots, (slots) => slots.dispose());
-  useListen(
-    tessilAdInventoryProvider,
-    (_previous, inventory) => {
-      railAdSlots.bind(inventory);
-      feedAdSlots.bind(inventory);
-    },
-    { fireImmediately: true },
-  );
+  const railAdSlots = useTessilPageAdSlots('homeRail');
+  const feedAdSlots = useTessilPageAdSlots('homeFeed');
+  const adArea = useTessilAdVisibleArea();
 
   // 9. A new content language replaces what is shown; a first value, an error or a reload never does.
   useListen(tessilCatalogPreferencesProvider, (previous, next) => {
@@ -338,24 +331,27 @@ export function TessilHomeScreen() {
           <TessilRefreshScroll onRefresh={refresh} edgeOffset={0} onAtTopChanged={onAtTopChanged}>
             {({ refreshControl, onScroll, scrollEventThrottle }) => (
               <TessilListViewportContext value={viewport}>
-                <ScrollView
-                  ref={list}
-                  testID={homeScrollKey}
-                  style={styles.fill}
-                  contentContainerStyle={styles.listContent}
-                  alwaysBounceVertical
-                  refreshControl={refreshControl}
-                  scrollEventThrottle={scrollEventThrottle}
-                  onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-                    scrollOffset.current = event.nativeEvent.contentOffset.y;
-                    onScroll(event);
-                  }}
-                  onLayout={(event: LayoutChangeEvent) => {
-                    listHeight.current = event.nativeEvent.layout.height;
-                  }}
-                >
-                  {body}
-                </ScrollView>
+                <TessilAdVisibleAreaScope area={adArea} axis="vertical" style={styles.fill}>
+                  <ScrollView
+                    ref={list}
+                    testID={homeScrollKey}
+                    style={styles.fill}
+                    contentContainerStyle={styles.listContent}
+                    alwaysBounceVertical
+                    refreshControl={refreshControl}
+                    scrollEventThrottle={scrollEventThrottle}
+                    onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+                      scrollOffset.current = event.nativeEvent.contentOffset.y;
+                      onScroll(event);
+                      adArea.onScroll();
+                    }}
+                    onLayout={(event: LayoutChangeEvent) => {
+                      listHeight.current = event.nativeEvent.layout.height;
+                    }}
+                  >
+                    {body}
+                  </ScrollView>
+                </TessilAdVisibleAreaScope>
               </TessilListViewportContext>
             )}
           </TessilRefreshScroll>
@@ -392,8 +388,8 @@ function HomeModules({
       slots={feedAdSlots}
       index={0}
       lateFill="belowViewport"
-      frame={(ad) => <View style={styles.feedAd}>{ad}</View>}
-      testID="P1.homeFeedNative"
+      frame={tessilFullWidthAdFrame({ top: 20, left: 20, right: 20 })}
+      testID={tessilAdSlotViewKey('homeFeed', 0)}
     />
   );
   const moduleViews = (module: TessilHomeModule): ReactNode => {
@@ -426,8 +422,8 @@ function HomeModules({
                   slots={railAdSlots}
                   index={0}
                   lateFill="offScreen"
-                  frame={(ad) => <View style={styles.railAd}>{ad}</View>}
-                  testID="P1.homeNative"
+                  frame={tessilRailAdFrame}
+                  testID={tessilAdSlotViewKey('homeRail', 0)}
                 />
               ) : null
             }
@@ -503,6 +499,4 @@ const styles = StyleSheet.create({
   module: {},
   heading: { paddingHorizontal: 20, paddingBottom: 8 },
   moduleGap: { height: 24 },
-  feedAd: { marginTop: 20, paddingHorizontal: 20 },
-  railAd: { width: 268 },
 });

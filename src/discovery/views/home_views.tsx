@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad_visible_area';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
@@ -160,27 +161,34 @@ export function TessilHomeCollectionRail({
   readonly afterCollection?: (index: number) => ReactNode;
 }) {
   const { fontScale } = useWindowDimensions();
+  // The rail ad measures itself against the rail's own visible part.
+  const area = useTessilAdVisibleArea();
+  const height = tessilCollectionRailHeight(fontScale);
   return (
-    <FlatList
-      testID="tessil-discovery-home-collections"
-      horizontal
-      data={collections}
-      keyExtractor={(collection) => collection.id}
-      showsHorizontalScrollIndicator={false}
-      style={{ height: tessilCollectionRailHeight(fontScale) }}
-      contentContainerStyle={styles.railContent}
-      renderItem={({ item, index }) => (
-        <View style={styles.railItem}>
-          <TessilCollectionTile
-            collection={item}
-            position={index}
-            onTap={() => onOpenCollection(item)}
-            testID={`tessil-discovery-home-collection:${item.id}`}
-          />
-          {afterCollection?.(index)}
-        </View>
-      )}
-    />
+    <TessilAdVisibleAreaScope area={area} axis="horizontal" style={{ height }}>
+      <FlatList
+        testID="tessil-discovery-home-collections"
+        horizontal
+        data={collections}
+        keyExtractor={(collection) => collection.id}
+        showsHorizontalScrollIndicator={false}
+        onScroll={area.onScroll}
+        scrollEventThrottle={32}
+        style={{ height }}
+        contentContainerStyle={styles.railContent}
+        renderItem={({ item, index }) => (
+          <View style={styles.railItem}>
+            <TessilCollectionTile
+              collection={item}
+              position={index}
+              onTap={() => onOpenCollection(item)}
+              testID={`tessil-discovery-home-collection:${item.id}`}
+            />
+            {afterCollection?.(index)}
+          </View>
+        )}
+      />
+    </TessilAdVisibleAreaScope>
   );
 }
 
