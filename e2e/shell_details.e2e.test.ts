@@ -71,7 +71,11 @@ describe('Back', () => {
 
   it.each(['/discover', '/search', '/library'])('is not offered on the tab root %s', async (root) => {
     await session.goto(root);
-    await eventually(async () => (await visible('tessil-placeholder-page').count()) > 0, true);
+    // The Discover tab's root is the home; the other roots are still stand-ins.
+    await eventually(
+      async () => (await visible('tessil-placeholder-page').or(visible('tessil-discovery-home')).count()) > 0,
+      true,
+    );
     expect(await backButton().count()).toBe(0);
   });
 
@@ -85,7 +89,8 @@ describe('Back', () => {
 
 describe('the player overlay', () => {
   beforeAll(async () => {
-    await session.goto('/discover');
+    // From a stand-in page of the Discover tab (its root is the home, which opens no player).
+    await session.goto('/discover/view/p11?collection_id=col-lanterns');
     await visible('tessil-placeholder-open-player').click();
     await eventually(async () => new URL(page.url()).pathname, '/discover/overlay/g2');
   });
@@ -102,7 +107,7 @@ describe('the player overlay', () => {
 
   it('closes on Escape', async () => {
     await page.keyboard.press('Escape');
-    await eventually(async () => address(), '/discover');
+    await eventually(async () => address(), '/discover/view/p11?collection_id=col-lanterns');
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
@@ -140,7 +145,8 @@ describe('the page itself', () => {
   });
 
   it('sends no reachability probes of its own to the page origin', async () => {
-    await page.reload({ waitUntil: 'load' });
+    // A fresh load of the tab root (the player case before left a page of the tab on top).
+    await session.goto('/discover');
     await visible('discover-p1').waitFor();
     await page.waitForTimeout(1500);
     const probes = requests.filter((request) => request.method() === 'HEAD');
