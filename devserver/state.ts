@@ -42,6 +42,8 @@ export class ServerState {
   homeRevision = 1;
   /** The home's daily edition is this many US Eastern days behind the clock (0 today, 1 yesterday). */
   dailyEditionLagDays = 0;
+  /** Extra generated shows every show search also ranks (titles "Archive tale 001" …); 0 for none. */
+  generatedShows = 0;
   private frozenTime: Date | undefined;
 
   constructor(
@@ -74,6 +76,7 @@ export class ServerState {
     this.playbackFailures.length = 0;
     this.homeRevision = 1;
     this.dailyEditionLagDays = 0;
+    this.generatedShows = 0;
     this.frozenTime = undefined;
   }
 }
