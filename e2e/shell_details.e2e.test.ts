@@ -51,22 +51,23 @@ afterAll(async () => {
 });
 
 describe('Back', () => {
+  // On the Library tab, whose root is still a stand-in (the Discover and Search roots are real screens).
   it('leaves the plain address of the tab root from a page opened directly, also after a reload', async () => {
-    await session.goto('/discover/view/p9?show_id=s1');
+    await session.goto('/library/view/p9?show_id=s1');
     await eventually(shownIdentity, 'p9:s1');
     await backButton().click();
-    await eventually(async () => address(), '/discover');
-    expect(await shownIdentity()).toBe('p1');
+    await eventually(async () => address(), '/library');
+    expect(await shownIdentity()).toBe('p4');
     await page.reload({ waitUntil: 'load' });
-    await eventually(shownIdentity, 'p1');
-    expect(address()).toBe('/discover');
+    await eventually(shownIdentity, 'p4');
+    expect(address()).toBe('/library');
   });
 
   it('leaves the plain address of the tab root from a pushed page', async () => {
     await visible('tessil-placeholder-open-show').click();
-    await eventually(async () => new URL(page.url()).pathname, '/discover/view/p9');
+    await eventually(async () => new URL(page.url()).pathname, '/library/view/p9');
     await backButton().click();
-    await eventually(async () => address(), '/discover');
+    await eventually(async () => address(), '/library');
   });
 
   it.each(['/discover', '/search', '/library'])('is not offered on the tab root %s', async (root) => {
