@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TessilReportScreen } from '../content/screens/report_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { TessilHomeScreen } from '../discovery/screens/home_screen';
 import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
 import { TessilSearchScreen } from '../discovery/screens/search_screen';
 import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
@@ -166,7 +167,7 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
 /** The page of a request, or the stand-in while its screen does not exist yet. */
 function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilTabRootPageRequest) {
-    if (request.tab === 'discover') return <PlaceholderPage request={request} />;
+    if (request.tab === 'discover') return <TessilHomeScreen />;
     if (request.tab === 'search') return <TessilSearchScreen mode="browse" />;
     return <PlaceholderPage request={request} />;
   }
