@@ -2,13 +2,18 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TessilCollectionScreen } from '../content/screens/collection_screen';
+import { TessilGenreScreen } from '../content/screens/genre_screen';
 import { TessilReportScreen } from '../content/screens/report_screen';
+import { TessilShowScreen } from '../content/screens/show_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import {
+  TessilCollectionPageRequest,
+  TessilGenrePageRequest,
   type TessilOverlayRequest,
   type TessilPageRequest,
   TessilPlayerOverlayDestination,
@@ -19,6 +24,7 @@ import {
   TessilReportPageRequest,
   TessilSettingsDestination,
   TessilShowDestination,
+  TessilShowPageRequest,
 } from '../navigation/navigation_destinations';
 import { tessilPageLocation } from '../navigation/navigation_locations';
 import { type TessilNavigationPages } from '../navigation/navigation_pages';
@@ -151,12 +157,14 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
 }
 
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
-  buildPage: (request) =>
-    request instanceof TessilReportPageRequest ? (
-      <TessilReportScreen request={request} />
-    ) : (
-      <PlaceholderPage request={request} />
-    ),
+  buildPage: (request) => {
+    if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
+    if (request instanceof TessilShowPageRequest) return <TessilShowScreen showId={request.showId} />;
+    if (request instanceof TessilCollectionPageRequest)
+      return <TessilCollectionScreen collectionId={request.collectionId} />;
+    if (request instanceof TessilGenrePageRequest) return <TessilGenreScreen genreId={request.genre} />;
+    return <PlaceholderPage request={request} />;
+  },
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
 };
