@@ -1,5 +1,5 @@
 import type { TessilListAdRule } from '@/ads/ad_layout';
-import { tessilGenreIds,type TessilSafetyGrade  } from '@/catalog/catalog_enums';
+import { tessilGenreIds, type TessilSafetyGrade } from '@/catalog/catalog_enums';
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';

@@ -1,5 +1,8 @@
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
-import { tessilDiscoveryPlaybackLauncherProvider , tessilDownloadedEpisodeIdsProvider } from '@/discovery/playback_state_providers';
+import {
+  tessilDiscoveryPlaybackLauncherProvider,
+  tessilDownloadedEpisodeIdsProvider,
+} from '@/discovery/playback_state_providers';
 import type { TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
