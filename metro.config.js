@@ -1,6 +1,4 @@
 // The browser build runs SQLite from a WebAssembly worker; Metro must ship the .wasm file as an asset.
-// Kysely's package root re-exports its file migration provider, whose dynamic import of a computed path
-// Hermes refuses to compile; app bundles get a stand-in of the same shape instead.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -8,23 +6,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
-const kyselyFileMigrationProvider =
-  /[\\/]node_modules[\\/]kysely[\\/]dist[\\/](esm|cjs)[\\/]migration[\\/]file-migration-provider\.js$/;
-const kyselyFileMigrationStandIn = path.join(
-  __dirname,
-  'scripts',
-  'metro',
-  'kysely_file_migration_provider.js',
-);
-
-const upstreamResolveRequest = config.resolver.resolveRequest;
+// `kysely` resolves to the few modules the app uses (see metro/kysely_narrow.js); those modules are
+// read from the package's files directly, past its export map, which lists only the index.
+const kyselyNarrow = path.join(__dirname, 'metro', 'kysely_narrow.js');
+// The package's CommonJS index sits at dist/cjs/index.js.
+const kyselyDist = path.resolve(path.dirname(require.resolve('kysely')), '..');
+const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolve = upstreamResolveRequest ?? context.resolveRequest;
-  const resolution = resolve(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && kyselyFileMigrationProvider.test(resolution.filePath)) {
-    return { type: 'sourceFile', filePath: kyselyFileMigrationStandIn };
+  if (moduleName === 'kysely') return { type: 'sourceFile', filePath: kyselyNarrow };
+  if (moduleName.startsWith('kysely/dist/')) {
+    return { type: 'sourceFile', filePath: path.join(kyselyDist, moduleName.slice('kysely/dist/'.length)) };
   }
-  return resolution;
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -68,6 +68,16 @@ export class DevServerControl {
     this.state.setClock(instant);
   }
 
+  /**
+   * Lets every show search rank `count` more generated shows besides the seeded ones (titles "Archive
+   * tale 001" …, English, no cover), so a search for "archive" pages over a long list; 0 removes them.
+   */
+  setGeneratedShows(count: number): void {
+    if (!Number.isInteger(count) || count < 0 || count > 5000)
+      throw new DevServerControlError('count must be an integer from 0 to 5000.');
+    this.state.generatedShows = count;
+  }
+
   get reports(): readonly ReceivedReport[] {
     return [...this.state.reports];
   }
@@ -104,6 +114,7 @@ const CONTROL_ROUTES = [
   'POST /__control/home-revision',
   'POST /__control/episodes',
   'POST /__control/clock',
+  'POST /__control/generated-shows',
   'GET /__control/reports',
   'GET /__control/playback-failures',
   'POST /__control/reset',
@@ -172,6 +183,9 @@ async function answerControl(
     case 'POST /__control/clock':
       control.setClock(instantOf(body.now));
       return { now: state.now().toISOString() };
+    case 'POST /__control/generated-shows':
+      control.setGeneratedShows(body.count as number);
+      return { count: state.generatedShows };
     case 'GET /__control/reports':
       return { reports: plainJson(control.reports) };
     case 'GET /__control/playback-failures':

@@ -69,6 +69,7 @@ try {
   exportWeb({
     outputDir: path.join(root, 'dist', 'e2e'),
     settings: buildSettingsFor(e2eOrigin, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
+    sourceMaps: true,
     force: true,
   });
 } catch (error) {

@@ -1,6 +1,7 @@
 import { type TessilAdConsentRuntime, tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
 import { type TessilAdInventory, tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { type TessilAdLifecycle, tessilAdLifecycleProvider } from '../ads/ad_lifecycle';
+import { FakeTessilAdInventory } from '../ads/testing/fake_ad_inventory';
 import {
   type TessilAnonymousAuthRuntime,
   tessilAnonymousAuthRuntimeProvider,
@@ -397,8 +398,7 @@ describe('returning to the foreground', () => {
 
 describe('episodes the listener starts', () => {
   it('count for the ad lifecycle and refill the cover ad when ads are published', () => {
-    const refills: string[] = [];
-    const inventory: TessilAdInventory = { refill: (placement) => refills.push(placement) };
+    const inventory = new FakeTessilAdInventory();
     const { adLifecycle, session, controller } = fixture({
       extraOverrides: [overrideWithValue(tessilAdInventoryProvider, inventory)],
     });
@@ -407,7 +407,7 @@ describe('episodes the listener starts', () => {
     session.events.emit(new TessilPlaybackStateChangedEvent());
     session.events.emit(new TessilPlaybackListenerStartedEpisodeEvent());
     expect(adLifecycle.episodes).toBe(1);
-    expect(refills).toEqual(['cover']);
+    expect(inventory.calls).toEqual(['refill cover']);
   });
 
   it('only tell the ad lifecycle while ads are not eligible', () => {
