@@ -17,7 +17,7 @@ function visible(testId: string): Locator {
 
 const showPath = (id: string) => `/discover/view/p9?show_id=${id}`;
 const collectionPath = (id: string) => `/discover/view/p11?collection_id=${id}`;
-const genrePath = (id: string) => `/discover/view/p8?genre=${id}`;
+const genrePath = (id: string) => `/discover/view/p2a?genre=${id}`;
 
 interface OverlayRequest {
   readonly origin: string;
@@ -94,15 +94,19 @@ describe('the show page', () => {
 
   it('shows the title in the bar once scrolled past 104 px', async () => {
     expect(await visible('tessil-detail-header-collapsed-title').count()).toBe(0);
-    await visible('tessil-show-scroll').evaluate((node) => node.scrollTo(0, 60));
-    await page.waitForTimeout(150);
+    await page.mouse.move(206, 600);
+    await page.mouse.wheel(0, 60);
+    await page.waitForTimeout(300);
     expect(await visible('tessil-detail-header-collapsed-title').count()).toBe(0);
-    await visible('tessil-show-scroll').evaluate((node) => node.scrollTo(0, 220));
+    await page.mouse.wheel(0, 200);
     await visible('tessil-detail-header-collapsed-title').waitFor();
     expect(await visible('tessil-detail-header-collapsed-title').textContent()).toBe('The Hollow Bell');
     await visible('tessil-detail-header-compact-play').waitFor();
     await session.screenshot('show-phone-collapsed');
-    await visible('tessil-show-scroll').evaluate((node) => node.scrollTo(0, 0));
+    await page.mouse.wheel(0, -2000);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="tessil-detail-header-collapsed-title"]') === null,
+    );
   });
 
   it('lists one season at a time through the picker', async () => {
@@ -280,7 +284,35 @@ describe('the genre page', () => {
     });
   });
 
+  it('pages to the end of the genre as the list nears its end', async () => {
+    session.server.control.setGeneratedShows(45);
+    await session.goto(genrePath('horror'));
+    await visible('tessil-genre-show:sh-hollow-bell').waitFor();
+    await page.mouse.move(206, 600);
+    for (let i = 0; i < 40; i += 1) {
+      if ((await page.locator('[data-testid="tessil-genre-show:gen-45"]').count()) > 0) break;
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(250);
+    }
+    await page.locator('[data-testid="tessil-genre-show:gen-45"]').waitFor();
+    await page.waitForTimeout(500);
+    const ids = await page
+      .locator('[data-testid^="tessil-genre-show:"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    expect(ids).toHaveLength(48);
+    expect(new Set(ids).size).toBe(48);
+    const searches = session.server.requests.matching('/v1/search');
+    expect(
+      searches.filter((request) => request.query.sort === 'popularity' && request.query.cursor !== undefined),
+    ).toHaveLength(2);
+    expect(await visible('tessil-genre-page-loading').count()).toBe(0);
+    await session.screenshot('genre-phone-end');
+    session.server.control.setGeneratedShows(0);
+  });
+
   it('starts only the show of the second of two quick taps', async () => {
+    await session.goto(genrePath('thriller'));
+    await visible('tessil-genre-show:sh-static-line').waitFor();
     session.server.control.injectFault({ pathPrefix: '/v1/shows/sh-static-line', delayMs: 2500 });
     await visible('tessil-genre-show-play-sh-static-line').click();
     await visible('tessil-genre-show-play-sh-last-ferry').click();

@@ -3,8 +3,12 @@ import { router, useIsFocused } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
-import { tessilDefaultLayout } from '@/ads/ad_layout';
+import { tessilAdSlotViewKey } from '@/ads/ad_placement';
+import type { TessilPageAdSlots } from '@/ads/page_ad_slots';
+import { tessilFullWidthAdFrame } from '@/ads/views/ad_frames';
+import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad_visible_area';
+import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
+import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
 import { TessilEpisodeRow } from '@/catalog/episode_row';
 import { useTessilContentLoadController } from '@/catalog/use_tessil_content_load_controller';
 import { argbColor } from '@/design/tessil_color';
@@ -64,7 +68,7 @@ import {
   TessilPlayCommand,
 } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
-import { useListen, useRead, useWatch } from '@/runtime/react';
+import { useRead, useWatch } from '@/runtime/react';
 
 import { tessilContentRepositoryProvider } from '../content_repository';
 import { playTessilListedEpisode } from '../listed_episode_playback';
@@ -117,13 +121,8 @@ export function TessilCollectionScreen({ collectionId }: { readonly collectionId
     void controller.load();
   }, [controller]);
 
-  useListen(
-    tessilAdInventoryProvider,
-    (_previous, inventory) => {
-      inventory?.refill('collection');
-    },
-    { fireImmediately: true },
-  );
+  const adSlots = useTessilPageAdSlots('collection');
+  const adArea = useTessilAdVisibleArea();
 
   const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
   useEffect(
@@ -157,16 +156,22 @@ export function TessilCollectionScreen({ collectionId }: { readonly collectionId
     body = (
       <TessilRefreshScroll onRefresh={refresh} edgeOffset={0} onAtTopChanged={onAtTopChanged}>
         {(bindings) => (
-          <CollectionContent
-            collection={shown.collection}
-            fallbackFailure={shown.failure}
-            downloaded={downloaded}
-            hasLauncher={launcher !== undefined}
-            onRetry={retry}
-            onBack={backToDiscover}
-            onScroll={bindings.onScroll}
-            refreshControl={bindings.refreshControl}
-          />
+          <TessilAdVisibleAreaScope area={adArea} axis="vertical" style={styles.fill}>
+            <CollectionContent
+              adSlots={adSlots}
+              collection={shown.collection}
+              fallbackFailure={shown.failure}
+              downloaded={downloaded}
+              hasLauncher={launcher !== undefined}
+              onRetry={retry}
+              onBack={backToDiscover}
+              onScroll={(event) => {
+                bindings.onScroll(event);
+                adArea.onScroll();
+              }}
+              refreshControl={bindings.refreshControl}
+            />
+          </TessilAdVisibleAreaScope>
         )}
       </TessilRefreshScroll>
     );
@@ -242,6 +247,7 @@ export function TessilCollectionScreen({ collectionId }: { readonly collectionId
 }
 
 function CollectionContent({
+  adSlots,
   collection,
   fallbackFailure,
   downloaded,
@@ -251,6 +257,7 @@ function CollectionContent({
   onScroll,
   refreshControl,
 }: {
+  readonly adSlots: TessilPageAdSlots;
   readonly collection: TessilCollection;
   readonly fallbackFailure: TessilApiFailure | undefined;
   readonly downloaded: ReadonlySet<string>;
@@ -368,7 +375,11 @@ function CollectionContent({
   };
 
   const press = enabled ? () => void playAll(watched) : undefined;
-  const ads = tessilAdOrdinals(collection.items.length);
+  const ads = new Map(
+    adSlots.layout.collection
+      .insertionPoints(collection.items.length)
+      .map((point, ordinal) => [point, ordinal]),
+  );
   const lastIndex = collection.items.length - 1;
   return (
     <TessilDetailScrollView
@@ -524,7 +535,15 @@ function CollectionContent({
             return (
               <View key={`${index}:${item.id}`}>
                 {row}
-                {ordinal === undefined ? null : <View testID={`P11.collectionNative:${ordinal}`} />}
+                {ordinal === undefined ? null : (
+                  <TessilPageAdSlot
+                    slots={adSlots}
+                    index={ordinal}
+                    lateFill="belowViewport"
+                    frame={collectionAdFrame}
+                    testID={tessilAdSlotViewKey('collection', ordinal)}
+                  />
+                )}
               </View>
             );
           })}
@@ -534,11 +553,8 @@ function CollectionContent({
   );
 }
 
-function tessilAdOrdinals(count: number): ReadonlyMap<number, number> {
-  return new Map(
-    tessilDefaultLayout.collection.insertionPoints(count).map((point, ordinal) => [point, ordinal]),
-  );
-}
+/** Ads among the rows: full width, 12 px above and below. */
+const collectionAdFrame = tessilFullWidthAdFrame({ top: 12, bottom: 12, left: 0, right: 0 });
 
 function CollectionCover({ collection }: { readonly collection: TessilCollection }) {
   const theme = useTessilTheme();

@@ -3,8 +3,12 @@ import { router, useIsFocused } from 'expo-router';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
-import { tessilDefaultLayout } from '@/ads/ad_layout';
+import { tessilAdSlotViewKey } from '@/ads/ad_placement';
+import type { TessilPageAdSlots } from '@/ads/page_ad_slots';
+import { tessilFullWidthAdFrame } from '@/ads/views/ad_frames';
+import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad_visible_area';
+import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
+import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import type { TessilContentViewState } from '@/catalog/tessil_content_load_controller';
 import { useTessilContentLoadController } from '@/catalog/use_tessil_content_load_controller';
@@ -48,7 +52,7 @@ import {
   TessilPlayCommand,
 } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
-import { useListen, useRead, useWatch } from '@/runtime/react';
+import { useRead, useWatch } from '@/runtime/react';
 
 import {
   tessilEpisodeDownloadLauncherProvider,
@@ -69,6 +73,7 @@ import {
   tessilShowRelatedContext,
 } from '../show_page_rules';
 import { startTessilShowPlayback, type TessilPlaybackPageContext } from '../show_playback';
+import { tessilShowRevokedProvider } from '../show_revocation';
 import { openTessilShowEpisodeActions } from '../views/show_episode_actions';
 import {
   TessilExpandableDescription,
@@ -99,6 +104,7 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
   const { fontScale } = useWindowDimensions();
   const languageCode = useWatch(tessilResolvedAppLocaleProvider).languageCode;
   const downloadLauncher = useWatch(tessilEpisodeDownloadLauncherProvider);
+  const revokedValue = useWatch(tessilShowRevokedProvider(showId));
 
   const mounted = useRef(true);
   const atTop = useRef(true);
@@ -125,6 +131,8 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
     (readNow) => (policy) => readNow(tessilContentRepositoryProvider).loadShow(languageCode, showId, policy),
   );
   const controllerRef = useRef(controller);
+  // A takedown the feed reported, or a backend that no longer knows the show: nothing of it is offered.
+  const removed = (revokedValue.kind === 'data' && revokedValue.value) || tessilIsGoneAfterLoad(state);
   // The controller is a plain object the page owns: it takes the may-apply predicate once, and loads.
   // eslint-disable-next-line react-hooks/immutability -- see above
   useEffect(() => {
@@ -134,14 +142,9 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
     void controller.load();
   }, [controller]);
 
-  // Ads: the page asks the inventory for the show placement whenever one is published.
-  useListen(
-    tessilAdInventoryProvider,
-    (_previous, inventory) => {
-      inventory?.refill('show');
-    },
-    { fireImmediately: true },
-  );
+  // The page's native ads, bound to every inventory the app publishes, placed in the list's visible area.
+  const adSlots = useTessilPageAdSlots('show');
+  const adArea = useTessilAdVisibleArea();
 
   // Back in the foreground while this page is the current one: revalidate stale data.
   const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
@@ -371,7 +374,7 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
 
   // --- Build ----------------------------------------------------------------------------------------
 
-  const detail = tessilIsGoneAfterLoad(state) ? undefined : state.data;
+  const detail = removed ? undefined : state.data;
   if (detail !== undefined) {
     return (
       <View
@@ -381,57 +384,63 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
       >
         <TessilRefreshScroll onRefresh={refresh} edgeOffset={0} onAtTopChanged={onAtTopChanged}>
           {(bindings) => (
-            <TessilDetailScrollView
-              headerColor={headerColor}
-              typeColor={typeColor}
-              typeLabel={l10n.showEntityLabel}
-              title={detail.title}
-              cover={
-                <TessilCatalogCover
-                  title={detail.title}
-                  coverUrl={detail.coverUrl}
-                  width={104}
-                  height={104}
-                />
-              }
-              subtitle={`${detail.creatorName} · ${tessilContentLanguageLabel(l10n, detail.language)}`}
-              primaryAction={
-                <TessilShowPlayAction compact={false} detail={detail} offline={offline} onPlay={playShow} />
-              }
-              compactAction={
-                <TessilShowPlayAction compact detail={detail} offline={offline} onPlay={playShow} />
-              }
-              secondaryAction={
-                <TessilShowFollowAction
-                  detail={detail}
-                  updating={updatingFollow}
-                  onSetFollowed={(followed) => void setFollowed(followed)}
-                />
-              }
-              menu={
-                <ShowMenuButton anchor={menuAnchor} tonal enabled onPress={() => void openMenu(detail)} />
-              }
-              scrollKey="tessil-show-scroll"
-              onBack={goBack}
-              onScroll={bindings.onScroll}
-              refreshControl={bindings.refreshControl}
-            >
-              {buildLoadedChildren({
-                detail,
-                state,
-                offline,
-                selectedSeasonIndex,
-                startingDownloads,
-                downloadLauncher: offline ? undefined : downloadLauncher,
-                onRetry: () => void controllerRef.current.retry(),
-                onSelectSeason: setSelectedSeasonIndex,
-                onPlayEpisode: (episode) => void playEpisode(detail, episode),
-                onDownload: (launcher, episode) => void startDownload(launcher, detail, episode),
-                onMore: (episode) => openTessilShowEpisodeActions(episode),
-                onOpenSource: () => void openSource(detail.sourceAttribution.originalUrl),
-                onRelated: (destination) => void TessilNavigation.push(navigation, destination),
-              })}
-            </TessilDetailScrollView>
+            <TessilAdVisibleAreaScope area={adArea} axis="vertical" style={styles.fill}>
+              <TessilDetailScrollView
+                headerColor={headerColor}
+                typeColor={typeColor}
+                typeLabel={l10n.showEntityLabel}
+                title={detail.title}
+                cover={
+                  <TessilCatalogCover
+                    title={detail.title}
+                    coverUrl={detail.coverUrl}
+                    width={104}
+                    height={104}
+                  />
+                }
+                subtitle={`${detail.creatorName} · ${tessilContentLanguageLabel(l10n, detail.language)}`}
+                primaryAction={
+                  <TessilShowPlayAction compact={false} detail={detail} offline={offline} onPlay={playShow} />
+                }
+                compactAction={
+                  <TessilShowPlayAction compact detail={detail} offline={offline} onPlay={playShow} />
+                }
+                secondaryAction={
+                  <TessilShowFollowAction
+                    detail={detail}
+                    updating={updatingFollow}
+                    onSetFollowed={(followed) => void setFollowed(followed)}
+                  />
+                }
+                menu={
+                  <ShowMenuButton anchor={menuAnchor} tonal enabled onPress={() => void openMenu(detail)} />
+                }
+                scrollKey="tessil-show-scroll"
+                onBack={goBack}
+                onScroll={(event) => {
+                  bindings.onScroll(event);
+                  adArea.onScroll();
+                }}
+                refreshControl={bindings.refreshControl}
+              >
+                {buildLoadedChildren({
+                  adSlots,
+                  detail,
+                  state,
+                  offline,
+                  selectedSeasonIndex,
+                  startingDownloads,
+                  downloadLauncher: offline ? undefined : downloadLauncher,
+                  onRetry: () => void controllerRef.current.retry(),
+                  onSelectSeason: setSelectedSeasonIndex,
+                  onPlayEpisode: (episode) => void playEpisode(detail, episode),
+                  onDownload: (launcher, episode) => void startDownload(launcher, detail, episode),
+                  onMore: (episode) => openTessilShowEpisodeActions(episode),
+                  onOpenSource: () => void openSource(detail.sourceAttribution.originalUrl),
+                  onRelated: (destination) => void TessilNavigation.push(navigation, destination),
+                })}
+              </TessilDetailScrollView>
+            </TessilAdVisibleAreaScope>
           )}
         </TessilRefreshScroll>
       </View>
@@ -464,9 +473,7 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
               scrollEventThrottle={bindings.scrollEventThrottle}
               contentContainerStyle={styles.statePage}
             >
-              {state.isInitialLoading || (state.failure === undefined && state.data === undefined) ? (
-                <TessilDiscoverySkeleton blocks={6} testID="tessil-show-skeleton" />
-              ) : state.failure?.kind === 'notFound' ? (
+              {removed ? (
                 <View testID="tessil-show-unavailable">
                   <TessilStatePanel
                     title={l10n.showUnavailableTitle}
@@ -475,6 +482,8 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
                     onAction={goBack}
                   />
                 </View>
+              ) : state.isInitialLoading || state.failure === undefined ? (
+                <TessilDiscoverySkeleton blocks={6} testID="tessil-show-skeleton" />
               ) : (
                 <View testID="tessil-show-load-error">
                   <TessilStatePanel
@@ -532,6 +541,7 @@ function ShowMenuButton({
 const menuFill = argbColor(0x14ffffff);
 
 interface LoadedChildrenArgs {
+  readonly adSlots: TessilPageAdSlots;
   readonly detail: TessilShowDetail;
   readonly state: TessilContentViewState<TessilShowDetail>;
   readonly offline: boolean;
@@ -552,6 +562,7 @@ function buildLoadedChildren(args: LoadedChildrenArgs) {
 }
 
 function LoadedBody({
+  adSlots,
   detail,
   state,
   offline,
@@ -573,7 +584,7 @@ function LoadedBody({
   const heading = tessilSeasonHeading(detail);
   const related = tessilShowRelatedContext(detail);
   const episodes = season?.episodes ?? [];
-  const ads = tessilAdOrdinals(tessilDefaultLayout.show, episodes.length);
+  const ads = tessilAdOrdinals(adSlots.layout.show, episodes.length);
   const tile = (
     episode: TessilEpisodeRow,
     options: { highlighted: boolean; caption?: string; testID: string },
@@ -646,7 +657,15 @@ function LoadedBody({
             return (
               <View key={episode.id}>
                 {tile(episode, { highlighted: false, testID: `show-episode-${episode.id}` })}
-                {ordinal === undefined ? null : <ShowAdSlot ordinal={ordinal} />}
+                {ordinal === undefined ? null : (
+                  <TessilPageAdSlot
+                    slots={adSlots}
+                    index={ordinal}
+                    lateFill="belowViewport"
+                    frame={showAdFrame}
+                    testID={tessilAdSlotViewKey('show', ordinal)}
+                  />
+                )}
               </View>
             );
           })}
@@ -667,13 +686,8 @@ function LoadedBody({
   );
 }
 
-/**
- * The place of one native ad among the tiles. It takes no room until an ad has been leased for it,
- * so a page without ads shows its tiles without gaps.
- */
-function ShowAdSlot({ ordinal }: { readonly ordinal: number }) {
-  return <View testID={`P9.showNative:${ordinal}`} />;
-}
+/** Ads among the tiles: full width, 12 px above and below. */
+const showAdFrame = tessilFullWidthAdFrame({ top: 12, bottom: 12, left: 0, right: 0 });
 
 function SeasonPicker({
   detail,
