@@ -274,8 +274,8 @@ describe('the genre page', () => {
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
     expect(ids.slice(0, 3)).toEqual([
       'tessil-genre-show:sh-static-line',
+      'tessil-genre-show:sh-quiet-ones',
       'tessil-genre-show:sh-last-ferry',
-      'tessil-genre-show:sh-frontera',
     ]);
     await session.screenshot('genre-phone');
     await atDesktopSize(async () => {
@@ -299,8 +299,9 @@ describe('the genre page', () => {
     const ids = await page
       .locator('[data-testid^="tessil-genre-show:"]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-    expect(ids).toHaveLength(48);
-    expect(new Set(ids).size).toBe(48);
+    // The two English horror shows of the seed (the listener's content language) and the 45 generated.
+    expect(ids).toHaveLength(47);
+    expect(new Set(ids).size).toBe(47);
     const searches = session.server.requests.matching('/v1/search');
     expect(
       searches.filter((request) => request.query.sort === 'popularity' && request.query.cursor !== undefined),
