@@ -220,6 +220,24 @@ describe('playing a show', () => {
   });
 });
 
+describe('without the backend', () => {
+  it('shows a visited show and collection from the cache', async () => {
+    await openShow('sh-inkwell');
+    await session.goto(collectionPath('col-far-stars'));
+    await visible('tessil-discovery-play-collection').waitFor();
+    session.server.control.injectFault({ pathPrefix: '/v1/', dropConnection: true, count: 1000 });
+    try {
+      await openShow('sh-inkwell');
+      expect(await visible('tessil-show-screen').textContent()).toContain('The Inkwell Inquiries');
+      await session.goto(collectionPath('col-far-stars'));
+      await visible('collection-show-sh-tidal-station').waitFor();
+      await session.screenshot('collection-phone-cached');
+    } finally {
+      session.server.control.clearFaults();
+    }
+  });
+});
+
 describe('a show taken down', () => {
   it('shows its removed state once the backend no longer has it', async () => {
     await openShow('sh-fogbound');
