@@ -340,4 +340,16 @@ describe('the genre page', () => {
     await page.waitForTimeout(3000);
     expect(new URL(page.url()).searchParams.get('source_id')).toBe('sh-last-ferry');
   });
+
+  it('opens from the Browse tab, and its show card opens the show', async () => {
+    await session.goto('/search');
+    await visible('tessil-browse-genre:mystery').click();
+    await page.waitForURL((url) => url.pathname === '/search/view/p2a');
+    await visible('tessil-genre-show:sh-inkwell').waitFor();
+    expect(await visible('tessil-genre-description').textContent()).toBe('Secrets & investigations');
+    await visible('tessil-genre-show:sh-inkwell').getByRole('button').first().click();
+    await page.waitForURL((url) => url.pathname === '/search/view/p9');
+    await visible('tessil-show-play-action').waitFor();
+    expect(await visible('tessil-show-screen').textContent()).toContain('The Inkwell Inquiries');
+  });
 });
