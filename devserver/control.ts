@@ -57,10 +57,10 @@ export class DevServerControl {
   }
 
   /** Publishes a new episode at the end of a show, dated now; answers its id. */
-  publishEpisode(showId: string, options: { readonly title?: string } = {}): string {
+  publishEpisode(showId: string, options: { readonly title?: string; readonly notes?: string } = {}): string {
     if (this.state.catalogue.show(showId) === undefined)
       throw new DevServerControlError(`Unknown show ${showId}.`);
-    return this.state.catalogue.publishEpisode(showId, this.state.now(), options.title).id;
+    return this.state.catalogue.publishEpisode(showId, this.state.now(), options.title, options.notes).id;
   }
 
   /** Freezes the server clock (daily edition, feed times, new episodes), or releases it with undefined. */
@@ -178,7 +178,10 @@ async function answerControl(
       return { revision: control.bumpHomeRevision() };
     case 'POST /__control/episodes':
       return {
-        id: control.publishEpisode(requiredText(body, 'showId'), { title: optionalText(body, 'title') }),
+        id: control.publishEpisode(requiredText(body, 'showId'), {
+          title: optionalText(body, 'title'),
+          notes: optionalText(body, 'notes'),
+        }),
       };
     case 'POST /__control/clock':
       control.setClock(instantOf(body.now));
