@@ -71,9 +71,9 @@ import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import { useRead, useWatch } from '@/runtime/react';
 
 import { tessilContentRepositoryProvider } from '../content_repository';
-import { playTessilListedEpisode } from '../listed_episode_playback';
-import type { TessilPlaybackPageContext } from '../show_playback';
-import { openTessilShowEpisodeActions } from '../views/show_episode_actions';
+import { useTessilActionContext } from '../episode_action_context';
+import { activateTessilEpisode } from '../episode_actions';
+import { showTessilEpisodeQuickActions } from '../views/episode_quick_actions_sheet';
 
 const headerColor = argbColor(0xff151b2a);
 const accentColor = argbColor(0xff8c9db8);
@@ -296,12 +296,7 @@ function CollectionContent({
     hasLauncher && !starting && watched !== 'loading' && (shows.length > 0 || playable.length > 0);
   const note = tessilCollectionPlayNote(l10n, shows.length, playable.length);
   const summary = tessilCollectionSummary(l10n, shows.length, episodes.length);
-  const pageContext: TessilPlaybackPageContext = {
-    navigation,
-    snackbar,
-    l10n,
-    isMounted: () => mounted.current,
-  };
+  const actionContext = useTessilActionContext();
 
   const say = (text: string) => {
     if (snackbar === undefined) return;
@@ -509,8 +504,8 @@ function CollectionContent({
                   }
                   semanticLabel={`${l10n.playAction}: ${item.title}`}
                   onTap={() =>
-                    void playTessilListedEpisode(
-                      pageContext,
+                    void activateTessilEpisode(
+                      actionContext,
                       read,
                       (rows) =>
                         TessilDiscoveryPlaybackIntent.collection(collection.id, rows, { startEpisode: item }),
@@ -526,7 +521,7 @@ function CollectionContent({
                       testID={`tessil-episode-more-${item.id}`}
                       icon="more-horiz"
                       label={l10n.episodeActionsAction}
-                      onPressed={() => openTessilShowEpisodeActions(item)}
+                      onPressed={() => void showTessilEpisodeQuickActions(actionContext, item)}
                     />,
                   ]}
                 />

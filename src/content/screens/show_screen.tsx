@@ -62,6 +62,8 @@ import {
   TessilSharePayload,
 } from '../content_actions';
 import { tessilContentRepositoryProvider } from '../content_repository';
+import { useTessilActionContext } from '../episode_action_context';
+import { tessilRouteOriginFor } from '../episode_actions';
 import { TessilExternalUrl } from '../external_url';
 import type { TessilShowDetail } from '../show_detail';
 import {
@@ -74,7 +76,7 @@ import {
 } from '../show_page_rules';
 import { startTessilShowPlayback, type TessilPlaybackPageContext } from '../show_playback';
 import { tessilShowRevokedProvider } from '../show_revocation';
-import { openTessilShowEpisodeActions } from '../views/show_episode_actions';
+import { showTessilEpisodeQuickActions } from '../views/episode_quick_actions_sheet';
 import {
   TessilExpandableDescription,
   TessilOutlinedButton,
@@ -110,6 +112,7 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
   const atTop = useRef(true);
   const focusedRef = useRef(focused);
   const page = useRef<View>(null);
+  const actionContext = useTessilActionContext(page);
   const [startingDownloads, setStartingDownloads] = useState<ReadonlySet<string>>(emptyIds);
   const startingRef = useRef(new Set<string>());
   const [updatingFollow, setUpdatingFollow] = useState(false);
@@ -283,7 +286,7 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
       const session = read(tessilPlaybackSessionProvider).state;
       const current = session.queue?.rows[session.currentIndex];
       if (session.queue !== undefined && current?.id === episode.id) {
-        const origin = session.queue.origin === 'playlist' ? undefined : session.queue.origin;
+        const origin = tessilRouteOriginFor(session.queue.origin);
         if (origin === undefined) openPlayer([episode.id], 'searchResult', episode.id, episode.id);
         else openPlayer(session.queue.episodeIds, origin, session.queue.sourceId, episode.id);
         return;
@@ -435,7 +438,8 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
                   onSelectSeason: setSelectedSeasonIndex,
                   onPlayEpisode: (episode) => void playEpisode(detail, episode),
                   onDownload: (launcher, episode) => void startDownload(launcher, detail, episode),
-                  onMore: (episode) => openTessilShowEpisodeActions(episode),
+                  onMore: (episode) =>
+                    void showTessilEpisodeQuickActions(actionContext, episode, { showGoToShow: false }),
                   onOpenSource: () => void openSource(detail.sourceAttribution.originalUrl),
                   onRelated: (destination) => void TessilNavigation.push(navigation, destination),
                 })}

@@ -23,10 +23,10 @@ import { tessilPlaybackControlLabel } from '@/discovery/views/discovery_labels';
 import { TessilIntensityDots } from '@/discovery/views/discovery_views';
 import { TessilIconAction } from '@/foundation/tessil_components';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
-import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
-import type { DownloadRecord } from '@/local/schema/schema_tables';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { useWatch } from '@/runtime/react';
 
+import { tessilDownloadStatusIcon, tessilDownloadStatusLabel } from '../episode_actions';
 import type { TessilShowDetail } from '../show_detail';
 import {
   TessilContentKeys,
@@ -318,50 +318,6 @@ export function TessilExpandableDescription({ text }: { readonly text: string })
   );
 }
 
-/** The icon of a download's state; `starting`: a start from this page is in flight. */
-function downloadIcon(record: DownloadRecord | undefined, starting: boolean): TessilIconName {
-  if (record === undefined) return starting ? 'downloading' : 'download';
-  switch (record.state) {
-    case 'queued':
-    case 'running':
-      return 'downloading';
-    case 'paused':
-      return 'pause-circle-outline';
-    case 'retryable':
-      return 'refresh';
-    case 'completed':
-      return 'download-done';
-    case 'removal_pending':
-      return 'delete-outline';
-    default:
-      return 'error-outline';
-  }
-}
-
-function downloadLabel(
-  l10n: AppLocalizations,
-  record: DownloadRecord | undefined,
-  starting: boolean,
-): string {
-  if (record === undefined) return starting ? l10n.downloadQueuedLabel : l10n.downloadAction;
-  switch (record.state) {
-    case 'queued':
-      return l10n.downloadQueuedLabel;
-    case 'running':
-      return l10n.downloadingLabel;
-    case 'paused':
-      return l10n.downloadPausedLabel;
-    case 'retryable':
-      return l10n.downloadRetryableStatus;
-    case 'completed':
-      return l10n.downloadedLabel;
-    case 'removal_pending':
-      return l10n.downloadRemovedMessage;
-    default:
-      return l10n.downloadFailedStatus;
-  }
-}
-
 /** One episode of the show: play on tap, its download state and control, and its actions. */
 export function TessilShowEpisodeTile({
   coverUrl,
@@ -392,7 +348,7 @@ export function TessilShowEpisodeTile({
   const l10n = useAppLocalizations();
   const records = useWatch(tessilDownloadRecordsByEpisodeProvider);
   const record = records.kind === 'data' ? records.value.get(episode.id) : undefined;
-  const status = downloadLabel(l10n, record, starting);
+  const status = tessilDownloadStatusLabel(l10n, record, starting);
   const metadata = tessilEpisodeMetadata(l10n, episode);
   return (
     <View
@@ -455,7 +411,7 @@ export function TessilShowEpisodeTile({
       {episode.canDownload ? (
         <TessilIconAction
           testID={TessilContentKeys.showEpisodeDownloadAction(episode.id)}
-          icon={downloadIcon(record, starting)}
+          icon={tessilDownloadStatusIcon(record, starting)}
           label={status}
           onPressed={!starting && record === undefined ? onDownload : undefined}
         />
