@@ -174,6 +174,19 @@ describe('the show page', () => {
     await openShow('sh-hollow-bell');
   });
 
+  it("opens an episode's quick actions without the way to its own show", async () => {
+    await visible('tessil-episode-more-ep-hollow-bell-02').click();
+    await visible('tessil-episode-quick-actions').waitFor();
+    await visible('tessil-episode-quick-report').waitFor();
+    expect(await visible('tessil-episode-quick-go-to-show').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await session.screenshot('show-phone-quick-actions');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="tessil-episode-quick-actions"]') === null,
+    );
+  });
+
   it('fits the desktop width', async () => {
     await atDesktopSize(async () => {
       await page.waitForTimeout(300);
