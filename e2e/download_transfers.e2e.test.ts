@@ -7,6 +7,9 @@ import { type AppSession, openApp } from './support/harness';
  * The browser's background transfer client against the sample server: fetch streamed into the
  * origin-private file system, paused, resumed after a reload, cancelled, failing and retried. Each
  * finished file's SHA-256 is compared with the server's bytes.
+ *
+ * The app's download coordinator runs beside these tests and removes tasks and partial files of its
+ * group that no download row knows: the tasks here belong to a group and a folder of their own.
  */
 
 let session: AppSession;
@@ -27,10 +30,10 @@ async function installHelpers(page: Page): Promise<void> {
     const client = globalThis.__murkwyn.read('backgroundTransferClient');
     const files = globalThis.__murkwyn.read('downloadFileSystem');
     const store = globalThis.__murkwyn.read('downloadFileStore');
-    const pathOf = (id) => '/tessil_app_support/tessil_downloads/.partial/' + id + '.part';
+    const pathOf = (id) => '/tessil_app_support/tessil_transfer_tests/.partial/' + id + '.part';
     const taskOf = (id, url) => ({
-      taskId: id, url, baseDirectory: 'applicationSupport', directory: 'tessil_downloads/.partial',
-      filename: id + '.part', headers: { 'Accept-Encoding': 'identity' }, group: 'tessil-podcast-downloads',
+      taskId: id, url, baseDirectory: 'applicationSupport', directory: 'tessil_transfer_tests/.partial',
+      filename: id + '.part', headers: { 'Accept-Encoding': 'identity' }, group: 'tessil-transfer-tests',
       updates: 'statusAndProgress', requiresWiFi: false, retries: 2, allowPause: true, priority: 5, displayName: id,
     });
     const events = [];
@@ -44,16 +47,23 @@ async function installHelpers(page: Page): Promise<void> {
       cancel: (id) => client.cancel(id),
       forget: (id) => client.deleteRecord(id),
       record: async (id) => {
-        const found = (await client.recordsForGroup('tessil-podcast-downloads')).find((r) => r.task.taskId === id);
+        const found = (await client.recordsForGroup('tessil-transfer-tests')).find((r) => r.task.taskId === id);
         return found === undefined ? null : { status: found.status, progress: found.progress, expectedFileSize: found.expectedFileSize, exception: found.exception ?? null };
       },
       identity: (id, extension) => ({
         nativeTaskId: id,
-        temporaryRelativePath: 'tessil_downloads/.partial/' + id + '.part',
+        temporaryRelativePath: 'tessil_transfer_tests/.partial/' + id + '.part',
         completedRelativePath: 'tessil_downloads/' + id + extension,
       }),
       promote: (id, extension, expected) => store.promote(globalThis.__dl.identity(id, extension), expected),
       inspect: (id, extension) => store.inspect(globalThis.__dl.identity(id, extension)),
+      // A partial file in the app's own folder, as a transfer of an earlier run left it.
+      putPartial: async (id, bytes) => {
+        const handle = await files.fileHandle('/tessil_app_support/tessil_downloads/.partial/' + id + '.part', true);
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      },
       orphans: async () => (await store.temporaryFileIdentities()).map((i) => i.nativeTaskId),
       storage: () => store.storageSnapshot(),
       clearAll: () => store.clearAll(),
@@ -233,6 +243,8 @@ describe('browser transfers into the origin-private file system', () => {
 
   it('counts the space used, finds orphan partial files and clears the downloads directory', async () => {
     const { page } = session;
+    await call(page, `globalThis.__dl.putPartial('whole', 1000)`);
+    await call(page, `globalThis.__dl.putPartial('reloaded', 2000)`);
     const storage = await call<{ partialBytes: number; completedBytes: number }>(
       page,
       'globalThis.__dl.storage()',

@@ -5,10 +5,14 @@ import {
   tessilPlaceholderAdInventorySwitchProvider,
 } from '../ads/placeholder_ad_inventory';
 import { TessilEpisodeRow } from '../catalog/episode_row';
+import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
 import {
   tessilBackgroundTransferClientProvider,
+  tessilDownloadCommandControllerProvider,
+  tessilDownloadCoordinatorProvider,
   tessilDownloadFileStoreProvider,
   tessilDownloadFileSystemProvider,
+  tessilDownloadStoreProvider,
 } from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
@@ -34,6 +38,9 @@ const probes = {
   backgroundTransferClient: tessilBackgroundTransferClientProvider,
   downloadFileSystem: tessilDownloadFileSystemProvider,
   downloadFileStore: tessilDownloadFileStoreProvider,
+  downloadStore: tessilDownloadStoreProvider,
+  downloadCoordinator: tessilDownloadCoordinatorProvider,
+  downloadCommands: tessilDownloadCommandControllerProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
@@ -84,6 +91,15 @@ export function installTessilTestHooks(container: ProviderContainer): void {
       const start = rows.find((row) => row.id === startId) ?? rows[0];
       const intent = TessilDiscoveryPlaybackIntent.showDetail(rows, start.showId, start);
       return container.read(tessilPlaybackSessionProvider).start(intent);
+    },
+    /**
+     * Asks the app's episode download launcher for a catalogue episode (its JSON as the API sends it),
+     * as the show page's download button does; false when no launcher is installed.
+     */
+    startDownload: async (episode: Record<string, unknown>, coverUrl?: string): Promise<boolean> => {
+      const launcher = container.read(tessilEpisodeDownloadLauncherProvider);
+      if (launcher === undefined) return false;
+      return launcher.start(TessilEpisodeRow.fromJson(episode as never), { coverUrl });
     },
     /** Sends one command to the session: play, pause, stop, seek (ms) or setSpeed. */
     dispatch: (name: string, value?: unknown): Promise<void> => {

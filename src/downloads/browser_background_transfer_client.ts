@@ -8,6 +8,7 @@ import type {
   TessilTransferTask,
   TessilTransferUpdate,
 } from './background_transfer_client';
+import { tessilPartialDownloadsDirectory } from './download_file_identity';
 import { type OpfsTessilDownloadFileSystem, tessilOpfsAppSupportFolder } from './opfs_download_file_system';
 import type { TessilTransferRecordTable } from './transfer_record_table';
 
@@ -32,6 +33,7 @@ interface Running {
 }
 
 const writeBatchBytes = 8 * 1024 * 1024;
+const swapSuffix = '.crswap';
 const activeStatuses: readonly TessilTransferStatus[] = ['enqueued', 'running', 'paused', 'waitingToRetry'];
 
 /**
@@ -77,6 +79,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
           await this.records.update(record.task.taskId, { status: 'paused' });
         }
       }
+      await this.removeSwapFiles();
     })();
     return this.#initialization;
   }
@@ -150,6 +153,32 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
   async destinationFileLength(task: TessilTransferTask): Promise<number | undefined> {
     const stat = await this.files.stat(this.pathOf(task));
     return stat?.kind === 'file' ? stat.bytes : undefined;
+  }
+
+  /**
+   * Chromium writes an open writable file to "<name>.crswap" and puts it in place on close; a page that
+   * closed with a transfer running leaves that swap file behind. Nothing of this page writes yet, so
+   * every one found beside the tasks' files is a leftover: it would count as space used and belongs
+   * to no download.
+   */
+  private async removeSwapFiles(): Promise<void> {
+    const directories = new Set([
+      tessilPartialDownloadsDirectory,
+      ...this.records.all().map((r) => r.task.directory),
+    ]);
+    for (const directory of directories) {
+      let folder: string;
+      try {
+        folder = `/${[tessilOpfsAppSupportFolder, ...splitTessilAppSupportPath(directory)].join('/')}`;
+      } catch {
+        continue;
+      }
+      for (const entry of await this.files.list(folder)) {
+        if (entry.kind !== 'file' || !entry.name.endsWith(swapSuffix)) continue;
+        // A swap file still held by a closing page is its to remove.
+        await this.files.deleteFile(`${folder}/${entry.name}`).catch(() => undefined);
+      }
+    }
   }
 
   /** The task's file; a directory or name that could lead out of the app-support folder is refused. */
@@ -227,6 +256,18 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
         offset = 0;
       } else if (response.status === 416) {
         void response.body?.cancel();
+        if (size > 0 && wholeLength(response) === size) {
+          // The page closed after the last byte was written and before the end was recorded: the file
+          // is whole already.
+          await this.records.updateSoon(task.taskId, {
+            status: 'complete',
+            progress: 1,
+            expectedFileSize: size,
+          });
+          this.emitProgress(task, size, size);
+          this.emitStatus(task, 'complete');
+          return;
+        }
         await this.fail(task, { kind: 'resume', description: 'The server cannot continue the transfer.' });
         return;
       } else {
@@ -354,6 +395,12 @@ function isResumable(record: TessilTransferRecord): boolean {
 
 function rangeStart(response: Response): number | undefined {
   const match = /^bytes (\d+)-/.exec(response.headers.get('content-range') ?? '');
+  return match === null ? undefined : Number(match[1]);
+}
+
+/** The whole length named by the Content-Range of a 416 answer (after "bytes *" and a slash). */
+function wholeLength(response: Response): number | undefined {
+  const match = /^bytes \*\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '');
   return match === null ? undefined : Number(match[1]);
 }
 

@@ -1,15 +1,26 @@
-import { tessilLocalRepositoriesProvider } from '../local/local_providers';
+import { tessilLocalLifecycleProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
 import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
-import { provider } from '../runtime/provider';
-import { Broadcast } from '../runtime/subscribable';
+import { provider, streamProvider } from '../runtime/provider';
+import { mapTessilStream } from '../runtime/stream_operators';
 import type { TessilBackgroundTransferClient } from './background_transfer_client';
-import { EmptyTessilDownloadReconciler, TessilDownloadCoordinator } from './download_coordinator';
+import {
+  type TessilDownloadCommandController,
+  TessilDownloadCoordinator,
+  type TessilDownloadScheduler,
+} from './download_coordinator';
 import { LocalTessilDownloadEnvironment, type TessilDownloadEnvironment } from './download_environment';
-import { IoTessilDownloadFileStore, type TessilDownloadFileStore } from './download_file_store';
+import { tessilDownloadFeed, tessilThrottledDownloadStorageFeed } from './download_feeds';
+import {
+  IoTessilDownloadFileStore,
+  type TessilDownloadFileStore,
+  type TessilDownloadStorageSnapshot,
+} from './download_file_store';
 import {
   PlatformTessilDownloadDirectoryProvider,
   type TessilDownloadFileSystem,
 } from './download_file_system';
+import { TessilDownloadReconciler } from './download_reconciler';
+import type { TessilDownloadEntry } from './download_records';
 import {
   type TessilDownloadSourceValidator,
   TessilHttpDownloadSourceValidator,
@@ -79,37 +90,94 @@ export const tessilDownloadSourceValidatorProvider = provider<TessilDownloadSour
   { name: 'tessilDownloadSourceValidatorProvider' },
 );
 
+export const tessilDownloadReconcilerProvider = provider<TessilDownloadReconciler>(
+  (ref) =>
+    new TessilDownloadReconciler(
+      ref.watch(tessilDownloadStoreProvider),
+      ref.watch(tessilDownloadFileStoreProvider),
+      ref.watch(tessilNativeDownloadAdapterProvider),
+    ),
+  { name: 'tessilDownloadReconcilerProvider' },
+);
+
 /** The one download coordinator; disposed with the container. */
 export const tessilDownloadCoordinatorProvider = provider<TessilDownloadCoordinator>(
   (ref) => {
-    // The reconciler and the takedown feed join the coordinator in the next step of the engine.
-    const revocationChanges = new Broadcast<void>();
-    const coordinator = new TessilDownloadCoordinator(
-      ref.watch(tessilNativeDownloadAdapterProvider),
-      new EmptyTessilDownloadReconciler(),
-      revocationChanges,
-    );
+    const repositories = ref.watch(tessilLocalRepositoriesProvider);
+    const coordinator = new TessilDownloadCoordinator({
+      store: ref.watch(tessilDownloadStoreProvider),
+      fileStore: ref.watch(tessilDownloadFileStoreProvider),
+      adapter: ref.watch(tessilNativeDownloadAdapterProvider),
+      reconciler: ref.watch(tessilDownloadReconcilerProvider),
+      environment: ref.watch(tessilDownloadEnvironmentProvider),
+      validator: ref.watch(tessilDownloadSourceValidatorProvider),
+      // Watched from the coordinator's start on, not from its construction.
+      revocationChanges: {
+        subscribe: (listener) =>
+          mapTessilStream(repositories.watchRevocations(), () => undefined).subscribe(listener),
+      },
+    });
     ref.onDispose(() => {
-      coordinator.dispose();
-      revocationChanges.close();
+      // Work already queued finishes on its own; nobody waits for it here.
+      coordinator.dispose().catch(() => undefined);
     });
     return coordinator;
   },
   { name: 'tessilDownloadCoordinatorProvider' },
 );
 
+/** The coordinator as the downloads screen drives it. */
+export const tessilDownloadCommandControllerProvider = provider<TessilDownloadCommandController>(
+  (ref) => ref.watch(tessilDownloadCoordinatorProvider),
+  { name: 'tessilDownloadCommandControllerProvider' },
+);
+
+/**
+ * Every download, newest change first, after the coordinator's first start and its pass; read afresh
+ * through the store on every change of the download table.
+ */
+export const tessilDownloadEntriesProvider = streamProvider<readonly TessilDownloadEntry[]>(
+  (ref) => {
+    const coordinator = ref.watch(tessilDownloadCoordinatorProvider);
+    const store = ref.watch(tessilDownloadStoreProvider);
+    return tessilDownloadFeed(
+      () => coordinator.initialize(),
+      ref.watch(tessilLocalRepositoriesProvider).watchDownloads(),
+      async () => Object.freeze([...(await store.loadAll())]),
+    );
+  },
+  { name: 'tessilDownloadEntriesProvider' },
+);
+
+/** The space downloads take, recounted after changes of the download table (at most about once a second). */
+export const tessilDownloadStorageProvider = streamProvider<TessilDownloadStorageSnapshot>(
+  (ref) => {
+    const coordinator = ref.watch(tessilDownloadCoordinatorProvider);
+    const fileStore = ref.watch(tessilDownloadFileStoreProvider);
+    return tessilThrottledDownloadStorageFeed(
+      () => coordinator.initialize(),
+      ref.watch(tessilLocalRepositoriesProvider).watchDownloads(),
+      () => fileStore.storageSnapshot(),
+    );
+  },
+  { name: 'tessilDownloadStorageProvider' },
+);
+
 /** The automatic downloads of followed shows. */
 export const tessilFollowedAutoDownloadCoordinatorProvider = provider<TessilFollowedAutoDownloadCoordinator>(
   (ref) => {
     const coordinator = ref.watch(tessilDownloadCoordinatorProvider);
-    // A pass starts downloads through the coordinator, which schedules none in this build: there is
-    // nothing for it to start.
+    // The passes that start new episodes of followed shows join this coordinator with their own feature.
     return new TessilFollowedAutoDownloadCoordinator(() => coordinator.initialize());
   },
   { name: 'tessilFollowedAutoDownloadCoordinatorProvider' },
 );
 
 export const tessilCoordinatorEpisodeDownloadLauncherProvider = provider<TessilEpisodeDownloadLauncher>(
-  (ref) => new CoordinatorTessilEpisodeDownloadLauncher(ref.watch(tessilDownloadCoordinatorProvider)),
+  (ref) =>
+    new CoordinatorTessilEpisodeDownloadLauncher(
+      ref.watch(tessilDownloadCoordinatorProvider) as TessilDownloadScheduler,
+      ref.watch(tessilLocalLifecycleProvider),
+    ),
   { name: 'tessilCoordinatorEpisodeDownloadLauncherProvider' },
 );

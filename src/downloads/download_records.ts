@@ -39,14 +39,16 @@ export class TessilDownloadActionResult {
   private constructor(
     readonly outcome: TessilDownloadActionOutcome,
     readonly blockers: readonly TessilDownloadBlocker[],
+    /** With `alreadyPresent` from a start: the state of the download that was already there. */
+    readonly presentState?: TessilDownloadTaskState,
   ) {}
 
   static accepted(): TessilDownloadActionResult {
     return new TessilDownloadActionResult('accepted', Object.freeze([]));
   }
 
-  static alreadyPresent(): TessilDownloadActionResult {
-    return new TessilDownloadActionResult('alreadyPresent', Object.freeze([]));
+  static alreadyPresent(presentState?: TessilDownloadTaskState): TessilDownloadActionResult {
+    return new TessilDownloadActionResult('alreadyPresent', Object.freeze([]), presentState);
   }
 
   static failed(): TessilDownloadActionResult {
@@ -62,6 +64,7 @@ export class TessilDownloadActionResult {
     return (
       other instanceof TessilDownloadActionResult &&
       other.outcome === this.outcome &&
+      other.presentState === this.presentState &&
       structurallyEqual(other.blockers, this.blockers)
     );
   }

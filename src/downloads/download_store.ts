@@ -8,6 +8,12 @@ import {
 } from './download_records';
 import { TessilDownloadStateMachine, TessilDownloadTaskState } from './download_task_state';
 
+/**
+ * The state table refused a write for the row as it stands. A state error like the others, and its own
+ * type, so a caller that expects the row to have moved on (the reconciliation) can tell it apart.
+ */
+export class TessilDownloadTransitionRefusal extends TessilStateError {}
+
 /** The only way the download engine writes `download_records`. */
 export interface TessilDownloadStore {
   /** The episode's row: the existing one unchanged, or a new one in `queued`. */
@@ -82,7 +88,7 @@ export class LocalTessilDownloadStore implements TessilDownloadStore {
   ): Promise<void> {
     const current = await this.require(episodeId);
     if (!TessilDownloadStateMachine.canTransition(current.state, target)) {
-      throw new TessilStateError(
+      throw new TessilDownloadTransitionRefusal(
         `Download ${episodeId} cannot transition from ${TessilDownloadTaskState.wireValue(current.state)} to ${TessilDownloadTaskState.wireValue(target)}.`,
       );
     }
@@ -122,7 +128,7 @@ export class LocalTessilDownloadStore implements TessilDownloadStore {
   async complete(episodeId: string, bytes: number, localPath: string): Promise<void> {
     const current = await this.require(episodeId);
     if (!TessilDownloadStateMachine.canTransition(current.state, 'completed')) {
-      throw new TessilStateError(
+      throw new TessilDownloadTransitionRefusal(
         `Download ${episodeId} cannot complete from ${TessilDownloadTaskState.wireValue(current.state)}.`,
       );
     }
@@ -136,7 +142,7 @@ export class LocalTessilDownloadStore implements TessilDownloadStore {
   ): Promise<void> {
     const current = await this.require(episodeId);
     if (!TessilDownloadStateMachine.canTransition(current.state, 'running')) {
-      throw new TessilStateError(
+      throw new TessilDownloadTransitionRefusal(
         `Download ${episodeId} cannot report progress from ${TessilDownloadTaskState.wireValue(current.state)}.`,
       );
     }

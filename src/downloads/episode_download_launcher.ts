@@ -1,5 +1,10 @@
 import type { TessilEpisodeRow } from '../catalog/episode_row';
-import type { TessilDownloadCoordinator } from './download_coordinator';
+import { TessilCachedEpisodeCapability, type TessilLocalLifecycle } from '../local/local_lifecycle';
+import type { TessilUri } from '../network/tessil_uri';
+import { parseTessilDownloadAddress } from './download_address';
+import type { TessilDownloadScheduler } from './download_coordinator';
+import type { TessilDownloadRequest } from './download_records';
+import type { TessilDownloadTaskState } from './download_task_state';
 
 /** The one door through which content screens start a download. */
 export interface TessilEpisodeDownloadLauncher {
@@ -8,14 +13,76 @@ export interface TessilEpisodeDownloadLauncher {
 }
 
 /**
- * The launcher over the download coordinator. The coordinator of this build hands no transfer to the
- * background service, so every start is refused; content screens then say that downloading is not
- * available.
+ * A download already there counts as "queued or on the device" only when it is on its way or done. A
+ * failed or taken-down download will not run again until the listener deletes it, and a cancelled one
+ * is on its way out: the caller then says that downloading is not available.
+ */
+const presentStatesThatCount: ReadonlySet<TessilDownloadTaskState> = new Set<TessilDownloadTaskState>([
+  'queued',
+  'running',
+  'paused',
+  'retryable',
+  'completed',
+]);
+
+/**
+ * The launcher over the download scheduler: it turns a catalogue row into a request, adds what only
+ * the local store knows (a takedown, whether the episode may be downloaded) and hands it over. It keeps
+ * no state, so one instance serves the whole app. Errors of the availability lookup and of the
+ * scheduler reach the caller.
  */
 export class CoordinatorTessilEpisodeDownloadLauncher implements TessilEpisodeDownloadLauncher {
-  constructor(readonly coordinator: TessilDownloadCoordinator) {}
+  constructor(
+    private readonly scheduler: TessilDownloadScheduler,
+    private readonly lifecycle: Pick<TessilLocalLifecycle, 'resolveEpisodeAvailability'>,
+  ) {}
 
-  async start(): Promise<boolean> {
-    return false;
+  async start(episode: TessilEpisodeRow, options: { readonly coverUrl?: string } = {}): Promise<boolean> {
+    // 1. An address that does not parse asks for nothing.
+    const sourceUri = parseTessilDownloadAddress(episode.mediaUrl);
+    if (sourceUri === undefined) return false;
+    // 2. A cover that is not a web address with a host is left out, silently.
+    const coverUri = webAddressOrNone(options.coverUrl);
+    // 3.–4. What the local store knows.
+    const availability = await this.lifecycle.resolveEpisodeAvailability(
+      new TessilCachedEpisodeCapability(
+        episode.id,
+        episode.showId,
+        episode.playbackMode === 'rssStream',
+        episode.canDownload,
+      ),
+    );
+    // 5. The request.
+    const request: TessilDownloadRequest = {
+      episodeId: episode.id,
+      showId: episode.showId,
+      episodeTitle: episode.title,
+      showTitle: episode.showTitle,
+      sourceUri,
+      isDownloadable: episode.canDownload && availability.canDownload,
+      isRevoked: availability.tombstone !== undefined,
+      coverUri,
+      durationSeconds: episode.duration,
+    };
+    // 6. The answer.
+    const result = await this.scheduler.start(request);
+    switch (result.outcome) {
+      case 'accepted':
+        return true;
+      case 'alreadyPresent':
+        return result.presentState === undefined || presentStatesThatCount.has(result.presentState);
+      case 'blocked':
+      case 'failed':
+        return false;
+    }
   }
+}
+
+function webAddressOrNone(text: string | undefined): TessilUri | undefined {
+  if (text === undefined) return undefined;
+  const uri = parseTessilDownloadAddress(text);
+  if (uri === undefined) return undefined;
+  const scheme = uri.normalizedScheme;
+  if (scheme !== 'https' && scheme !== 'http') return undefined;
+  return uri.authority !== undefined && (uri.host ?? '').length > 0 ? uri : undefined;
 }
