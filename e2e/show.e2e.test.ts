@@ -187,6 +187,24 @@ describe('the show page', () => {
     );
   });
 
+  it('starts a download once and shows its state on the tile', async () => {
+    const button = visible('tessil-show-episode-download-ep-hollow-bell-03');
+    expect(await button.getAttribute('aria-disabled')).not.toBe('true');
+    await button.click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="tessil-show-episode-download-ep-hollow-bell-03"]')
+          ?.getAttribute('aria-disabled') === 'true',
+    );
+    await page.waitForFunction(() =>
+      /Download queued|Downloading|Downloaded/.test(
+        document.querySelector('[data-testid="show-episode-ep-hollow-bell-03"]')?.textContent ?? '',
+      ),
+    );
+    await session.screenshot('show-phone-download');
+  });
+
   it('fits the desktop width', async () => {
     await atDesktopSize(async () => {
       await page.waitForTimeout(300);
