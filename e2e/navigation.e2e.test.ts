@@ -26,9 +26,16 @@ async function shownIdentity(): Promise<string> {
 
 /** A stand-in page on the Discover tab's stack, above the home. */
 async function openDiscoverStandIn(): Promise<void> {
-  await session.goto('/discover/view/p11?collection_id=col-lanterns');
-  await waitForPath('/discover/view/p11');
+  await session.goto('/discover/view/p5');
+  await waitForPath('/discover/view/p5');
   await visible('tessil-placeholder-identity').waitFor();
+}
+
+/** The show page of `showId` is the page shown (its route view holds the show screen). */
+async function expectShowPage(showId: string): Promise<void> {
+  const route = visible(`discover-${encodeURIComponent(`p9:${showId}`)}`);
+  await route.waitFor();
+  await route.getByTestId('tessil-show-screen').waitFor();
 }
 
 /** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
@@ -123,20 +130,19 @@ describe('the shell in the browser', () => {
 
     await page.getByRole('tab', { name: 'Discover' }).click();
     await waitForPath('/discover/view/p9');
-    expect(await shownIdentity()).toBe('p9:show 1/a');
+    await expectShowPage('show 1/a');
   });
 
-  it('counts one reselect when the current tab is tapped again, keeping its stack', async () => {
-    expect(await visible('tessil-placeholder-reselects').textContent()).toBe('0');
+  it('keeps its stack when the current tab is tapped again', async () => {
     await page.getByRole('tab', { name: 'Discover' }).click();
-    await eventually(() => visible('tessil-placeholder-reselects').textContent(), '1');
-    expect(await shownIdentity()).toBe('p9:show 1/a');
+    await page.waitForTimeout(300);
+    await expectShowPage('show 1/a');
     expect(new URL(page.url()).pathname).toBe('/discover/view/p9');
   });
 
   it('returns from a pushed page to the one below, which sees its push complete', async () => {
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await waitForPath('/discover/view/p11');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await waitForPath('/discover/view/p5');
     await eventually(() => visible('tessil-placeholder-returns').textContent(), '1');
   });
 
@@ -164,7 +170,7 @@ describe('the shell in the browser', () => {
     await session.screenshot('navigation-player-overlay');
 
     await visible('tessil-placeholder-close').click();
-    await waitForPath('/discover/view/p11');
+    await waitForPath('/discover/view/p5');
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
   });
 
@@ -173,10 +179,10 @@ describe('the shell in the browser', () => {
     await waitForPath('/discover/overlay/g2');
     await visible('tessil-placeholder-open-source').click();
     await waitForPath('/discover/view/p9');
-    expect(await shownIdentity()).toBe('p9:show 1/a');
+    await expectShowPage('show 1/a');
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await waitForPath('/discover/view/p11');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await waitForPath('/discover/view/p5');
   });
 
   it('covers the whole shell with the report page and its own mini player', async () => {
@@ -213,7 +219,7 @@ describe('the shell in the browser', () => {
     await session.goto('/library/view/p8?playlist_id=%20pl%201%20');
     await waitForPath('/library/view/p8');
     expect(await shownIdentity()).toBe('p8:pl 1');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
     await waitForPath('/library');
     expect(await shownIdentity()).toBe('p4');
   });

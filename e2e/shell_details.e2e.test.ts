@@ -15,8 +15,9 @@ function visible(testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
 }
 
+/** The first Back on the page: a show page that could not load offers a second one in its panel. */
 function backButton(): Locator {
-  return page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+  return page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first();
 }
 
 async function shownIdentity(): Promise<string> {
@@ -54,7 +55,7 @@ describe('Back', () => {
   // On the Library tab, whose root is still a stand-in (the Discover and Search roots are real screens).
   it('leaves the plain address of the tab root from a page opened directly, also after a reload', async () => {
     await session.goto('/library/view/p9?show_id=s1');
-    await eventually(shownIdentity, 'p9:s1');
+    await visible('tessil-show-screen').waitFor();
     await backButton().click();
     await eventually(async () => address(), '/library');
     expect(await shownIdentity()).toBe('p4');
@@ -94,7 +95,7 @@ describe('Back', () => {
 describe('the player overlay', () => {
   beforeAll(async () => {
     // From a stand-in page of the Discover tab (its root is the home, which opens no player).
-    await session.goto('/discover/view/p11?collection_id=col-lanterns');
+    await session.goto('/discover/view/p5');
     await visible('tessil-placeholder-open-player').click();
     await eventually(async () => new URL(page.url()).pathname, '/discover/overlay/g2');
   });
@@ -111,7 +112,7 @@ describe('the player overlay', () => {
 
   it('closes on Escape', async () => {
     await page.keyboard.press('Escape');
-    await eventually(async () => address(), '/discover/view/p11?collection_id=col-lanterns');
+    await eventually(async () => address(), '/discover/view/p5');
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

@@ -2,7 +2,10 @@ import { useIsFocused } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TessilCollectionScreen } from '../content/screens/collection_screen';
+import { TessilGenreScreen } from '../content/screens/genre_screen';
 import { TessilReportScreen } from '../content/screens/report_screen';
+import { TessilShowScreen } from '../content/screens/show_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilHomeScreen } from '../discovery/screens/home_screen';
@@ -176,13 +179,18 @@ function buildPage(request: TessilPageRequest): ReactNode {
     return <TessilSearchResultsScreen request={request} />;
   // Keyed pages: another genre, collection, show or playlist gets a fresh screen state.
   if (request instanceof TessilGenrePageRequest) {
-    return <PlaceholderPage key={`genre:${request.genre}`} request={request} />;
+    return <TessilGenreScreen key={`genre:${request.genre}`} genreId={request.genre} />;
   }
   if (request instanceof TessilCollectionPageRequest) {
-    return <PlaceholderPage key={`collection:${request.collectionId}`} request={request} />;
+    return (
+      <TessilCollectionScreen
+        key={`collection:${request.collectionId}`}
+        collectionId={request.collectionId}
+      />
+    );
   }
   if (request instanceof TessilShowPageRequest) {
-    return <PlaceholderPage key={`show:${request.showId}`} request={request} />;
+    return <TessilShowScreen key={`show:${request.showId}`} showId={request.showId} />;
   }
   if (request instanceof TessilPlaylistPageRequest) {
     return <PlaceholderPage key={`playlist:${request.playlistId}`} request={request} />;
