@@ -153,6 +153,27 @@ describe('payload changes', () => {
     expect(next.json().revision).toBe(first.json().revision + 1);
   });
 
+  it.each([
+    ['today', '2026-12-26'],
+    ['yesterday', '2026-12-25'],
+  ] as const)(
+    'serves the daily edition of %s in New York, every other module unchanged',
+    async (day, date) => {
+      // 18:00 UTC on 26 December is 13:00 in New York.
+      test.server.control.setClock(new Date('2026-12-26T18:00:00Z'));
+      const today = (await api('home?lang=en')).json();
+      test.server.control.setDailyEdition(day);
+
+      const home = (await api('home?lang=en')).json();
+
+      expect(home.modules[0]).toMatchObject({ type: 'daily_recommendation', edition_date: date });
+      expect(home.modules.slice(1)).toEqual(today.modules.slice(1));
+      expect(new Set(home.modules.map((module: { type: string }) => module.type))).toEqual(
+        new Set(['daily_recommendation', 'collection_rail', 'new_show_list', 'show_rail']),
+      );
+    },
+  );
+
   it('a published episode leads the recent-episode feed and moves its watermark', async () => {
     const id = test.server.control.publishEpisode('sh-hollow-bell', { title: 'The Third Tolling' });
 

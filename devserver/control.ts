@@ -63,6 +63,11 @@ export class DevServerControl {
     return this.state.catalogue.publishEpisode(showId, this.state.now(), options.title, options.notes).id;
   }
 
+  /** Serves the home's daily edition of today's or yesterday's US Eastern date (the rest stays current). */
+  setDailyEdition(day: 'today' | 'yesterday'): void {
+    this.state.dailyEditionLagDays = day === 'yesterday' ? 1 : 0;
+  }
+
   /** Freezes the server clock (daily edition, feed times, new episodes), or releases it with undefined. */
   setClock(instant: Date | undefined): void {
     this.state.setClock(instant);
@@ -114,6 +119,7 @@ const CONTROL_ROUTES = [
   'POST /__control/home-revision',
   'POST /__control/episodes',
   'POST /__control/clock',
+  'POST /__control/daily-edition',
   'POST /__control/generated-shows',
   'GET /__control/reports',
   'GET /__control/playback-failures',
@@ -186,6 +192,13 @@ async function answerControl(
     case 'POST /__control/clock':
       control.setClock(instantOf(body.now));
       return { now: state.now().toISOString() };
+    case 'POST /__control/daily-edition': {
+      const day = body.day;
+      if (day !== 'today' && day !== 'yesterday')
+        throw new DevServerControlError('day must be "today" or "yesterday".');
+      control.setDailyEdition(day);
+      return { day };
+    }
     case 'POST /__control/generated-shows':
       control.setGeneratedShows(body.count as number);
       return { count: state.generatedShows };

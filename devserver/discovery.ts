@@ -56,7 +56,9 @@ function homeJson(ctx: RouteContext, lang: string | undefined, locale: TextLocal
   const card = (show: Show) => showCardJson(show, catalogue, links);
   const modules: JsonObject[] = [];
   if (shows.length > 0) {
-    const editionDate = newYorkDate(ctx.state.now());
+    const editionDate = newYorkDate(
+      new Date(ctx.state.now().getTime() - ctx.state.dailyEditionLagDays * 86_400_000),
+    );
     modules.push({
       type: 'daily_recommendation',
       revision,

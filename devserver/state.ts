@@ -40,6 +40,8 @@ export class ServerState {
   readonly reportReplies = new Map<string, { readonly fingerprint: string; readonly reportId: string }>();
   readonly playbackFailures: ReceivedPlaybackFailure[] = [];
   homeRevision = 1;
+  /** The home's daily edition is this many US Eastern days behind the clock (0 today, 1 yesterday). */
+  dailyEditionLagDays = 0;
   /** Extra generated shows every show search also ranks (titles "Archive tale 001" …); 0 for none. */
   generatedShows = 0;
   private frozenTime: Date | undefined;
@@ -73,6 +75,7 @@ export class ServerState {
     this.reportReplies.clear();
     this.playbackFailures.length = 0;
     this.homeRevision = 1;
+    this.dailyEditionLagDays = 0;
     this.generatedShows = 0;
     this.frozenTime = undefined;
   }

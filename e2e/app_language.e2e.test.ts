@@ -112,7 +112,12 @@ describe('the shell drawn in another language at phone width', () => {
     await page.getByTestId('tessil-tab-discover').click();
 
     // The report form: the page over the whole shell with the most texts drawn so far.
-    await page.getByTestId('discover-p1').getByTestId('tessil-placeholder-open-report').click();
+    // From a stand-in page of the Discover tab: its root, the home, offers no report.
+    await session.goto('/discover/view/p11?collection_id=col-lanterns');
+    await page
+      .locator('[data-testid="tessil-placeholder-open-report"]:not([aria-hidden="true"] *)')
+      .filter({ visible: true })
+      .click();
     await page.getByTestId('tessil-report-screen').waitFor();
     const clipped = await page.getByTestId('tessil-report-screen').evaluate((element) =>
       Array.from(element.querySelectorAll('div'))

@@ -122,12 +122,12 @@ describe('the quick-actions sheet', () => {
     await session.screenshot('episode-quick-actions-phone');
   });
 
-  it('answers a download with the unavailable message while this build cannot download', async () => {
+  it('queues a download through the download coordinator and closes', async () => {
     await openQuickActions(episodeId);
     await visible('tessil-episode-quick-download').click();
-    await expectSnackbar("Downloading isn't available yet.");
+    await expectSnackbar('Download queued');
     await page.locator('[data-testid="tessil-episode-quick-actions"]').waitFor({ state: 'detached' });
-    await session.screenshot('episode-quick-download-unavailable');
+    await session.screenshot('episode-quick-download-queued');
   });
 
   it('answers a share with the unavailable message where the browser has no share sheet', async () => {

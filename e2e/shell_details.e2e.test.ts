@@ -15,8 +15,9 @@ function visible(testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
 }
 
+/** The first Back on the page: a show page that could not load offers a second one in its panel. */
 function backButton(): Locator {
-  return page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+  return page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first();
 }
 
 async function shownIdentity(): Promise<string> {
@@ -51,28 +52,34 @@ afterAll(async () => {
 });
 
 describe('Back', () => {
+  // On the Library tab, whose root is still a stand-in (the Discover and Search roots are real screens).
   it('leaves the plain address of the tab root from a page opened directly, also after a reload', async () => {
-    await session.goto('/discover/view/p9?show_id=s1');
-    await eventually(shownIdentity, 'p9:s1');
+    await session.goto('/library/view/p9?show_id=s1');
+    await visible('tessil-show-screen').waitFor();
     await backButton().click();
-    await eventually(async () => address(), '/discover');
-    expect(await shownIdentity()).toBe('p1');
+    await eventually(async () => address(), '/library');
+    expect(await shownIdentity()).toBe('p4');
     await page.reload({ waitUntil: 'load' });
-    await eventually(shownIdentity, 'p1');
-    expect(address()).toBe('/discover');
+    await eventually(shownIdentity, 'p4');
+    expect(address()).toBe('/library');
   });
 
   it('leaves the plain address of the tab root from a pushed page', async () => {
     await visible('tessil-placeholder-open-show').click();
-    await eventually(async () => new URL(page.url()).pathname, '/discover/view/p9');
+    await eventually(async () => new URL(page.url()).pathname, '/library/view/p9');
     await backButton().click();
-    await eventually(async () => address(), '/discover');
+    await eventually(async () => address(), '/library');
   });
 
   it.each(['/discover', '/search', '/library'])('is not offered on the tab root %s', async (root) => {
     await session.goto(root);
-    // The Search tab's root is its browse screen; the other roots are still stand-ins.
-    const rootView = root === '/search' ? 'tessil-discovery-search' : 'tessil-placeholder-page';
+    // The Search tab's root is its browse screen, the Discover tab's the home; the library's a stand-in.
+    const rootView =
+      root === '/search'
+        ? 'tessil-discovery-search'
+        : root === '/discover'
+          ? 'tessil-discovery-home'
+          : 'tessil-placeholder-page';
     await eventually(async () => (await visible(rootView).count()) > 0, true);
     expect(await backButton().count()).toBe(0);
   });
@@ -87,7 +94,8 @@ describe('Back', () => {
 
 describe('the player overlay', () => {
   beforeAll(async () => {
-    await session.goto('/discover');
+    // From a stand-in page of the Discover tab (its root is the home, which opens no player).
+    await session.goto('/discover/view/p5');
     await visible('tessil-placeholder-open-player').click();
     await eventually(async () => new URL(page.url()).pathname, '/discover/overlay/g2');
   });
@@ -104,7 +112,7 @@ describe('the player overlay', () => {
 
   it('closes on Escape', async () => {
     await page.keyboard.press('Escape');
-    await eventually(async () => address(), '/discover');
+    await eventually(async () => address(), '/discover/view/p5');
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
@@ -142,7 +150,8 @@ describe('the page itself', () => {
   });
 
   it('sends no reachability probes of its own to the page origin', async () => {
-    await page.reload({ waitUntil: 'load' });
+    // A fresh load of the tab root (the player case before left a page of the tab on top).
+    await session.goto('/discover');
     await visible('discover-p1').waitFor();
     await page.waitForTimeout(1500);
     const probes = requests.filter((request) => request.method() === 'HEAD');

@@ -1,6 +1,9 @@
 import { isValidElement, type ReactElement } from 'react';
 
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
+import { TessilCollectionScreen } from '@/content/screens/collection_screen';
+import { TessilGenreScreen } from '@/content/screens/genre_screen';
+import { TessilShowScreen } from '@/content/screens/show_screen';
 import { TessilSearchResultsScreen } from '@/discovery/screens/search_results_screen';
 import { TessilSearchScreen } from '@/discovery/screens/search_screen';
 import {
@@ -67,6 +70,16 @@ describe('the navigation table', () => {
       expect(built(other).key).not.toBe(key);
     },
   );
+
+  it.each([
+    ['show', new TessilShowPageRequest('s1'), TessilShowScreen, { showId: 's1' }],
+    ['collection', new TessilCollectionPageRequest('c1'), TessilCollectionScreen, { collectionId: 'c1' }],
+    ['genre', new TessilGenrePageRequest('horror'), TessilGenreScreen, { genreId: 'horror' }],
+  ])('builds the %s screen for its id', (_, request, screen, props) => {
+    const page = built(request);
+    expect(page.type).toBe(screen);
+    expect(page.props).toEqual(props);
+  });
 
   it('builds nothing for a request the table does not list', () => {
     class UnlistedRequest extends TessilPageRequest {

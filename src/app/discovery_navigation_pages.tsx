@@ -2,9 +2,13 @@ import { useIsFocused } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TessilCollectionScreen } from '../content/screens/collection_screen';
+import { TessilGenreScreen } from '../content/screens/genre_screen';
 import { TessilReportScreen } from '../content/screens/report_screen';
+import { TessilShowScreen } from '../content/screens/show_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { TessilHomeScreen } from '../discovery/screens/home_screen';
 import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
 import { TessilSearchScreen } from '../discovery/screens/search_screen';
 import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
@@ -170,7 +174,7 @@ function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }
 /** The page of a request, or the stand-in while its screen does not exist yet. */
 function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilTabRootPageRequest) {
-    if (request.tab === 'discover') return <PlaceholderPage request={request} />;
+    if (request.tab === 'discover') return <TessilHomeScreen />;
     if (request.tab === 'search') return <TessilSearchScreen mode="browse" />;
     return <TessilLibraryScreen />;
   }
@@ -179,13 +183,18 @@ function buildPage(request: TessilPageRequest): ReactNode {
     return <TessilSearchResultsScreen request={request} />;
   // Keyed pages: another genre, collection, show or playlist gets a fresh screen state.
   if (request instanceof TessilGenrePageRequest) {
-    return <PlaceholderPage key={`genre:${request.genre}`} request={request} />;
+    return <TessilGenreScreen key={`genre:${request.genre}`} genreId={request.genre} />;
   }
   if (request instanceof TessilCollectionPageRequest) {
-    return <PlaceholderPage key={`collection:${request.collectionId}`} request={request} />;
+    return (
+      <TessilCollectionScreen
+        key={`collection:${request.collectionId}`}
+        collectionId={request.collectionId}
+      />
+    );
   }
   if (request instanceof TessilShowPageRequest) {
-    return <PlaceholderPage key={`show:${request.showId}`} request={request} />;
+    return <TessilShowScreen key={`show:${request.showId}`} showId={request.showId} />;
   }
   if (request instanceof TessilPlaylistPageRequest) {
     return (

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { watchTessilScreenReader } from './platform_screen_reader';
+
 /**
  * Whether automatic motion may run: the platform does not ask for reduced motion and no screen reader
  * is on. Starts as allowed and corrects itself once the platform has answered.
@@ -13,15 +15,12 @@ export function useTessilMotionAllowed(): boolean {
     void AccessibilityInfo.isReduceMotionEnabled().then((value) => {
       if (live) setReduceMotion(value);
     });
-    void AccessibilityInfo.isScreenReaderEnabled().then((value) => {
-      if (live) setScreenReader(value);
-    });
     const motion = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
-    const reader = AccessibilityInfo.addEventListener('screenReaderChanged', setScreenReader);
+    const stopReader = watchTessilScreenReader(setScreenReader);
     return () => {
       live = false;
       motion.remove();
-      reader.remove();
+      stopReader();
     };
   }, []);
   return !reduceMotion && !screenReader;

@@ -1,10 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
@@ -62,6 +71,8 @@ export interface TessilDetailScrollViewProps {
   readonly onBack: () => void;
   /** Extra scroll handling (the page's at-top report). */
   readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The page's pull-to-refresh, when it has one. */
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /**
@@ -85,6 +96,7 @@ export function TessilDetailScrollView({
   typeLabel,
   onBack,
   onScroll,
+  refreshControl,
 }: TessilDetailScrollViewProps) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
@@ -138,6 +150,7 @@ export function TessilDetailScrollView({
         testID={scrollKey}
         style={styles.fill}
         onScroll={handleScroll}
+        refreshControl={refreshControl}
         scrollEventThrottle={16}
         alwaysBounceVertical
         contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + 32 }]}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { cloneElement, isValidElement, type ReactElement, useRef, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import type * as base from './platform_refresh_control';
@@ -43,10 +43,25 @@ export const TessilPlatformRefreshControl: typeof base.TessilPlatformRefreshCont
     setPull(0);
   };
 
+  // The browser decides a touch's panning at the scroll container (the list this control wraps), not
+  // above it: that is where the pull must take the downward pan away from scrolling.
+  const touchAction = { touchAction: atStart ? 'pan-x pan-down' : 'auto' } as object;
+  const list = isValidElement(children)
+    ? cloneElement(children as ReactElement<{ style?: unknown }>, {
+        style: [(children as ReactElement<{ style?: unknown }>).props.style, touchAction],
+      })
+    : children;
   const indicatorTop = progressViewOffset + (refreshing ? 16 : Math.max(0, pull - 40));
   return (
     <View
-      style={[style, styles.fill, { touchAction: atStart ? 'pan-x pan-down' : 'auto' } as object]}
+      style={[
+        style,
+        styles.fill,
+        {
+          touchAction: atStart ? 'pan-x pan-down' : 'auto',
+          userSelect: pull > 0 ? 'none' : 'auto',
+        } as object,
+      ]}
       onPointerDown={(event) => {
         if (!atStart || refreshing) return;
         origin.current = y(event as unknown as PointerLike);
@@ -55,6 +70,8 @@ export const TessilPlatformRefreshControl: typeof base.TessilPlatformRefreshCont
         const start = origin.current;
         if (start === undefined) return;
         const distance = Math.min(maxPull, Math.max(0, (y(event as unknown as PointerLike) - start) * 0.6));
+        // A mouse pull would otherwise select the text it passes over.
+        if (distance > 0) document.getSelection()?.removeAllRanges();
         pulled.current = distance;
         setPull(distance);
       }}
@@ -68,7 +85,7 @@ export const TessilPlatformRefreshControl: typeof base.TessilPlatformRefreshCont
         if (origin.current !== undefined) reset();
       }}
     >
-      {children}
+      {list}
       {refreshing || pull > 0 ? (
         <View
           testID={testID}
