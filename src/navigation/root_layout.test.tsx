@@ -50,10 +50,11 @@ describe('the root layout', () => {
   });
 
   it('counts reselects of the current tab on the page shown', async () => {
-    renderRouter('./src/routes', { initialUrl: '/discover' });
+    // Settings is still a stand-in page, which counts the reselects of its tab.
+    renderRouter('./src/routes', { initialUrl: '/library/view/p13' });
     settle();
-    await screen.findByTestId('discover-p1');
-    fireEvent.press(screen.getByTestId('tessil-tab-discover'));
+    await screen.findByTestId('tessil-placeholder-reselects');
+    fireEvent.press(screen.getByTestId('tessil-tab-library'));
     settle();
     expect(screen.getByTestId('tessil-placeholder-reselects')).toHaveTextContent('1');
   });
