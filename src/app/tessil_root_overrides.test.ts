@@ -39,6 +39,7 @@ import {
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import type { TessilLocalRepositories } from '../local/stores/local_repositories';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
+import { tessilShellMiniPlayerProvider } from '../navigation/shell_mini_player';
 import { FirebaseModule, firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
 import type { TessilConnectivityResult } from '../platform/connectivity';
@@ -122,6 +123,7 @@ const everyOverride = [
   tessilAdPrivacyOptionsLauncherProvider,
   tessilAdInventoryProvider,
   tessilNavigationPagesProvider,
+  tessilShellMiniPlayerProvider,
   tessilEpisodeDownloadLauncherProvider,
   tessilDownloadedFileDeletionProvider,
   firebaseModuleProvider,

@@ -14,6 +14,7 @@ import {
   tessilQueryFromRouteParams,
 } from './navigation_locations';
 import { tessilNavigationPagesProvider } from './navigation_pages';
+import { openTessilPlayerFromShell, tessilShellMiniPlayerProvider } from './shell_mini_player';
 import { TessilPageTabContext } from './tessil_navigation';
 
 /*
@@ -94,6 +95,15 @@ export function TessilOverlayRoute({ tab }: { tab: TessilTab }) {
   );
 }
 
+/** The report page keeps the mini player under itself; opening the player from it goes to the discover tab. */
+function ReportMiniPlayer() {
+  const buildMiniPlayer = useWatch(tessilShellMiniPlayerProvider);
+  return buildMiniPlayer({
+    fallback: <TessilLibraryResumeMiniPlayer />,
+    openPlayer: (destination) => openTessilPlayerFromShell('discover', destination),
+  });
+}
+
 /** "/report": the report page above the shell with its own resume mini player; undecodable goes to discover. */
 export function TessilReportRoute() {
   const pages = useWatch(tessilNavigationPagesProvider);
@@ -104,7 +114,7 @@ export function TessilReportRoute() {
     <TessilPageTabContext value="discover">
       <View testID={`root-${request.restorationIdentity}`} style={styles.fill}>
         <View style={styles.fill}>{pages.buildPage(request)}</View>
-        <TessilLibraryResumeMiniPlayer />
+        <ReportMiniPlayer />
       </View>
     </TessilPageTabContext>
   );

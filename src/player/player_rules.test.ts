@@ -18,6 +18,7 @@ import {
   tessilContextLabel,
   tessilCountdownSeconds,
   tessilCoverAdEligible,
+  tessilCurrentQueueOverlay,
   tessilForwardTarget,
   tessilFullPlayerLayout,
   tessilMiniMetadata,
@@ -148,8 +149,11 @@ describe('status line and labels', () => {
 
   it('counts the queue position among the rows that are not excluded', () => {
     expect(tessilQueuePosition(queued(2))).toEqual({ position: 3, count: 5 });
-    expect(tessilQueuePosition(queued(2, { excludedEpisodeIds: ['a'] }))).toEqual({ position: 2, count: 4 });
-    expect(tessilQueuePosition(queued(2, { excludedEpisodeIds: ['c'] }))).toBeUndefined();
+    expect(tessilQueuePosition(queued(2, { excludedEpisodeIds: new Set(['a']) }))).toEqual({
+      position: 2,
+      count: 4,
+    });
+    expect(tessilQueuePosition(queued(2, { excludedEpisodeIds: new Set(['c']) }))).toBeUndefined();
     expect(tessilQueuePosition(TessilPlaybackState.initial)).toBeUndefined();
   });
 });
@@ -305,9 +309,36 @@ describe('swipes', () => {
   });
 
   it('skips excluded and unavailable rows and stops at the ends', () => {
-    const state = queued(1, { excludedEpisodeIds: ['c'] });
+    const state = queued(1, { excludedEpisodeIds: new Set(['c']) });
     expect(tessilAdjacentEpisodeId(state, 1, new Map([['d', 'invalidMedia']]))).toBe('e');
     expect(tessilAdjacentEpisodeId(state, -1, new Map())).toBe('a');
     expect(tessilAdjacentEpisodeId(queued(4), 1, new Map())).toBeUndefined();
+  });
+});
+
+describe('reopening the player on the current queue', () => {
+  it('passes the whole queue with its origin', () => {
+    const overlay = tessilCurrentQueueOverlay(queued(2))!;
+    expect(overlay.episodeIds).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(overlay.origin).toBe('showDetail');
+    expect(overlay.sourceId).toBe('show-1');
+    expect(overlay.startEpisodeId).toBe('c');
+  });
+
+  it('passes a playlist queue as its current episode alone, from search', () => {
+    const intent = new TessilDiscoveryPlaybackIntent(rows, 'playlist', 'pl-1', rows[1], 'toggle');
+    const state = TessilPlaybackState.initial.copyWith({
+      queue: TessilPlaybackQueue.fromIntent(intent),
+      currentIndex: 1,
+    });
+    const overlay = tessilCurrentQueueOverlay(state)!;
+    expect(overlay.episodeIds).toEqual(['b']);
+    expect(overlay.origin).toBe('searchResult');
+    expect(overlay.sourceId).toBe('b');
+  });
+
+  it('has nothing to open without a current episode', () => {
+    expect(tessilCurrentQueueOverlay(TessilPlaybackState.initial)).toBeUndefined();
+    expect(tessilCurrentQueueOverlay(queued(0, { currentIndex: 9 }))).toBeUndefined();
   });
 });
