@@ -148,21 +148,33 @@ describe('the shell in the browser', () => {
       start_episode_id: 'episode-1',
       episode_ids: '["episode-1","episode-2"]',
     });
-    await visible('tessil-placeholder-overlay').waitFor();
-    expect(await viewsOverTabBar()).toContain('tessil-placeholder-overlay');
+    // Nothing plays, so the full player says so and offers to close.
+    await visible('tessil-player-empty').waitFor();
+    expect(await viewsOverTabBar()).toContain('tessil-full-player');
     await session.screenshot('navigation-player-overlay');
 
-    await visible('tessil-placeholder-close').click();
+    await visible('tessil-player-empty-close').click();
     await waitForPath('/discover');
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
   });
 
   it('closes the player and opens its show on the tab it was opened from', async () => {
+    // The player shows the session's episode: start one, then open the overlay.
+    await page.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
+    const showId = (await page.evaluate(`(async () => {
+      const response = await fetch('/v1/shows/sh-hollow-bell', { headers: { accept: 'application/json' } });
+      const show = await response.json();
+      const episodes = show.seasons.flatMap((season) => season.episodes);
+      await globalThis.__murkwyn.startPlayback(episodes, episodes[0].id);
+      await globalThis.__murkwyn.dispatch('pause');
+      return show.id;
+    })()`)) as string;
     await visible('tessil-placeholder-open-player').click();
     await waitForPath('/discover/overlay/g2');
-    await visible('tessil-placeholder-open-source').click();
+    await visible('tessil-player-show').click();
     await waitForPath('/discover/view/p9');
-    expect(await shownIdentity()).toBe('p9:show 1/a');
+    expect(await shownIdentity()).toBe(`p9:${showId}`);
+    await page.evaluate(`globalThis.__murkwyn.dispatch('stop')`);
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await waitForPath('/discover');

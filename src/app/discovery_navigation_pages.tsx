@@ -5,9 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TessilReportScreen } from '../content/screens/report_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
-import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
+import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
-import { useAppLocalizations } from '../l10n/app_localizations';
 import {
   type TessilOverlayRequest,
   type TessilPageRequest,
@@ -24,6 +23,7 @@ import { tessilPageLocation } from '../navigation/navigation_locations';
 import { type TessilNavigationPages } from '../navigation/navigation_pages';
 import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_signal';
 import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
+import { TessilFullPlayerScreen } from '../player/screens/full_player_screen';
 import { useWatch } from '../runtime/react';
 
 /*
@@ -122,34 +122,6 @@ function PlaceholderPage({ request }: { request: TessilPageRequest }) {
   );
 }
 
-function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const l10n = useAppLocalizations();
-  const context = useTessilNavigationContext();
-  return (
-    <View testID="tessil-placeholder-overlay" style={[styles.overlay, { backgroundColor: colors.surface }]}>
-      <TessilIconAction
-        testID="tessil-placeholder-close"
-        icon="close"
-        label={l10n.closeAction}
-        onPressed={() => TessilNavigation.pop(context)}
-        framed
-      />
-      <Text testID="tessil-placeholder-identity" style={theme.textTheme.titleMedium}>
-        {request.restorationIdentity}
-      </Text>
-      <TessilPrimaryButton
-        testID="tessil-placeholder-open-source"
-        label={tessilPageLocation(context.tab, new TessilShowDestination(request.sourceId))}
-        onPressed={() =>
-          void TessilNavigation.closeOverlayAndPush(context, new TessilShowDestination(request.sourceId))
-        }
-      />
-    </View>
-  );
-}
-
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
   buildPage: (request) =>
     request instanceof TessilReportPageRequest ? (
@@ -158,7 +130,7 @@ export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
       <PlaceholderPage request={request} />
     ),
   buildOverlay: (request: TessilOverlayRequest) =>
-    request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
+    request instanceof TessilPlayerOverlayRequest ? <TessilFullPlayerScreen /> : null,
 };
 
 const styles = StyleSheet.create({
