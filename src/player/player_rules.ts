@@ -271,7 +271,8 @@ export class TessilSwipeRecogniser {
   #startedAtTop = false;
 
   down(event: TessilSwipeDown): void {
-    if (this.#pointer !== undefined) return;
+    // A second down of the tracked pointer means its up was lost (the mouse has one pointer): restart.
+    if (this.#pointer !== undefined && this.#pointer !== event.pointerId) return;
     this.#pointer = event.pointerId;
     this.#startX = event.x;
     this.#startY = event.y;

@@ -53,6 +53,7 @@ import {
   useTessilPlayerSession,
   useTessilPlayerState,
 } from '../player_state';
+import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerArtwork, TessilUnavailablePlayerArtwork } from '../views/player_artwork';
 import {
   TessilPlayerFollowAction,
@@ -169,6 +170,7 @@ function PlayerContent({
   readonly onCollapse: () => void;
   readonly mounted: { readonly current: boolean };
 }) {
+  useTessilRenderProbe('content');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const tokens = TessilComponentTokens.of(theme);
@@ -432,6 +434,7 @@ function PlayerContent({
     >
       <View style={[styles.column, { maxWidth: tokens.contentMaxWidth }]}>
         <View
+          testID="tessil-full-player-body"
           style={styles.fill}
           onLayout={(event: LayoutChangeEvent) =>
             setBody({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })
@@ -486,6 +489,7 @@ function CoverSlot({
   readonly coverAd: TessilCoverAdController;
   readonly onBlockPointer: (pointerId: number) => void;
 }) {
+  useTessilRenderProbe('cover');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();

@@ -17,6 +17,7 @@ import type { TessilPlaybackSession } from '@/playback/playback_session';
 
 import { tessilCurrentQueueOverlay, tessilMiniMetadata, tessilPlaybackProgress } from '../player_rules';
 import { useTessilPlaybackPosition, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
+import { useTessilRenderProbe } from '../render_probe';
 import { TessilMarqueeTitle } from './marquee_title';
 import { TessilPlayerArtwork } from './player_artwork';
 
@@ -46,6 +47,7 @@ const LiveMiniPlayer = memo(function LiveMiniPlayer({
   readonly episode: TessilEpisodeRow;
   readonly openPlayer: (destination: TessilPlayerOverlayDestination) => void;
 }) {
+  useTessilRenderProbe('mini');
   const l10n = useAppLocalizations();
   const busy = state.phase === 'loading' || state.phase === 'buffering';
   const playing = state.phase === 'playing';
@@ -134,6 +136,7 @@ function MiniPlayerFrame({ children }: { readonly children: ReactNode }) {
 }
 
 const ProgressLine = memo(function ProgressLine({ progress }: { readonly progress: number }) {
+  useTessilRenderProbe('mini-progress');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -168,6 +171,7 @@ const MiniPlayerForeground = memo(function MiniPlayerForeground({
   readonly busy: boolean;
   readonly progress: ReactNode;
 }) {
+  useTessilRenderProbe('mini-foreground');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();

@@ -13,6 +13,7 @@ import { useRead } from '@/runtime/react';
 
 import { tessilArtworkMonogram, tessilArtworkTint } from '../player_rules';
 import { useTessilLanguageCode } from '../player_state';
+import { useTessilRenderProbe } from '../render_probe';
 
 /**
  * The show's cover for one (show, language) pair: a new lookup starts only when that pair changes, so
@@ -93,6 +94,7 @@ export const TessilPlayerArtwork = memo(function TessilPlayerArtwork({
   readonly episode: TessilEpisodeRow;
   readonly size: number;
 }) {
+  useTessilRenderProbe('artwork');
   const theme = useTessilTheme();
   const l10n = useAppLocalizations();
   const radius = TessilComponentTokens.of(theme).cardRadius;
@@ -110,7 +112,8 @@ export const TessilPlayerArtwork = memo(function TessilPlayerArtwork({
         fallback
       ) : (
         <>
-          <View style={StyleSheet.absoluteFill}>
+          {/* The image takes no pointer: a drag over it is a swipe, never the browser's image drag. */}
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
             <TessilCatalogArtwork fallback={fallback} fit="cover" coverUrl={cover} />
           </View>
           {size >= 120 && <EpisodeBadge episode={episode} />}

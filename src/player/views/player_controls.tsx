@@ -30,6 +30,7 @@ import {
   tessilSpeedLabel,
 } from '../player_rules';
 import { useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
+import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerSlider } from './player_slider';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
@@ -48,6 +49,7 @@ export const TessilPlayerScrubber = memo(function TessilPlayerScrubber({
   /** Tells the swipe filter that a pointer went down here. */
   readonly onPointerDownInside: (pointerId: number) => void;
 }) {
+  useTessilRenderProbe('scrubber');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -149,6 +151,7 @@ export const TessilPlayerTransport = memo(function TessilPlayerTransport({
   readonly duration: number | undefined;
   readonly disabled: boolean;
 }) {
+  useTessilRenderProbe('transport');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -338,6 +341,7 @@ export const TessilPlayerSecondaryActions = memo(function TessilPlayerSecondaryA
   readonly onSleep: () => void;
   readonly onQueue: () => void;
 }) {
+  useTessilRenderProbe('secondary');
   const l10n = useAppLocalizations();
   const place = tessilQueuePosition(state);
   const queueLabel =
