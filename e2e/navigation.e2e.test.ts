@@ -122,7 +122,7 @@ describe('the shell in the browser', () => {
   });
 
   it('returns from a pushed page to the one below, which sees its push complete', async () => {
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await waitForPath('/search');
     await eventually(() => visible('tessil-placeholder-returns').textContent(), '1');
   });
@@ -176,7 +176,7 @@ describe('the shell in the browser', () => {
     expect(await shownIdentity()).toBe(`p9:${showId}`);
     await page.evaluate(`globalThis.__murkwyn.dispatch('stop')`);
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await waitForPath('/discover');
   });
 
@@ -212,7 +212,7 @@ describe('the shell in the browser', () => {
     await session.goto('/library/view/p8?playlist_id=%20pl%201%20');
     await waitForPath('/library/view/p8');
     expect(await shownIdentity()).toBe('p8:pl 1');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await waitForPath('/library');
     expect(await shownIdentity()).toBe('p4');
   });

@@ -279,7 +279,9 @@ describe('the full player controls', () => {
 
 describe('the more menu', () => {
   beforeAll(async () => {
-    await openFullPlayer();
+    if ((await state()).current === undefined) await start(episodes, first.id as string);
+    await dispatch('pause');
+    if ((await visible('tessil-full-player-surface').count()) === 0) await openFullPlayer();
   });
 
   it('opens the notes from the menu and from the title', async () => {
@@ -288,16 +290,16 @@ describe('the more menu', () => {
       await visible(`tessil-player-${key}`).waitFor();
     }
     await session.screenshot('players-more-menu');
-    await visible('tessil-player-notes').click();
-    await visible('tessil-episode-notes-sheet').waitFor();
+    await visible('tessil-player-notes').click({ timeout: 5_000 });
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
     await waitUntil(async () => (await visible('tessil-episode-notes-text').count()) > 0);
     await session.screenshot('players-notes');
     await page.keyboard.press('Escape');
-    await visible('tessil-episode-notes-sheet').waitFor({ state: 'detached' });
-    await visible('tessil-player-title').click();
-    await visible('tessil-episode-notes-sheet').waitFor();
+    await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await visible('tessil-player-title').click({ timeout: 5_000 });
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
     await page.keyboard.press('Escape');
-    await visible('tessil-episode-notes-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
   });
 
   it('opens the report page for the episode', async () => {
@@ -315,7 +317,7 @@ describe('the more menu', () => {
     await visible('tessil-player-menu-show').click();
     await page.waitForURL((url) => url.pathname === '/discover/view/p9');
     expect(decodeURIComponent(page.url())).toContain(showId);
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await page.waitForURL((url) => url.pathname === '/discover');
   });
 
