@@ -2,6 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+// The package's index pulls every icon set and its glyph map into the bundle; import one set by its own
+// path. (Listed in each block that sets no-restricted-imports: a later block replaces the rule whole.)
+const iconSetsByPath = {
+  name: '@expo/vector-icons',
+  message: "Import one icon set by its path, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,6 +20,7 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/no-duplicates': ['error', { 'prefer-inline': true }],
+      'no-restricted-imports': ['error', { paths: [iconSetsByPath] }],
     },
   },
   {
@@ -37,6 +45,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconSetsByPath],
           patterns: [
             {
               group: [

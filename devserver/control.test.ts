@@ -1,3 +1,4 @@
+import { fingerprintOf } from './request_log';
 import { fetchHttps, startTestServer, type TestServer } from './test_https';
 
 let test: TestServer;
@@ -190,7 +191,7 @@ describe('the request log', () => {
     await fetchHttps(test.server, `${test.server.apiBase}/reports`, {
       method: 'POST',
       json: {},
-      headers: { authorization: 'Bearer secret-token' },
+      headers: { authorization: 'Bearer secret-token', 'idempotency-key': 'secret-key' },
     });
 
     const entries = test.server.requests.entries;
@@ -200,10 +201,13 @@ describe('the request log', () => {
       'POST /v1/reports',
     ]);
     expect(entries[0]).toMatchObject({ query: { limit: '500' }, authority: 'localhost' });
-    expect(entries[0].headers['x-device-id']).toBe('device-1');
+    expect(entries[0].headers['x-device-id']).toBe(fingerprintOf('device-1'));
     expect(entries[1].authority).toBe('127.0.0.1');
     expect(entries[2].headers.authorization).toMatch(/^Bearer sha256:[0-9a-f]{12}$/);
-    expect(JSON.stringify(entries)).not.toContain('secret-token');
+    expect(entries[2].headers['idempotency-key']).toMatch(/^sha256:[0-9a-f]{12}$/);
+    for (const secret of ['secret-token', 'secret-key', 'device-1']) {
+      expect(JSON.stringify(entries)).not.toContain(secret);
+    }
   });
 });
 

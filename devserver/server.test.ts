@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -48,6 +48,9 @@ describe('the web build', () => {
       await writeFile(path.join(webRoot, '_expo', 'static', file), `contents of ${file}`);
     }
     await writeFile(path.join(os.tmpdir(), 'murkwyn-outside.txt'), 'outside');
+    // Links inside the root that lead out of it, to a file and to a folder.
+    await symlink(path.join(os.tmpdir(), 'murkwyn-outside.txt'), path.join(webRoot, 'outside-link.txt'));
+    await symlink(os.tmpdir(), path.join(webRoot, 'outside-folder'));
     test = await startTestServer({ webRoot });
   });
 
@@ -77,6 +80,8 @@ describe('the web build', () => {
     '/library/view/settings',
     '/..%2fmurkwyn-outside.txt',
     '/_expo/%2e%2e/%2e%2e/murkwyn-outside.txt',
+    '/outside-link.txt',
+    '/outside-folder/murkwyn-outside.txt',
   ])('answers %s with index.html', async (pathname) => {
     const answer = await fetchHttps(test.server, `${test.server.origin}${pathname}`);
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { handleApi } from './api';
 import { type DevCertificate, loadOrCreateDevCertificate } from './certificate';
 import { DevServerControl, handleControlRequest } from './control';
+import { handleDownloadSource } from './download_sources';
 import { type IdTokenVerifier } from './id_tokens';
 import { handleMedia } from './media';
 import { loggedHeaders, type RequestLog } from './request_log';
@@ -232,7 +233,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse): Prom
       res.setHeader('vary', 'Origin, Accept-Language');
       await handleApi(ctx);
     } else if (segments[0] === 'media') {
-      handleMedia(ctx);
+      if (!(await handleDownloadSource(ctx))) handleMedia(ctx);
     } else {
       await serveStatic(req, res, app.webRoot, segments, app.apiBase);
     }

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -51,11 +51,12 @@ export async function serveStatic(
     }
     return;
   }
-  const root = path.resolve(webRoot);
+  const root = await realpath(path.resolve(webRoot)).catch(() => path.resolve(webRoot));
   // Decoded segments could climb out of the root; such a path is not a file of the build.
   const safe = segments.every((segment) => segment !== '..' && segment !== '.' && !/[/\\\0]/.test(segment));
   const candidate = safe ? path.join(root, ...segments) : root;
   const file = (await fileAt(candidate)) ?? (await fileAt(path.join(candidate, 'index.html')));
+  // Compared by real path: a symbolic link inside the root may point anywhere.
   const chosen = file !== undefined && isInside(root, file) ? file : path.join(root, 'index.html');
   let bytes: Buffer;
   try {
@@ -67,9 +68,11 @@ export async function serveStatic(
   sendBytes(req, res, bytes, contentTypeOf(chosen), { ranges: true });
 }
 
+/** The real path of the regular file at `candidate` (links followed), or undefined. */
 async function fileAt(candidate: string): Promise<string | undefined> {
   try {
-    return (await stat(candidate)).isFile() ? candidate : undefined;
+    const real = await realpath(candidate);
+    return (await stat(real)).isFile() ? real : undefined;
   } catch {
     return undefined;
   }

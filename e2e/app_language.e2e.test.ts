@@ -4,8 +4,8 @@ import { type AppSession, openApp } from './support/harness';
 
 /*
  * The interface language comes from "app_locale.json" in the app-support folder of the origin-private
- * file system: a pinned language wins, "system" follows the browser's locale. The catalogues still hold
- * English texts, so the page's lang attribute tells which one is in use.
+ * file system: a pinned language wins, "system" follows the browser's locale. The page's lang attribute
+ * tells which catalogue is in use; the shell then draws that catalogue's texts.
  */
 
 let session: AppSession;
@@ -76,5 +76,52 @@ describe('the "system" app language', () => {
     await saveAppLocale(page, 'system');
     await reloadApp(page);
     await expectDocumentLanguage(page, 'pt');
+  });
+});
+
+describe('the shell drawn in another language at phone width', () => {
+  afterAll(async () => {
+    await saveAppLocale(session.page, 'en');
+  });
+
+  it.each([
+    ['ja', { discover: '見つける', search: '探す', library: 'ライブラリ' }],
+    ['de', { discover: 'Entdecken', search: 'Stöbern', library: 'Mediathek' }],
+  ])('in "%s" labels every tab in full', async (saved, labels) => {
+    const { page } = session;
+    await saveAppLocale(page, saved);
+    await reloadApp(page);
+    await expectDocumentLanguage(page, saved);
+
+    for (const [tab, label] of Object.entries(labels)) {
+      // A one-line label that does not fit is cut off with an ellipsis: its text is wider than its box.
+      const fit = await page.getByTestId(`tessil-tab-${tab}`).evaluate((element, text) => {
+        const node = Array.from(element.querySelectorAll('div')).find(
+          (candidate) => candidate.childElementCount === 0 && candidate.textContent === text,
+        );
+        if (node === undefined) return 'missing';
+        return node.scrollWidth <= node.clientWidth ? 'fits' : 'clipped';
+      }, label);
+      expect([tab, fit]).toEqual([tab, 'fits']);
+    }
+    await session.screenshot(`app-language-${saved}-discover`);
+
+    await page.getByTestId('tessil-tab-library').click();
+    await page.getByTestId('tessil-library-navigator').waitFor();
+    await session.screenshot(`app-language-${saved}-library`);
+    await page.getByTestId('tessil-tab-discover').click();
+
+    // The report form: the page over the whole shell with the most texts drawn so far.
+    await page.getByTestId('discover-p1').getByTestId('tessil-placeholder-open-report').click();
+    await page.getByTestId('tessil-report-screen').waitFor();
+    const clipped = await page.getByTestId('tessil-report-screen').evaluate((element) =>
+      Array.from(element.querySelectorAll('div'))
+        .filter((node) => node.childElementCount === 0 && (node.textContent ?? '') !== '')
+        .filter((node) => node.scrollWidth > node.clientWidth)
+        .map((node) => node.textContent),
+    );
+    expect(clipped).toEqual([]);
+    await session.screenshot(`app-language-${saved}-report`);
+    await page.goBack();
   });
 });

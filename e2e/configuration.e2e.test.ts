@@ -78,4 +78,18 @@ describe('a build whose only API base is plain HTTP', () => {
     expect(await page.getByRole('tab').count()).toBe(0);
     await session.screenshot('configuration-unavailable');
   });
+
+  it('exposes its title as a heading and hides the icon glyph from assistive technology', async () => {
+    const { page } = session;
+    const surface = visible(page, 'tessil-configuration-unavailable');
+    expect(await surface.getByRole('heading', { name: 'Configuration unavailable' }).count()).toBe(1);
+    const glyphs = await surface.evaluate((node) =>
+      Array.from(node.querySelectorAll('div'))
+        .filter(
+          (element) => element.childElementCount === 0 && /[\ue000-\uf8ff]/.test(element.textContent ?? ''),
+        )
+        .map((element) => element.closest('[aria-hidden="true"]') !== null),
+    );
+    expect(glyphs).toEqual([true]);
+  });
 });

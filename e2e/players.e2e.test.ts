@@ -189,10 +189,18 @@ describe('the full player controls', () => {
     expect(await text('tessil-player-speed')).toContain('1.2×');
     await visible('tessil-player-speed').click();
     await waitUntil(async () => (await state()).speed === 1.5);
-    for (const speed of [2, 3, 0.8, 1]) {
+    await waitUntil(async () => (await text('tessil-player-speed')).includes('1.5×'));
+    for (const [speed, label] of [
+      [2, '2×'],
+      [3, '3×'],
+      [0.8, '0.8×'],
+      [1, '1×'],
+    ] as const) {
       await visible('tessil-player-speed').click();
       await waitUntil(async () => (await state()).speed === speed);
       expect((await state()).speed).toBe(speed);
+      // The next tap cycles from what the button shows.
+      await waitUntil(async () => (await text('tessil-player-speed')).startsWith(label));
     }
   });
 
@@ -263,6 +271,8 @@ describe('the full player controls', () => {
     );
     await session.screenshot('players-full-short-window');
     await page.setViewportSize({ width: 412, height: 915 });
+    await visible('tessil-player-scroll').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
   });
 
   it('collapses on a downward swipe from the top', async () => {

@@ -1,7 +1,10 @@
 /*
  * Decode benchmark: 1 MB of search pages read with the app's strict JSON reader and catalogue readers,
  * against `JSON.parse` alone. Prints both times and the ratio (ours / JSON.parse); the goal is ≤ 2.
- * Run with `npx tsx scripts/bench_decode.ts`.
+ * The pages carry numbers as a search backend writes them: every result has a relevance score with a
+ * fraction, some scores are written in exponent form, and one page in four has a whole score written
+ * as a fraction ("1.0"), which the strict reader must keep apart from the integer 1.
+ * Run with `npm run bench:decode`.
  */
 import { sampleSearchPageJson, sampleShowSearchPageJson } from '../src/catalog/testing/catalog_fixtures';
 import { readTessilSearchPageOf } from '../src/discovery/search_page';
@@ -12,12 +15,19 @@ const rounds = 60;
 
 const publishedAtForms = ['2024-03-10T01:30:00-05:00', '2024-03-10T06:30:00Z', '2024-03-10T06:30:00.125Z'];
 
+/** A relevance score's literal: a fraction, now and then an exponent, on some pages a whole "1.0". */
+function relevanceLiteral(page: number, index: number): string {
+  if (index === 0 && page % 4 === 0) return '1.0';
+  if (index % 7 === 6) return `${((index + 1) * 1.37).toFixed(2)}e-5`;
+  return (0.98 - index * 0.0173 - (page % 5) * 0.0011).toFixed(4);
+}
+
 interface Sample {
   readonly text: string;
   readonly type: 'show' | 'episode';
 }
 
-function samplePages(): Sample[] {
+export function samplePagesForBench(): Sample[] {
   const pages: Sample[] = [];
   let bytes = 0;
   for (let page = 0; bytes < targetBytes; page++) {
@@ -32,7 +42,14 @@ function samplePages(): Sample[] {
         episode.published_at = publishedAtForms[index % publishedAtForms.length];
       });
     }
-    const text = JSON.stringify(json, null, page % 3 === 0 ? 1 : undefined);
+    const items = (episodes ? json.episodes : json.shows) as Record<string, unknown>[];
+    items.forEach((item, index) => {
+      item.relevance = relevanceLiteral(page, index);
+    });
+    const text = JSON.stringify(json, null, page % 3 === 0 ? 1 : undefined).replace(
+      /"relevance": ?"([^"]+)"/g,
+      (_, literal: string) => `"relevance":${literal}`,
+    );
     pages.push({ text, type: episodes ? 'episode' : 'show' });
     bytes += text.length;
   }
@@ -51,7 +68,7 @@ function median(values: number[]): number {
 }
 
 function main(): void {
-  const pages = samplePages();
+  const pages = samplePagesForBench();
   const readers = { show: readTessilSearchPageOf('show'), episode: readTessilSearchPageOf('episode') };
   const bytes = pages.reduce((sum, page) => sum + page.text.length, 0);
   let sink = 0;
@@ -80,4 +97,4 @@ function main(): void {
   console.log(`ratio (ours / JSON.parse): ${(oursMs / baselineMs).toFixed(2)}`);
 }
 
-main();
+if (require.main === module) main();

@@ -24,7 +24,7 @@ function chromiumSetupPlan({ found, isRoot, hasAptGet }) {
   return {
     action: 'stop',
     command: hasAptGet
-      ? 'sudo apt-get update && sudo apt-get install -y chromium'
+      ? 'sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk'
       : 'CHROMIUM_PATH=/path/to/chromium npm test',
   };
 }
@@ -45,7 +45,8 @@ function ensureChromium() {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [
     ['update', '-qq'],
-    ['install', '-y', '-qq', 'chromium'],
+    // The Japanese, Korean and Chinese interfaces need a font that has their characters.
+    ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'],
   ]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
     if (result.status !== 0) {

@@ -11,7 +11,7 @@ describe('the browser set-up of the test command', () => {
   });
 
   it.each([
-    [true, 'sudo apt-get update && sudo apt-get install -y chromium'],
+    [true, 'sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk'],
     [false, 'CHROMIUM_PATH=/path/to/chromium npm test'],
   ])('names one command to run (apt-get: %s)', (hasAptGet, command) => {
     expect(chromiumSetupPlan({ found: undefined, isRoot: false, hasAptGet })).toEqual({

@@ -9,6 +9,9 @@ const origin = `https://localhost:${port}`;
 const outputDir = path.join(root, 'dist', 'web');
 exportWeb({ outputDir, settings: buildSettingsFor(origin), force: true });
 
+// The self-signed certificate lives with the checkout (git ignores the folder), as the README says.
+const certDir = path.join(root, '.devserver');
+
 // The browser build signs in anonymously against a local Authentication emulator, which also vouches for
 // the tokens of the reports the sample server receives.
 const emulatorPort = authEmulatorPortFor(origin);
@@ -34,6 +37,8 @@ const server = spawn(
     outputDir,
     '--auth-emulator',
     `http://127.0.0.1:${emulatorPort}`,
+    '--cert-dir',
+    certDir,
   ],
   { cwd: root, stdio: 'inherit' },
 );

@@ -1,5 +1,6 @@
 // The one command that runs every check: types, lint, the folder layers, formatting, unit and store
-// tests, then the browser tests against a fresh web export. Prints a closing "N passed, N failed" line.
+// tests, the Android export (Hermes bytecode: proves the device bundle compiles), then the browser tests
+// against a fresh web export. Prints a closing "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -54,6 +55,12 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('layers', 'node', ['scripts/check_layers.mjs']);
 run('format', 'npx', ['prettier', '--check', '.']);
 jest('unit', ['app', 'node']);
+run(
+  'android export',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', path.join('dist', 'android')],
+  { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+);
 
 const e2eOrigin = `https://localhost:${process.env.MURKWYN_E2E_PORT ?? 8743}`;
 console.log('\n=== web export for the browser tests');
@@ -62,6 +69,7 @@ try {
   exportWeb({
     outputDir: path.join(root, 'dist', 'e2e'),
     settings: buildSettingsFor(e2eOrigin, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
+    sourceMaps: true,
     force: true,
   });
 } catch (error) {

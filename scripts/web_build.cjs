@@ -1,10 +1,23 @@
 // Exports the browser build with the build settings that point it at a sample server origin.
 // Used by `npm run web`, the end-to-end tests and the start-up benchmark.
 const { spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
+
+/** What the app's export is built from, relative to the project root. */
+const appInputs = [
+  'src',
+  'metro',
+  'public',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/web_build.cjs',
+];
 
 /** The Authentication emulator of a local build runs 100 ports above the sample server. */
 function authEmulatorPortFor(origin) {
@@ -29,24 +42,113 @@ function buildSettingsFor(origin, overrides = {}) {
   };
 }
 
-/** Exports into `outputDir` unless it already holds a build made with the same settings. */
-function exportWeb({ outputDir, settings, force = false }) {
+/** SHA-256 over the paths and contents of every file under `inputs` (files or folders, under `base`). */
+function fingerprintOf(base, inputs) {
+  const hash = createHash('sha256');
+  const visit = (relative) => {
+    const absolute = path.resolve(base, relative);
+    if (!fs.existsSync(absolute)) return;
+    const stat = fs.statSync(absolute);
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(absolute).sort()) {
+        if (name === 'node_modules' || name.startsWith('.')) continue;
+        visit(path.join(relative, name));
+      }
+    } else {
+      hash.update(`${relative}\0`);
+      hash.update(fs.readFileSync(absolute));
+    }
+  };
+  inputs.forEach(visit);
+  return hash.digest('hex');
+}
+
+/** Every font file of an export, as the paths the page asks for them by. */
+function exportedFonts(outputDir) {
+  const fonts = [];
+  const visit = (relative) => {
+    for (const entry of fs.readdirSync(path.join(outputDir, relative), { withFileTypes: true })) {
+      const child = path.posix.join(relative, entry.name);
+      if (entry.isDirectory()) visit(child);
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) fonts.push(`/${child}`);
+    }
+  };
+  if (fs.existsSync(path.join(outputDir, 'assets'))) visit('assets');
+  return fonts.sort();
+}
+
+/**
+ * Lets the browser fetch the app's fonts with the page instead of after the first render: a preload
+ * link per font file of the export (the export holds only the fonts the bundle uses). `crossorigin`
+ * because font loads are CORS requests; without it the preloaded response would not be reused.
+ */
+function preloadFonts(outputDir) {
+  const page = path.join(outputDir, 'index.html');
+  const fonts = exportedFonts(outputDir);
+  const html = fs.readFileSync(page, 'utf8');
+  if (fonts.length === 0 || html.includes('rel="preload" as="font"')) return fonts;
+  const type = (font) => `font/${path.extname(font).slice(1)}`;
+  const links = fonts
+    .map(
+      (font) => `<link rel="preload" as="font" type="${type(font)}" href="${encodeURI(font)}" crossorigin />`,
+    )
+    .join('');
+  fs.writeFileSync(page, html.replace('</title>', `</title>${links}`));
+  return fonts;
+}
+
+/**
+ * Exports `projectRoot` (the app by default) into `outputDir` unless that folder already holds a build
+ * made with the same settings from the same sources: a changed source file gives a new export.
+ */
+function exportWeb({
+  outputDir,
+  settings,
+  force = false,
+  sourceMaps = false,
+  projectRoot = root,
+  inputs = appInputs,
+  fontPreloads = true,
+}) {
   const marker = path.join(outputDir, '.build-settings.json');
-  const wanted = JSON.stringify(settings);
+  const wanted = JSON.stringify({
+    settings,
+    sourceMaps,
+    fontPreloads,
+    sources: fingerprintOf(projectRoot, inputs),
+  });
   if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return outputDir;
   // Metro caches the inlined EXPO_PUBLIC_ values, so every export starts from a clear cache.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
-      cwd: root,
+      cwd: projectRoot,
       stdio: 'inherit',
       env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  if (fontPreloads) preloadFonts(outputDir);
   fs.writeFileSync(marker, wanted);
   return outputDir;
 }
 
-module.exports = { root, authEmulatorPortFor, buildSettingsFor, exportWeb };
+module.exports = {
+  root,
+  appInputs,
+  authEmulatorPortFor,
+  buildSettingsFor,
+  fingerprintOf,
+  exportWeb,
+  exportedFonts,
+};

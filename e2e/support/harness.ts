@@ -26,17 +26,18 @@ export function findChromium(): string {
   return found;
 }
 
-/** Builds the web export the browser tests use, unless one with the same settings is there. */
+/** Builds the web export the browser tests use, unless one from the same settings and sources is there. */
 export async function ensureWebExport(): Promise<string> {
   return exportWeb({
     outputDir: E2E_DIST,
     settings: buildSettingsFor(E2E_ORIGIN, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
+    sourceMaps: true,
     force: process.env.E2E_REBUILD === '1',
   });
 }
 
 /** SHA-256 of the certificate's public key, so Chromium trusts exactly the sample server's certificate. */
-function spkiHash(certificatePem: string): string {
+export function spkiHashOf(certificatePem: string): string {
   const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
   return createHash('sha256').update(spki).digest('base64');
 }
@@ -88,7 +89,7 @@ export async function openApp(
         '--disable-component-update',
         '--disable-sync',
         '--autoplay-policy=no-user-gesture-required',
-        `--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`,
+        `--ignore-certificate-errors-spki-list=${spkiHashOf(tls.cert)}`,
       ],
     });
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });

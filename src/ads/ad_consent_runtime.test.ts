@@ -1,6 +1,7 @@
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import { type TessilAdConsentRecordStore, TessilAdConsentRuntime } from './ad_consent_runtime';
+import { TessilAdDiagnostics } from './ad_diagnostics';
 import type { TessilAdInventory } from './ad_inventory';
 import {
   type TessilAdServiceControl,
@@ -8,7 +9,9 @@ import {
   tessilEligibleAdInventoryProvider,
 } from './ad_service_control';
 import { TessilAppOpenSuppression } from './app_open_suppression';
+import { FakeTessilAdInventory } from './testing/fake_ad_inventory';
 import type { TessilUmpConsentAdapter, TessilUmpConsentSnapshot } from './ump_consent_adapter';
+import { UnavailableTessilUmpConsentAdapter } from './unavailable_ump_consent_adapter';
 
 class FakeServiceControl implements TessilAdServiceControl {
   readonly calls: string[] = [];
@@ -57,8 +60,12 @@ class ScriptedAdapter implements TessilUmpConsentAdapter {
     return next();
   }
 
-  async openPrivacyOptions(): Promise<TessilUmpConsentSnapshot> {
-    throw new Error('unexpected privacy options');
+  privacyOutcome: (() => Promise<TessilUmpConsentSnapshot>) | undefined;
+
+  openPrivacyOptions(): Promise<TessilUmpConsentSnapshot> {
+    const outcome = this.privacyOutcome;
+    if (outcome === undefined) throw new Error('unexpected privacy options');
+    return outcome();
   }
 }
 
@@ -77,8 +84,11 @@ function fixture() {
   const control = new FakeServiceControl();
   const record = new FakeConsentRecord();
   const adapter = new ScriptedAdapter();
-  const runtime = new TessilAdConsentRuntime(record, adapter, control, new TessilAppOpenSuppression());
-  return { control, record, adapter, runtime };
+  const suppression = new TessilAppOpenSuppression();
+  const diagnostics = new TessilAdDiagnostics({ print: () => undefined });
+  const runtime = new TessilAdConsentRuntime(record, adapter, control, suppression, diagnostics);
+  const trace = () => diagnostics.trace.map((entry) => `${entry.kind} ${entry.message}`);
+  return { control, record, adapter, runtime, suppression, trace };
 }
 
 describe('a consent pass', () => {
@@ -157,7 +167,102 @@ describe('a consent pass', () => {
   });
 });
 
+describe('the trace of a pass', () => {
+  it.each([
+    [
+      'an accepted snapshot',
+      async () => allowed,
+      [
+        'consent status=notRequired canRequestAds=true privacyOptions=notRequired',
+        'gate canRequestAds=true -> eligible',
+      ],
+    ],
+    [
+      'a refusal',
+      async () => refused,
+      [
+        'consent status=required canRequestAds=false privacyOptions=required',
+        'gate canRequestAds=false -> blocked',
+      ],
+    ],
+    ['a failure', () => Promise.reject(new Error('offline')), ['consent UMP failed: Error: offline']],
+  ])('of %s', async (_name, outcome, lines) => {
+    const { adapter, runtime, trace } = fixture();
+    adapter.outcomes.push(outcome);
+    await runtime.initialize();
+    expect(trace()).toEqual(lines);
+  });
+
+  it('runs the form pass inside the suppression, so the return from the form shows no app-open ad', async () => {
+    const { adapter, runtime, suppression } = fixture();
+    let during = false;
+    adapter.outcomes.push(async () => {
+      during = suppression.consumeForResume();
+      return allowed;
+    });
+    await runtime.initialize();
+    expect(during).toBe(true);
+  });
+
+  it('streams the current state first, then loading and ready', async () => {
+    const { adapter, runtime } = fixture();
+    const seen: string[] = [];
+    runtime
+      .watchState()
+      .subscribe({ next: (state) => seen.push(`${state.status} ${state.requestEligible}`) });
+    adapter.outcomes.push(async () => allowed);
+    await runtime.initialize();
+    expect(seen).toEqual(['loading false', 'loading false', 'ready true']);
+  });
+});
+
+describe('the browser', () => {
+  it('has a consent platform that is always unavailable, so ads stay ineligible', async () => {
+    const control = new FakeServiceControl();
+    const record = new FakeConsentRecord();
+    const runtime = new TessilAdConsentRuntime(
+      record,
+      new UnavailableTessilUmpConsentAdapter(),
+      control,
+      new TessilAppOpenSuppression(),
+      new TessilAdDiagnostics({ print: () => undefined }),
+    );
+    await runtime.initialize();
+    expect(runtime.state).toMatchObject({ status: 'unavailable', failureCode: 'ump-unavailable' });
+    expect(record.saved).toEqual([]);
+    expect(control.calls).toEqual(['eligibility false']);
+  });
+});
+
 describe('the privacy options', () => {
+  it('open the form, accept its answer and report it opened', async () => {
+    const { adapter, runtime, control, record } = fixture();
+    adapter.outcomes.push(async () => refused);
+    await runtime.initialize();
+    adapter.privacyOutcome = async () => allowed;
+    const statuses: string[] = [];
+    runtime.watchState().subscribe({ next: (state) => statuses.push(state.status) });
+    await expect(runtime.openPrivacyOptions()).resolves.toMatchObject({ kind: 'opened' });
+    expect(statuses).toEqual(['ready', 'busy', 'ready']);
+    expect(runtime.state.requestEligible).toBe(true);
+    expect(record.saved).toEqual(['denied', 'allowed']);
+    expect(control.calls).toEqual(['eligibility false', 'eligibility true']);
+  });
+
+  it('that fail leave eligibility as it was and report "ump-privacy-options-unavailable"', async () => {
+    const { adapter, runtime, control } = fixture();
+    adapter.outcomes.push(async () => ({ ...allowed, privacyOptions: 'required' as const }));
+    await runtime.initialize();
+    adapter.privacyOutcome = () => Promise.reject(new Error('form failed'));
+    await expect(runtime.openPrivacyOptions()).resolves.toMatchObject({ kind: 'failed' });
+    expect(runtime.state).toMatchObject({
+      status: 'unavailable',
+      requestEligible: true,
+      failureCode: 'ump-privacy-options-unavailable',
+    });
+    expect(control.calls).toEqual(['eligibility true']);
+  });
+
   it('are unavailable while the platform does not require them, and change nothing', async () => {
     const { adapter, runtime } = fixture();
     adapter.outcomes.push(async () => allowed);
@@ -178,7 +283,7 @@ describe('the eligible inventory', () => {
     container.listen(tessilEligibleAdInventoryProvider, (_, next) => seen.push(next), {
       fireImmediately: true,
     });
-    const inventory: TessilAdInventory = { refill: () => undefined };
+    const inventory = new FakeTessilAdInventory();
     control.publish(inventory);
     control.publish(undefined);
     expect(seen).toEqual([undefined, inventory, undefined]);

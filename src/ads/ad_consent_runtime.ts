@@ -6,6 +6,7 @@ import { SingleFlight } from '../runtime/single_flight';
 import { StateBroadcast } from '../runtime/state_broadcast';
 import type { Subscribable } from '../runtime/subscribable';
 import { TessilAdConsentState } from './ad_consent_state';
+import { TessilAdDiagnostics } from './ad_diagnostics';
 import {
   TessilAdPrivacyOptionsFailed,
   type TessilAdPrivacyOptionsLauncher,
@@ -15,7 +16,7 @@ import {
 } from './ad_privacy_options_launcher';
 import { type TessilAdServiceControl, tessilAdServiceControlProvider } from './ad_service_control';
 import { type TessilAppOpenSuppression, tessilAppOpenSuppressionProvider } from './app_open_suppression';
-import { GoogleTessilUmpConsentAdapter } from './google_ump_consent_adapter';
+import { createPlatformTessilUmpConsentAdapter } from './platform_ump_consent_adapter';
 import type { TessilUmpConsentAdapter, TessilUmpConsentSnapshot } from './ump_consent_adapter';
 
 export type TessilAdConsentRecordStore = Pick<TessilConsentRepository, 'setAdRequestStatus'>;
@@ -40,7 +41,12 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
     private readonly adapter: TessilUmpConsentAdapter,
     private readonly serviceControl: TessilAdServiceControl,
     private readonly suppression: TessilAppOpenSuppression,
+    private readonly diagnostics?: TessilAdDiagnostics,
   ) {}
+
+  get #trace(): TessilAdDiagnostics {
+    return this.diagnostics ?? TessilAdDiagnostics.instance;
+  }
 
   get state(): TessilAdConsentState {
     return this.#states.value;
@@ -98,7 +104,8 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
         : await this.adapter.refresh(false);
       if (this.#disposed || pass !== this.#pass) return;
       await this.#accept(snapshot);
-    } catch {
+    } catch (error) {
+      this.#trace.record('consent', `UMP failed: ${String(error)}`);
       if (this.#disposed || pass !== this.#pass) return;
       await this.#callService(() => this.serviceControl.applyEligibility(false));
       this.#emit(
@@ -108,10 +115,15 @@ export class TessilAdConsentRuntime implements TessilAdPrivacyOptionsLauncher {
   }
 
   async #accept(snapshot: TessilUmpConsentSnapshot): Promise<void> {
+    this.#trace.record(
+      'consent',
+      `status=${snapshot.status} canRequestAds=${snapshot.canRequestAds} privacyOptions=${snapshot.privacyOptions}`,
+    );
     this.#lastSnapshot = snapshot;
     await this.#persist(snapshot);
     const reconcile = ++this.#reconcile;
     const eligible = snapshot.canRequestAds;
+    this.#trace.record('gate', `canRequestAds=${eligible} -> ${eligible ? 'eligible' : 'blocked'}`);
     await this.#callService(() => this.serviceControl.applyEligibility(eligible));
     if (this.#disposed || reconcile !== this.#reconcile) return;
     this.#emit(
@@ -146,9 +158,9 @@ function adRequestStatusOf(snapshot: TessilUmpConsentSnapshot): string {
   return 'unknown';
 }
 
-/** The ad network's consent platform of this device (none in the browser). */
+/** The ad network's consent platform of this device; in the browser one that is always unavailable. */
 export const tessilUmpConsentAdapterProvider = provider<TessilUmpConsentAdapter>(
-  (ref) => new GoogleTessilUmpConsentAdapter(ref.watch(tessilAdSdkProvider)),
+  (ref) => createPlatformTessilUmpConsentAdapter(ref.watch(tessilAdSdkProvider)),
   { name: 'tessilUmpConsentAdapterProvider' },
 );
 

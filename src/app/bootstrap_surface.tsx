@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
@@ -30,7 +30,7 @@ export function BootstrapSurface() {
         accessibilityLiveRegion="polite"
         accessibilityLanguage={locale.toLanguageTag()}
       >
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
           <MaterialIcons name="nightlight" size={tokens.heroIconSize} color={colors.accentWarm} />
         </View>
         <View style={styles.gap16} />
@@ -38,7 +38,9 @@ export function BootstrapSurface() {
           {l10n.appTitle}
         </Text>
         <View style={styles.gap12} />
-        <Text style={[theme.textTheme.titleLarge, styles.centred]}>{l10n.configurationUnavailable}</Text>
+        <Text role="heading" style={[theme.textTheme.titleLarge, styles.centred]}>
+          {l10n.configurationUnavailable}
+        </Text>
         <View style={styles.gap8} />
         <Text style={[theme.textTheme.bodyLarge, styles.centred, { color: colors.textSecondary }]}>
           {l10n.configurationUnavailableDetail}

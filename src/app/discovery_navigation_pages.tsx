@@ -59,7 +59,7 @@ function PlaceholderPage({ request }: { request: TessilPageRequest }) {
   const push = (destination: TessilPushDestination) => {
     void TessilNavigation.push(context, destination).then(() => setReturns((count) => count + 1));
   };
-  const canGoBack = context.navigator.canGoBack();
+  const canGoBack = TessilNavigation.canPop(context);
   const report = new TessilReportDestination({
     targetId: 'show 1/a',
     targetLabel: 'Sample show',

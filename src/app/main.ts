@@ -4,15 +4,24 @@ import { createPlatformFirebase } from '../orvane_firebase/platform_firebase';
 import { createPlatformTessilAppSupportDirectory } from '../platform/platform_app_support_directory';
 import { TessilPlatformPlaybackConnectivity } from '../playback/playback_connectivity';
 import { initializeTessilAudioEngine } from '../playback/playback_engine';
-import { runTessilStartup, type TessilStartupDependencies, type TessilStartupResult } from './startup';
+import {
+  failedTessilStartup,
+  runTessilStartup,
+  type TessilStartupDependencies,
+  type TessilStartupResult,
+} from './startup';
 
-/** The start of the app on this platform: the root view awaits this once and renders from its result. */
+/**
+ * The start of the app on this platform: the root view awaits this once and renders from its result.
+ * It never rejects: a start sequence that throws gives the configuration-unavailable outcome.
+ */
 export function main(overrides: Partial<TessilStartupDependencies> = {}): Promise<TessilStartupResult> {
   const appSupportDirectory = overrides.appSupportDirectory ?? createPlatformTessilAppSupportDirectory();
   const localeStore = new FileTessilAppLocaleStore(appSupportDirectory);
+  const readSavedAppLanguage = overrides.readSavedAppLanguage ?? (() => localeStore.read());
   return runTessilStartup({
     appSupportDirectory,
-    readSavedAppLanguage: overrides.readSavedAppLanguage ?? (() => localeStore.read()),
+    readSavedAppLanguage,
     initializeAudioEngine: overrides.initializeAudioEngine ?? initializeTessilAudioEngine,
     createConnectivity: overrides.createConnectivity ?? (() => new TessilPlatformPlaybackConnectivity()),
     firebasePlatform:
@@ -20,5 +29,8 @@ export function main(overrides: Partial<TessilStartupDependencies> = {}): Promis
     builtInApiBaseUrls: overrides.builtInApiBaseUrls,
     externalDestinations: overrides.externalDestinations,
     debugLog: overrides.debugLog,
+  }).catch(async (error: unknown) => {
+    console.error('The start sequence failed:', error);
+    return failedTessilStartup(await readSavedAppLanguage().catch(() => undefined));
   });
 }

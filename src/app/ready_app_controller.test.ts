@@ -1,11 +1,13 @@
 import { type TessilAdConsentRuntime, tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
 import { type TessilAdInventory, tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { type TessilAdLifecycle, tessilAdLifecycleProvider } from '../ads/ad_lifecycle';
+import { FakeTessilAdInventory } from '../ads/testing/fake_ad_inventory';
 import {
   type TessilAnonymousAuthRuntime,
   tessilAnonymousAuthRuntimeProvider,
 } from '../auth/tessil_anonymous_auth_runtime';
 import { TessilEpisodeRow } from '../catalog/episode_row';
+import { tessilPlaybackArtworkResolverProvider } from '../content/playback_artwork_resolver';
 import { type TessilDownloadCoordinator } from '../downloads/download_coordinator';
 import {
   tessilDownloadCoordinatorProvider,
@@ -17,11 +19,7 @@ import { tessilDeviceLocalesProvider } from '../l10n/device_locale_source';
 import { TessilLocale } from '../l10n/tessil_locale';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
 import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
-import {
-  type TessilPlaybackArtworkHook,
-  type TessilPlaybackArtworkHost,
-  tessilPlaybackArtworkResolverProvider,
-} from '../playback/playback_artwork';
+import { type TessilPlaybackArtworkHook, type TessilPlaybackArtworkHost } from '../playback/playback_artwork';
 import {
   type TessilPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,
@@ -400,8 +398,7 @@ describe('returning to the foreground', () => {
 
 describe('episodes the listener starts', () => {
   it('count for the ad lifecycle and refill the cover ad when ads are published', () => {
-    const refills: string[] = [];
-    const inventory: TessilAdInventory = { refill: (placement) => refills.push(placement) };
+    const inventory = new FakeTessilAdInventory();
     const { adLifecycle, session, controller } = fixture({
       extraOverrides: [overrideWithValue(tessilAdInventoryProvider, inventory)],
     });
@@ -410,7 +407,7 @@ describe('episodes the listener starts', () => {
     session.events.emit(new TessilPlaybackStateChangedEvent());
     session.events.emit(new TessilPlaybackListenerStartedEpisodeEvent());
     expect(adLifecycle.episodes).toBe(1);
-    expect(refills).toEqual(['cover']);
+    expect(inventory.calls).toEqual(['refill cover']);
   });
 
   it('only tell the ad lifecycle while ads are not eligible', () => {

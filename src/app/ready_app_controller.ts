@@ -1,16 +1,14 @@
 import { tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { type TessilAdLifecycle, tessilAdLifecycleProvider } from '../ads/ad_lifecycle';
 import type { TessilEpisodeRow } from '../catalog/episode_row';
+import { tessilPlaybackArtworkResolverProvider } from '../content/playback_artwork_resolver';
 import { tessilLocaleForAppLocale } from '../l10n/app_locale';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilDeviceLocalesProvider } from '../l10n/device_locale_source';
 import { TessilUri } from '../network/tessil_uri';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
 import type { TessilAppLifecycleState } from '../platform/app_lifecycle_state';
-import {
-  isTessilPlaybackArtworkHost,
-  tessilPlaybackArtworkResolverProvider,
-} from '../playback/playback_artwork';
+import { isTessilPlaybackArtworkHost } from '../playback/playback_artwork';
 import {
   TessilPlatformPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,

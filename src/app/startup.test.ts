@@ -137,6 +137,11 @@ describe('start-up without a usable base address', () => {
       ['https://api.example.com/v2'],
       new InvalidAppConfiguration('apiBaseUrl', 'invalidUri'),
     ],
+    [
+      'an IP-literal built-in address',
+      ['https://127.0.0.1/v1'],
+      new InvalidAppConfiguration('apiBaseUrl', 'invalidUri'),
+    ],
   ])(
     'with %s shows the unavailable outcome and starts nothing',
     async (_case, builtInApiBaseUrls, expected) => {

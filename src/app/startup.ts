@@ -5,6 +5,7 @@ import {
 } from '../auth/tessil_anonymous_auth_runtime';
 import {
   type AppConfigurationState,
+  InvalidAppConfiguration,
   resolveAppConfiguration,
   TessilExternalDestinations,
 } from '../config/app_configuration';
@@ -77,14 +78,15 @@ export async function runTessilStartup(
   });
 
   // 2. The configuration: the first endpoint is the primary base, the rest its fallbacks. A built-in
-  // list that left nothing valid is judged by its first text, so the outcome names what is wrong with it.
+  // list that left nothing valid is judged by its first text, so the outcome names what is wrong with it;
+  // the list rules hold all the same, so a text they refuse (an IP-literal host) is never ready.
   const configuration =
     endpoints.length > 0
       ? resolveAppConfiguration(endpoints[0].toString(), {
           fallbackApiBaseUrls: endpoints.slice(1),
           externalDestinations,
         })
-      : resolveAppConfiguration(builtInTexts[0] ?? '', { externalDestinations });
+      : refusedBuiltInConfiguration(builtInTexts[0] ?? '', externalDestinations);
 
   // 3. The saved app language.
   let initialAppLanguage: string | undefined;
@@ -94,19 +96,7 @@ export async function runTessilStartup(
     initialAppLanguage = undefined;
   }
 
-  if (configuration.kind !== 'ready') {
-    return {
-      configuration,
-      signInRuntime: undefined,
-      downloadsEnabled: false,
-      backendServicesStart: undefined,
-      firebaseModule: undefined,
-      initialAppLanguage,
-      audioEngine: undefined,
-      connectivity: undefined,
-      endpointRefresh: Promise.resolve(),
-    };
-  }
+  if (configuration.kind !== 'ready') return unavailableStartup(configuration, initialAppLanguage);
 
   // 4. The audio engine, awaited: a failure leaves the placeholder engine in place.
   const audioEngine = await initializePlaybackSafely(dependencies.initializeAudioEngine);
@@ -151,6 +141,39 @@ export async function runTessilStartup(
     connectivity,
     endpointRefresh,
   };
+}
+
+function unavailableStartup(
+  configuration: AppConfigurationState,
+  initialAppLanguage: string | undefined,
+): TessilStartupResult {
+  return {
+    configuration,
+    signInRuntime: undefined,
+    downloadsEnabled: false,
+    backendServicesStart: undefined,
+    firebaseModule: undefined,
+    initialAppLanguage,
+    audioEngine: undefined,
+    connectivity: undefined,
+    endpointRefresh: Promise.resolve(),
+  };
+}
+
+/**
+ * What a start sequence that threw hands to the root view: the configuration-unavailable surface, in
+ * the saved language when it could still be read, so the app never stays blank.
+ */
+export function failedTessilStartup(initialAppLanguage?: string): TessilStartupResult {
+  return unavailableStartup(new InvalidAppConfiguration('startup', 'invalidUri'), initialAppLanguage);
+}
+
+function refusedBuiltInConfiguration(
+  text: string,
+  externalDestinations: TessilExternalDestinations,
+): AppConfigurationState {
+  const judged = resolveAppConfiguration(text, { externalDestinations });
+  return judged.kind === 'ready' ? new InvalidAppConfiguration('apiBaseUrl', 'invalidUri') : judged;
 }
 
 async function initializePlaybackSafely(

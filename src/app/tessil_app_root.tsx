@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTessilFonts } from '../design/tessil_fonts';
+import { TessilTheme } from '../design/tessil_theme';
 import { main } from './main';
-import type { TessilStartupResult } from './startup';
+import { failedTessilStartup, type TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
 import { installTessilTestHooks } from './test_hooks';
 
@@ -10,30 +12,58 @@ import { installTessilTestHooks } from './test_hooks';
 let startup: Promise<TessilStartupResult> | undefined;
 
 function startOnce(): Promise<TessilStartupResult> {
-  startup ??= main();
+  // Even a platform service that throws before the sequence runs ends on the unavailable surface.
+  startup ??= Promise.resolve()
+    .then(() => main())
+    .catch((error: unknown) => {
+      console.error('The app could not start:', error);
+      return failedTessilStartup();
+    });
   return startup;
 }
 
+// The start's file reads overlap the router's set-up: it begins when the router loads the root layout,
+// before the first render.
+void startOnce();
+
 /**
- * The root of the routed app: waits for the start sequence and the fonts, then hands the routed
- * content to the root view. Nothing is drawn before both are there, so the first frame is final.
+ * What shows while the start sequence and the fonts finish: the app's background, drawn in the first
+ * frame, so the page never flashes another colour and the app's first frame replaces it whole.
+ */
+function TessilStartSurface() {
+  return (
+    <View
+      testID="tessil-start-surface"
+      style={[styles.fill, { backgroundColor: TessilTheme.dark.scaffoldBackgroundColor }]}
+    />
+  );
+}
+
+/**
+ * The root of the routed app: takes the running start sequence, shows the start surface
+ * until the sequence and the fonts are done, then hands the routed content to the root view.
  */
 export function TessilAppRoot({ children }: { readonly children?: ReactNode }) {
   const fontsReady = useTessilFonts();
+  const [running] = useState(startOnce);
   const [result, setResult] = useState<TessilStartupResult | undefined>();
   useEffect(() => {
     let mounted = true;
-    void startOnce().then((value) => {
+    void running.then((value) => {
       if (mounted) setResult(value);
     });
     return () => {
       mounted = false;
     };
-  }, []);
-  if (!fontsReady || result === undefined) return null;
+  }, [running]);
+  if (!fontsReady || result === undefined) return <TessilStartSurface />;
   return (
     <TessilPodcastApp startup={result} onContainer={installTessilTestHooks}>
       {children}
     </TessilPodcastApp>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -64,15 +64,14 @@ describe('the configuration-unavailable surface', () => {
     expect(region.props.accessibilityLiveRegion).toBe('polite');
   });
 
-  // Until their translations arrive the other catalogues carry the English texts under their own locale.
   it.each([
-    ['ja', 'ja'],
-    ['zh_Hant', 'zh-Hant'],
-    ['es', 'es'],
-  ])('speaks the saved app language %s', async (saved, tag) => {
+    ['ja', 'ja', '構成を利用できません'],
+    ['zh_Hant', 'zh-Hant', '組態無法使用'],
+    ['es', 'es', 'Configuración no disponible'],
+  ])('speaks the saved app language %s', async (saved, tag, title) => {
     await renderApp(<TessilPodcastApp startup={unavailableStart({ initialAppLanguage: saved })} />);
     expect(screen.getByTestId('tessil-configuration-unavailable').props.accessibilityLanguage).toBe(tag);
-    expect(screen.getByText('Configuration unavailable')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
   });
 
   it('stores the ad label of the interface language', async () => {

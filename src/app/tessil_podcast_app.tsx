@@ -16,6 +16,8 @@ import { TessilReadyAppController } from './ready_app_controller';
 import type { TessilReadyAppLocalSync } from './ready_app_steps';
 import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
+import { TessilTestAdListHost } from './test_ad_list';
+import { tessilTestHooksEnabled } from './test_hooks';
 
 export interface TessilPodcastAppProps {
   /** What this start prepared; read once, when the app is first drawn. */
@@ -109,7 +111,10 @@ function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
   useNativeAdLabel();
   return (
     <TessilThemeScope theme={TessilTheme.dark}>
-      <TessilOverlayHost>{children}</TessilOverlayHost>
+      <TessilOverlayHost>
+        {children}
+        {tessilTestHooksEnabled() ? <TessilTestAdListHost /> : null}
+      </TessilOverlayHost>
     </TessilThemeScope>
   );
 }

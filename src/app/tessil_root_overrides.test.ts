@@ -2,6 +2,10 @@ import { tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
 import { tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { tessilAdPrivacyOptionsLauncherProvider } from '../ads/ad_privacy_options_launcher';
 import {
+  TessilPlaceholderAdInventory,
+  tessilPlaceholderAdInventorySwitchProvider,
+} from '../ads/placeholder_ad_inventory';
+import {
   InitializingTessilAnonymousAuthRuntime,
   tessilAnonymousAuthRuntimeProvider,
   UnavailableTessilAnonymousAuthRuntime,
@@ -194,6 +198,25 @@ describe('reading the root container of a ready start', () => {
       CoordinatedTessilDownloadedFileDeletionParticipant,
     );
     container.dispose();
+  });
+
+  it('hands ad surfaces the published inventory, and in builds for the browser tests the placeholder one', () => {
+    const shipped = rootContainer(startup());
+    shipped.read(tessilPlaceholderAdInventorySwitchProvider).set(new TessilPlaceholderAdInventory());
+    expect(shipped.read(tessilAdInventoryProvider)).toBeUndefined();
+    shipped.dispose();
+    const previous = process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS;
+    process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS = '1';
+    try {
+      const tested = rootContainer(startup());
+      expect(tested.read(tessilAdInventoryProvider)).toBeUndefined();
+      const placeholder = new TessilPlaceholderAdInventory();
+      tested.read(tessilPlaceholderAdInventorySwitchProvider).set(placeholder);
+      expect(tested.read(tessilAdInventoryProvider)).toBe(placeholder);
+      tested.dispose();
+    } finally {
+      process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS = previous;
+    }
   });
 
   it('keeps the engine through a rebuilt session and disposes it with the container', async () => {

@@ -2,6 +2,7 @@ import { tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
 import { tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { tessilAdPrivacyOptionsLauncherProvider } from '../ads/ad_privacy_options_launcher';
 import { tessilEligibleAdInventoryProvider } from '../ads/ad_service_control';
+import { tessilPlaceholderAdInventoryProvider } from '../ads/placeholder_ad_inventory';
 import { tessilAnonymousAuthRuntimeProvider } from '../auth/tessil_anonymous_auth_runtime';
 import { tessilConfigurationProvider } from '../config/configuration_providers';
 import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
@@ -39,6 +40,7 @@ import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_ob
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
 import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
 import type { TessilStartupResult } from './startup';
+import { tessilTestHooksEnabled } from './test_hooks';
 
 /**
  * The wiring of the whole app: the start-up values become provider values, and the providers that
@@ -100,7 +102,12 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
       ref.watch(tessilPrivacyObservabilityRuntimeProvider),
     ),
     overrideWith(tessilAdPrivacyOptionsLauncherProvider, (ref) => ref.watch(tessilAdConsentRuntimeProvider)),
-    overrideWith(tessilAdInventoryProvider, (ref) => ref.watch(tessilEligibleAdInventoryProvider)),
+    // Builds for the browser tests, which have no ad SDK, draw the tests' placeholder ads instead.
+    overrideWith(tessilAdInventoryProvider, (ref) =>
+      ref.watch(
+        tessilTestHooksEnabled() ? tessilPlaceholderAdInventoryProvider : tessilEligibleAdInventoryProvider,
+      ),
+    ),
     overrideWithValue(tessilNavigationPagesProvider, TessilDiscoveryNavigationPages),
     overrideWithValue(tessilShellMiniPlayerProvider, tessilLiveShellMiniPlayer),
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>

@@ -1,4 +1,15 @@
+import { TessilAdLayout, tessilDefaultLayout } from '../ads/ad_layout';
+import type { TessilAdPlacement } from '../ads/ad_placement';
+import {
+  TessilPlaceholderAdInventory,
+  tessilPlaceholderAdInventorySwitchProvider,
+} from '../ads/placeholder_ad_inventory';
 import { TessilEpisodeRow } from '../catalog/episode_row';
+import {
+  tessilBackgroundTransferClientProvider,
+  tessilDownloadFileStoreProvider,
+  tessilDownloadFileSystemProvider,
+} from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
 import {
@@ -12,6 +23,7 @@ import {
 import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
 import { tessilPlaybackSessionProvider } from '../playback/playback_session';
 import type { ProviderContainer } from '../runtime/container';
+import { tessilTestAdListProvider } from './test_ad_list';
 
 /** The services a browser test may reach, by name. */
 const probes = {
@@ -19,19 +31,53 @@ const probes = {
   playbackEngine: tessilPlaybackEngineProvider,
   playbackSession: tessilPlaybackSessionProvider,
   appLocale: tessilAppLocaleProvider.notifier,
+  backgroundTransferClient: tessilBackgroundTransferClientProvider,
+  downloadFileSystem: tessilDownloadFileSystemProvider,
+  downloadFileStore: tessilDownloadFileStoreProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
 
+/** Whether this build was made for the browser tests (the build setting EXPO_PUBLIC_TESSIL_TEST_HOOKS is "1"). */
+export function tessilTestHooksEnabled(): boolean {
+  return process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS === '1';
+}
+
 /**
- * Builds made for the browser tests (the build setting EXPO_PUBLIC_TESSIL_TEST_HOOKS is "1") expose the
- * root container's services on `globalThis.__murkwyn`, so a test can check what the app stored. Every
- * other build leaves the global untouched.
+ * Builds made for the browser tests expose the root container's services on `globalThis.__murkwyn`, so a
+ * test can check what the app stored, and `ads`, the placeholder ad inventory that stands in for the ad
+ * SDK there. Every other build leaves the global untouched.
  */
 export function installTessilTestHooks(container: ProviderContainer): void {
-  if (process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS !== '1') return;
+  if (!tessilTestHooksEnabled()) return;
+  const switcher = container.read(tessilPlaceholderAdInventorySwitchProvider);
+  const inventory = () => switcher.inventory;
   (globalThis as { __murkwyn?: unknown }).__murkwyn = {
     read: (name: TessilTestProbeName) => container.read(probes[name] as never),
+    ads: {
+      /** Publishes a fresh placeholder inventory, optionally with a cover ad duration in seconds. */
+      install: (options: { audioFlashSeconds?: number } = {}) => {
+        const next = new TessilPlaceholderAdInventory();
+        if (options.audioFlashSeconds !== undefined) {
+          next.layout = new TessilAdLayout({
+            ...tessilDefaultLayout,
+            audioFlashDurationMs: options.audioFlashSeconds * 1000,
+          });
+        }
+        switcher.set(next);
+      },
+      withdraw: () => switcher.set(undefined),
+      stock: (placement: TessilAdPlacement, count: number) => inventory()?.stock(placement, count),
+      deliver: (placement: TessilAdPlacement) => inventory()?.deliver(placement),
+      decide: (placement: TessilAdPlacement, yes: boolean) => inventory()?.decisions.set(placement, yes),
+      shows: (placement: TessilAdPlacement) => inventory()?.shows.get(placement) ?? 0,
+      readyCount: (placement: TessilAdPlacement) => inventory()?.readyCount(placement) ?? 0,
+      /** Shows a long list of the test's own over the app, with collection ad positions. */
+      showList: (rows: number) => container.read(tessilTestAdListProvider).show(rows),
+      hideList: () => container.read(tessilTestAdListProvider).hide(),
+      /** Shows a player cover of the tests' own and triggers its cover ad. */
+      showCover: () => container.read(tessilTestAdListProvider).showCover(),
+    },
     /** Starts a queue of catalogue episodes (their JSON as the API sends it) at the given one. */
     startPlayback: (episodes: readonly Record<string, unknown>[], startId: string): Promise<boolean> => {
       const rows = episodes.map((json) => TessilEpisodeRow.fromJson(json as never));

@@ -92,12 +92,9 @@ export async function loadTessilCachedDocument<T>(
     const checkedAt = clock.now();
     const payloadJson = encodePayload(result.json);
     if (payloadJson === undefined) return new TessilDiscoveryFailure(tessilInvalidResponseFailure());
-    // The store keeps a stored entity tag when a write carries none; a new payload must not inherit the
-    // tag of the one it replaces, or a later 304 could confirm content the app no longer holds.
-    if (result.headers.etag === undefined && typeof entry?.etag === 'string') {
-      await removeEntry(services, request.cacheKey);
-    }
-    await writeEntry(services, request, payloadJson, result.headers.etag);
+    // A new payload must not inherit the entity tag of the one it replaces, or a later 304 could confirm
+    // content the app no longer holds: without a tag of its own it stores none, in the same write.
+    await writeEntry(services, request, payloadJson, result.headers.etag ?? null);
     const source = entry !== undefined && entry.payloadJson === payloadJson ? 'revalidatedCache' : 'network';
     return new TessilDiscoveryData(decoded.value, source, 'fresh', undefined, checkedAt, false);
   }
@@ -213,7 +210,7 @@ async function writeEntry<T>(
   services: TessilCachedLoadServices,
   request: TessilCachedLoadRequest<T>,
   payloadJson: string,
-  etag: string | undefined,
+  etag: string | null | undefined,
 ): Promise<void> {
   try {
     await services.cache.putCatalogCache({

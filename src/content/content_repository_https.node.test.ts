@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { LoggedRequest } from '../../devserver/request_log';
+import { fingerprintOf, type LoggedRequest } from '../../devserver/request_log';
 import {
   TessilDiscoveryData,
   TessilDiscoveryFailure,
@@ -173,8 +173,8 @@ describe('a content report', () => {
     expect(request).toMatchObject({ method: 'POST', path: '/v1/reports' });
     expect(request.headers).toMatchObject({
       authorization: fingerprint('id-token-1'),
-      'idempotency-key': 'report:key-1',
-      'x-device-id': installationId,
+      'idempotency-key': fingerprintOf('report:key-1'),
+      'x-device-id': fingerprintOf(installationId),
       'content-type': 'application/json',
       accept: 'application/json',
     });

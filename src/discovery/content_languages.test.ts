@@ -1,10 +1,4 @@
-import { ListenerPreference } from '../local/schema/schema_tables';
-import type {
-  TessilListenerPreferenceValues,
-  TessilPreferencesRepository,
-} from '../local/stores/local_repositories';
 import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
-import { Broadcast } from '../runtime/subscribable';
 import { FileTessilContentLanguageOfferStore } from './content_language_offer_store';
 import {
   saveTessilContentLanguage,
@@ -66,64 +60,18 @@ describe('content language labels', () => {
   });
 });
 
-class FakePreferences implements TessilPreferencesRepository {
-  readonly saved: TessilListenerPreferenceValues[] = [];
-  private readonly rows = new Broadcast<ListenerPreference | undefined>();
-
-  constructor(private row: ListenerPreference | undefined) {}
-
-  watchPreferences() {
-    return {
-      subscribe: (listener: { next: (row: ListenerPreference | undefined) => void }) => {
-        const stop = this.rows.subscribe(listener);
-        listener.next(this.row);
-        return stop;
-      },
-    };
-  }
-
-  async savePreferences(values: TessilListenerPreferenceValues): Promise<void> {
-    this.saved.push(values);
-  }
-}
-
 describe('saveTessilContentLanguage', () => {
-  it('takes the other preferences over from the stored row', async () => {
-    const row = new ListenerPreference({
-      id: 0,
-      playbackSpeedPercent: 150,
-      autoplayEnabled: false,
-      autoDownloadFollowed: true,
-      wifiOnlyDownloads: true,
-      contentLanguage: 'system',
-      updatedAt: new Date(0),
-    });
-    const preferences = new FakePreferences(row);
-    await saveTessilContentLanguage(preferences, 'ja');
-    expect(preferences.saved).toEqual([
-      {
-        autoDownloadFollowed: true,
-        autoplayEnabled: false,
-        contentLanguage: 'ja',
-        playbackSpeedPercent: 150,
-        wifiOnlyDownloads: true,
-      },
-    ]);
-  });
-
-  it('uses the column defaults without a row', async () => {
-    const preferences = new FakePreferences(undefined);
-    await saveTessilContentLanguage(preferences, 'all');
-    expect(preferences.saved).toEqual([
-      {
-        autoDownloadFollowed: false,
-        autoplayEnabled: true,
-        contentLanguage: 'all',
-        playbackSpeedPercent: 100,
-        wifiOnlyDownloads: false,
-      },
-    ]);
-  });
+  it.each(['ja', 'all', 'system'])(
+    'changes only the content language (%s) in one store write',
+    async (value) => {
+      const changes: unknown[] = [];
+      await saveTessilContentLanguage(
+        { updatePreferences: async (change) => void changes.push(change) },
+        value,
+      );
+      expect(changes).toEqual([{ contentLanguage: value }]);
+    },
+  );
 });
 
 describe('FileTessilContentLanguageOfferStore', () => {

@@ -3,7 +3,6 @@ import type { TessilPreferencesRepository } from '../local/stores/local_reposito
 import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { provider, streamProvider } from '../runtime/provider';
 import { distinctTessilStream, mapTessilStream } from '../runtime/stream_operators';
-import { firstValue } from '../runtime/subscribable';
 
 /** The catalogue languages a listener can choose, in display order. */
 export const tessilSupportedContentLanguages = ['en', 'es', 'pt', 'ja', 'zh'] as const;
@@ -106,21 +105,14 @@ export function tessilContentLanguagePreferenceLabel(
 }
 
 /**
- * Stores a new content-language value, taking the other four preferences over from the current row
- * (or the column defaults when there is none).
+ * Stores a new content-language value; the store keeps the other four preferences as they are at the
+ * write (or the column defaults when there is no row).
  */
-export async function saveTessilContentLanguage(
-  preferences: TessilPreferencesRepository,
+export function saveTessilContentLanguage(
+  preferences: Pick<TessilPreferencesRepository, 'updatePreferences'>,
   value: string,
 ): Promise<void> {
-  const row = await firstValue(preferences.watchPreferences());
-  await preferences.savePreferences({
-    autoDownloadFollowed: row?.autoDownloadFollowed ?? false,
-    autoplayEnabled: row?.autoplayEnabled ?? true,
-    contentLanguage: value,
-    playbackSpeedPercent: row?.playbackSpeedPercent ?? 100,
-    wifiOnlyDownloads: row?.wifiOnlyDownloads ?? false,
-  });
+  return preferences.updatePreferences({ contentLanguage: value });
 }
 
 /** Saves a content-language value over the local store (read at each call, not watched). */

@@ -294,6 +294,27 @@ describe('a new payload that comes without an entity tag', () => {
   });
 });
 
+describe('replacing a cached payload that had an entity tag with one that has none', () => {
+  it('keeps the cached payload when the write fails, since the replacement is one write', async () => {
+    const { api, database, repository, repositories } = await setup();
+    api.reply(jsonReply(futureHome(), '"h1"'));
+    await repository.loadHome('en');
+    await database.transaction((tx) =>
+      tx.execute(
+        `CREATE TRIGGER refuse_revision_2 BEFORE INSERT ON catalog_cache_entries
+         WHEN NEW.payload_json LIKE '%"revision":2%' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+        [],
+      ),
+    );
+
+    api.reply(jsonReply({ ...futureHome(), revision: 2 }));
+    expect((await repository.loadHome('en')).constructor).toBe(TessilDiscoveryData);
+    const entry = await repositories.readCatalogCache('home:en:all');
+    expect(entry?.etag).toBe('"h1"');
+    expect(entry?.payloadJson).not.toContain('"revision":2');
+  });
+});
+
 describe('the daily edition of a cached home page', () => {
   // The sample edition is of 10 March 2024; the manual clock stands on 1 May 2024.
   const pastHome = () => sampleHomeJson();

@@ -3,41 +3,64 @@ import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_
 import { TessilStateError } from '../runtime/errors';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from './coordinated_downloaded_file_deletion_participant';
 import { IoTessilDownloadFileStore } from './download_file_store';
-import type { TessilNativeDownloadAdapter, TessilNativeDownloadSnapshot } from './native_download_adapter';
+import type { TessilNativeDownloadSnapshot, TessilNativeDownloadState } from './download_records';
+import { NoopTessilNativeDownloadAdapter, type TessilNativeDownloadAdapter } from './native_download_adapter';
+import { MemoryTessilDownloadFileSystem } from './testing/memory_download_file_system';
 
-class FakeAdapter implements TessilNativeDownloadAdapter {
+class FakeAdapter extends NoopTessilNativeDownloadAdapter {
   readonly calls: string[] = [];
+  private readonly tasks: TessilNativeDownloadSnapshot[];
 
   constructor(
-    private readonly tasks: TessilNativeDownloadSnapshot[],
+    tasks: { nativeTaskId: string; state: TessilNativeDownloadState }[],
     private readonly stuck: ReadonlySet<string> = new Set(),
-  ) {}
+  ) {
+    super();
+    this.tasks = tasks.map((task) => ({ ...task, bytes: 0, expectedBytes: undefined, failure: undefined }));
+  }
 
-  async initialize(): Promise<void> {
+  override async initialize(): Promise<void> {
     this.calls.push('initialize');
   }
 
-  async restore(): Promise<readonly TessilNativeDownloadSnapshot[]> {
+  override async restore(): Promise<readonly TessilNativeDownloadSnapshot[]> {
     return [...this.tasks];
   }
 
-  async reset(nativeTaskId: string): Promise<boolean> {
+  override async reset(nativeTaskId: string): Promise<boolean> {
     this.calls.push(`reset ${nativeTaskId}`);
     return !this.stuck.has(nativeTaskId);
   }
 }
 
-function participantOver(directory: MemoryTessilAppSupportDirectory, adapter: TessilNativeDownloadAdapter) {
+/** The downloads directory's files go into the file store's file system, all others into the app-support directory. */
+function setUp(files: Record<string, string> = {}) {
+  const fileSystem = new MemoryTessilDownloadFileSystem();
+  const directory = new MemoryTessilAppSupportDirectory(
+    Object.fromEntries(Object.entries(files).filter(([path]) => !path.startsWith('tessil_downloads/'))),
+  );
+  for (const [path, text] of Object.entries(files)) {
+    if (path.startsWith('tessil_downloads/')) fileSystem.put(path, new TextEncoder().encode(text));
+  }
+  const exists = async (path: string) =>
+    path.startsWith('tessil_downloads/') ? path in fileSystem.files() : directory.exists(path);
+  return { fileSystem, directory, exists };
+}
+
+function participantOver(
+  { fileSystem, directory }: ReturnType<typeof setUp>,
+  adapter: TessilNativeDownloadAdapter,
+) {
   return new CoordinatedTessilDownloadedFileDeletionParticipant(
     adapter,
-    new IoTessilDownloadFileStore(directory),
+    new IoTessilDownloadFileStore(fileSystem),
     new IoTessilDownloadedFileDeletionParticipant(directory),
   );
 }
 
 describe('clearing downloads with the library', () => {
   it('stops every task, removes the downloads directory and then the listed files', async () => {
-    const directory = new MemoryTessilAppSupportDirectory({
+    const directory = setUp({
       'tessil_downloads/a.mp3': 'a',
       'tessil_downloads/b.mp3': 'b',
       'tessil_downloads/.partial/c.part': 'c',
@@ -63,14 +86,14 @@ describe('clearing downloads with the library', () => {
   });
 
   it('gives 0 when there is neither a downloads directory nor a task', async () => {
-    const directory = new MemoryTessilAppSupportDirectory();
+    const directory = setUp();
     const participant = participantOver(directory, new FakeAdapter([]));
     await participant.prepareFileDeletion(new Set());
     await expect(participant.deleteFiles(new Set())).resolves.toBe(0);
   });
 
   it('deletes nothing when a task cannot be stopped', async () => {
-    const directory = new MemoryTessilAppSupportDirectory({ 'tessil_downloads/a.mp3': 'a' });
+    const directory = setUp({ 'tessil_downloads/a.mp3': 'a' });
     const adapter = new FakeAdapter(
       [
         { nativeTaskId: 'a', state: 'running' },

@@ -76,7 +76,9 @@ describe('TessilIconAction', () => {
     render(<TessilIconAction icon="close" label="Close" framed />);
     const button = screen.getByRole('button', { name: 'Close' });
     expect(button).toBeDisabled();
-    expect(hostParent(button)).toHaveStyle({
+    // The frame is drawn by the pressable itself, so its whole 48 × 48 box stays the target.
+    expect(hostParent(button)).toHaveStyle({ width: 48, height: 48 });
+    expect(button).toHaveStyle({
       backgroundColor: '#1D1B25',
       borderColor: '#FFFFFF12',
       borderRadius: 14,
@@ -113,6 +115,32 @@ describe('TessilStatePanel', () => {
   it('is quiet when not loading', () => {
     render(<TessilStatePanel title="Offline" message="Showing cached content" />);
     expect(hostParent(screen.getByText('Offline')).props.accessibilityLiveRegion).toBe('none');
+  });
+});
+
+describe('one container node', () => {
+  it.each([
+    [
+      'a state panel',
+      <TessilStatePanel key="panel" title="Offline" message="Showing cached content" />,
+      'Offline',
+    ],
+    [
+      'an empty state',
+      <TessilEmptyState key="empty" icon="bedtime" title="Nothing yet" message="Follow a show" />,
+      'Nothing yet',
+    ],
+  ])('is what %s presents, named by its title', (_case, view, title) => {
+    render(view);
+    // The browser build renders it as one element of role "group" named by the title.
+    expect(screen.getByLabelText(title).props.role).toBe('group');
+  });
+
+  it('keeps a framed icon action a 48 × 48 target, frame included', () => {
+    render(<TessilIconAction icon="close" label="Close" onPressed={() => undefined} framed />);
+    const button = screen.getByRole('button', { name: 'Close' });
+    expect(button).toHaveStyle({ borderWidth: 1 });
+    expect(hostParent(button)).toHaveStyle({ width: 48, height: 48 });
   });
 });
 

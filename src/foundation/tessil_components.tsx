@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { type Ref } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type Ref, useImperativeHandle, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { useTessilTooltip } from './platform_tooltip';
 import { type TessilIconName } from './tessil_icon_name';
 
 export interface TessilPrimaryButtonProps {
@@ -99,20 +100,14 @@ export function TessilIconAction({
   const colors = TessilSemanticColors.of(theme);
   const tokens = TessilComponentTokens.of(theme);
   const enabled = onPressed !== undefined;
+  const own = useRef<View>(null);
+  useImperativeHandle(focusRef, () => own.current as View);
+  useTessilTooltip(own, label);
+  // The pressable itself is the 48 × 48 box, frame included, so its target is the whole box.
   return (
-    <View
-      style={[
-        { width: tokens.minTouchTarget, height: tokens.minTouchTarget },
-        framed && {
-          backgroundColor: colors.surfaceRaised,
-          borderWidth: 1,
-          borderColor: colors.hairline,
-          borderRadius: tokens.cardRadius,
-        },
-      ]}
-    >
+    <View style={{ width: tokens.minTouchTarget, height: tokens.minTouchTarget }}>
       <Pressable
-        ref={focusRef}
+        ref={own}
         testID={testID}
         accessible
         accessibilityRole="button"
@@ -120,7 +115,16 @@ export function TessilIconAction({
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={onPressed}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.iconButton,
+          framed && {
+            backgroundColor: colors.surfaceRaised,
+            borderWidth: 1,
+            borderColor: colors.hairline,
+            borderRadius: tokens.cardRadius,
+          },
+          pressed && styles.pressed,
+        ]}
       >
         <MaterialIcons
           name={icon}
@@ -153,6 +157,8 @@ export function TessilStatePanel({
   const tokens = TessilComponentTokens.of(theme);
   return (
     <View
+      role="group"
+      aria-label={title}
       accessibilityLiveRegion={loading ? 'polite' : 'none'}
       aria-live={loading ? 'polite' : 'off'}
       aria-busy={loading}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
@@ -33,11 +33,12 @@ export function TessilEmptyState({
   const colors = TessilSemanticColors.of(theme);
   return (
     <ScrollView contentContainerStyle={styles.placement} bounces={false}>
-      <View style={styles.column}>
+      <View style={styles.column} role="group" aria-label={title}>
         <View
           style={[styles.tile, { backgroundColor: colors.surfaceRaised }]}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
+          aria-hidden
         >
           <MaterialIcons name={icon} size={26} color={colors.accentWarm} />
         </View>

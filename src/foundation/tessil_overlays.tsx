@@ -20,6 +20,7 @@ import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { LazyTessilSheetSurface } from './lazy_sheet_surface';
 import { captureTessilFocus, focusTessilView } from './platform_focus_return';
 import { type TessilIconName } from './tessil_icon_name';
+import { TessilTextButton } from './tessil_text_button';
 
 export interface TessilSheetOptions {
   /** The sheet's accessible name. */
@@ -363,31 +364,15 @@ function DialogButton({
   readonly danger?: boolean;
   readonly autoFocus?: boolean;
 }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   const focusOnOpen = useFocusOnOpen(autoFocus);
   return (
-    <Pressable
-      ref={focusOnOpen}
+    <TessilTextButton
+      focusRef={focusOnOpen}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.dialogButton,
-        {
-          minHeight: tokens.minTouchTarget,
-          minWidth: tokens.minTouchTarget,
-          borderRadius: tokens.pillRadius,
-        },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[theme.textTheme.labelLarge, { color: danger ? colors.danger : colors.accentWarm }]}>
-        {label}
-      </Text>
-    </Pressable>
+      danger={danger}
+    />
   );
 }
 

@@ -90,10 +90,10 @@ describe('the catalogues of the other languages', () => {
   });
 
   it.each([
-    ['fr', 21, '21 episodes queue in this order'],
-    ['pt', 0, 'No downloaded episodes available'],
-    ['ja', 1, '1 episode queues in this order'],
-    ['zh-Hant', 2, '2 episodes queue in this order'],
+    ['fr', 21, '21 épisodes ajoutés à la file dans cet ordre'],
+    ['pt', 0, 'Nenhum episódio baixado disponível'],
+    ['ja', 1, '1 話をこの順番で再生します'],
+    ['zh-Hant', 2, '將依此順序播放 2 集'],
   ])('fills plural messages under the rules of %s: %d gives %s', (tag, count, expected) => {
     expect(lookupAppLocalizations(locale(tag)).collectionQueueSummary(count)).toBe(expected);
   });
@@ -102,6 +102,12 @@ describe('the catalogues of the other languages', () => {
 describe('lookupAppLocalizations', () => {
   it.each([
     ['de', AppLocalizationsDe, 'de'],
+    ['de-AT', AppLocalizationsDe, 'de'],
+    ['de-CH', AppLocalizationsDe, 'de'],
+    ['es-419', AppLocalizationsEs, 'es'],
+    ['fr-CA', AppLocalizationsFr, 'fr'],
+    ['it-CH', AppLocalizationsIt, 'it'],
+    ['pt-PT', AppLocalizationsPt, 'pt'],
     ['en', AppLocalizationsEn, 'en'],
     ['en-GB', AppLocalizationsEn, 'en'],
     ['es-MX', AppLocalizationsEs, 'es'],
@@ -253,7 +259,7 @@ describe('useAppLocalizations', () => {
         <Shell />
       </ProviderScope>,
     );
-    expect(screen.getByTestId('shell')).toHaveTextContent('fr:Discover');
+    expect(screen.getByTestId('shell')).toHaveTextContent('fr:Découvrir');
     await act(async () => {
       await container.read(tessilAppLocaleProvider.notifier).select('en');
     });

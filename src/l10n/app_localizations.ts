@@ -3,7 +3,16 @@ import { provider } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
 import { tessilLocaleForAppLocale } from './app_locale';
 import { tessilAppLocaleProvider } from './app_locale_controller';
+import { germanTexts } from './app_localizations_de';
 import { englishTexts } from './app_localizations_en';
+import { spanishTexts } from './app_localizations_es';
+import { frenchTexts } from './app_localizations_fr';
+import { italianTexts } from './app_localizations_it';
+import { japaneseTexts } from './app_localizations_ja';
+import { koreanTexts } from './app_localizations_ko';
+import { portugueseTexts } from './app_localizations_pt';
+import { simplifiedChineseTexts } from './app_localizations_zh';
+import { traditionalChineseTexts } from './app_localizations_zh_hant';
 import { tessilDeviceLocalesProvider } from './device_locale_source';
 import { tessilResolveAppLocale } from './resolve_app_locale';
 import { TessilLocale } from './tessil_locale';
@@ -526,69 +535,128 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 }
 
-// Until their translations arrive, the other languages show the English texts under their own locale
-// name, so lookup, plural rules and the app-language choice already behave as they will.
-
 /** German. */
-export class AppLocalizationsDe extends AppLocalizationsEn {
+export class AppLocalizationsDe extends AppLocalizations {
   constructor() {
-    super('de');
+    super('de', germanTexts('de'));
   }
 }
 
 /** Spanish. */
-export class AppLocalizationsEs extends AppLocalizationsEn {
+export class AppLocalizationsEs extends AppLocalizations {
   constructor() {
-    super('es');
+    super('es', spanishTexts('es'));
   }
 }
 
 /** French. */
-export class AppLocalizationsFr extends AppLocalizationsEn {
+export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
-    super('fr');
+    super('fr', frenchTexts('fr'));
   }
 }
 
 /** Italian. */
-export class AppLocalizationsIt extends AppLocalizationsEn {
+export class AppLocalizationsIt extends AppLocalizations {
   constructor() {
-    super('it');
+    super('it', italianTexts('it'));
   }
 }
 
 /** Japanese. */
-export class AppLocalizationsJa extends AppLocalizationsEn {
+export class AppLocalizationsJa extends AppLocalizations {
   constructor() {
-    super('ja');
+    super('ja', japaneseTexts('ja'));
   }
 }
 
 /** Korean. */
-export class AppLocalizationsKo extends AppLocalizationsEn {
+export class AppLocalizationsKo extends AppLocalizations {
   constructor() {
-    super('ko');
+    super('ko', koreanTexts('ko'));
   }
 }
 
-/** Portuguese. */
-export class AppLocalizationsPt extends AppLocalizationsEn {
+/** Portuguese (Brazil). */
+export class AppLocalizationsPt extends AppLocalizations {
   constructor() {
-    super('pt');
+    super('pt', portugueseTexts('pt'));
   }
 }
 
-/** Simplified Chinese. */
-export class AppLocalizationsZh extends AppLocalizationsEn {
+/** Simplified Chinese; the base of traditional Chinese, which passes its own locale name. */
+export class AppLocalizationsZh extends AppLocalizations {
   constructor(localeName: string = 'zh') {
-    super(localeName);
+    super(localeName, simplifiedChineseTexts(localeName));
   }
 }
 
-/** Traditional Chinese: the simplified catalogue with the texts that differ in traditional characters. */
+/**
+ * The keys that traditional Chinese writes character for character as simplified Chinese, and so takes
+ * from that catalogue. Every other key it writes itself.
+ */
+export const traditionalChineseInheritedKeys = [
+  'appTitle',
+  'backAction',
+  'brandEyebrow',
+  'cancelAction',
+  'clearAllAction',
+  'clearDataAction',
+  'collectionEpisodeCount',
+  'contactEmailHint',
+  'doneAction',
+  'downloadRunningBytes',
+  'downloadsShowSummary',
+  'episodeAbbreviation',
+  'episodeRowMetadata',
+  'filterFormatTitle',
+  'finishEditingAction',
+  'genreHorror',
+  'genreScienceFiction',
+  'googleSearchAction',
+  'homeRecentlyUpdatedTitle',
+  'keepDownloadAction',
+  'languageAll',
+  'languageChinese',
+  'moreAction',
+  'nowPlayingLabel',
+  'playAction',
+  'playAllAction',
+  'playbackSettingsSectionTitle',
+  'playbackSpeedAction',
+  'playbackSpeedValue',
+  'playerArtworkLabel',
+  'queueContextSummary',
+  'refreshUpdatedMessage',
+  'refreshUpToDateMessage',
+  'removedLabel',
+  'reportReceivedTitle',
+  'safetyAdultLabel',
+  'safetyTeenLabel',
+  'seasonAbbreviation',
+  'seasonLabel',
+  'selectedFormatFilter',
+  'shareAction',
+  'showMetadata',
+  'sleepEndOfEpisode',
+  'sortLabel',
+  'sortUpdated',
+  'versionLabel',
+] as const satisfies readonly (keyof AppLocalizationsTexts)[];
+
+export type TraditionalChineseInheritedKey = (typeof traditionalChineseInheritedKeys)[number];
+
+/**
+ * The texts traditional Chinese writes itself: every key except the inherited ones. Its catalogue object
+ * `satisfies` this type, so leaving out one of its own keys or restating an inherited one does not compile.
+ */
+export type TraditionalChineseTexts = Omit<AppLocalizationsTexts, TraditionalChineseInheritedKey>;
+
+/** Traditional Chinese (Taiwan usage): the simplified catalogue with its own texts laid over it. */
 export class AppLocalizationsZhHant extends AppLocalizationsZh {
   constructor() {
     super('zh_Hant');
+    Object.assign(this, traditionalChineseTexts(this.localeName));
   }
 }
 

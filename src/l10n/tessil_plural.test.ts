@@ -2,6 +2,8 @@ import { tessilInteger, tessilPlural } from './tessil_plural';
 
 const withZero = { zero: 'none', one: 'one item', other: '{count} items' };
 const withoutZero = { one: 'one item', other: '{count} items' };
+const otherOnly = { other: '{count} items' };
+const countedOne = { one: '{count} item', other: '{count} items' };
 
 describe('tessilPlural', () => {
   it.each([
@@ -10,11 +12,17 @@ describe('tessilPlural', () => {
     ['fr', 0, withZero, 'none'],
     ['ja', 1, withoutZero, 'one item'],
     ['zh_Hant', 1, withoutZero, 'one item'],
-    // Without a zero form, 0 takes the category of the locale's rules.
+    // Without a one form, 1 takes the category of the locale's rules.
+    ['ja', 1, otherOnly, '1 items'],
+    ['zh_Hant', 1, otherOnly, '1 items'],
+    // Without a zero form, 0 takes the category of the locale's rules; French and Portuguese put 0 with
+    // 1, but a one form that spells out 1 is never shown for 0.
     ['en', 0, withoutZero, '0 items'],
     ['de', 0, withoutZero, '0 items'],
-    ['fr', 0, withoutZero, 'one item'],
-    ['pt', 0, withoutZero, 'one item'],
+    ['fr', 0, withoutZero, '0 items'],
+    ['pt', 0, withoutZero, '0 items'],
+    ['fr', 0, countedOne, '0 item'],
+    ['pt', 0, countedOne, '0 item'],
     ['ja', 0, withoutZero, '0 items'],
     // Any other count: the locale's category, with "other" for a category that has no form.
     ['en', 2, withZero, '2 items'],
@@ -43,6 +51,8 @@ describe('tessilInteger', () => {
     [1234567, '1234567'],
     [-3, '-3'],
     [0, '0'],
+    [1e21, '1000000000000000000000'],
+    [-1e22, '-10000000000000000000000'],
   ])('writes %d as %s', (value, expected) => {
     expect(tessilInteger(value)).toBe(expected);
   });

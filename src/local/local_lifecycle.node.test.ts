@@ -1,10 +1,23 @@
-import { TessilApiError, TessilApiNotModified, TessilApiSuccess } from '../network/tessil_api_client';
+import { fingerprintOf } from '../../devserver/request_log';
+import type { TessilHttpClient } from '../network/fetch_tessil_http_client';
+import {
+  TessilApiClient,
+  TessilApiError,
+  TessilApiNotModified,
+  TessilApiSuccess,
+} from '../network/tessil_api_client';
+import { TessilApiEndpoints } from '../network/tessil_api_endpoints';
 import { TessilApiFailure } from '../network/tessil_api_failure';
+import { TessilUri } from '../network/tessil_uri';
 import { startSampleServerApi } from '../network/testing/sample_server_api';
 import { scriptedApiClient } from '../network/testing/scripted_api_client';
 import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { firstValue } from '../runtime/subscribable';
-import { DriftTessilLocalLifecycle, TessilCachedEpisodeCapability } from './local_lifecycle';
+import {
+  DriftTessilLocalLifecycle,
+  TessilCachedEpisodeCapability,
+  TessilClearLocalDataResult,
+} from './local_lifecycle';
 import {
   DownloadRecord,
   downloadRecords,
@@ -211,6 +224,38 @@ describe('clearing the local library', () => {
     expect(await firstValue(store.repositories.watchFollowedShows())).toHaveLength(1);
     expect(await firstValue(store.repositories.watchPlaylists())).toHaveLength(1);
     expect(await generation()).toBeUndefined();
+  });
+
+  it('reports files it could not delete after the commit as left behind, and deletes them at the next clear', async () => {
+    const directory = new MemoryTessilAppSupportDirectory();
+    await seedLibrary(directory);
+    const io = new IoTessilDownloadedFileDeletionParticipant(directory);
+    const handed: string[][] = [];
+    let failing = true;
+    const participant: TessilDownloadedFileDeletionParticipant = {
+      deleteFiles: async (paths) => {
+        handed.push([...paths]);
+        if (failing) throw new Error('storage unavailable');
+        return io.deleteFiles(paths);
+      },
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lifecycle = lifecycleWith(participant);
+
+    const first = await lifecycle.clearLocalLibraryData();
+    expect(first).toEqual(new TessilClearLocalDataResult(1));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('1 downloaded file(s) may remain'));
+    expect(await store.repositories.loadDownloads()).toEqual([]);
+    expect(await generation()).toBe(1);
+    expect(Object.keys(directory.snapshot())).toEqual(['tessil_downloads/e-1.mp3']);
+
+    failing = false;
+    expect(await lifecycle.clearLocalLibraryData()).toEqual(new TessilClearLocalDataResult(0));
+    expect(handed).toEqual([['tessil_downloads/e-1.mp3'], ['tessil_downloads/e-1.mp3']]);
+    expect(directory.snapshot()).toEqual({});
+    expect(await lifecycle.clearLocalLibraryData()).toEqual(new TessilClearLocalDataResult(0));
+    expect(handed[2]).toEqual([]);
+    warn.mockRestore();
   });
 
   it('raises a missing generation to 1 on an empty library and hands over an empty set', async () => {
@@ -435,6 +480,7 @@ describe('the revocation sync', () => {
     [{ restored: [] }, 'revoked must be a list.', true],
     [{ revoked: [], restored: 'x' }, 'restored must be a list.', false],
     [{ revoked: [], next_cursor: '  ' }, 'next_cursor must be null or non-empty.', false],
+    [{ revoked: [], next_cursor: 'a\udc00' }, 'next_cursor must be well-formed text.', false],
     [{ revoked: [], sync_checkpoint: 5 }, 'sync_checkpoint must be null or non-empty.', false],
     [
       { revoked: [{ target_type: 'Episode', target_id: 'e', revoked_at: '2024-05-01' }] },
@@ -489,6 +535,28 @@ describe('the revocation sync', () => {
   });
 });
 
+describe('a revocation page whose checkpoint is not well-formed text', () => {
+  it('fails the sync as a malformed page through the real API client and stores no checkpoint', async () => {
+    // "\\ud800" in the body: a lone surrogate, which no cursor the server issues can hold.
+    const body = '{"revoked":[],"next_cursor":null,"sync_checkpoint":"\\ud800"}';
+    const http: TessilHttpClient = {
+      fetch: async () => new Response(body, { status: 200 }),
+      close: () => undefined,
+    };
+    const client = new TessilApiClient(
+      new TessilApiEndpoints([TessilUri.tryParse('https://api.example.com/v1')!]),
+      http,
+    );
+    const lifecycle = lifecycleWith();
+    const run = new DefaultTessilRevocationSynchronizer(client, store.repositories, lifecycle).synchronize();
+    await expect(run).rejects.toMatchObject({
+      name: 'TessilRevocationSyncException',
+      message: 'sync_checkpoint must be well-formed text.',
+    });
+    expect(await lifecycle.readRevocationCheckpoint()).toBeUndefined();
+  });
+});
+
 describe('the revocation sync against the sample server', () => {
   it('applies the seeded feed, then a new takedown from the stored checkpoint', async () => {
     const sample = await startSampleServerApi();
@@ -509,7 +577,8 @@ describe('the revocation sync against the sample server', () => {
       expect(await targets()).toEqual(['ep-night-ward-withdrawn', 'sh-thornwick']);
       const [request] = sample.server.requests.matching('/v1/revocations');
       expect(request.query.since).toMatch(/^rv\./);
-      expect(request.headers['x-device-id']).toMatch(/^[0-9a-f]{32}$/);
+      const { installationId } = await store.repositories.ensureInstallation();
+      expect(request.headers['x-device-id']).toBe(fingerprintOf(installationId));
     } finally {
       await sample.stop();
     }

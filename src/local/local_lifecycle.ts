@@ -72,12 +72,18 @@ export class TessilEpisodeAvailability {
   }
 }
 
-/** A clear that committed. */
+/**
+ * A clear that committed. `filesLeftBehind` counts the downloaded files whose deletion failed after the
+ * commit (some of them may be gone): the library is cleared all the same, and the next clear in this
+ * session tries them again.
+ */
 export class TessilClearLocalDataResult {
   readonly kind = 'cleared';
 
+  constructor(readonly filesLeftBehind = 0) {}
+
   equals(other: unknown): boolean {
-    return other instanceof TessilClearLocalDataResult;
+    return other instanceof TessilClearLocalDataResult && other.filesLeftBehind === this.filesLeftBehind;
   }
 }
 
@@ -87,7 +93,8 @@ export interface TessilLocalLifecycle {
   /**
    * Erases playlists, history, progress, downloads, follows, the auto-download bookkeeping and the
    * follow-update state in one transaction and raises the library generation; the downloaded files are
-   * deleted once that has committed.
+   * deleted once that has committed. It fails only when the data stay; a file deletion that fails
+   * afterwards is reported in the result and a warning, never as a failed clear.
    */
   clearLocalLibraryData(): Promise<TessilClearLocalDataResult>;
   readRevocationCheckpoint(): Promise<string | undefined>;
@@ -180,6 +187,9 @@ async function findTombstone(
 
 /** The local lifecycle over the app's database and the step that deletes downloaded files. */
 export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
+  // Paths of downloaded files a clear could not delete after its commit.
+  private filesLeftBehind: ReadonlySet<string> = new Set();
+
   constructor(
     private readonly database: TessilDatabase,
     private readonly fileDeletion: TessilDownloadedFileDeletionParticipant,
@@ -221,8 +231,19 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
       return collected;
     });
     // Only now can no roll-back bring back records whose files are gone.
-    await this.fileDeletion.deleteFiles(paths);
-    return new TessilClearLocalDataResult();
+    const pending = new Set([...this.filesLeftBehind, ...paths]);
+    try {
+      await this.fileDeletion.deleteFiles(pending);
+      this.filesLeftBehind = new Set();
+      return new TessilClearLocalDataResult();
+    } catch (error) {
+      // The records are gone, so no later clear would list these paths again: keep them for the next one.
+      this.filesLeftBehind = pending;
+      console.warn(
+        `The library was cleared, but ${pending.size} downloaded file(s) may remain: ${describe(error)}`,
+      );
+      return new TessilClearLocalDataResult(pending.size);
+    }
   }
 
   async readRevocationCheckpoint(): Promise<string | undefined> {
@@ -352,4 +373,8 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
     );
     return rows.map((raw) => downloadRecords.readRow(raw));
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,7 +1,8 @@
-import { useRoute } from 'expo-router';
+import { useIsFocused, useNavigationContainerRef, useRoute } from 'expo-router';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { useWatch } from '../runtime/react';
 import { TessilLocationRedirect } from './location_redirect';
@@ -14,8 +15,15 @@ import {
   tessilQueryFromRouteParams,
 } from './navigation_locations';
 import { tessilNavigationPagesProvider } from './navigation_pages';
+import { useTessilEscapeKey } from './platform_escape_key';
 import { openTessilPlayerFromShell, tessilShellMiniPlayerProvider } from './shell_mini_player';
-import { TessilPageTabContext } from './tessil_navigation';
+import {
+  tessilClearRouteParams,
+  TessilNavigation,
+  type TessilNavigationContainer,
+  TessilPageTabContext,
+  useTessilNavigationContext,
+} from './tessil_navigation';
 
 /*
  * What the route files under src/routes render: each decodes its location, redirects when it does not
@@ -43,6 +51,14 @@ function PageFrame({ tab, testID, children }: { tab: TessilTab; testID: string; 
 /** "/<tab>": the tab's own root page. */
 export function TessilTabRootRoute({ tab }: { tab: TessilTab }) {
   const pages = useWatch(tessilNavigationPagesProvider);
+  const container = useNavigationContainerRef() as unknown as TessilNavigationContainer;
+  const routeKey = useRoute().key;
+  const focused = useIsFocused();
+  // A page opened from its address leaves its parameters on the routes above the tab root, and the
+  // address of the root would carry them once the page is closed: the root shown has none.
+  useEffect(() => {
+    if (focused) tessilClearRouteParams(container, routeKey);
+  }, [container, routeKey, focused]);
   const request = new TessilTabRootPageRequest(tab);
   return (
     <PageFrame tab={tab} testID={tessilRestorationId(tab, request.restorationIdentity)}>
@@ -66,14 +82,29 @@ export function TessilTabPageRoute({ tab }: { tab: TessilTab }) {
   );
 }
 
-/** Keeps focus inside the overlay: it starts there and screen readers stay within it. */
+/**
+ * The overlay as a modal dialog: focus starts inside and screen readers stay within it; Escape closes
+ * it, as its Close control does.
+ */
 function OverlayFocus({ children }: { children: ReactNode }) {
   const frame = useRef<View>(null);
+  const l10n = useAppLocalizations();
+  const context = useTessilNavigationContext();
+  const focused = useIsFocused();
+  useTessilEscapeKey(() => TessilNavigation.pop(context), focused);
   useEffect(() => {
     frame.current?.focus?.();
   }, []);
   return (
-    <View ref={frame} focusable accessibilityViewIsModal aria-modal style={styles.fill}>
+    <View
+      ref={frame}
+      focusable
+      role="dialog"
+      aria-label={l10n.nowPlayingLabel}
+      accessibilityViewIsModal
+      aria-modal
+      style={styles.fill}
+    >
       {children}
     </View>
   );

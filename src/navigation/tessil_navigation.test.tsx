@@ -291,6 +291,84 @@ describe('TessilNavigation.push', () => {
   });
 });
 
+describe('a push whose page never appears', () => {
+  // A router that takes the push and shows nothing new, then moves to another tab when told.
+  function quietRouter() {
+    const listeners = new Set<() => void>();
+    const shellWith = (index: number) => ({
+      key: 'root',
+      routes: [
+        {
+          key: 'shell-route',
+          name: '(tabs)',
+          state: {
+            key: 'shell',
+            index,
+            routes: [
+              {
+                key: 'discover-tab',
+                name: 'discover',
+                state: { key: 'discover-stack', routes: [{ key: 'd0', name: 'index' }] },
+              },
+              {
+                key: 'search-tab',
+                name: 'search',
+                state: { key: 'search-stack', routes: [{ key: 's0', name: 'index' }] },
+              },
+            ],
+          },
+        },
+      ],
+    });
+    let state = shellWith(0);
+    const container = {
+      getRootState: () => state,
+      dispatch: jest.fn(),
+      addListener: (_event: 'state', listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+    const emit = (next = state) => {
+      state = next;
+      for (const listener of [...listeners]) listener();
+    };
+    const context: TessilNavigationContext = {
+      tab: 'discover',
+      routeKey: 'd0',
+      navigator: { canGoBack: () => false, goBack: () => undefined },
+      container,
+    };
+    return { context, container, listeners, emit, moveToSearch: () => emit(shellWith(1)) };
+  }
+
+  it('settles with no result and stops listening once the navigation moves elsewhere', async () => {
+    const { context, container, listeners, emit, moveToSearch } = quietRouter();
+    let settled = false;
+    const push = TessilNavigation.push(context, new TessilShowDestination('s1')).then(() => (settled = true));
+    expect(container.dispatch).toHaveBeenCalledTimes(1);
+    emit();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    moveToSearch();
+    await push;
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('closing a page opened from its address', () => {
+  it('leaves the plain address of its tab root', async () => {
+    const router = open('/search/view/p9?show_id=x');
+    expect(router.getPathnameWithParams()).toBe('/search/view/p9?show_id=x');
+    act(() => TessilNavigation.pop(contextOf('search:p9:x')));
+    settle();
+    await flush();
+    expect(router.getPathnameWithParams()).toBe('/search');
+    expect(stackOf(router, 'search')).toEqual(['index']);
+  });
+});
+
 describe('the player overlay', () => {
   it('opens from the library tab with the queue in its location and hands back its result', async () => {
     const router = open('/library');

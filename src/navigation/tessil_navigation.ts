@@ -29,6 +29,7 @@ import {
 interface RouteState {
   readonly key?: string;
   readonly type?: string;
+  readonly index?: number;
   readonly routes: readonly RouteEntry[];
 }
 
@@ -56,6 +57,8 @@ export interface TessilNavigationContainer {
 export interface TessilPageNavigator {
   canGoBack(): boolean;
   goBack(): void;
+  /** The navigator's own state: which of its routes is shown. */
+  getState?(): { readonly index?: number } | undefined;
 }
 
 /** Where a screen navigates from: obtained with `useTessilNavigationContext()` inside a page. */
@@ -108,6 +111,18 @@ function findRoute(
   return undefined;
 }
 
+/** The key of the route in focus: the selected route of every level, down to the innermost. */
+function focusedKey(state: RouteState | undefined): string | undefined {
+  let key: string | undefined;
+  let level = state;
+  while (level !== undefined && level.routes.length > 0) {
+    const route = level.routes[Math.min(level.index ?? level.routes.length - 1, level.routes.length - 1)];
+    key = route.key ?? key;
+    level = route.state;
+  }
+  return key;
+}
+
 /** Per router: routes already followed by a pending push, and the results pages were popped with. */
 const followed = new WeakMap<TessilNavigationContainer, Set<string>>();
 const popResults = new WeakMap<TessilNavigationContainer, Map<string, unknown>>();
@@ -123,10 +138,14 @@ function entryFor<K extends object, V>(map: WeakMap<K, V>, key: K, create: () =>
 
 /**
  * Call before the push: takes the first route named `routeName` that appears afterwards and settles, with
- * the result it was popped with, once that route has left the navigation state.
+ * the result it was popped with, once that route has left the navigation state. When the navigation
+ * moves its focus elsewhere before that route has appeared, the push went nowhere: it settles with no
+ * result and stops listening.
  */
 function followPushedRoute(container: TessilNavigationContainer, routeName: string): Promise<unknown> {
-  const before = collectKeys(rootState(container));
+  const initial = rootState(container);
+  const before = collectKeys(initial);
+  const focusBefore = focusedKey(initial);
   const taken = entryFor(followed, container, () => new Set<string>());
   return new Promise((resolve) => {
     let key: string | undefined;
@@ -141,7 +160,12 @@ function followPushedRoute(container: TessilNavigationContainer, routeName: stri
             !before.has(route.key) &&
             !taken.has(route.key),
         )?.key;
-        if (key !== undefined) taken.add(key);
+        if (key !== undefined) {
+          taken.add(key);
+        } else if (focusedKey(state) !== focusBefore) {
+          unsubscribe();
+          resolve(undefined);
+        }
         return;
       }
       if (collectKeys(state).has(key)) return;
@@ -153,6 +177,30 @@ function followPushedRoute(container: TessilNavigationContainer, routeName: stri
       resolve(result);
     });
   });
+}
+
+/**
+ * Empties the parameters of the route with `routeKey` and of every route above it (its tab, the shell
+ * and the router's own root), where a page opened from its address leaves them.
+ */
+export function tessilClearRouteParams(container: TessilNavigationContainer, routeKey: string): void {
+  const path: { readonly route: RouteEntry & { readonly params?: object }; readonly stateKey?: string }[] =
+    [];
+  const search = (state: RouteState | undefined): boolean => {
+    for (const route of state?.routes ?? []) {
+      path.push({ route, stateKey: state?.key });
+      if (route.key === routeKey) return true;
+      if (search(route.state)) return true;
+      path.pop();
+    }
+    return false;
+  };
+  if (!search(rootState(container))) return;
+  for (const { route, stateKey } of path) {
+    if (route.key === undefined || stateKey === undefined) continue;
+    if (Object.keys(route.params ?? {}).length === 0) continue;
+    container.dispatch({ ...CommonActions.replaceParams({}), source: route.key, target: stateKey });
+  }
 }
 
 /** The root stack holding the shell (the router keeps it below a slot of its own), and the shell's tab state. */
@@ -305,6 +353,15 @@ export const TessilNavigation = {
     // Let the pop settle before the push.
     await zeroDelay();
     await pushPage(context, tab, destination);
+  },
+
+  /**
+   * Whether the page of `context` has a Back: a page pushed on its tab's stack, the report and the
+   * player above the shell. A tab's root has none, even when the tabs keep a history of their own.
+   */
+  canPop(context: TessilNavigationContext): boolean {
+    const index = context.navigator.getState?.()?.index;
+    return index === undefined ? context.navigator.canGoBack() : index > 0;
   },
 
   /** Closes the page of `context`; whoever pushed it receives `result`. */

@@ -37,6 +37,43 @@ describe('parseStrictJson', () => {
     expect(doc.map(strictJsonNumberValue)).toEqual([125, 125, 9007199254740992, 1.5, undefined, -0]);
   });
 
+  it.each([
+    ['the whole document', '1.0', (doc: unknown) => doc],
+    ['an array item', '[1, 2.0, "x", 3e0]', (doc: unknown) => (doc as unknown[])[1]],
+    [
+      'a member named __proto__',
+      '{"__proto__":4.0}',
+      (doc: unknown) => (doc as Record<string, unknown>).__proto__,
+    ],
+    [
+      'a member after strings that hold escaped quotes and whole fractions',
+      '{"a":"x\\"1.0\\\\","b":"2.0","c":3.0}',
+      (doc: unknown) => (doc as Record<string, unknown>).c,
+    ],
+    ['a nested member', '{"a":[{"b":{"c":5.00}}]}', (doc: unknown) => (doc as any).a[0].b.c],
+    [
+      'a document whose strings escape U+0000',
+      '{"s":"\\u0000x","n":6.0}',
+      (doc: unknown) => (doc as Record<string, unknown>).n,
+    ],
+  ])('keeps a whole fraction as %s', (_, text, pick) => {
+    const doc = parseStrictJson(text);
+    const n = pick(doc);
+    expect(n).toBeInstanceOf(StrictJsonNumber);
+    expect(encodeStrictJson(doc)).toBe(text.replace(/, /g, ','));
+    if (typeof doc === 'object' && doc !== null) expect(Object.getPrototypeOf(doc)).not.toBe(null);
+  });
+
+  it('keeps strings that begin with U+0000 beside kept numbers', () => {
+    const doc = parseStrictJson('{"a":"\\u00000","b":1.0,"c":["\\u0000"]}') as Record<string, unknown>;
+    expect(doc.a).toBe('\u00000');
+    expect(doc.c).toEqual(['\u0000']);
+    expect(doc.b).toBeInstanceOf(StrictJsonNumber);
+    const marked = parseStrictJson('{"b":1.0,"d":[7.0,"0"]}') as Record<string, unknown>;
+    expect(marked.d).toEqual([new StrictJsonNumber('7.0', 7), '0']);
+    expect(Object.getPrototypeOf(parseStrictJson('{"__proto__":4.0}'))).toBe(Object.prototype);
+  });
+
   it('does not mistake numbers inside strings for literals', () => {
     const doc = parseStrictJson('{"a":"v1.0 \\"2.0\\" 1e3","b":2}');
     expect(doc).toEqual({ a: 'v1.0 "2.0" 1e3', b: 2 });
@@ -65,6 +102,10 @@ describe('parseStrictJson', () => {
     ['trailing text', '{} {}'],
     ['an empty text', ''],
     ['a whole-fraction document with a trailing comma', '[1.0,]'],
+    ['a whole fraction with a leading zero', '[01.0]'],
+    ['a negative whole fraction with a leading zero', '{"a":-00.0}'],
+    ['a whole fraction missing the comma after it', '{"a":1.0 "b":2}'],
+    ['a whole fraction where a name belongs', '{1.0:2}'],
   ])('refuses %s with a format error', (_, text) => {
     expect(() => parseStrictJson(text)).toThrow(TessilFormatError);
   });

@@ -35,7 +35,9 @@ const plainDocuments = new WeakSet<object>();
 export function parseStrictJson(text: string): unknown {
   if (typeof text !== 'string') throw new TessilFormatError(invalidJsonMessage);
   // The common case: no number the double would misstate. The engine's own parser then does the work.
-  if (!mayHoldWholeDecimal(text)) {
+  const literals = misstatedLiterals(text);
+  const misstated = literals.length === 0 ? literals : outsideStrings(text, literals);
+  if (misstated.length === 0) {
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -46,7 +48,8 @@ export function parseStrictJson(text: string): unknown {
     return value;
   }
   try {
-    return new ExactParser(text).parseDocument();
+    // No string of the document can hold U+0000 unless the text escapes it: the marked path is then safe.
+    return text.includes('\\u0000') ? new ExactParser(text).parseDocument() : parseMarked(text, misstated);
   } catch (error) {
     // The engine's stack ran out on a deeply nested document.
     if (error instanceof RangeError) throw new TessilFormatError(tooDeepMessage);
@@ -107,47 +110,126 @@ export function strictJsonSafeInteger(value: unknown): number | undefined {
 // ---------------------------------------------------------------------------------------------------
 // The fast path
 
-// Every number with a fraction or an exponent ends "digit, '.' or 'e'/'E', optional sign, digits" and is
-// followed by white space, ",", "}", "]" or the end: a native search finds out that none is there. The
-// same shape inside a string ("Act 1.5 ") only sends the text down the slower path.
-const decimalEnding = /\d[.eE][+-]?\d*(?:[,}\]\s]|$)/;
+// Every literal with a fraction or an exponent, wherever it stands: a native search finds them, and
+// only those whose double would misstate them need to be told apart from text inside strings ("Act 1.0 "
+// only costs that check). A number glued to more number characters ("01.0", "1.0.0") matches in part:
+// the grammar check below or the engine's parser refuses the text either way.
+const decimalLiteral = /-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)/g;
 
-function mayHoldWholeDecimal(text: string): boolean {
-  return decimalEnding.test(text) && scanForWholeDecimal(text);
+// One whole string from its opening quote, escapes included; tested in place, so nothing is copied.
+const wholeString = /"[^"\\]*(?:\\.[^"\\]*)*"/y;
+
+// A JSON number with a fraction or an exponent, exactly as the grammar writes it.
+const decimalNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** The literal of a number the double would misstate, at `start` to `end` of the text. */
+interface MisstatedNumber {
+  readonly start: number;
+  readonly end: number;
+  readonly literal: string;
 }
 
-/** Walks the text outside strings: is there a fraction or an exponent that the double would misstate? */
-function scanForWholeDecimal(text: string): boolean {
-  const length = text.length;
-  for (let i = 0; i < length; i++) {
-    let c = text.charCodeAt(i);
-    if (c === 34) {
-      // Skip the string; an escape takes the next character with it.
-      for (i++; i < length; i++) {
-        c = text.charCodeAt(i);
-        if (c === 34) break;
-        if (c === 92) i++;
-      }
-      continue;
-    }
-    if ((c >= 48 && c <= 57) || c === 45) {
-      const start = i;
-      let decimal = false;
-      for (i++; i < length; i++) {
-        c = text.charCodeAt(i);
-        if (c === 46 || c === 101 || c === 69) decimal = true;
-        else if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) break;
-      }
-      if (decimal && misstatesDecimal(Number(text.slice(start, i)))) return true;
-      i--;
-    }
+const noNumbers: readonly MisstatedNumber[] = [];
+
+/** The literals anywhere in the text, strings included, whose double would misstate them. */
+function misstatedLiterals(text: string): readonly MisstatedNumber[] {
+  let found: MisstatedNumber[] | undefined;
+  decimalLiteral.lastIndex = 0;
+  for (let match = decimalLiteral.exec(text); match !== null; match = decimalLiteral.exec(text)) {
+    const literal = match[0];
+    if (!misstatesDecimal(Number(literal))) continue;
+    (found ??= []).push({ start: match.index, end: match.index + literal.length, literal });
   }
-  return false;
+  return found ?? noNumbers;
+}
+
+/**
+ * Of `literals` (in text order), those that stand outside strings: the walk skips from quote to quote,
+ * each string at a time. Throws for such a number that breaks the number grammar ("01.0") or stands
+ * as a name ("{1.0:2}"): the text is no JSON.
+ */
+function outsideStrings(text: string, literals: readonly MisstatedNumber[]): readonly MisstatedNumber[] {
+  const found: MisstatedNumber[] = [];
+  let at = 0;
+  for (const number of literals) {
+    for (;;) {
+      const quote = text.indexOf('"', at);
+      if (quote < 0 || quote > number.start) break;
+      wholeString.lastIndex = quote;
+      // An unterminated string runs to the end: nothing after it is outside (nor is the text JSON).
+      at = wholeString.test(text) ? wholeString.lastIndex : text.length + 1;
+    }
+    if (at > number.start) continue;
+    // A string takes its place below, and a string may stand where a number may not: as a name.
+    let next = number.end;
+    while (isWhitespaceCode(text.charCodeAt(next))) next++;
+    if (!decimalNumber.test(number.literal) || text.charCodeAt(next) === 58) {
+      throw new TessilFormatError(invalidJsonMessage);
+    }
+    found.push(number);
+  }
+  return found;
+}
+
+/**
+ * Reads a document holding misstated numbers with the engine's parser: each such number is first
+ * replaced by a string of U+0000 and its index, which no string of the document can equal (the caller
+ * made sure the text escapes no U+0000), and the marks are then swapped for `StrictJsonNumber`s.
+ */
+function parseMarked(text: string, misstated: readonly MisstatedNumber[]): unknown {
+  const parts: string[] = [];
+  let at = 0;
+  misstated.forEach((number, index) => {
+    parts.push(text.slice(at, number.start), `"\\u0000${index}"`);
+    at = number.end;
+  });
+  parts.push(text.slice(at));
+  let value: unknown;
+  try {
+    value = JSON.parse(parts.join(''));
+  } catch {
+    throw new TessilFormatError(invalidJsonMessage);
+  }
+  const numbers = misstated.map((number) => new StrictJsonNumber(number.literal, Number(number.literal)));
+  const unmark = (item: unknown): unknown =>
+    typeof item === 'string' && item.charCodeAt(0) === 0 ? numbers[Number(item.slice(1))] : item;
+  const visit = (node: unknown): void => {
+    if (typeof node !== 'object' || node === null) return;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const item: unknown = node[i];
+        if (typeof item === 'object') visit(item);
+        else node[i] = unmark(item);
+      }
+      return;
+    }
+    const record = node as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const item = record[key];
+      if (typeof item === 'object') {
+        visit(item);
+      } else if (typeof item === 'string' && item.charCodeAt(0) === 0) {
+        // `__proto__` is a data member of a parsed object: plain assignment would set the prototype.
+        Object.defineProperty(record, key, {
+          value: unmark(item),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      }
+    }
+  };
+  visit(value);
+  return unmark(value);
 }
 
 /** The double of a literal with a fraction or an exponent reads as an integer, or is infinite. */
 function misstatesDecimal(value: number): boolean {
   return Number.isInteger(value) || value === Infinity || value === -Infinity;
+}
+
+function isWhitespaceCode(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
 }
 
 function isDigitCode(c: number): boolean {

@@ -1,7 +1,7 @@
 import { TessilArgumentError } from '../runtime/errors';
 import type { TessilHttpClient } from './fetch_tessil_http_client';
 import { TessilApiClient, TessilApiError, TessilApiNotModified, TessilApiSuccess } from './tessil_api_client';
-import { TessilApiEndpoints } from './tessil_api_endpoints';
+import { TessilApiEndpoints, validateApiBaseUrls } from './tessil_api_endpoints';
 import { TessilApiFailure } from './tessil_api_failure';
 import { TessilUri } from './tessil_uri';
 
@@ -200,6 +200,28 @@ describe('answers', () => {
     expect(result).toEqual(new TessilApiError(TessilApiFailure.transportUnavailable()));
   });
 
+  it.each([
+    ['a RangeError', new RangeError('Invalid array length')],
+    ['an error of no transport', new Error('bug in a response wrapper')],
+  ])('lets %s of the program through without counting it towards fail-over', async (_case, error) => {
+    const http = new ScriptedHttpClient(error, { status: 200, body: '{}' });
+    const { client, endpoints } = clientOver(http, [primary, secondary]);
+    await expect(client.getJson('home')).rejects.toBe(error);
+    await expect(client.getJson('home')).resolves.toEqual(new TessilApiSuccess({}, {}));
+    expect([endpoints.currentIndex, endpoints.consecutiveFailures]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a lone high surrogate', '\ud800', 'q=%EF%BF%BD'],
+    ['a lone low surrogate inside text', 'a\udc00b', 'q=a%EF%BF%BDb'],
+    ['reserved characters and a space', "it's (a) *b*!", 'q=it%27s+%28a%29+%2Ab%2A%21'],
+  ])('encodes a query value with %s without throwing', async (_case, value, expected) => {
+    const http = new ScriptedHttpClient({ status: 200, body: '{}' });
+    const result = await clientOver(http).client.getJson('search', { queryParameters: { q: value } });
+    expect(result).toEqual(new TessilApiSuccess({}, {}));
+    expect(http.sent[0].url).toBe(`${primary}/search?${expected}`);
+  });
+
   it('lets an error of its own caller through', async () => {
     const http = new ScriptedHttpClient({ status: 200 });
     await expect(clientOver(http).client.postJson('reports', { size: BigInt(1) })).rejects.toThrow(TypeError);
@@ -247,6 +269,15 @@ describe('fail-over', () => {
     ]);
     expect([endpoints.currentIndex, endpoints.consecutiveFailures]).toEqual([1, 0]);
     expect(String(client.baseUrl)).toBe(secondary);
+  });
+
+  it('never fails over to a base whose path does not decode, since the list rules refuse it', async () => {
+    const http = new ScriptedHttpClient(serverError, serverError, ok);
+    const bases = validateApiBaseUrls([primary, 'https://b.example.com/%FF/v1', secondary]);
+    const client = new TessilApiClient(new TessilApiEndpoints(bases), http);
+    await client.getJson('home');
+    await expect(client.getJson('home')).resolves.toEqual(new TessilApiSuccess({}, { from: 'b' }));
+    expect(http.sent[2].url).toBe(`${secondary}/home`);
   });
 
   it('does not count the re-sent GET', async () => {

@@ -3,6 +3,7 @@ import type { TessilHttpClient } from './fetch_tessil_http_client';
 import { isStrictJsonObject, parseStrictJson } from './strict_json';
 import type { TessilApiEndpoints } from './tessil_api_endpoints';
 import { mapTessilApiFailure, TessilApiFailure } from './tessil_api_failure';
+import { tessilPercentEncode } from './tessil_query_encoding';
 import { TessilUri } from './tessil_uri';
 
 /** Every request, body included, must be over within this time. */
@@ -54,7 +55,8 @@ const relativePathMessage =
 /**
  * JSON over HTTPS against the current base address. Trouble on the wire or at the server never throws:
  * every call ends as success, not-modified or an error carrying a `TessilApiFailure`. Only misuse by the
- * caller (a malformed relative path) throws.
+ * caller (a malformed relative path) throws, and a fault of the program (an error that is no transport
+ * failure) propagates as it is, without counting towards fail-over.
  */
 export class TessilApiClient {
   private readonly timeoutMs: number;
@@ -157,7 +159,10 @@ export class TessilApiClient {
       });
       const text = await response.text();
       return { status: response.status, responseHeaders, text };
-    })().catch(() => undefined);
+    })().catch((error: unknown) => {
+      if (isTransportFailure(error)) return undefined;
+      throw error;
+    });
     try {
       // A transport that ignores the abort still loses the race; its late answer goes nowhere.
       return await Promise.race([transfer, timedOut]);
@@ -211,9 +216,19 @@ function decodeSegment(segment: string): string {
 
 /** Form encoding of a query name or value: only unreserved characters stay, a space becomes "+". */
 function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
+  return tessilPercentEncode(text, true);
+}
+
+/**
+ * A failure of the transport itself: fetch and the body read fail with a TypeError when the network
+ * does, and with an AbortError when the exchange is cut off. Anything else is a fault of the program.
+ */
+function isTransportFailure(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const name = (error as { name?: unknown }).name;
+  return (
+    error instanceof TypeError || name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError'
+  );
 }
 
 /** The body as a JSON object; a blank body is an empty one; anything else that is not an object: undefined. */

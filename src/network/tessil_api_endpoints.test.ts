@@ -25,6 +25,8 @@ describe('validating base addresses', () => {
     ['no host', 'https:///v1'],
     ['no authority', 'https:api.example.com/v1'],
     ['text that is no address', 'not a url'],
+    ['an escape that decodes to no text', 'https://api.example.com/%FF/v1'],
+    ['a broken escape', 'https://api.example.com/a%2/v1'],
   ])('drops an address with %s', (_case, text) => {
     expect(validateApiBaseUrls([text])).toEqual([]);
   });

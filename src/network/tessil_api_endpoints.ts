@@ -53,7 +53,8 @@ export class TessilApiEndpoints {
 
 /**
  * The usable base addresses among `texts`, in order, without repeats, at most three. An address must be
- * https with a named host (no IP literal), no user info, query or fragment, and a path ending in "/v1".
+ * https with a named host (no IP literal), no user info, query or fragment, and a path ending in "/v1"
+ * whose escapes all decode (every request address is built from the decoded segments).
  */
 export function validateApiBaseUrls(texts: Iterable<string>): TessilUri[] {
   const result: TessilUri[] = [];
@@ -64,13 +65,22 @@ export function validateApiBaseUrls(texts: Iterable<string>): TessilUri[] {
     if (uri.authority === undefined || (uri.host ?? '').length === 0 || uri.hasIpHost) continue;
     if ((uri.userInfo ?? '').length > 0 || uri.query !== undefined || uri.fragment !== undefined) continue;
     const path = uri.path.endsWith('/') ? uri.path.slice(0, -1) : uri.path;
-    if (!path.endsWith('/v1')) continue;
+    if (!path.endsWith('/v1') || !hasDecodableSegments(path)) continue;
     const base = uri.withPath(path);
     if (result.some((kept) => kept.equals(base))) continue;
     result.push(base);
     if (result.length >= maxEndpoints) break;
   }
   return result;
+}
+
+function hasDecodableSegments(path: string): boolean {
+  try {
+    for (const segment of path.split('/')) decodeURIComponent(segment);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The valid addresses of a JSON array text, or undefined when it holds none. */

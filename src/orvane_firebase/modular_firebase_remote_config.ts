@@ -4,6 +4,16 @@ import type { FirebaseRemoteConfigPlatform, FirebaseRemoteConfigSettings } from 
 export interface ModularRemoteConfigFunctions<R> {
   fetchAndActivate(remoteConfig: R): Promise<boolean>;
   getValue(remoteConfig: R, key: string): { asString(): string };
+  /**
+   * Applies the settings and settles once they are in force. Without it they are assigned to
+   * `settings`, which suits an SDK that applies them synchronously (the web one).
+   */
+  setConfigSettings?(remoteConfig: R, settings: ModularRemoteConfigSettings): Promise<void>;
+}
+
+export interface ModularRemoteConfigSettings {
+  readonly fetchTimeoutMillis: number;
+  readonly minimumFetchIntervalMillis: number;
 }
 
 /** Remote Config over either SDK's modular functions; only the SDK's own object type differs. */
@@ -16,10 +26,12 @@ export class ModularFirebaseRemoteConfig<
   ) {}
 
   async applySettings(settings: FirebaseRemoteConfigSettings): Promise<void> {
-    this.remoteConfig.settings = {
+    const value: ModularRemoteConfigSettings = {
       fetchTimeoutMillis: settings.fetchTimeoutMs,
       minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
     };
+    if (this.sdk.setConfigSettings !== undefined) await this.sdk.setConfigSettings(this.remoteConfig, value);
+    else this.remoteConfig.settings = value;
   }
 
   fetchAndActivate(): Promise<boolean> {

@@ -20,6 +20,14 @@ import type * as base from './platform_firebase';
 
 const crashTag = '[TessilCrash]';
 
+/** The settings call the module's instance has beside the modular functions. */
+interface NativeRemoteConfigSettings {
+  setConfigSettings(settings: {
+    readonly fetchTimeoutMillis: number;
+    readonly minimumFetchIntervalMillis: number;
+  }): Promise<void>;
+}
+
 /**
  * The collection switches over the React Native Firebase modules. Crashlytics installs its own handlers
  * for uncaught and asynchronous errors when it is first used, and they consult the collection switch at
@@ -73,7 +81,14 @@ export class NativeFirebasePlatform implements FirebasePlatform {
   }
 
   remoteConfig(): FirebaseRemoteConfigPlatform {
-    return new ModularFirebaseRemoteConfig(getRemoteConfig(getApp()), { fetchAndActivate, getValue });
+    // The module's `settings` setter hands the settings to the native side without a promise to await:
+    // its own setConfigSettings returns one, so the first fetch runs with them and a refusal surfaces.
+    return new ModularFirebaseRemoteConfig(getRemoteConfig(getApp()), {
+      fetchAndActivate,
+      getValue,
+      setConfigSettings: (remoteConfig, settings) =>
+        (remoteConfig as unknown as NativeRemoteConfigSettings).setConfigSettings(settings),
+    });
   }
 }
 

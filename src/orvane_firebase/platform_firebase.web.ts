@@ -1,13 +1,4 @@
-import { type Analytics, getAnalytics, isSupported, setAnalyticsCollectionEnabled } from 'firebase/analytics';
-import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  connectAuthEmulator,
-  getAuth,
-  onAuthStateChanged,
-  signInAnonymously,
-} from 'firebase/auth';
-import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
+import type { FirebaseOptions } from 'firebase/app';
 
 import { TessilStateError } from '../runtime/errors';
 import type {
@@ -17,9 +8,8 @@ import type {
   FirebaseRemoteConfigPlatform,
   FirebaseWebSettings,
 } from './firebase_platform';
-import { modularFirebaseAuth } from './modular_firebase_auth';
-import { ModularFirebaseRemoteConfig } from './modular_firebase_remote_config';
 import type * as base from './platform_firebase';
+import type { WebFirebaseSdk } from './web_firebase_sdk';
 
 const crashTag = '[TessilCrash]';
 
@@ -29,19 +19,20 @@ const crashTag = '[TessilCrash]';
  * the choice and errors keep going to the console.
  */
 export class PluginFirebaseCollectionControl implements FirebaseCollectionControl {
-  #analytics: Analytics | undefined;
+  #analyticsCreated = false;
 
   constructor(
-    private readonly app: () => FirebaseApp,
+    private readonly sdk: () => WebFirebaseSdk,
     private readonly measurementId: string | undefined,
   ) {}
 
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
-    if (this.#analytics === undefined) {
-      if (!enabled || this.measurementId === undefined || !(await isSupported())) return;
-      this.#analytics = getAnalytics(this.app());
+    if (!this.#analyticsCreated) {
+      if (!enabled || this.measurementId === undefined) return;
+      this.#analyticsCreated = await this.sdk().enableAnalytics(true);
+      return;
     }
-    setAnalyticsCollectionEnabled(this.#analytics, enabled);
+    this.sdk().setAnalyticsCollectionEnabled(enabled);
   }
 
   async setCrashlyticsCollectionEnabled(): Promise<void> {}
@@ -52,43 +43,40 @@ export class PluginFirebaseCollectionControl implements FirebaseCollectionContro
   }
 }
 
-/** The web SDK, configured by the Firebase settings its caller passes; without them the start fails. */
+/**
+ * The web SDK, configured by the Firebase settings its caller passes; without them the start fails.
+ * The SDK itself is loaded when the start begins with a configuration, never in a build without one.
+ */
 export class WebFirebasePlatform implements FirebasePlatform {
-  #app: FirebaseApp | undefined;
-  #auth: Auth | undefined;
+  #sdk: WebFirebaseSdk | undefined;
 
   constructor(private readonly settings: FirebaseWebSettings) {}
 
   createCollectionControl(): FirebaseCollectionControl {
-    return new PluginFirebaseCollectionControl(() => this.app(), nonEmpty(this.settings.measurementId));
+    return new PluginFirebaseCollectionControl(() => this.sdk(), nonEmpty(this.settings.measurementId));
   }
 
   async initializeDefaultApp(): Promise<void> {
     const options = firebaseOptions(this.settings);
     if (options === undefined) throw new TessilStateError('The Firebase web configuration is missing.');
-    this.#app = getApps().length > 0 ? getApp() : initializeApp(options);
+    const { startWebFirebaseSdk } = await import('./web_firebase_sdk');
+    this.#sdk = startWebFirebaseSdk(options, nonEmpty(this.settings.authEmulatorUrl));
   }
 
   auth(): FirebaseAuthPlatform {
-    if (this.#auth === undefined) {
-      const auth = getAuth(this.app());
-      const emulator = nonEmpty(this.settings.authEmulatorUrl);
-      if (emulator !== undefined) connectAuthEmulator(auth, emulator, { disableWarnings: true });
-      this.#auth = auth;
-    }
-    return modularFirebaseAuth(this.#auth, { signInAnonymously, onAuthStateChanged });
+    return this.sdk().auth();
   }
 
   remoteConfig(): FirebaseRemoteConfigPlatform {
     // A build against the emulator has a demo project, which has no remote configuration to fetch; asking
     // for one would only send requests out of the machine.
     if (nonEmpty(this.settings.authEmulatorUrl) !== undefined) return emulatedProjectRemoteConfig;
-    return new ModularFirebaseRemoteConfig(getRemoteConfig(this.app()), { fetchAndActivate, getValue });
+    return this.sdk().remoteConfig();
   }
 
-  private app(): FirebaseApp {
-    if (this.#app === undefined) throw new TessilStateError('The Firebase app has not been initialised.');
-    return this.#app;
+  private sdk(): WebFirebaseSdk {
+    if (this.#sdk === undefined) throw new TessilStateError('The Firebase app has not been initialised.');
+    return this.#sdk;
   }
 }
 

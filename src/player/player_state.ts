@@ -1,8 +1,10 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
+import {
+  tessilDownloadedEpisodeIdsProvider,
+  tessilFollowedShowIdsProvider,
+} from '@/discovery/playback_state_providers';
 import { tessilResolvedAppLocaleProvider } from '@/l10n/app_localizations';
-import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
-import { type FollowedShow } from '@/local/schema/schema_tables';
 import {
   tessilPlaybackConnectivityProvider,
   tessilPlaybackConnectivityStateProvider,
@@ -77,25 +79,12 @@ export function useTessilLanguageCode(): string {
 
 /** The ids of the followed shows, or none until they have loaded. */
 export function useTessilFollowedShowIds(): ReadonlySet<string> | undefined {
-  const repositories = useWatch(tessilLocalRepositoriesProvider);
-  const last = useRef<{ rows: readonly FollowedShow[]; ids: ReadonlySet<string> } | undefined>(undefined);
-  const latest = useRef<readonly FollowedShow[] | undefined>(undefined);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      repositories.watchFollowedShows().subscribe({
-        next: (rows) => {
-          latest.current = rows;
-          onChange();
-        },
-        error: () => undefined,
-      }),
-    [repositories],
-  );
-  const snapshot = useCallback(() => {
-    const rows = latest.current;
-    if (rows === undefined) return undefined;
-    if (last.current?.rows !== rows) last.current = { rows, ids: new Set(rows.map((row) => row.showId)) };
-    return last.current.ids;
-  }, []);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const followed = useWatch(tessilFollowedShowIdsProvider);
+  return followed.hasValue ? followed.value : undefined;
+}
+
+/** Whether the episode's download is on the device. */
+export function useTessilEpisodeSaved(episodeId: string): boolean {
+  const downloaded = useWatch(tessilDownloadedEpisodeIdsProvider);
+  return downloaded.hasValue === true && downloaded.value?.has(episodeId) === true;
 }

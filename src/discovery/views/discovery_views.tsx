@@ -8,6 +8,7 @@ import { argbColor, withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { TessilTextButton } from '@/foundation/tessil_text_button';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 
 import { TessilCatalogCover } from '../catalog_artwork';
@@ -45,7 +46,6 @@ export function TessilSectionHeading({
 }: TessilSectionHeadingProps) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   const titleStyle = prominent
     ? [theme.textTheme.titleLarge, { color: colors.textPrimary, letterSpacing: 0 }]
     : [
@@ -57,20 +57,7 @@ export function TessilSectionHeading({
       <Text role="heading" style={[styles.grow, titleStyle]}>
         {title}
       </Text>
-      {actionLabel === undefined ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={actionLabel}
-          onPress={onAction}
-          style={({ pressed }) => [
-            styles.textButton,
-            { minHeight: tokens.minTouchTarget },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[theme.textTheme.labelLarge, { color: colors.accentWarm }]}>{actionLabel}</Text>
-        </Pressable>
-      )}
+      {actionLabel === undefined ? null : <TessilTextButton label={actionLabel} onPress={onAction} />}
     </View>
   );
 }
@@ -118,7 +105,6 @@ export interface TessilRecoveryBannerProps {
 export function TessilRecoveryBanner({ message, actionLabel, onRetry, testID }: TessilRecoveryBannerProps) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   return (
     <View
       testID={testID}
@@ -130,19 +116,7 @@ export function TessilRecoveryBanner({ message, actionLabel, onRetry, testID }: 
       ]}
     >
       <Text style={[theme.textTheme.bodySmall, styles.grow, { color: colors.textPrimary }]}>{message}</Text>
-      <Pressable
-        testID={testID && `${testID}-retry`}
-        accessibilityRole="button"
-        accessibilityLabel={actionLabel}
-        onPress={onRetry}
-        style={({ pressed }) => [
-          styles.textButton,
-          { minHeight: tokens.minTouchTarget },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[theme.textTheme.labelLarge, { color: colors.accentWarm }]}>{actionLabel}</Text>
-      </Pressable>
+      <TessilTextButton testID={testID && `${testID}-retry`} label={actionLabel} onPress={onRetry} />
     </View>
   );
 }

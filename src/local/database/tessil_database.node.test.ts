@@ -8,7 +8,7 @@ import { TessilArgumentError, TessilStateError } from '@/runtime/errors';
 import { firstValue } from '@/runtime/subscribable';
 
 import { createSecureTessilIdSource } from '../persistence_environment';
-import { DownloadRecord, downloadRecords, followedShows } from '../schema/schema_tables';
+import { DownloadRecord, downloadRecords, followedShows, playlistEntries } from '../schema/schema_tables';
 import { BetterSqlite3TessilSqlExecutor } from '../testing/better_sqlite3_executor';
 import { expectedColumns, expectedIndexStatements, expectedTables } from '../testing/expected_schema';
 import { openTestTessilStore, settle, StreamRecorder } from '../testing/test_database';
@@ -346,6 +346,36 @@ describe('transactions', () => {
     await database.close();
   });
 
+  it('completes a write only once its commit is on disk, where another connection sees it', async () => {
+    const path = join(directory, 'visible.db');
+    const { database, repositories } = openTestTessilStore({ path });
+    await repositories.setShowFollowed('a', true);
+    const other = new Database(path, { readonly: true });
+    try {
+      expect(other.prepare('SELECT show_id FROM followed_shows').all()).toEqual([{ show_id: 'a' }]);
+    } finally {
+      other.close();
+    }
+    await database.close();
+  });
+
+  it('fails a write whose commit fails and keeps nothing of it', async () => {
+    const { database } = openTestTessilStore();
+    // With the check deferred, SQLite refuses the orphaned entry only at COMMIT.
+    const write = database.transaction(async (tx) => {
+      await tx.execute('PRAGMA defer_foreign_keys = ON', []);
+      await tx.insert(playlistEntries, {
+        playlistId: 'missing',
+        episodeId: 'e',
+        position: 0,
+        addedAt: new Date(0),
+      });
+    });
+    await expect(write).rejects.toThrow('FOREIGN KEY constraint failed');
+    await expect(database.db.selectFrom('playlist_entries').selectAll().execute()).resolves.toEqual([]);
+    await database.close();
+  });
+
   it('makes statements from outside wait until the transaction has committed', async () => {
     const { database } = openTestTessilStore();
     let open!: () => void;
@@ -462,6 +492,40 @@ describe('watch streams', () => {
     first.stop();
     second.stop();
     await database.close();
+  });
+
+  it('hand a listener that joins while a re-run is queued the re-run, never the result before the write', async () => {
+    const { database, repositories } = openTestTessilStore();
+    const watching = new StreamRecorder(repositories.watchFollowedShows());
+    await settle(database);
+
+    await repositories.setShowFollowed('a', true);
+    const joined = await firstValue(repositories.watchFollowedShows());
+    expect(joined.map((show) => show.showId)).toEqual(['a']);
+
+    await repositories.setShowFollowed('b', true);
+    await repositories.setShowFollowed('a', false);
+    const later = await firstValue(repositories.watchFollowedShows());
+    expect(later.map((show) => show.showId)).toEqual(['b']);
+    await settle(database);
+    expect(watching.latest?.map((show) => show.showId)).toEqual(['b']);
+    watching.stop();
+    await database.close();
+  });
+
+  it.each([
+    ['a new watch on a closed database', 'after'],
+    ['a watch still waiting for its first result when the database closes', 'during'],
+  ])('fail %s with the state error', async (_case, when) => {
+    const { database, repositories } = openTestTessilStore();
+    await settle(database);
+    if (when === 'after') await database.close();
+    const first = expect(firstValue(repositories.watchFollowedShows())).rejects.toThrow(
+      new TessilStateError('The database is closed.'),
+    );
+    if (when === 'during') await database.close();
+
+    await first;
   });
 
   it('deliver a failing run as an error and keep emitting afterwards', async () => {

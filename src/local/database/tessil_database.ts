@@ -41,6 +41,13 @@ class FifoLock {
   private held = false;
   private readonly waiting: (() => void)[] = [];
 
+  /** Takes the lock at once when nobody holds it (nobody then waits either); false otherwise. */
+  tryAcquire(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
   acquire(): Promise<void> {
     if (!this.held) {
       this.held = true;
@@ -89,7 +96,7 @@ export class TessilDatabase {
     this.db = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.rootHost) });
     this.transactionDb = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.transactionHost) });
     const streamHost: TessilStreamQueryHost = {
-      runQuery: async (query) => (await this.rootHost.runHeld(query)).rows,
+      runQuery: (query, started) => this.runRows(query, started),
     };
     this.streams = new TessilStreamQueryStore(streamHost);
   }
@@ -255,7 +262,7 @@ export class TessilDatabase {
   }
 
   private readonly rootHost: TessilDialectHost & {
-    runHeld(query: CompiledQuery): Promise<QueryResult<unknown>>;
+    runHeld(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>>;
   } = {
     acquire: async () => {
       await this.hold();
@@ -263,16 +270,74 @@ export class TessilDatabase {
     release: () => this.lock.release(),
     run: (query) => this.execute(query),
     // Asks for the connection synchronously, so a watcher's run queues ahead of whatever its listeners do.
-    runHeld: async (query) => {
-      const holding = this.hold();
-      await holding;
-      try {
-        return await this.execute(query);
-      } finally {
-        this.lock.release();
+    runHeld: (query, started) => {
+      const executor = this.executor;
+      // The common case, an open connection nobody holds: run at once, without the queue's round trips.
+      if (executor !== undefined && this.closing === undefined && this.lock.tryAcquire()) {
+        started?.();
+        let running: Promise<QueryResult<unknown>>;
+        try {
+          running = this.executeOn(executor, query);
+        } catch (error) {
+          this.lock.release();
+          return Promise.reject(error);
+        }
+        return running.then(
+          (result) => {
+            this.lock.release();
+            return result;
+          },
+          (error: unknown) => {
+            this.lock.release();
+            throw error;
+          },
+        );
       }
+      return this.runQueued(query, started);
     },
   };
+
+  /**
+   * A watched query's rows. With the connection open and free the statement runs at once and the rows
+   * come back in one step, as a watch re-runs often and its listeners wait on every step.
+   */
+  private runRows(query: CompiledQuery, started: () => void): Promise<readonly unknown[]> {
+    const executor = this.executor;
+    if (executor === undefined || this.closing !== undefined || !this.lock.tryAcquire()) {
+      return this.runQueued(query, started).then(rowsOf);
+    }
+    started();
+    let running: Promise<{ readonly rows: readonly unknown[] }>;
+    try {
+      running = executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]);
+    } catch (error) {
+      this.lock.release();
+      return Promise.reject(error);
+    }
+    return running.then(
+      (result) => {
+        this.lock.release();
+        const update = writtenTable(query.query);
+        if (update !== undefined) this.announce(update);
+        return result.rows;
+      },
+      (error: unknown) => {
+        this.lock.release();
+        throw error;
+      },
+    );
+  }
+
+  private async runQueued(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>> {
+    const holding = this.hold();
+    await holding;
+    try {
+      started?.();
+      return await this.execute(query);
+    } finally {
+      this.lock.release();
+    }
+  }
 
   private readonly transactionHost: TessilDialectHost = {
     acquire: async () => {
@@ -285,14 +350,23 @@ export class TessilDatabase {
   private async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
     const executor = this.executor;
     if (executor === undefined) throw new TessilStateError(closedMessage);
-    const result = await executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]);
-    const update = writtenTable(query.query);
-    if (update !== undefined) this.announce(update);
-    return {
-      rows: result.rows as unknown[],
-      numAffectedRows: result.changes === undefined ? undefined : BigInt(result.changes),
-    };
+    return this.executeOn(executor, query);
   }
+
+  private executeOn(executor: TessilSqlExecutor, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    return executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]).then((result) => {
+      const update = writtenTable(query.query);
+      if (update !== undefined) this.announce(update);
+      return {
+        rows: result.rows as unknown[],
+        numAffectedRows: result.changes === undefined ? undefined : BigInt(result.changes),
+      };
+    });
+  }
+}
+
+function rowsOf(result: QueryResult<unknown>): readonly unknown[] {
+  return result.rows;
 }
 
 /** The table an insert, update or delete of the query builder writes. */
@@ -343,7 +417,11 @@ export class TessilTransaction {
       columns,
       () => insertHead(table, columns) + `(${placeholders(columns.length)})`,
     );
-    await this.run(sql, [...values.values()], { table: table.sqlName, kind: 'insert' });
+    await this.run(sql, [...values.values()], {
+      table: table.sqlName,
+      kind: 'insert',
+      keys: writtenKeys(table, values),
+    });
   }
 
   /**
@@ -396,7 +474,11 @@ export class TessilTransaction {
         `(${placeholders(columns.length)}) ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) ${onConflict}`
       );
     });
-    await this.run(sql, [...values.values()], { table: table.sqlName, kind: 'insert' });
+    await this.run(sql, [...values.values()], {
+      table: table.sqlName,
+      kind: 'insert',
+      keys: writtenKeys(table, values),
+    });
   }
 
   /** Updates the supplied columns of the row with the given primary key; the number of rows changed. */
@@ -422,6 +504,11 @@ export class TessilTransaction {
       {
         table: table.sqlName,
         kind: 'update',
+        // An update that rewrites the key itself also changes the row under the new key.
+        keys:
+          table.primaryKey.length === 1 && !values.has(table.primaryKey[0])
+            ? [keyValue(key, table.primaryKey[0])]
+            : undefined,
       },
     );
     return result.changes ?? 0;
@@ -503,6 +590,16 @@ function insertHead(table: { readonly sqlName: string }, columns: readonly strin
 
 function placeholders(count: number): string {
   return new Array<string>(count).fill('?').join(', ');
+}
+
+/** The key of the one row an insert or upsert writes, when the table is keyed by one supplied column. */
+function writtenKeys(
+  table: { readonly primaryKey: readonly string[] },
+  values: ReadonlyMap<string, TessilSqlValue>,
+): readonly TessilSqlValue[] | undefined {
+  if (table.primaryKey.length !== 1) return undefined;
+  const value = values.get(table.primaryKey[0]);
+  return value === undefined || value === null ? undefined : [value];
 }
 
 function keyValue(key: Readonly<Record<string, TessilSqlValue>>, column: string): TessilSqlValue {

@@ -30,6 +30,17 @@ describe('catalogue cache', () => {
     await database.close();
   });
 
+  it('drops the stored entity tag when a put carries null, in the same write as the new payload', async () => {
+    const { database, repositories } = openTestTessilStore();
+    await repositories.putCatalogCache(home);
+    await repositories.putCatalogCache({ ...home, payloadJson: '{"modules":[1]}', etag: null });
+    expect(await repositories.readCatalogCache(home.cacheKey)).toMatchObject({
+      payloadJson: '{"modules":[1]}',
+      etag: undefined,
+    });
+    await database.close();
+  });
+
   it('keeps the entity tag and target when a later put leaves them out, and replaces the rest', async () => {
     const { database, repositories, clock } = openTestTessilStore();
     await repositories.putCatalogCache({

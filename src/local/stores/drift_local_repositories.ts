@@ -84,6 +84,9 @@ export class DriftTessilLocalRepositories implements TessilLocalRepositories {
   savePreferences(values: TessilListenerPreferenceValues): Promise<void> {
     return this.preferences.savePreferences(values);
   }
+  updatePreferences(change: Partial<TessilListenerPreferenceValues>): Promise<void> {
+    return this.preferences.updatePreferences(change);
+  }
   watchConsent(): Subscribable<ConsentChoice | undefined> {
     return this.preferences.watchConsent();
   }

@@ -44,6 +44,11 @@ export interface TessilPreferencesRepository {
   watchPreferences(): Subscribable<ListenerPreference | undefined>;
   /** Writes all five values; a value outside the table's checks fails and keeps the stored row. */
   savePreferences(values: TessilListenerPreferenceValues): Promise<void>;
+  /**
+   * Writes only the given values in one statement: the others keep their stored values (the column
+   * defaults when there is no row yet), so two changes of different values never undo each other.
+   */
+  updatePreferences(change: Partial<TessilListenerPreferenceValues>): Promise<void>;
 }
 
 export interface TessilConsentRepository {
@@ -175,7 +180,8 @@ export interface TessilCatalogCacheEntryValues {
   readonly payloadJson: string;
   /** "und", "en" or "es". */
   readonly localeCode: string;
-  readonly etag?: string;
+  /** Left out: the stored tag stays (a revalidated payload). null: the entry keeps no tag (a new payload). */
+  readonly etag?: string | null;
   readonly lifetimeMs: number;
 }
 

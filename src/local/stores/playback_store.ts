@@ -114,6 +114,8 @@ export class DriftTessilPlaybackStore implements TessilPlaybackRepository {
     return this.context.database.watch({
       key: `playback:${episodeId}`,
       readsFrom: ['playback_history_entries', 'playback_progress_entries'],
+      // Both rows are the episode's own: another episode's playback never runs this again.
+      rowKeys: { playback_history_entries: episodeId, playback_progress_entries: episodeId },
       query: episodeState.bind({ episodeId }),
       map: (rows) => (rows.length === 0 ? undefined : localState(rows[0])),
     });

@@ -192,3 +192,47 @@ describe('a closed store', () => {
     await expect(repositories.ensureInstallation()).rejects.toThrow(TessilStateError);
   });
 });
+
+describe('a change of some preferences', () => {
+  it.each([
+    ['with no row, the column defaults', undefined, { ...defaults, contentLanguage: 'es' }],
+    [
+      'the stored values',
+      { ...defaults, playbackSpeedPercent: 150, autoplayEnabled: false },
+      { ...defaults, playbackSpeedPercent: 150, autoplayEnabled: false, contentLanguage: 'es' },
+    ],
+  ])('keeps for the other values %s', async (_case, stored, expected) => {
+    const { database, repositories } = openTestTessilStore();
+    if (stored !== undefined) await repositories.savePreferences(stored);
+    await repositories.updatePreferences({ contentLanguage: 'es' });
+    expect(await firstValue(repositories.watchPreferences())).toMatchObject(expected);
+    await database.close();
+  });
+
+  it('loses neither of two changes of different values running at once', async () => {
+    const { database, repositories } = openTestTessilStore();
+    const watching = new StreamRecorder(repositories.watchPreferences());
+    await repositories.savePreferences(defaults);
+    await Promise.all([
+      repositories.updatePreferences({ contentLanguage: 'es' }),
+      repositories.updatePreferences({ playbackSpeedPercent: 150 }),
+      repositories.updatePreferences({ wifiOnlyDownloads: true }),
+    ]);
+    expect(await firstValue(repositories.watchPreferences())).toMatchObject({
+      ...defaults,
+      contentLanguage: 'es',
+      playbackSpeedPercent: 150,
+      wifiOnlyDownloads: true,
+    });
+    watching.stop();
+    await database.close();
+  });
+
+  it('refuses a value outside the checks and keeps the stored row', async () => {
+    const { database, repositories } = openTestTessilStore();
+    await repositories.savePreferences({ ...defaults, playbackSpeedPercent: 150 });
+    await expect(repositories.updatePreferences({ playbackSpeedPercent: 110 })).rejects.toThrow();
+    expect(await firstValue(repositories.watchPreferences())).toMatchObject({ playbackSpeedPercent: 150 });
+    await database.close();
+  });
+});

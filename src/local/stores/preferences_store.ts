@@ -65,6 +65,22 @@ export class DriftTessilPreferencesStore
     );
   }
 
+  async updatePreferences(change: Partial<TessilListenerPreferenceValues>): Promise<void> {
+    const updatedAt = this.context.now();
+    // Only the supplied columns: the insert half takes the column defaults, the update half keeps the rest.
+    await this.context.write((tx) =>
+      tx.upsert(listenerPreferences, {
+        id: 0,
+        playbackSpeedPercent: change.playbackSpeedPercent,
+        autoplayEnabled: change.autoplayEnabled,
+        autoDownloadFollowed: change.autoDownloadFollowed,
+        wifiOnlyDownloads: change.wifiOnlyDownloads,
+        contentLanguage: change.contentLanguage,
+        updatedAt,
+      }),
+    );
+  }
+
   watchConsent(): Subscribable<ConsentChoice | undefined> {
     return this.context.database.watch({
       key: 'consent',

@@ -1,5 +1,6 @@
 import { isStrictJsonObject } from '@/network/strict_json';
 import type { TessilApiClient, TessilApiResult } from '@/network/tessil_api_client';
+import { isTessilWellFormedText } from '@/network/tessil_query_encoding';
 import { TessilFormatError } from '@/runtime/errors';
 import { SingleFlight } from '@/runtime/single_flight';
 
@@ -44,6 +45,8 @@ function optionalToken(json: Record<string, unknown>, member: string): string | 
   if (typeof value !== 'string' || value.trim().length === 0) {
     throw new TessilFormatError(`${member} must be null or non-empty.`);
   }
+  // A cursor is sent back as a query value and stored: a lone surrogate has no UTF-8 form for either.
+  if (!isTessilWellFormedText(value)) throw new TessilFormatError(`${member} must be well-formed text.`);
   return value;
 }
 

@@ -12,13 +12,45 @@ type PreparedStatement = Database.Statement<unknown[], Record<string, unknown>>;
 /**
  * The connection for Node (tests, scripts): better-sqlite3 over a file or ":memory:". It keeps one
  * prepared statement per SQL text, as the device driver does, so measurements compare like with like.
+ * better-sqlite3 is synchronous, but the device drivers answer on a later turn of the event loop: each
+ * statement here also runs only on a later turn, one after another, so a caller that forgets to await
+ * one (a COMMIT) sees its effects late, as it would on the phone, and fails its tests.
  */
 export class BetterSqlite3TessilSqlExecutor implements TessilSqlExecutor {
   private readonly statements = new Map<string, PreparedStatement>();
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(readonly connection: Database.Database) {}
 
-  async execute(sql: string, parameters: readonly TessilSqlValue[]): Promise<TessilSqlResult> {
+  execute(sql: string, parameters: readonly TessilSqlValue[]): Promise<TessilSqlResult> {
+    return this.later(() => this.run(sql, parameters));
+  }
+
+  close(): Promise<void> {
+    return this.later(() => {
+      this.statements.clear();
+      this.connection.close();
+    });
+  }
+
+  private later<T>(task: () => T): Promise<T> {
+    const run = this.tail.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          setImmediate(() => {
+            try {
+              resolve(task());
+            } catch (error) {
+              reject(error);
+            }
+          });
+        }),
+    );
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private run(sql: string, parameters: readonly TessilSqlValue[]): TessilSqlResult {
     try {
       let statement = this.statements.get(sql);
       if (statement === undefined) {
@@ -31,11 +63,6 @@ export class BetterSqlite3TessilSqlExecutor implements TessilSqlExecutor {
     } catch (error) {
       throw ownRealmError(error);
     }
-  }
-
-  async close(): Promise<void> {
-    this.statements.clear();
-    this.connection.close();
   }
 }
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { tessilPlaybackArtworkResolverProvider } from '@/content/playback_artwork_resolver';
 import { TessilTheme } from '@/design/tessil_theme';
 import { TessilThemeScope } from '@/design/tessil_theme_scope';
 import { TessilOverlayHost } from '@/foundation/tessil_overlays';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
-import { tessilPlaybackArtworkResolverProvider } from '@/playback/playback_artwork';
 import {
   TessilDiscoveryPlaybackIntent,
   TessilPlaybackQueue,

@@ -3,12 +3,12 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
+import { tessilPlaybackArtworkResolverProvider } from '@/content/playback_artwork_resolver';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilCatalogArtwork } from '@/discovery/catalog_artwork';
 import { useAppLocalizations } from '@/l10n/app_localizations';
-import { tessilPlaybackArtworkResolverProvider } from '@/playback/playback_artwork';
 import { useRead } from '@/runtime/react';
 
 import { tessilArtworkMonogram, tessilArtworkTint } from '../player_rules';

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
@@ -10,7 +10,6 @@ import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
-import type { DownloadRecord } from '@/local/schema/schema_tables';
 import {
   TessilPauseCommand,
   type TessilPlaybackState,
@@ -29,7 +28,7 @@ import {
   tessilRewindTarget,
   tessilSpeedLabel,
 } from '../player_rules';
-import { useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
+import { useTessilEpisodeSaved, useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
 import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerSlider } from './player_slider';
 
@@ -272,33 +271,11 @@ function PlayerBarAction({
   );
 }
 
-/** Whether the episode's file is on the device, from the download records. */
-function useEpisodeSaved(episodeId: string): boolean {
-  const repositories = useWatch(tessilLocalRepositoriesProvider);
-  const latest = useRef<readonly DownloadRecord[]>([]);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      repositories.watchDownloads().subscribe({
-        next: (rows) => {
-          latest.current = rows;
-          onChange();
-        },
-        error: () => undefined,
-      }),
-    [repositories],
-  );
-  const snapshot = useCallback(
-    () => latest.current.some((row) => row.episodeId === episodeId && row.state === 'completed'),
-    [episodeId],
-  );
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
 function DownloadCell({ episode }: { readonly episode: TessilEpisodeRow }) {
   const l10n = useAppLocalizations();
   const read = useRead();
   const snackbar = useTessilSnackbar();
-  const saved = useEpisodeSaved(episode.id);
+  const saved = useTessilEpisodeSaved(episode.id);
   const [busy, setBusy] = useState(false);
   const launcher = useWatch(tessilEpisodeDownloadLauncherProvider);
   const mayDownload = episode.canDownload && launcher !== undefined;

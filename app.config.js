@@ -1,0 +1,14 @@
+// The device build's Firebase project file comes from a build setting and is never committed:
+// MURKWYN_GOOGLE_SERVICES_FILE names the google-services.json to copy into the Android project. With
+// it, the Firebase config plugins join the build; without it the build carries no Firebase project.
+// Collection stays off from process start either way: firebase.json turns analytics and crash-report
+// auto-collection off in the native SDKs until the app switches them on.
+module.exports = ({ config }) => {
+  const googleServicesFile = process.env.MURKWYN_GOOGLE_SERVICES_FILE;
+  if (!googleServicesFile) return config;
+  return {
+    ...config,
+    android: { ...config.android, googleServicesFile },
+    plugins: [...(config.plugins ?? []), '@react-native-firebase/app', '@react-native-firebase/crashlytics'],
+  };
+};

@@ -1,0 +1,149 @@
+import { type Locator, type Page, type Request } from 'playwright-core';
+
+import { type AppSession, openApp } from './support/harness';
+
+/*
+ * Details of the shell in Chromium: the addresses Back leaves, where a Back is offered, the player as
+ * a dialog, the page's first paint and icons, and the requests the browser build makes by itself.
+ */
+
+let session: AppSession;
+let page: Page;
+const requests: Request[] = [];
+
+function visible(testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+}
+
+function backButton(): Locator {
+  return page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+}
+
+async function shownIdentity(): Promise<string> {
+  return (await visible('tessil-placeholder-identity').textContent()) ?? '';
+}
+
+/** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (value !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    value = await read();
+  }
+  expect(value).toBe(expected);
+}
+
+const address = () => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+beforeAll(async () => {
+  session = await openApp({ path: '/discover' });
+  page = session.page;
+  page.on('request', (request) => requests.push(request));
+  await visible('discover-p1').waitFor();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('Back', () => {
+  it('leaves the plain address of the tab root from a page opened directly, also after a reload', async () => {
+    await session.goto('/search/view/p9?show_id=s1');
+    await eventually(shownIdentity, 'p9:s1');
+    await backButton().click();
+    await eventually(async () => address(), '/search');
+    expect(await shownIdentity()).toBe('p2');
+    await page.reload({ waitUntil: 'load' });
+    await eventually(shownIdentity, 'p2');
+    expect(address()).toBe('/search');
+  });
+
+  it('leaves the plain address of the tab root from a pushed page', async () => {
+    await visible('tessil-placeholder-open-show').click();
+    await eventually(async () => new URL(page.url()).pathname, '/search/view/p9');
+    await backButton().click();
+    await eventually(async () => address(), '/search');
+  });
+
+  it.each(['/discover', '/search', '/library'])('is not offered on the tab root %s', async (root) => {
+    await session.goto(root);
+    await eventually(async () => (await visible('tessil-placeholder-page').count()) > 0, true);
+    expect(await backButton().count()).toBe(0);
+  });
+
+  it('closes a report opened directly to its tab', async () => {
+    await session.goto('/report?target_id=s1&target_type=show');
+    await eventually(async () => (await backButton().count()) === 1, true);
+    await backButton().click();
+    await eventually(async () => address(), '/discover');
+  });
+});
+
+describe('the player overlay', () => {
+  beforeAll(async () => {
+    await session.goto('/discover');
+    await visible('tessil-placeholder-open-player').click();
+    await eventually(async () => new URL(page.url()).pathname, '/discover/overlay/g2');
+  });
+
+  it('is a modal dialog with its label, whose Close control has the 48 px target', async () => {
+    const dialog = page.getByRole('dialog', { name: 'Now playing' });
+    expect(await dialog.count()).toBe(1);
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    const close = visible('tessil-placeholder-close');
+    expect(await close.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    expect(await close.getAttribute('title')).toBe('Close');
+    await session.screenshot('shell-player-dialog');
+  });
+
+  it('closes on Escape', async () => {
+    await page.keyboard.press('Escape');
+    await eventually(async () => address(), '/discover');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+});
+
+describe('the page itself', () => {
+  it('paints the theme background before any script runs and names the theme colour', async () => {
+    const html = await page.evaluate(() => fetch('/').then((answer) => answer.text()));
+    expect(html).toContain('<meta name="theme-color" content="#0D0C11">');
+    const scriptless = await session.context.newPage();
+    await scriptless.route('**/*.js', (route) => route.abort());
+    await scriptless.goto(`${session.server.origin}/`, { waitUntil: 'load' });
+    const colours = await scriptless.evaluate(() => [
+      getComputedStyle(document.documentElement).backgroundColor,
+      getComputedStyle(document.body).backgroundColor,
+    ]);
+    expect(colours).toEqual(['rgb(13, 12, 17)', 'rgb(13, 12, 17)']);
+    await scriptless.close();
+  });
+
+  it('links a favicon that is an icon, not the app page', async () => {
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toBe('/favicon.ico');
+    // A plain promise chain: the page runs the function as written, without the test's helpers.
+    const answer = await page.evaluate(() =>
+      fetch('/favicon.ico').then((response) =>
+        response.arrayBuffer().then((buffer) => ({
+          status: response.status,
+          type: response.headers.get('content-type'),
+          head: Array.from(new Uint8Array(buffer).slice(0, 4)),
+        })),
+      ),
+    );
+    // An ICO file begins 0, 0, 1, 0.
+    expect(answer).toEqual({ status: 200, type: 'image/x-icon', head: [0, 0, 1, 0] });
+  });
+
+  it('sends no reachability probes of its own to the page origin', async () => {
+    await page.reload({ waitUntil: 'load' });
+    await visible('discover-p1').waitFor();
+    await page.waitForTimeout(1500);
+    const probes = requests.filter((request) => request.method() === 'HEAD');
+    expect(probes.map((request) => request.url())).toEqual([]);
+  });
+});

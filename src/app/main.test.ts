@@ -1,0 +1,26 @@
+import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
+import { main } from './main';
+import * as startup from './startup';
+
+// The device SDKs have no native side under Jest; the start sequence is replaced anyway.
+jest.mock('../orvane_firebase/platform_firebase', () => ({ createPlatformFirebase: () => ({}) }));
+
+describe('main', () => {
+  it('resolves a start sequence that throws as the unavailable outcome, in the saved language', async () => {
+    const fault = new RangeError('a fault in the start sequence');
+    const run = jest.spyOn(startup, 'runTessilStartup').mockRejectedValue(fault);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const result = await main({
+      appSupportDirectory: new MemoryTessilAppSupportDirectory(),
+      readSavedAppLanguage: async () => 'es',
+    });
+
+    expect(result).toEqual(startup.failedTessilStartup('es'));
+    expect(result.configuration.kind).not.toBe('ready');
+    expect(result.initialAppLanguage).toBe('es');
+    expect(logged).toHaveBeenCalledWith('The start sequence failed:', fault);
+    run.mockRestore();
+    logged.mockRestore();
+  });
+});

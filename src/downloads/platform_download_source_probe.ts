@@ -1,0 +1,7 @@
+import { IoTessilDownloadSourceProbe } from './download_source_probe';
+import type { TessilDownloadSourceProbe } from './download_source_validator';
+
+/** Node's fetch keeps redirects and headers in the app's hands. */
+export function createPlatformTessilDownloadSourceProbe(): TessilDownloadSourceProbe {
+  return new IoTessilDownloadSourceProbe({ fetch: (input, init) => globalThis.fetch(input, init) });
+}

@@ -1,0 +1,328 @@
+import {
+  type AppLocalizations,
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+  AppLocalizationsIt,
+  AppLocalizationsJa,
+  AppLocalizationsKo,
+  AppLocalizationsPt,
+  AppLocalizationsZh,
+  AppLocalizationsZhHant,
+  traditionalChineseInheritedKeys,
+  type TraditionalChineseTexts,
+} from './app_localizations';
+import translated from './translated_texts.fixture.json';
+
+// Every catalogue against the English one and against the texts each language's translators fixed: the
+// key set, the wording given for a language, the shared invariants, the placeholders and the plural forms.
+
+type Value = string | ((...args: (number | string)[]) => string);
+type Catalogue = Record<string, Value>;
+interface PluralForms {
+  zero?: string;
+  one?: string;
+  other: string;
+}
+interface GivenMessage {
+  text?: string;
+  forms?: PluralForms;
+}
+const given = translated as unknown as {
+  parameters: Record<string, string[]>;
+  catalogues: Record<string, { texts: Record<string, string>; messages: Record<string, GivenMessage> }>;
+};
+
+const catalogues: [string, () => AppLocalizations][] = [
+  ['de', () => new AppLocalizationsDe()],
+  ['es', () => new AppLocalizationsEs()],
+  ['fr', () => new AppLocalizationsFr()],
+  ['it', () => new AppLocalizationsIt()],
+  ['ja', () => new AppLocalizationsJa()],
+  ['ko', () => new AppLocalizationsKo()],
+  ['pt', () => new AppLocalizationsPt()],
+  ['zh', () => new AppLocalizationsZh()],
+  ['zh_Hant', () => new AppLocalizationsZhHant()],
+];
+const languages = catalogues.map(([name]) => name);
+const open = (name: string): Catalogue =>
+  (name === 'en'
+    ? new AppLocalizationsEn()
+    : catalogues.find(([entry]) => entry === name)![1]()) as unknown as Catalogue;
+
+const english = open('en');
+const keys = Object.keys(english)
+  .filter((key) => key !== 'localeName')
+  .sort();
+const messageKeys = keys.filter((key) => typeof english[key] === 'function');
+const pluralKeys = [
+  'collectionEpisodeCount',
+  'collectionItemCount',
+  'collectionQueueSummary',
+  'collectionShowCount',
+  'playlistOnDeviceSummary',
+];
+
+// Sample arguments: numbers of four digits (so a grouping separator would show) and texts that cannot
+// occur in a catalogue, one distinct value per parameter.
+const numericParameters = new Set([
+  'count',
+  'intensity',
+  'minutes',
+  'number',
+  'percent',
+  'position',
+  'seconds',
+  'total',
+]);
+function sampleArguments(key: string): (number | string)[] {
+  return given.parameters[key].map((name, index) =>
+    numericParameters.has(name) ? 1234 + index * 1111 : `‹${name}›`,
+  );
+}
+function fill(template: string, key: string, args: readonly (number | string)[]): string {
+  return given.parameters[key].reduce(
+    (text, name, index) => text.split(`{${name}}`).join(String(args[index])),
+    template,
+  );
+}
+function render(catalogue: Catalogue, key: string, args?: (number | string)[]): string {
+  const value = catalogue[key];
+  return typeof value === 'function' ? value(...(args ?? sampleArguments(key))) : value;
+}
+
+function expectedPlural(forms: PluralForms, count: number): string {
+  if (count === 0 && forms.zero !== undefined) return forms.zero;
+  if (count === 1 && forms.one !== undefined) return forms.one;
+  return forms.other.split('{count}').join(String(count));
+}
+function givenForms(language: string, key: string): PluralForms {
+  // Traditional Chinese inherits the forms it does not write itself.
+  const own = given.catalogues[language].messages[key]?.forms;
+  return own ?? given.catalogues[language === 'zh_Hant' ? 'zh' : language].messages[key].forms!;
+}
+
+// The same text in every catalogue.
+const identicalKeys = [
+  'appTitle',
+  'brandEyebrow',
+  'googleSearchAction',
+  'playbackSpeedValue',
+  'queueContextSummary',
+  'showMetadata',
+  'episodeRowMetadata',
+];
+const productNameKeys = [
+  'configurationUnavailableDetail',
+  'externalSearchUnavailableMessage',
+  'keywordSearchScopeMessage',
+];
+const ellipsisKeys = [
+  'adPrivacyOptionsLoadingMessage',
+  'adPrivacyOptionsOpeningMessage',
+  'analyticsPreferenceLoadingMessage',
+  'analyticsPreferenceSavingMessage',
+  'bufferingLabel',
+  'clearLocalLibraryAction',
+  'loadingMoreMessage',
+  'searchHint',
+  'sendingReportMessage',
+];
+
+// Texts a catalogue deliberately leaves as in English beyond the identical keys and the texts its
+// translators fixed: names, loanwords and example addresses.
+const sameAsEnglish: Record<string, readonly string[]> = {
+  de: [],
+  es: [],
+  fr: [],
+  it: [],
+  ja: ['contactEmailHint'],
+  ko: ['contactEmailHint'],
+  pt: [],
+  zh: ['contactEmailHint'],
+  zh_Hant: ['contactEmailHint'],
+};
+
+describe.each(languages)('the %s catalogue', (language) => {
+  const catalogue = open(language);
+  const own = given.catalogues[language];
+
+  it('has the keys of the English catalogue, each of the same kind and parameter count', () => {
+    expect(
+      Object.keys(catalogue)
+        .filter((key) => key !== 'localeName')
+        .sort(),
+    ).toEqual(keys);
+    const shape = (entry: Catalogue) =>
+      keys.map((key) => [key, typeof entry[key], typeof entry[key] === 'function' ? entry[key].length : 0]);
+    expect(shape(catalogue)).toEqual(shape(english));
+  });
+
+  it.each(Object.entries(own.texts))('gives %s as its translators wrote it', (key, expected) => {
+    expect(catalogue[key]).toBe(expected);
+  });
+
+  it.each(Object.entries(own.messages).filter(([, message]) => message.text !== undefined))(
+    'fills %s as its translators wrote it, in the English argument order',
+    (key, message) => {
+      const args = sampleArguments(key);
+      expect(render(catalogue, key, args)).toBe(fill(message.text!, key, args));
+    },
+  );
+
+  it.each(pluralKeys.flatMap((key) => [0, 1, 2, 5, 21, 1000000].map((count) => [key, count] as const)))(
+    'chooses the plural form of %s for %d',
+    (key, count) => {
+      expect(render(catalogue, key, [count])).toBe(expectedPlural(givenForms(language, key), count));
+    },
+  );
+
+  it('keeps the product name and the texts that every catalogue shares', () => {
+    expect([catalogue.appTitle, catalogue.brandEyebrow]).toEqual(['Murkwyn', 'MURKWYN']);
+    for (const key of identicalKeys)
+      expect([key, render(catalogue, key)]).toEqual([key, render(english, key)]);
+    for (const key of productNameKeys)
+      expect([key, render(catalogue, key)]).toEqual([key, expect.stringContaining('Murkwyn')]);
+    expect(render(catalogue, 'playbackSpeedValue', ['1.25'])).toBe('1.25×');
+  });
+
+  it('writes the ellipsis as one character wherever English has it', () => {
+    for (const key of keys) {
+      const text = render(catalogue, key);
+      expect([key, text.includes('...')]).toEqual([key, false]);
+      if (render(english, key).includes('…')) expect([key, text.includes('…')]).toEqual([key, true]);
+    }
+    for (const key of ellipsisKeys.filter((key) => key !== 'sendingReportMessage')) {
+      expect([key, render(catalogue, key).endsWith('…')]).toEqual([key, true]);
+    }
+  });
+
+  it.each(messageKeys)('shows every argument of %s', (key) => {
+    // A plural message shows its count in the other form only.
+    const args = pluralKeys.includes(key) ? [21] : sampleArguments(key);
+    const text = render(catalogue, key, args);
+    for (const arg of args) expect(text).toContain(String(arg));
+  });
+
+  it('translates every text it does not share with English', () => {
+    const fixedAsEnglish = [
+      ...Object.entries(own.texts).filter(([key, text]) => text === english[key]),
+      ...Object.entries(own.messages).filter(
+        ([key, message]) =>
+          message.text !== undefined &&
+          fill(message.text, key, sampleArguments(key)) === render(english, key),
+      ),
+    ].map(([key]) => key);
+    const allowed = new Set([...identicalKeys, ...fixedAsEnglish, ...sameAsEnglish[language]]);
+    // Traditional Chinese takes some texts from simplified Chinese, which this check covers already.
+    const inherited: readonly string[] = language === 'zh_Hant' ? traditionalChineseInheritedKeys : [];
+    const untranslated = keys.filter(
+      (key) =>
+        !allowed.has(key) && !inherited.includes(key) && render(catalogue, key) === render(english, key),
+    );
+    expect(untranslated).toEqual([]);
+  });
+});
+
+// The typography each language's style asks for, checked over every text of the catalogue.
+const typography: [string, string, (text: string, key: string) => boolean][] = [
+  ['de', 'quotes in „ “, never straight double quotes', (text) => !text.includes('"')],
+  ['de', 'a space before the percent sign', (text) => !/\d%/.test(text)],
+  ['fr', 'a space before : ? ; and %', (text) => !/[^\s][:?;%]/.test(text.replace(/@/g, ''))],
+  [
+    'fr',
+    'guillemets with spaces inside, never straight double quotes',
+    (text) => !text.includes('"') && !/«\S|\S»/.test(text),
+  ],
+  ['fr', 'the straight apostrophe', (text) => !text.includes('’')],
+  [
+    'es',
+    'every question opened with ¿',
+    (text) => (text.match(/\?/g) ?? []).length === (text.match(/¿/g) ?? []).length,
+  ],
+  ['es', 'no space before the percent sign', (text) => !/\s%/.test(text)],
+  [
+    'it',
+    'a colon, not a dash, inside a sentence',
+    (text, key) => key === 'timerSetMessage' || !text.includes('—'),
+  ],
+  ['it', 'the straight apostrophe', (text) => !text.includes('’')],
+  ['it', 'no space before the percent sign', (text) => !/\s%/.test(text)],
+  ['pt', 'no space before the percent sign', (text) => !/\s%/.test(text)],
+];
+
+describe.each(typography)('the %s catalogue', (language, rule, holds) => {
+  it(`writes ${rule}`, () => {
+    const catalogue = open(language);
+    expect(keys.filter((key) => !holds(render(catalogue, key), key))).toEqual([]);
+  });
+});
+
+// A text that sends the listener to another control or screen names it by that control's own label.
+const namedControls: [string, string][] = [
+  ['backToDiscoverAction', 'discoverTabLabel'],
+  ['defaultLanguageSavedMessage', 'settingsTitle'],
+  ['downloadWifiRequiredMessage', 'settingsTitle'],
+  ['goToDownloadsAction', 'downloadsTitle'],
+  ['libraryFollowedEmptyHint', 'followAction'],
+  ['noPlaylistsMessage', 'libraryTitle'],
+];
+
+describe.each(['en', ...languages])('the %s catalogue', (language) => {
+  it.each(namedControls)('writes in %s the label of %s', (key, control) => {
+    const catalogue = open(language);
+    expect(render(catalogue, key).toLowerCase()).toContain(render(catalogue, control).toLowerCase());
+  });
+});
+
+describe('traditional Chinese over simplified Chinese', () => {
+  const simplified = open('zh');
+  const traditional = open('zh_Hant');
+  const inherited = new Set<string>(traditionalChineseInheritedKeys);
+
+  it.each([...inherited])('takes %s from simplified Chinese', (key) => {
+    expect(render(traditional, key)).toBe(render(simplified, key));
+  });
+
+  it('is typed so that it writes its own keys and restates no inherited one', () => {
+    // @ts-expect-error -- appTitle is simplified Chinese's to write
+    const restated = { appTitle: 'Murkwyn' } satisfies Partial<TraditionalChineseTexts>;
+    // @ts-expect-error -- every key of its own must be written
+    const incomplete = { settingsTitle: '設定' } satisfies TraditionalChineseTexts;
+    expect([restated, incomplete]).toHaveLength(2);
+    expect(new Set(traditionalChineseInheritedKeys).size).toBe(46);
+  });
+
+  it('writes every other key itself', () => {
+    expect(
+      keys.filter((key) => !inherited.has(key) && render(traditional, key) === render(simplified, key)),
+    ).toEqual([]);
+  });
+});
+
+describe('whole numbers in messages', () => {
+  it.each(languages)('are plain digits in %s', (language) => {
+    const catalogue = open(language);
+    for (const key of [
+      'deleteDownloadsConfirmTitle',
+      'durationMinutes',
+      'collectionEpisodeCount',
+      'seasonLabel',
+    ]) {
+      expect(render(catalogue, key, [1000])).toContain('1000');
+      expect(render(catalogue, key, [1000])).not.toMatch(/1[^0-9]000/);
+    }
+  });
+});
+
+// Messages that message table tests cannot show: a value of the caller arrives unchanged.
+describe('the German catalogue', () => {
+  it.each([
+    ['downloadPausedStatus', [40], 'Bei 40 % pausiert · Teildaten bleiben erhalten'],
+    ['collectionQueueSummary', [2], '2 Folgen werden in dieser Reihenfolge eingereiht'],
+    ['searchAllResultsAction', ['Nachtschicht'], 'Alle Ergebnisse für „Nachtschicht“'],
+  ] as const)('fills %s%j as %s', (key, args, expected) => {
+    expect(render(open('de'), key, [...args])).toBe(expected);
+  });
+});
