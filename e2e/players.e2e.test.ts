@@ -183,6 +183,8 @@ describe('the full player controls', () => {
     await session.goto('/');
     await ready();
     await expect(start(episodes, first.id as string)).resolves.toBe(true);
+    // Paused, so that 3× does not run the episode to its end while the speeds cycle.
+    await dispatch('pause');
     await waitUntil(async () => (await state()).speed === 1.2);
     expect((await state()).speed).toBe(1.2);
     await openFullPlayer();
