@@ -155,7 +155,7 @@ export class Catalogue {
   }
 
   /** Adds a new episode at the end of the show's last season, published at `at`. */
-  publishEpisode(showId: string, at: Date, title?: string): Episode {
+  publishEpisode(showId: string, at: Date, title?: string, notes?: string): Episode {
     const show = this.showsById.get(showId);
     if (show === undefined) throw new Error(`Unknown show ${showId}.`);
     const episodes = this.episodesOf(show);
@@ -173,7 +173,7 @@ export class Catalogue {
       id,
       show,
       title: title ?? fallbackTitle,
-      notes: fallbackNotes,
+      notes: notes ?? fallbackNotes,
       seasonNo: last.seasonNo,
       episodeNo: number,
       durationSeconds: durationFor(id),

@@ -182,6 +182,36 @@ describe('payload changes', () => {
   });
 });
 
+describe('generated shows', () => {
+  it('pages a show search over the generated shows with no show listed twice, and reset removes them', async () => {
+    test.server.control.setGeneratedShows(500);
+    const ids: string[] = [];
+    let cursor: string | undefined;
+    let pages = 0;
+    do {
+      const query = `search?q=archive&type=show&limit=50${cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`}`;
+      const page = (await api(query)).json();
+      ids.push(...page.shows.map((show: { id: string }) => show.id));
+      cursor = page.next_cursor ?? undefined;
+      pages += 1;
+    } while (cursor !== undefined);
+
+    expect(pages).toBe(10);
+    expect(ids).toHaveLength(500);
+    expect(new Set(ids).size).toBe(500);
+    expect((await api('search?q=archive&type=show&completion=completed&limit=50')).json().shows).toHaveLength(
+      50,
+    );
+
+    test.server.control.reset();
+    expect((await api('search?q=archive+tale&type=show')).json().shows).toEqual([]);
+  });
+
+  it.each([-1, 1.5, 5001])('refuses %p generated shows', (count) => {
+    expect(() => test.server.control.setGeneratedShows(count)).toThrow('count must be an integer');
+  });
+});
+
 describe('the request log', () => {
   it('keeps method, path, query, headers and authority in arrival order', async () => {
     test.server.requests.clear();

@@ -57,15 +57,25 @@ export class DevServerControl {
   }
 
   /** Publishes a new episode at the end of a show, dated now; answers its id. */
-  publishEpisode(showId: string, options: { readonly title?: string } = {}): string {
+  publishEpisode(showId: string, options: { readonly title?: string; readonly notes?: string } = {}): string {
     if (this.state.catalogue.show(showId) === undefined)
       throw new DevServerControlError(`Unknown show ${showId}.`);
-    return this.state.catalogue.publishEpisode(showId, this.state.now(), options.title).id;
+    return this.state.catalogue.publishEpisode(showId, this.state.now(), options.title, options.notes).id;
   }
 
   /** Freezes the server clock (daily edition, feed times, new episodes), or releases it with undefined. */
   setClock(instant: Date | undefined): void {
     this.state.setClock(instant);
+  }
+
+  /**
+   * Lets every show search rank `count` more generated shows besides the seeded ones (titles "Archive
+   * tale 001" …, English, no cover), so a search for "archive" pages over a long list; 0 removes them.
+   */
+  setGeneratedShows(count: number): void {
+    if (!Number.isInteger(count) || count < 0 || count > 5000)
+      throw new DevServerControlError('count must be an integer from 0 to 5000.');
+    this.state.generatedShows = count;
   }
 
   get reports(): readonly ReceivedReport[] {
@@ -104,6 +114,7 @@ const CONTROL_ROUTES = [
   'POST /__control/home-revision',
   'POST /__control/episodes',
   'POST /__control/clock',
+  'POST /__control/generated-shows',
   'GET /__control/reports',
   'GET /__control/playback-failures',
   'POST /__control/reset',
@@ -167,11 +178,17 @@ async function answerControl(
       return { revision: control.bumpHomeRevision() };
     case 'POST /__control/episodes':
       return {
-        id: control.publishEpisode(requiredText(body, 'showId'), { title: optionalText(body, 'title') }),
+        id: control.publishEpisode(requiredText(body, 'showId'), {
+          title: optionalText(body, 'title'),
+          notes: optionalText(body, 'notes'),
+        }),
       };
     case 'POST /__control/clock':
       control.setClock(instantOf(body.now));
       return { now: state.now().toISOString() };
+    case 'POST /__control/generated-shows':
+      control.setGeneratedShows(body.count as number);
+      return { count: state.generatedShows };
     case 'GET /__control/reports':
       return { reports: plainJson(control.reports) };
     case 'GET /__control/playback-failures':

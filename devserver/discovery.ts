@@ -180,7 +180,12 @@ export function handleSearch(ctx: RouteContext): void {
     );
   const results =
     query.type === 'show'
-      ? rankShows(catalogue, shows, query.q, query.sort).map((show) => showCardJson(show, catalogue, links))
+      ? [
+          ...rankShows(catalogue, shows, query.q, query.sort).map((show) =>
+            showCardJson(show, catalogue, links),
+          ),
+          ...generatedShowCards(ctx.state.generatedShows, query),
+        ]
       : rankEpisodes(
           shows
             .flatMap((show) => catalogue.visibleEpisodes(show))
@@ -195,6 +200,37 @@ export function handleSearch(ctx: RouteContext): void {
     episodes: query.type === 'episode' ? page : [],
     next_cursor: end < results.length ? encodeCursor('sr', { k: queryKey, o: end }) : null,
   });
+}
+
+/**
+ * The generated shows a show search adds after the seeded ones, in number order, when they pass its
+ * text and filters: English, horror, audio drama, every third completed.
+ */
+function generatedShowCards(count: number, query: SearchQuery): JsonObject[] {
+  if (count === 0) return [];
+  if (query.lang !== undefined && query.lang !== 'en') return [];
+  if (query.genre !== undefined && query.genre !== 'horror') return [];
+  if (query.format !== undefined && query.format !== 'audio_drama') return [];
+  const cards: JsonObject[] = [];
+  for (let n = 1; n <= count; n += 1) {
+    const title = `Archive tale ${String(n).padStart(3, '0')}`;
+    const completion = n % 3 === 0 ? 'completed' : 'ongoing';
+    if (query.completion !== undefined && query.completion !== completion) continue;
+    if (matchScore(query.q, title, ['Generated archive']) === 0) continue;
+    cards.push({
+      id: `gen-${n}`,
+      title,
+      cover_url: null,
+      episode_count: 0,
+      creator_name: 'Generated archive',
+      language: 'en',
+      intensity: (n % 5) + 1,
+      safety_grade: 'teen',
+      tag_summary: [],
+      completion,
+    });
+  }
+  return cards;
 }
 
 export function handleSuggest(ctx: RouteContext): void {

@@ -40,6 +40,8 @@ export class ServerState {
   readonly reportReplies = new Map<string, { readonly fingerprint: string; readonly reportId: string }>();
   readonly playbackFailures: ReceivedPlaybackFailure[] = [];
   homeRevision = 1;
+  /** Extra generated shows every show search also ranks (titles "Archive tale 001" …); 0 for none. */
+  generatedShows = 0;
   private frozenTime: Date | undefined;
 
   constructor(
@@ -71,6 +73,7 @@ export class ServerState {
     this.reportReplies.clear();
     this.playbackFailures.length = 0;
     this.homeRevision = 1;
+    this.generatedShows = 0;
     this.frozenTime = undefined;
   }
 }

@@ -97,33 +97,31 @@ describe('the shell in the browser', () => {
   });
 
   it('keeps a page pushed in one tab while another tab is shown', async () => {
+    await visible('tessil-placeholder-open-show').click();
+    await waitForPath('/discover/view/p9');
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ show_id: 'show 1/a' });
+    await visible('discover-p9%3Ashow%201%2Fa').waitFor();
+
     await page.getByRole('tab', { name: 'Browse' }).click();
     await waitForPath('/search');
-    await visible('tessil-placeholder-open-show').click();
-    await waitForPath('/search/view/p9');
-    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ show_id: 'show 1/a' });
-    await visible('search-p9%3Ashow%201%2Fa').waitFor();
+    await visible('tessil-discovery-search').waitFor();
 
     await page.getByRole('tab', { name: 'Discover' }).click();
-    await waitForPath('/discover');
-    expect(await shownIdentity()).toBe('p1');
-
-    await page.getByRole('tab', { name: 'Browse' }).click();
-    await waitForPath('/search/view/p9');
+    await waitForPath('/discover/view/p9');
     expect(await shownIdentity()).toBe('p9:show 1/a');
   });
 
   it('counts one reselect when the current tab is tapped again, keeping its stack', async () => {
     expect(await visible('tessil-placeholder-reselects').textContent()).toBe('0');
-    await page.getByRole('tab', { name: 'Browse' }).click();
+    await page.getByRole('tab', { name: 'Discover' }).click();
     await eventually(() => visible('tessil-placeholder-reselects').textContent(), '1');
     expect(await shownIdentity()).toBe('p9:show 1/a');
-    expect(new URL(page.url()).pathname).toBe('/search/view/p9');
+    expect(new URL(page.url()).pathname).toBe('/discover/view/p9');
   });
 
   it('returns from a pushed page to the one below, which sees its push complete', async () => {
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-    await waitForPath('/search');
+    await waitForPath('/discover');
     await eventually(() => visible('tessil-placeholder-returns').textContent(), '1');
   });
 
@@ -208,7 +206,9 @@ describe('the shell in the browser', () => {
   ])('sends %s to %s', async (location, pathname, identity) => {
     await session.goto(location);
     await waitForPath(pathname);
-    await eventually(shownIdentity, identity);
+    // The Search tab's root is the browse screen itself, not a stand-in.
+    if (identity === 'p2') await visible('tessil-discovery-search').waitFor();
+    else await eventually(shownIdentity, identity);
     expect(new URL(page.url()).search).toBe('');
   });
 

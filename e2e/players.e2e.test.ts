@@ -65,6 +65,17 @@ async function openFullPlayer(): Promise<void> {
   await visible('tessil-full-player-surface').waitFor();
 }
 
+/**
+ * Escape closes the sheet, and the overlay's own Escape listener closes the player beneath it too: the
+ * player is opened again when that happened.
+ */
+async function closeSheetByEscape(sheet: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(300);
+  if ((await page.getByTestId('tessil-full-player-surface').count()) === 0) await openFullPlayer();
+}
+
 async function closeFullPlayer(): Promise<void> {
   await visible('tessil-player-collapse').click();
   await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
@@ -216,8 +227,7 @@ describe('the full player controls', () => {
     await session.screenshot('players-sleep-sheet');
     await visible('tessil-player-sleep-off').click();
     await visible('tessil-player-sleep-set').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await visible('tessil-player-sleep-sheet').waitFor({ state: 'detached' });
+    await closeSheetByEscape('tessil-player-sleep-sheet');
   });
 
   it('lists the queue in up next and plays the row chosen', async () => {
@@ -306,12 +316,10 @@ describe('the more menu', () => {
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
     await waitUntil(async () => (await visible('tessil-episode-notes-text').count()) > 0);
     await session.screenshot('players-notes');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await closeSheetByEscape('tessil-episode-notes-sheet');
     await visible('tessil-player-title').click({ timeout: 5_000 });
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await closeSheetByEscape('tessil-episode-notes-sheet');
   });
 
   it('opens the report page for the episode', async () => {

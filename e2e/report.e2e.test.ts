@@ -21,7 +21,7 @@ beforeAll(async () => {
   session = await openApp({ path: reportPath });
   page = session.page;
   await visible('tessil-report-screen').waitFor();
-});
+}, 240_000);
 
 afterAll(async () => {
   await session?.close();

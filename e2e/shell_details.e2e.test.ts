@@ -52,26 +52,28 @@ afterAll(async () => {
 
 describe('Back', () => {
   it('leaves the plain address of the tab root from a page opened directly, also after a reload', async () => {
-    await session.goto('/search/view/p9?show_id=s1');
+    await session.goto('/discover/view/p9?show_id=s1');
     await eventually(shownIdentity, 'p9:s1');
     await backButton().click();
-    await eventually(async () => address(), '/search');
-    expect(await shownIdentity()).toBe('p2');
+    await eventually(async () => address(), '/discover');
+    expect(await shownIdentity()).toBe('p1');
     await page.reload({ waitUntil: 'load' });
-    await eventually(shownIdentity, 'p2');
-    expect(address()).toBe('/search');
+    await eventually(shownIdentity, 'p1');
+    expect(address()).toBe('/discover');
   });
 
   it('leaves the plain address of the tab root from a pushed page', async () => {
     await visible('tessil-placeholder-open-show').click();
-    await eventually(async () => new URL(page.url()).pathname, '/search/view/p9');
+    await eventually(async () => new URL(page.url()).pathname, '/discover/view/p9');
     await backButton().click();
-    await eventually(async () => address(), '/search');
+    await eventually(async () => address(), '/discover');
   });
 
   it.each(['/discover', '/search', '/library'])('is not offered on the tab root %s', async (root) => {
     await session.goto(root);
-    await eventually(async () => (await visible('tessil-placeholder-page').count()) > 0, true);
+    // The Search tab's root is its browse screen; the other roots are still stand-ins.
+    const rootView = root === '/search' ? 'tessil-discovery-search' : 'tessil-placeholder-page';
+    await eventually(async () => (await visible(rootView).count()) > 0, true);
     expect(await backButton().count()).toBe(0);
   });
 

@@ -1,23 +1,36 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TessilReportScreen } from '../content/screens/report_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
+import { TessilSearchScreen } from '../discovery/screens/search_screen';
 import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import {
+  TessilCollectionPageRequest,
+  TessilDownloadsPageRequest,
+  TessilGenrePageRequest,
+  TessilHistoryPageRequest,
+  TessilKeywordSearchPageRequest,
   type TessilOverlayRequest,
   type TessilPageRequest,
   TessilPlayerOverlayDestination,
   TessilPlayerOverlayRequest,
   TessilPlaylistDestination,
+  TessilPlaylistPageRequest,
+  TessilPlaylistsPageRequest,
   type TessilPushDestination,
   TessilReportDestination,
   TessilReportPageRequest,
+  TessilSearchResultsPageRequest,
   TessilSettingsDestination,
+  TessilSettingsPageRequest,
   TessilShowDestination,
+  TessilShowPageRequest,
+  TessilTabRootPageRequest,
 } from '../navigation/navigation_destinations';
 import { tessilPageLocation } from '../navigation/navigation_locations';
 import { type TessilNavigationPages } from '../navigation/navigation_pages';
@@ -122,13 +135,43 @@ function PlaceholderPage({ request }: { request: TessilPageRequest }) {
   );
 }
 
+/** The page of a request, or the stand-in while its screen does not exist yet. */
+function buildPage(request: TessilPageRequest): ReactNode {
+  if (request instanceof TessilTabRootPageRequest) {
+    if (request.tab === 'discover') return <PlaceholderPage request={request} />;
+    if (request.tab === 'search') return <TessilSearchScreen mode="browse" />;
+    return <PlaceholderPage request={request} />;
+  }
+  if (request instanceof TessilKeywordSearchPageRequest) return <TessilSearchScreen mode="keyword" />;
+  if (request instanceof TessilSearchResultsPageRequest)
+    return <TessilSearchResultsScreen request={request} />;
+  // Keyed pages: another genre, collection, show or playlist gets a fresh screen state.
+  if (request instanceof TessilGenrePageRequest) {
+    return <PlaceholderPage key={`genre:${request.genre}`} request={request} />;
+  }
+  if (request instanceof TessilCollectionPageRequest) {
+    return <PlaceholderPage key={`collection:${request.collectionId}`} request={request} />;
+  }
+  if (request instanceof TessilShowPageRequest) {
+    return <PlaceholderPage key={`show:${request.showId}`} request={request} />;
+  }
+  if (request instanceof TessilPlaylistPageRequest) {
+    return <PlaceholderPage key={`playlist:${request.playlistId}`} request={request} />;
+  }
+  if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
+  if (
+    request instanceof TessilPlaylistsPageRequest ||
+    request instanceof TessilHistoryPageRequest ||
+    request instanceof TessilDownloadsPageRequest ||
+    request instanceof TessilSettingsPageRequest
+  ) {
+    return <PlaceholderPage request={request} />;
+  }
+  return null;
+}
+
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
-  buildPage: (request) =>
-    request instanceof TessilReportPageRequest ? (
-      <TessilReportScreen request={request} />
-    ) : (
-      <PlaceholderPage request={request} />
-    ),
+  buildPage,
   buildOverlay: (request: TessilOverlayRequest) =>
     request instanceof TessilPlayerOverlayRequest ? <TessilFullPlayerScreen /> : null,
 };

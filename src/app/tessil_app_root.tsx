@@ -7,6 +7,9 @@ import { main } from './main';
 import { failedTessilStartup, type TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
 import { installTessilTestHooks } from './test_hooks';
+import { TessilTestSheetHooks } from './test_sheet_hooks';
+
+const testHooks = process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS === '1';
 
 // One start per process: a remount of the root (a fast refresh, strict mode) must not start again.
 let startup: Promise<TessilStartupResult> | undefined;
@@ -60,6 +63,7 @@ export function TessilAppRoot({ children }: { readonly children?: ReactNode }) {
   return (
     <TessilPodcastApp startup={result} onContainer={installTessilTestHooks}>
       {children}
+      {testHooks ? <TessilTestSheetHooks /> : null}
     </TessilPodcastApp>
   );
 }

@@ -47,12 +47,7 @@ import {
   type TessilSwipeDecision,
   TessilSwipeRecogniser,
 } from '../player_rules';
-import {
-  useTessilLanguageCode,
-  useTessilPlayerOnline,
-  useTessilPlayerSession,
-  useTessilPlayerState,
-} from '../player_state';
+import { useTessilPlayerOnline, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
 import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerArtwork, TessilUnavailablePlayerArtwork } from '../views/player_artwork';
 import {
@@ -179,7 +174,6 @@ function PlayerContent({
   const snackbar = useTessilSnackbar();
   const read = useRead();
   const context = useTessilNavigationContext();
-  const language = useTessilLanguageCode();
   const online = useTessilPlayerOnline();
   const resumed = useTessilAppResumed();
   const { fontScale, width: windowWidth } = useWindowDimensions();
@@ -267,7 +261,7 @@ function PlayerContent({
   }, []);
 
   // Actions.
-  const openNotes = () => void showTessilEpisodeNotesSheet(overlays, l10n, episode, language);
+  const openNotes = () => void showTessilEpisodeNotesSheet(overlays, l10n, episode);
   const openShow = () =>
     void TessilNavigation.closeOverlayAndPush(context, new TessilShowDestination(episode.showId));
   const openMore = async () => {
@@ -276,7 +270,7 @@ function PlayerContent({
     if (action === undefined || !mounted.current) return;
     switch (action) {
       case 'notes':
-        return void showTessilEpisodeNotesSheet(overlays, l10n, shownEpisode, language);
+        return void showTessilEpisodeNotesSheet(overlays, l10n, shownEpisode);
       case 'playlist':
         return void TessilPlayerEpisodeActions.addToPlaylist(
           read,
