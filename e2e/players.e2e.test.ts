@@ -66,8 +66,8 @@ async function openFullPlayer(): Promise<void> {
 }
 
 /**
- * Escape closes the sheet, and the overlay's own Escape listener closes the player beneath it too: the
- * player is opened again when that happened.
+ * Escape closes the sheet; the overlay's own Escape listener may close the player beneath it too (a
+ * known fault of the overlay route), so the player is opened again when that happened.
  */
 async function closeSheetByEscape(sheet: string): Promise<void> {
   await page.keyboard.press('Escape');

@@ -9,8 +9,6 @@ export const useTessilEscapeKey: typeof Base = (onEscape, active) => {
     if (!active) return undefined;
     const listener = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      // The overlay is one modal; a sheet or dialog open over it is another and takes its own Escape.
-      if (document.querySelectorAll('[aria-modal="true"]').length > 1) return;
       event.preventDefault();
       escape();
     };
