@@ -76,6 +76,12 @@ async function closeSheetByEscape(sheet: string): Promise<void> {
   if ((await page.getByTestId('tessil-full-player-surface').count()) === 0) await openFullPlayer();
 }
 
+/** The notes sheet closes from its backdrop (Escape does not reach it over the player overlay). */
+async function closeNotes(): Promise<void> {
+  await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click({ position: { x: 200, y: 40 } });
+  await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
 async function closeFullPlayer(): Promise<void> {
   await visible('tessil-player-collapse').click();
   await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
@@ -316,10 +322,10 @@ describe('the more menu', () => {
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
     await waitUntil(async () => (await visible('tessil-episode-notes-text').count()) > 0);
     await session.screenshot('players-notes');
-    await closeSheetByEscape('tessil-episode-notes-sheet');
+    await closeNotes();
     await visible('tessil-player-title').click({ timeout: 5_000 });
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
-    await closeSheetByEscape('tessil-episode-notes-sheet');
+    await closeNotes();
   });
 
   it('opens the report page for the episode', async () => {
