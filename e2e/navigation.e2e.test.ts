@@ -141,7 +141,7 @@ describe('the shell in the browser', () => {
   });
 
   it('returns from a pushed page to the one below, which sees its push complete', async () => {
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
     await waitForPath('/discover/view/p5');
     await eventually(() => visible('tessil-placeholder-returns').textContent(), '1');
   });
@@ -165,23 +165,35 @@ describe('the shell in the browser', () => {
       start_episode_id: 'episode-1',
       episode_ids: '["episode-1","episode-2"]',
     });
-    await visible('tessil-placeholder-overlay').waitFor();
-    expect(await viewsOverTabBar()).toContain('tessil-placeholder-overlay');
+    // Nothing plays, so the full player says so and offers to close.
+    await visible('tessil-player-empty').waitFor();
+    expect(await viewsOverTabBar()).toContain('tessil-full-player');
     await session.screenshot('navigation-player-overlay');
 
-    await visible('tessil-placeholder-close').click();
+    await visible('tessil-player-empty-close').click();
     await waitForPath('/discover/view/p5');
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
   });
 
   it('closes the player and opens its show on the tab it was opened from', async () => {
+    // The player shows the session's episode: start one, then open the overlay.
+    await page.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
+    const showId = (await page.evaluate(`(async () => {
+      const response = await fetch('/v1/shows/sh-hollow-bell', { headers: { accept: 'application/json' } });
+      const show = await response.json();
+      const episodes = show.seasons.flatMap((season) => season.episodes);
+      await globalThis.__murkwyn.startPlayback(episodes, episodes[0].id);
+      await globalThis.__murkwyn.dispatch('pause');
+      return show.id;
+    })()`)) as string;
     await visible('tessil-placeholder-open-player').click();
     await waitForPath('/discover/overlay/g2');
-    await visible('tessil-placeholder-open-source').click();
+    await visible('tessil-player-show').click();
     await waitForPath('/discover/view/p9');
-    await expectShowPage('show 1/a');
+    await expectShowPage(showId);
+    await page.evaluate(`globalThis.__murkwyn.dispatch('stop')`);
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
     await waitForPath('/discover/view/p5');
   });
 
@@ -190,7 +202,11 @@ describe('the shell in the browser', () => {
     await waitForPath('/report');
     const report = visible('root-p14:show:show 1/a');
     await report.waitFor();
-    expect(await report.getByTestId('tessil-library-resume-mini-player').count()).toBe(1);
+    // The episode of the test before is still current, so the live bar stands in for the resume bar.
+    const miniPlayer = report.locator(
+      '[data-testid="tessil-library-resume-mini-player"], [data-testid="tessil-mini-player"]',
+    );
+    expect(await miniPlayer.count()).toBe(1);
     expect(await viewsOverTabBar()).toContain('root-p14:show:show 1/a');
   });
 
@@ -222,7 +238,7 @@ describe('the shell in the browser', () => {
     await waitForPath('/library/view/p8');
     // The playlist page with the decoded id, which names no playlist on this device.
     await visible('tessil-library-p8').getByText('Playlist not found').waitFor();
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
     await waitForPath('/library');
     await visible('tessil-library-p4').waitFor();
   });

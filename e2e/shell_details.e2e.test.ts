@@ -104,9 +104,10 @@ describe('the player overlay', () => {
     const dialog = page.getByRole('dialog', { name: 'Now playing' });
     expect(await dialog.count()).toBe(1);
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
-    const close = visible('tessil-placeholder-close');
-    expect(await close.boundingBox()).toMatchObject({ width: 48, height: 48 });
-    expect(await close.getAttribute('title')).toBe('Close');
+    // Nothing plays, so the full player shows its message and a Close button of at least 48 px.
+    const close = visible('tessil-player-empty-close');
+    expect((await close.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    expect(await close.textContent()).toBe('Close');
     await session.screenshot('shell-player-dialog');
   });
 

@@ -11,9 +11,8 @@ import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilHomeScreen } from '../discovery/screens/home_screen';
 import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
 import { TessilSearchScreen } from '../discovery/screens/search_screen';
-import { TessilIconAction, TessilPrimaryButton } from '../foundation/tessil_components';
+import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
-import { useAppLocalizations } from '../l10n/app_localizations';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
 import { TessilLazyPlaylistScreen } from '../library/screens/lazy_playlist_screen';
 import { TessilLibraryScreen } from '../library/screens/library_screen';
@@ -45,6 +44,7 @@ import { tessilPageLocation } from '../navigation/navigation_locations';
 import { type TessilNavigationPages } from '../navigation/navigation_pages';
 import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_signal';
 import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
+import { TessilFullPlayerScreen } from '../player/screens/full_player_screen';
 import { useWatch } from '../runtime/react';
 
 /*
@@ -143,34 +143,6 @@ function PlaceholderPage({ request }: { request: TessilPageRequest }) {
   );
 }
 
-function PlaceholderOverlay({ request }: { request: TessilPlayerOverlayRequest }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const l10n = useAppLocalizations();
-  const context = useTessilNavigationContext();
-  return (
-    <View testID="tessil-placeholder-overlay" style={[styles.overlay, { backgroundColor: colors.surface }]}>
-      <TessilIconAction
-        testID="tessil-placeholder-close"
-        icon="close"
-        label={l10n.closeAction}
-        onPressed={() => TessilNavigation.pop(context)}
-        framed
-      />
-      <Text testID="tessil-placeholder-identity" style={theme.textTheme.titleMedium}>
-        {request.restorationIdentity}
-      </Text>
-      <TessilPrimaryButton
-        testID="tessil-placeholder-open-source"
-        label={tessilPageLocation(context.tab, new TessilShowDestination(request.sourceId))}
-        onPressed={() =>
-          void TessilNavigation.closeOverlayAndPush(context, new TessilShowDestination(request.sourceId))
-        }
-      />
-    </View>
-  );
-}
-
 /** The page of a request, or the stand-in while its screen does not exist yet. */
 function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilTabRootPageRequest) {
@@ -213,7 +185,7 @@ function buildPage(request: TessilPageRequest): ReactNode {
 export const TessilDiscoveryNavigationPages: TessilNavigationPages = {
   buildPage,
   buildOverlay: (request: TessilOverlayRequest) =>
-    request instanceof TessilPlayerOverlayRequest ? <PlaceholderOverlay request={request} /> : null,
+    request instanceof TessilPlayerOverlayRequest ? <TessilFullPlayerScreen /> : null,
 };
 
 const styles = StyleSheet.create({

@@ -44,6 +44,7 @@ import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downl
 import type { TessilLocalRepositories } from '../local/stores/local_repositories';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
 import { tessilResumeMiniPlayerSlotProvider } from '../navigation/resume_mini_player_slot';
+import { tessilShellMiniPlayerProvider } from '../navigation/shell_mini_player';
 import { FirebaseModule, firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
 import type { TessilConnectivityResult } from '../platform/connectivity';
@@ -128,6 +129,7 @@ const everyOverride = [
   tessilAdInventoryProvider,
   tessilNavigationPagesProvider,
   tessilResumeMiniPlayerSlotProvider,
+  tessilShellMiniPlayerProvider,
   tessilEpisodeDownloadLauncherProvider,
   tessilDownloadedFileDeletionProvider,
   firebaseModuleProvider,

@@ -31,10 +31,12 @@ import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
 import { tessilResumeMiniPlayerSlotProvider } from '../navigation/resume_mini_player_slot';
+import { tessilShellMiniPlayerProvider } from '../navigation/shell_mini_player';
 import { firebaseModuleProvider } from '../orvane_firebase/firebase_module';
 import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { tessilPlaybackConnectivityProvider } from '../playback/playback_connectivity';
 import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
+import { tessilLiveShellMiniPlayer } from '../player/views/mini_player';
 import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
@@ -110,6 +112,7 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
     ),
     overrideWithValue(tessilNavigationPagesProvider, TessilDiscoveryNavigationPages),
     overrideWithValue(tessilResumeMiniPlayerSlotProvider, TessilLibraryResumeMiniPlayer),
+    overrideWithValue(tessilShellMiniPlayerProvider, tessilLiveShellMiniPlayer),
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
       ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
     ),

@@ -16,6 +16,7 @@ import {
 import { tessilNavigationPagesProvider } from './navigation_pages';
 import { useTessilEscapeKey } from './platform_escape_key';
 import { TessilResumeMiniPlayerSlot } from './resume_mini_player_slot';
+import { openTessilPlayerFromShell, tessilShellMiniPlayerProvider } from './shell_mini_player';
 import {
   tessilClearRouteParams,
   TessilNavigation,
@@ -125,6 +126,15 @@ export function TessilOverlayRoute({ tab }: { tab: TessilTab }) {
   );
 }
 
+/** The report page keeps the mini player under itself; opening the player from it goes to the discover tab. */
+function ReportMiniPlayer() {
+  const buildMiniPlayer = useWatch(tessilShellMiniPlayerProvider);
+  return buildMiniPlayer({
+    fallback: <TessilResumeMiniPlayerSlot />,
+    openPlayer: (destination) => openTessilPlayerFromShell('discover', destination),
+  });
+}
+
 /** "/report": the report page above the shell with its own resume mini player; undecodable goes to discover. */
 export function TessilReportRoute() {
   const pages = useWatch(tessilNavigationPagesProvider);
@@ -135,7 +145,7 @@ export function TessilReportRoute() {
     <TessilPageTabContext value="discover">
       <View testID={`root-${request.restorationIdentity}`} style={styles.fill}>
         <View style={styles.fill}>{pages.buildPage(request)}</View>
-        <TessilResumeMiniPlayerSlot />
+        <ReportMiniPlayer />
       </View>
     </TessilPageTabContext>
   );

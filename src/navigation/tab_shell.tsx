@@ -5,8 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { type TessilIconName } from '../foundation/tessil_icon_name';
 import { type AppLocalizations, useAppLocalizations } from '../l10n/app_localizations';
-import { type TessilTab, tessilTabs } from './navigation_keys';
+import { useWatch } from '../runtime/react';
+import { parseTessilTab, type TessilTab, tessilTabs } from './navigation_keys';
 import { TessilResumeMiniPlayerSlot } from './resume_mini_player_slot';
+import { openTessilPlayerFromShell, tessilShellMiniPlayerProvider } from './shell_mini_player';
 import { TessilTabBar, type TessilTabBarProps } from './tab_bar';
 
 /*
@@ -32,9 +34,14 @@ function tabLabel(l10n: AppLocalizations, tab: TessilTab): string {
 
 /** The bottom of the shell: the resume mini player above the navigation bar. */
 function ShellBottom(props: TessilTabBarProps) {
+  const buildMiniPlayer = useWatch(tessilShellMiniPlayerProvider);
+  const tab = parseTessilTab(props.state.routes[props.state.index]?.name) ?? 'discover';
   return (
     <View>
-      <TessilResumeMiniPlayerSlot />
+      {buildMiniPlayer({
+        fallback: <TessilResumeMiniPlayerSlot />,
+        openPlayer: (destination) => openTessilPlayerFromShell(tab, destination),
+      })}
       <TessilTabBar {...props} />
     </View>
   );

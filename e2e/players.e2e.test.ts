@@ -1,0 +1,453 @@
+import { type Locator, type Page } from 'playwright-core';
+
+import { type AppSession, openApp } from './support/harness';
+
+/*
+ * The mini player and the full player in Chromium against the sample server: opening, status lines,
+ * scrubbing, the transport, speed, sleep timer, up next, swipes, the recovery panel and the more menu,
+ * at phone and desktop sizes.
+ */
+
+let session: AppSession;
+let page: Page;
+let episodes: Record<string, unknown>[];
+// The queue starts at its longest episode, so the seeks of these tests stay inside it.
+let first: Record<string, unknown>;
+let firstIndex: number;
+
+const showId = 'sh-hollow-bell';
+
+function visible(testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+}
+
+async function waitUntil(ready: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await ready()) && Date.now() < deadline) await page.waitForTimeout(100);
+}
+
+async function state(): Promise<{
+  phase: string;
+  position: number;
+  speed: number;
+  current?: string;
+  sleep: string;
+}> {
+  return (await page.evaluate(`(() => {
+    const s = globalThis.__murkwyn.read('playbackSession').state;
+    return { phase: s.phase, position: s.position, speed: s.speed, current: s.currentEpisode?.id, sleep: s.sleepMode };
+  })()`)) as { phase: string; position: number; speed: number; current?: string; sleep: string };
+}
+
+async function dispatch(command: string, argument?: unknown): Promise<void> {
+  await page.evaluate(
+    `globalThis.__murkwyn.dispatch(${JSON.stringify(command)}, ${JSON.stringify(argument ?? null)})`,
+  );
+}
+
+async function start(rows: readonly Record<string, unknown>[], startId: string): Promise<boolean> {
+  return (await page.evaluate(
+    `globalThis.__murkwyn.startPlayback(${JSON.stringify(rows)}, ${JSON.stringify(startId)})`,
+  )) as boolean;
+}
+
+async function ready(): Promise<void> {
+  await page.getByTestId('tessil-navigation-bar').waitFor();
+  await page.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
+}
+
+async function text(testId: string): Promise<string> {
+  return (await visible(testId).first().textContent()) ?? '';
+}
+
+async function openFullPlayer(): Promise<void> {
+  await visible('tessil-mini-player-body').click();
+  await visible('tessil-full-player-surface').waitFor();
+}
+
+/**
+ * Escape closes the sheet; the overlay's own Escape listener may close the player beneath it too (a
+ * known fault of the overlay route), so the player is opened again when that happened.
+ */
+async function closeSheetByEscape(sheet: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(300);
+  if ((await page.getByTestId('tessil-full-player-surface').count()) === 0) await openFullPlayer();
+}
+
+/** The notes sheet closes from its backdrop (Escape does not reach it over the player overlay). */
+async function closeNotes(): Promise<void> {
+  await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click({ position: { x: 200, y: 40 } });
+  await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+async function closeFullPlayer(): Promise<void> {
+  await visible('tessil-player-collapse').click();
+  await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  session = await openApp();
+  page = session.page;
+  await ready();
+  episodes = (await page.evaluate(`(async () => {
+    const response = await fetch('/v1/shows/${showId}', { headers: { accept: 'application/json' } });
+    const show = await response.json();
+    return show.seasons.flatMap((season) => season.episodes);
+  })()`)) as Record<string, unknown>[];
+  expect(episodes.length).toBeGreaterThanOrEqual(4);
+  first = [...episodes].sort((x, y) => Number(y.duration) - Number(x.duration))[0];
+  firstIndex = episodes.indexOf(first);
+  expect(Number(first.duration)).toBeGreaterThanOrEqual(45);
+  expect(firstIndex).toBeGreaterThan(3);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the mini player', () => {
+  it('says buffering while the file loads, then opens the full player playing', async () => {
+    // Hold the audio back for a moment so the loading line is on screen long enough to read.
+    await page.route('**/media/audio/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    const started = page.evaluate(
+      `globalThis.__murkwyn.startPlayback(${JSON.stringify(episodes)}, ${JSON.stringify(first.id)})`,
+    );
+    await visible('tessil-mini-player').waitFor();
+    await waitUntil(async () => (await text('tessil-mini-player-status')) === 'Buffering…', 3_000);
+    expect(await text('tessil-mini-player-status')).toBe('Buffering…');
+    await visible('tessil-mini-player-busy').waitFor();
+    await session.screenshot('players-mini-buffering');
+    await expect(started).resolves.toBe(true);
+    await page.unroute('**/media/audio/**');
+    await waitUntil(async () => (await state()).phase === 'playing');
+    await visible('tessil-mini-player-toggle').waitFor();
+
+    await openFullPlayer();
+    expect((await state()).phase).toBe('playing');
+    expect(await text('tessil-player-title')).toBe(first.title);
+    expect(await text('tessil-player-context')).toBe('NOW PLAYING');
+    await session.screenshot('players-full-phone');
+  });
+
+  it('shows "Paused · N min left" when paused', async () => {
+    await closeFullPlayer();
+    await visible('tessil-mini-player-toggle').click();
+    await waitUntil(async () => (await state()).phase === 'paused');
+    expect(await text('tessil-mini-player-status')).toMatch(/^Paused · \d+ min left$/);
+    await session.screenshot('players-mini-paused');
+    await visible('tessil-mini-player-toggle').click();
+    await waitUntil(async () => (await state()).phase === 'playing');
+    expect(await text('tessil-mini-player-status')).toBe(first.show_title);
+  });
+});
+
+describe('the full player controls', () => {
+  beforeAll(async () => {
+    await openFullPlayer();
+  });
+
+  it('seeks only when the scrubber is let go', async () => {
+    await dispatch('pause');
+    await dispatch('seek', 0);
+    const box = (await visible('tessil-player-scrubber').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
+    // While dragging, the time follows the thumb but playback stays where it was.
+    expect((await state()).position).toBeLessThan(1_000);
+    const dragging = await text('tessil-player-position');
+    expect(dragging).not.toBe('0:00');
+    await page.mouse.up();
+    await waitUntil(async () => (await state()).position > 1_000);
+    const duration = Number(first.duration) * 1000;
+    expect(Math.abs((await state()).position - duration * 0.5)).toBeLessThan(duration * 0.05);
+  });
+
+  it('moves by keyboard: the scrubber is a focusable slider with its values', async () => {
+    const slider = visible('tessil-player-scrubber');
+    expect(await slider.getAttribute('role')).toBe('slider');
+    expect(await slider.getAttribute('aria-valuemax')).toBe(String(Number(first.duration) * 1000));
+    await dispatch('seek', 10_000);
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await waitUntil(async () => (await state()).position >= 15_000);
+    expect(Math.round((await state()).position / 1000)).toBe(15);
+  });
+
+  it('goes back 15 s from 0:16 to 0:01 and forward 30 s', async () => {
+    await dispatch('seek', 16_000);
+    await visible('tessil-player-rewind').click();
+    await waitUntil(async () => (await state()).position < 2_000);
+    expect(Math.round((await state()).position / 1000)).toBe(1);
+    await visible('tessil-player-forward').click();
+    await waitUntil(async () => (await state()).position > 30_000);
+    expect(Math.round((await state()).position / 1000)).toBe(31);
+  });
+
+  it('cycles the speed and remembers it after a reload', async () => {
+    expect((await state()).speed).toBe(1);
+    await visible('tessil-player-speed').click();
+    await waitUntil(async () => (await state()).speed === 1.2);
+    expect(await text('tessil-player-speed')).toContain('1.2×');
+    await page.waitForTimeout(500);
+    await session.goto('/');
+    await ready();
+    await expect(start(episodes, first.id as string)).resolves.toBe(true);
+    // Paused, so that 3× does not run the episode to its end while the speeds cycle.
+    await dispatch('pause');
+    await waitUntil(async () => (await state()).speed === 1.2);
+    expect((await state()).speed).toBe(1.2);
+    await openFullPlayer();
+    expect(await text('tessil-player-speed')).toContain('1.2×');
+    await visible('tessil-player-speed').click();
+    await waitUntil(async () => (await state()).speed === 1.5);
+    await waitUntil(async () => (await text('tessil-player-speed')).includes('1.5×'));
+    for (const [speed, label] of [
+      [2, '2×'],
+      [3, '3×'],
+      [0.8, '0.8×'],
+      [1, '1×'],
+    ] as const) {
+      await visible('tessil-player-speed').click();
+      await waitUntil(async () => (await state()).speed === speed);
+      expect((await state()).speed).toBe(speed);
+      // The next tap cycles from what the button shows.
+      await waitUntil(async () => (await text('tessil-player-speed')).startsWith(label));
+    }
+  });
+
+  it('sets a sleep timer of 30 minutes in the sleep sheet', async () => {
+    await visible('tessil-player-sleep').click();
+    await visible('tessil-player-sleep-sheet').waitFor();
+    await visible('tessil-player-sleep-minutes30').click();
+    await visible('tessil-player-sleep-set').waitFor();
+    expect(await text('tessil-player-sleep-set')).toBe('Timer set — 30 minutes');
+    expect((await state()).sleep).toBe('minutes30');
+    await session.screenshot('players-sleep-sheet');
+    await visible('tessil-player-sleep-off').click();
+    await visible('tessil-player-sleep-set').waitFor({ state: 'detached' });
+    await closeSheetByEscape('tessil-player-sleep-sheet');
+  });
+
+  it('lists the queue in up next and plays the row chosen', async () => {
+    expect(await visible('tessil-player-queue').getAttribute('aria-label')).toBe(
+      `Up next. Episode ${firstIndex + 1} of ${episodes.length} in the queue`,
+    );
+    await visible('tessil-player-queue').click();
+    await visible('tessil-player-queue-sheet').waitFor();
+    for (const episode of episodes) await visible(`tessil-player-queue-${episode.id as string}`).waitFor();
+    expect(await text(`tessil-player-queue-${first.id as string}`)).toContain('Now playing');
+    await session.screenshot('players-queue-sheet');
+    await visible(`tessil-player-queue-${episodes[2].id as string}`).click();
+    await visible('tessil-player-queue-sheet').waitFor({ state: 'detached' });
+    expect((await state()).current).toBe(episodes[2].id);
+    expect(await text('tessil-player-title')).toBe(episodes[2].title);
+  });
+
+  it('moves to the next episode on a horizontal swipe, and not on a vertical one', async () => {
+    const cover = (await visible('cover-art').boundingBox())!;
+    const y = cover.y + cover.height / 2;
+    const swipe = async (from: [number, number], to: [number, number]) => {
+      await page.mouse.move(from[0], from[1]);
+      await page.mouse.down();
+      await page.mouse.move(to[0], to[1], { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe([300, y], [140, y + 10]);
+    await waitUntil(async () => (await state()).current === episodes[3].id);
+    expect((await state()).current).toBe(episodes[3].id);
+    await swipe([120, y], [300, y]);
+    await waitUntil(async () => (await state()).current === episodes[2].id);
+    expect((await state()).current).toBe(episodes[2].id);
+    // Upwards: not a collapse, not an episode change.
+    await swipe([200, y + 50], [205, y - 150]);
+    await page.waitForTimeout(300);
+    expect((await state()).current).toBe(episodes[2].id);
+    await visible('tessil-full-player-surface').waitFor();
+  });
+
+  it('scrolls in a short window, where the cover shrinks to 200 px', async () => {
+    await page.setViewportSize({ width: 412, height: 560 });
+    await visible('tessil-player-scroll').waitFor();
+    const cover = (await visible('tessil-player-artwork').boundingBox())!;
+    expect(cover.width).toBe(200);
+    await visible('tessil-player-title').hover();
+    await page.mouse.wheel(0, 400);
+    await waitUntil(
+      async () =>
+        ((await visible('tessil-player-scroll').evaluate((node) => {
+          const scroller = node.querySelector('div') ?? node;
+          return Math.max(node.scrollTop, scroller.scrollTop);
+        })) as number) > 0,
+    );
+    await session.screenshot('players-full-short-window');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await visible('tessil-player-scroll').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+  });
+
+  it('collapses on a downward swipe from the top', async () => {
+    await visible('tessil-player-context').waitFor();
+    const header = (await visible('tessil-player-context').boundingBox())!;
+    await page.mouse.move(206, header.y + 80);
+    await page.mouse.down();
+    await page.mouse.move(210, header.y + 300, { steps: 8 });
+    await page.mouse.up();
+    await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
+    await visible('tessil-mini-player').waitFor();
+  });
+});
+
+describe('the more menu', () => {
+  beforeAll(async () => {
+    if ((await state()).current === undefined) await start(episodes, first.id as string);
+    await dispatch('pause');
+    if ((await visible('tessil-full-player-surface').count()) === 0) await openFullPlayer();
+  });
+
+  it('opens the notes from the menu and from the title', async () => {
+    await visible('tessil-player-more').click();
+    for (const key of ['notes', 'playlist', 'menu-show', 'menu-share', 'menu-source', 'menu-report']) {
+      await visible(`tessil-player-${key}`).waitFor();
+    }
+    await session.screenshot('players-more-menu');
+    await visible('tessil-player-notes').click({ timeout: 5_000 });
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+    await waitUntil(async () => (await visible('tessil-episode-notes-text').count()) > 0);
+    await session.screenshot('players-notes');
+    await closeNotes();
+    await visible('tessil-player-title').click({ timeout: 5_000 });
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+    await closeNotes();
+  });
+
+  it('opens the report page for the episode', async () => {
+    const current = (await state()).current!;
+    await visible('tessil-player-more').click();
+    await visible('tessil-player-menu-report').click();
+    await page.waitForURL((url) => url.pathname === '/report');
+    expect(new URL(page.url()).searchParams.get('target_id')).toBe(current);
+    await page.goBack();
+    await visible('tessil-full-player-surface').waitFor();
+  });
+
+  it('goes to the show: the player closes and the show page opens', async () => {
+    await visible('tessil-player-more').click();
+    await visible('tessil-player-menu-show').click();
+    await page.waitForURL((url) => url.pathname === '/discover/view/p9');
+    expect(decodeURIComponent(page.url())).toContain(showId);
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/discover');
+  });
+
+  it('shares and opens the source, or says it cannot', async () => {
+    await openFullPlayer();
+    await visible('tessil-player-more').click();
+    await visible('tessil-player-menu-source').click();
+    const popup = await page.waitForEvent('popup', { timeout: 3_000 }).catch(() => undefined);
+    if (popup !== undefined) await popup.close();
+    else expect(await page.getByText("Couldn't open the original source").count()).toBeGreaterThan(0);
+    await visible('tessil-player-more').click();
+    await visible('tessil-player-menu-share').click();
+    await waitUntil(
+      async () => (await page.getByText("Sharing isn't available for this source.").count()) > 0,
+      3_000,
+    );
+    await visible('tessil-full-player-surface').waitFor();
+  });
+});
+
+describe('a broken episode', () => {
+  it('shows the recovery panel, counts down from 3 and skips to the next', async () => {
+    await dispatch('stop');
+    const broken = {
+      ...episodes[1],
+      id: 'ep-players-broken',
+      media_url: `${session.server.origin}/media/audio/ep-missing-file.wav`,
+    };
+    const rows = [broken, episodes[2]];
+    await start(rows, broken.id as string);
+    await visible('tessil-player-recovery-panel').waitFor();
+    await visible('tessil-player-recovery-countdown').waitFor();
+    expect(await text('tessil-player-recovery-countdown')).toMatch(/ in 3 seconds\./);
+    expect(await text('tessil-player-recovery-title')).toBe('This episode is temporarily unavailable');
+    await visible('tessil-player-skip-unavailable').waitFor();
+    await visible('tessil-player-report-unavailable').waitFor();
+    await visible('tessil-player-artwork-unavailable').waitFor();
+    await session.screenshot('players-recovery');
+    await waitUntil(
+      async () => (await text('tessil-player-recovery-countdown')).includes(' in 2 seconds'),
+      2_000,
+    );
+    await waitUntil(async () => (await state()).current === episodes[2].id, 5_000);
+    expect((await state()).current).toBe(episodes[2].id);
+    await visible('tessil-player-recovery-panel').waitFor({ state: 'detached' });
+  });
+});
+
+describe('at desktop size', () => {
+  it('centres the player in a column', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await visible('tessil-full-player-surface').waitFor();
+    await page.waitForTimeout(300);
+    await session.screenshot('players-full-desktop');
+    await closeFullPlayer();
+    await session.screenshot('players-mini-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+  });
+});
+
+describe('opening time', () => {
+  /** From the pointer going down on `opener` to the first frame that shows `target`, in ms. */
+  async function openTime(opener: string, target: string): Promise<number> {
+    await page.evaluate(`(() => {
+      globalThis.__open = {};
+      document.addEventListener('pointerdown', () => {
+        globalThis.__open.down = performance.now();
+        const look = () => {
+          if (document.querySelector('[data-testid="${target}"]') !== null) {
+            requestAnimationFrame(() => { globalThis.__open.shown = performance.now(); });
+          } else requestAnimationFrame(look);
+        };
+        look();
+      }, { capture: true, once: true });
+    })()`);
+    await visible(opener).click();
+    await visible(target).waitFor();
+    await waitUntil(async () => (await page.evaluate('globalThis.__open.shown')) !== undefined);
+    return (await page.evaluate('globalThis.__open.shown - globalThis.__open.down')) as number;
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+  it('opens the full player from a tap in under 1.5 times a plain overlay', async () => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(`${session.server.origin}/`);
+    await ready();
+    // The plain overlay: the same route with nothing to play, which draws only a message and a button.
+    const plain: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      plain.push(await openTime('tessil-placeholder-open-player', 'tessil-player-empty'));
+      await visible('tessil-player-empty-close').click();
+      await visible('tessil-player-empty').waitFor({ state: 'detached' });
+    }
+    await start(episodes, first.id as string);
+    await dispatch('pause');
+    const full: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      full.push(await openTime('tessil-mini-player-body', 'tessil-full-player-surface'));
+      await closeFullPlayer();
+    }
+    console.log(
+      `overlay open, median of 5: plain ${median(plain).toFixed(0)} ms, full player ${median(full).toFixed(0)} ms`,
+    );
+    expect(median(full)).toBeLessThan(1.5 * median(plain));
+  });
+});

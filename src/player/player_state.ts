@@ -1,0 +1,90 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+
+import {
+  tessilDownloadedEpisodeIdsProvider,
+  tessilFollowedShowIdsProvider,
+} from '@/discovery/playback_state_providers';
+import { tessilResolvedAppLocaleProvider } from '@/l10n/app_localizations';
+import {
+  tessilPlaybackConnectivityProvider,
+  tessilPlaybackConnectivityStateProvider,
+} from '@/playback/playback_connectivity';
+import type { TessilPlaybackState } from '@/playback/playback_contracts';
+import { type TessilPlaybackSession, tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import { useWatch } from '@/runtime/react';
+
+// The session publishes a new state on every position tick. The player surfaces read the state through
+// `useTessilPlayerState`, which hands back the same object until something other than the position
+// changes, and only the time texts, the scrubber and the progress bars follow `useTessilPlaybackPosition`.
+
+export function useTessilPlayerSession(): TessilPlaybackSession {
+  return useWatch(tessilPlaybackSessionProvider);
+}
+
+/** Whether two states differ only in their position. */
+export function tessilSameBesidesPosition(a: TessilPlaybackState, b: TessilPlaybackState): boolean {
+  return (
+    a.phase === b.phase &&
+    a.queue === b.queue &&
+    a.currentIndex === b.currentIndex &&
+    a.source === b.source &&
+    a.duration === b.duration &&
+    a.speed === b.speed &&
+    a.sleepMode === b.sleepMode &&
+    a.sleepDeadline === b.sleepDeadline &&
+    a.failure === b.failure &&
+    a.recovery === b.recovery &&
+    a.excludedEpisodeIds === b.excludedEpisodeIds
+  );
+}
+
+/** The session's state; a change of the position alone does not render again (its position is stale). */
+export function useTessilPlayerState(session: TessilPlaybackSession): TessilPlaybackState {
+  const last = useRef<TessilPlaybackState | undefined>(undefined);
+  const subscribe = useCallback(
+    (onChange: () => void) => session.states.subscribe({ next: () => onChange() }),
+    [session],
+  );
+  const snapshot = useCallback(() => {
+    const current = session.state;
+    const previous = last.current;
+    if (previous !== undefined && tessilSameBesidesPosition(previous, current)) return previous;
+    last.current = current;
+    return current;
+  }, [session]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The live position in milliseconds. */
+export function useTessilPlaybackPosition(session: TessilPlaybackSession): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+    [session],
+  );
+  const snapshot = useCallback(() => session.state.position, [session]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The latest connectivity, else the last known state while the stream has none. */
+export function useTessilPlayerOnline(): boolean {
+  const connectivity = useWatch(tessilPlaybackConnectivityProvider);
+  const state = useWatch(tessilPlaybackConnectivityStateProvider);
+  return state.hasValue ? state.value === true : connectivity.isOnline;
+}
+
+/** The interface language's code, for catalogue loads. */
+export function useTessilLanguageCode(): string {
+  return useWatch(tessilResolvedAppLocaleProvider).languageCode;
+}
+
+/** The ids of the followed shows, or none until they have loaded. */
+export function useTessilFollowedShowIds(): ReadonlySet<string> | undefined {
+  const followed = useWatch(tessilFollowedShowIdsProvider);
+  return followed.hasValue ? followed.value : undefined;
+}
+
+/** Whether the episode's download is on the device. */
+export function useTessilEpisodeSaved(episodeId: string): boolean {
+  const downloaded = useWatch(tessilDownloadedEpisodeIdsProvider);
+  return downloaded.hasValue === true && downloaded.value?.has(episodeId) === true;
+}

@@ -1,0 +1,572 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { TessilEpisodeRow } from '@/catalog/episode_row';
+import { showTessilEpisodeNotesSheet } from '@/content/views/episode_notes_sheet';
+import { withOpacity } from '@/design/tessil_color';
+import { useTessilTheme } from '@/design/tessil_theme_scope';
+import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
+import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { TessilPrimaryButton } from '@/foundation/tessil_components';
+import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
+import { useTessilAppResumed } from '@/foundation/use_app_resumed';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { TessilShowDestination } from '@/navigation/navigation_destinations';
+import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
+import {
+  TessilDismissUnavailableCommand,
+  type TessilPlaybackState,
+  TessilSelectQueueItemCommand,
+  TessilSkipUnavailableCommand,
+} from '@/playback/playback_contracts';
+import type { TessilPlaybackSession } from '@/playback/playback_session';
+import { TessilLocalPlaybackSource } from '@/playback/playback_source';
+import { useRead } from '@/runtime/react';
+
+import {
+  type TessilCoverAdController,
+  tessilCoverAdControllerFactoryProvider,
+  type TessilCoverAdLease,
+} from '../cover_ad';
+import { TessilPlayerEpisodeActions } from '../player_episode_actions';
+import {
+  tessilAdjacentEpisodeId,
+  tessilCoverAdEligible,
+  tessilFullPlayerLayout,
+  type TessilSwipeDecision,
+  TessilSwipeRecogniser,
+} from '../player_rules';
+import { useTessilPlayerOnline, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
+import { useTessilRenderProbe } from '../render_probe';
+import { TessilPlayerArtwork, TessilUnavailablePlayerArtwork } from '../views/player_artwork';
+import {
+  TessilPlayerFollowAction,
+  TessilPlayerIntensityDots,
+  TessilPlayerScrubber,
+  TessilPlayerSecondaryActions,
+  TessilPlayerTransport,
+} from '../views/player_controls';
+import {
+  showTessilPlayerMoreMenu,
+  showTessilQueueSheet,
+  showTessilSleepTimerSheet,
+} from '../views/player_sheets';
+import {
+  TessilOfflineLocalPlaybackBanner,
+  TessilPlaybackRecoveryPanel,
+  TessilPlaybackRecoveryResolvingPanel,
+} from '../views/recovery_panels';
+
+const playerBackground = '#1A0F15';
+
+interface PointerLike {
+  readonly nativeEvent: { readonly pointerId: number; readonly clientX: number; readonly clientY: number };
+}
+
+/**
+ * The full player over the shell. It shows the session's current episode and starts nothing itself:
+ * whoever opens it has started playback first.
+ */
+export function TessilFullPlayerScreen() {
+  const session = useTessilPlayerSession();
+  const state = useTessilPlayerState(session);
+  const context = useTessilNavigationContext();
+  const mounted = useRef(true);
+  const collapsing = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const collapse = useCallback(() => {
+    if (collapsing.current) return;
+    collapsing.current = true;
+    // One collapse per frame; the pop waits for the frame that asked for it to end.
+    requestAnimationFrame(() => {
+      try {
+        if (mounted.current && context.navigator.canGoBack()) TessilNavigation.pop(context);
+      } finally {
+        collapsing.current = false;
+      }
+    });
+  }, [context]);
+
+  const episode = state.currentEpisode;
+  return (
+    <SafeAreaView testID="tessil-full-player" style={[styles.fill, { backgroundColor: playerBackground }]}>
+      {episode === undefined ? (
+        <EmptyPlayer onClose={collapse} />
+      ) : (
+        <PlayerContent
+          session={session}
+          state={state}
+          episode={episode}
+          onCollapse={collapse}
+          mounted={mounted}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function EmptyPlayer({ onClose }: { readonly onClose: () => void }) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const l10n = useAppLocalizations();
+  return (
+    <View testID="tessil-player-empty" style={styles.empty}>
+      <Text style={[theme.textTheme.bodyLarge, { color: colors.textPrimary, textAlign: 'center' }]}>
+        {l10n.playbackUnavailableMessage}
+      </Text>
+      <TessilPrimaryButton testID="tessil-player-empty-close" label={l10n.closeAction} onPressed={onClose} />
+    </View>
+  );
+}
+
+function useCoverAdController(): TessilCoverAdController {
+  const read = useRead();
+  const [controller] = useState(() => read(tessilCoverAdControllerFactoryProvider)());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+function useCoverAdLease(controller: TessilCoverAdController) {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.changes.subscribe({ next: onChange }),
+    [controller],
+  );
+  const lease = useCallback(() => controller.lease, [controller]);
+  return useSyncExternalStore(subscribe, lease, lease);
+}
+
+function PlayerContent({
+  session,
+  state,
+  episode,
+  onCollapse,
+  mounted,
+}: {
+  readonly session: TessilPlaybackSession;
+  readonly state: TessilPlaybackState;
+  readonly episode: TessilEpisodeRow;
+  readonly onCollapse: () => void;
+  readonly mounted: { readonly current: boolean };
+}) {
+  useTessilRenderProbe('content');
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  const l10n = useAppLocalizations();
+  const overlays = useTessilOverlays();
+  const snackbar = useTessilSnackbar();
+  const read = useRead();
+  const context = useTessilNavigationContext();
+  const online = useTessilPlayerOnline();
+  const resumed = useTessilAppResumed();
+  const { fontScale, width: windowWidth } = useWindowDimensions();
+  const [body, setBody] = useState({ width: 0, height: 0 });
+  const [followedHere, setFollowedHere] = useState<string | undefined>(undefined);
+
+  const hasFailure = state.failure !== undefined;
+  const failureShown = hasFailure || state.recovery !== undefined;
+  const offlineLocal = !online && state.source instanceof TessilLocalPlaybackSource && !hasFailure;
+  const busy = state.phase === 'loading' || state.phase === 'buffering';
+  const playing = state.phase === 'playing';
+  const layout = tessilFullPlayerLayout({
+    width: body.width,
+    height: body.height,
+    fontScale,
+    offlineLocal,
+    hasFailure,
+  });
+
+  // A follow made here is forgotten once the player shows another show.
+  if (followedHere !== undefined && followedHere !== episode.showId) setFollowedHere(undefined);
+
+  // Cover ad: each newly current episode is one chance, asked once, after its frame.
+  const coverAd = useCoverAdController();
+  const lease = useCoverAdLease(coverAd);
+  const conditions = useRef({ resumed, failureShown, online, coverSize: layout.coverSize });
+  useEffect(() => {
+    conditions.current = { resumed, failureShown, online, coverSize: layout.coverSize };
+  });
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) coverAd.trigger(tessilCoverAdEligible(conditions.current));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [coverAd, episode.id, mounted]);
+  useEffect(() => {
+    if (failureShown || !resumed) coverAd.dismiss();
+  }, [coverAd, failureShown, resumed]);
+
+  // Swipes: a raw pointer filter that never takes a pointer from the controls.
+  const [recogniser] = useState(() => new TessilSwipeRecogniser());
+  const blockedPointer = useRef<number | undefined>(undefined);
+  const scrollOffset = useRef(0);
+  const selectingAdjacent = useRef(false);
+  const selectAdjacent = async (direction: 1 | -1) => {
+    if (selectingAdjacent.current) return;
+    selectingAdjacent.current = true;
+    try {
+      const unavailable = await session.inspectQueueAvailability();
+      if (!mounted.current || session.state.queue === undefined) return;
+      const target = tessilAdjacentEpisodeId(session.state, direction, unavailable);
+      if (target !== undefined) await session.dispatch(new TessilSelectQueueItemCommand(target));
+    } finally {
+      selectingAdjacent.current = false;
+    }
+  };
+  const onSwipe = (decision: TessilSwipeDecision | undefined) => {
+    if (decision === 'next') void selectAdjacent(1).catch(() => undefined);
+    else if (decision === 'previous') void selectAdjacent(-1).catch(() => undefined);
+    else if (decision === 'collapse' && context.navigator.canGoBack()) onCollapse();
+  };
+  const pointerHandlers = {
+    onPointerDown: (event: PointerLike) => {
+      const { pointerId, clientX, clientY } = event.nativeEvent;
+      recogniser.down({
+        pointerId,
+        x: clientX,
+        y: clientY,
+        viewWidth: windowWidth,
+        onBlockedRegion: blockedPointer.current === pointerId,
+        scrolledToTop: !layout.scrolling || scrollOffset.current <= 0.5,
+      });
+      blockedPointer.current = undefined;
+    },
+    onPointerMove: (event: PointerLike) =>
+      recogniser.move(event.nativeEvent.pointerId, event.nativeEvent.clientX, event.nativeEvent.clientY),
+    onPointerUp: (event: PointerLike) =>
+      onSwipe(
+        recogniser.up(event.nativeEvent.pointerId, event.nativeEvent.clientX, event.nativeEvent.clientY),
+      ),
+    onPointerCancel: (event: PointerLike) => recogniser.cancel(event.nativeEvent.pointerId),
+  };
+  const blockPointer = useCallback((pointerId: number) => {
+    blockedPointer.current = pointerId;
+  }, []);
+
+  // Actions.
+  const openNotes = () => void showTessilEpisodeNotesSheet(overlays, l10n, episode);
+  const openShow = () =>
+    void TessilNavigation.closeOverlayAndPush(context, new TessilShowDestination(episode.showId));
+  const openMore = async () => {
+    const shownEpisode = episode;
+    const action = await showTessilPlayerMoreMenu(overlays, l10n, !hasFailure);
+    if (action === undefined || !mounted.current) return;
+    switch (action) {
+      case 'notes':
+        return void showTessilEpisodeNotesSheet(overlays, l10n, shownEpisode);
+      case 'playlist':
+        return void TessilPlayerEpisodeActions.addToPlaylist(
+          read,
+          overlays,
+          l10n,
+          snackbar,
+          shownEpisode,
+        ).catch(() => undefined);
+      case 'show':
+        return void TessilNavigation.closeOverlayAndPush(
+          context,
+          new TessilShowDestination(shownEpisode.showId),
+        );
+      case 'share':
+        return void TessilPlayerEpisodeActions.share(read, l10n, snackbar, shownEpisode);
+      case 'source':
+        return void TessilPlayerEpisodeActions.openSource(read, l10n, snackbar, shownEpisode);
+      case 'report':
+        return TessilPlayerEpisodeActions.report(context, shownEpisode);
+    }
+  };
+  const dismissFailure = async () => {
+    await session.dispatch(new TessilDismissUnavailableCommand());
+    if (mounted.current && context.navigator.canGoBack()) TessilNavigation.pop(context);
+  };
+
+  const headerButton = (
+    icon: 'keyboard-arrow-down' | 'more-horiz',
+    label: string,
+    testID: string,
+    onPress: () => void,
+  ) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...{ title: label }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.headerButton,
+        { backgroundColor: withOpacity(colors.textPrimary, pressed ? 0.16 : 0.08) },
+      ]}
+    >
+      <MaterialIcons name={icon} size={26} color={colors.textPrimary} />
+    </Pressable>
+  );
+
+  const children = (
+    <>
+      <View style={styles.header}>
+        {headerButton('keyboard-arrow-down', l10n.collapsePlayerAction, 'tessil-player-collapse', onCollapse)}
+        <Text
+          testID="tessil-player-context"
+          numberOfLines={1}
+          style={[theme.textTheme.labelMedium, styles.headerLabel, { color: colors.textMuted }]}
+        >
+          {(offlineLocal ? l10n.playingOfflineContext : l10n.nowPlayingLabel).toUpperCase()}
+        </Text>
+        {headerButton('more-horiz', l10n.moreOptionsAction, 'tessil-player-more', () => void openMore())}
+      </View>
+      {offlineLocal && (
+        <View style={styles.bannerGap}>
+          <TessilOfflineLocalPlaybackBanner />
+        </View>
+      )}
+      <View style={[styles.coverSlot, !layout.scrolling && styles.coverFill]}>
+        <CoverSlot
+          episode={episode}
+          hasFailure={hasFailure}
+          size={layout.coverSize}
+          lease={lease}
+          coverAd={coverAd}
+          onBlockPointer={blockPointer}
+        />
+      </View>
+      <View style={styles.titleRow}>
+        <Pressable
+          testID="tessil-player-title"
+          accessibilityRole="button"
+          accessibilityLabel={episode.title}
+          accessibilityHint={l10n.notesAction}
+          onPress={openNotes}
+          style={({ pressed }) => [styles.titleInk, pressed && { backgroundColor: colors.hairline }]}
+        >
+          <Text numberOfLines={2} style={[styles.title, { color: colors.textPrimary }]}>
+            {episode.title}
+          </Text>
+        </Pressable>
+        <TessilPlayerFollowAction
+          showId={episode.showId}
+          followedHere={followedHere}
+          onFollowedHere={setFollowedHere}
+        />
+      </View>
+      <View style={styles.showRow}>
+        <Pressable
+          testID="tessil-player-show"
+          accessibilityRole="link"
+          accessibilityLabel={episode.showTitle}
+          onPress={openShow}
+          style={styles.showLink}
+        >
+          <Text numberOfLines={1} style={[theme.textTheme.bodyLarge, { color: colors.accentWarm }]}>
+            {episode.showTitle}
+          </Text>
+        </Pressable>
+        {episode.intensity !== undefined && <TessilPlayerIntensityDots intensity={episode.intensity} />}
+      </View>
+      {hasFailure ? (
+        <View style={styles.failure}>
+          {state.recovery === undefined ? (
+            <TessilPlaybackRecoveryResolvingPanel />
+          ) : (
+            <TessilPlaybackRecoveryPanel
+              recovery={state.recovery}
+              reason={state.failure?.reason ?? 'unavailable'}
+              onSkip={() => void session.dispatch(new TessilSkipUnavailableCommand())}
+              onReport={() => TessilPlayerEpisodeActions.report(context, episode)}
+              onDismiss={() => void dismissFailure()}
+            />
+          )}
+          <TessilPlayerTransport
+            session={session}
+            busy={busy}
+            playing={playing}
+            duration={state.duration}
+            disabled
+          />
+        </View>
+      ) : (
+        <View style={styles.controls}>
+          <TessilPlayerScrubber
+            key={episode.id}
+            session={session}
+            duration={state.duration}
+            onPointerDownInside={blockPointer}
+          />
+          <TessilPlayerTransport
+            session={session}
+            busy={busy}
+            playing={playing}
+            duration={state.duration}
+            disabled={false}
+          />
+        </View>
+      )}
+    </>
+  );
+
+  return (
+    <View
+      testID="tessil-full-player-surface"
+      style={[styles.fill, webTouchAction(layout.scrolling)]}
+      {...pointerHandlers}
+    >
+      <View style={[styles.column, { maxWidth: tokens.contentMaxWidth }]}>
+        <View
+          testID="tessil-full-player-body"
+          style={styles.fill}
+          onLayout={(event: LayoutChangeEvent) =>
+            setBody({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })
+          }
+        >
+          {body.height === 0 ? null : layout.scrolling ? (
+            <ScrollView
+              testID="tessil-player-scroll"
+              scrollEventThrottle={16}
+              onScroll={(event) => {
+                scrollOffset.current = event.nativeEvent.contentOffset.y;
+              }}
+              contentContainerStyle={[
+                styles.padded,
+                { minHeight: Math.max(0, body.height - 24), justifyContent: 'space-between' },
+              ]}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={[styles.padded, styles.fill]}>{children}</View>
+          )}
+        </View>
+        {!hasFailure && (
+          <View style={styles.secondary}>
+            <TessilPlayerSecondaryActions
+              session={session}
+              state={state}
+              episode={episode}
+              onSleep={() => void showTessilSleepTimerSheet(overlays, l10n, session)}
+              onQueue={() => void showTessilQueueSheet(overlays, l10n, session)}
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function CoverSlot({
+  episode,
+  hasFailure,
+  size,
+  lease,
+  coverAd,
+  onBlockPointer,
+}: {
+  readonly episode: TessilEpisodeRow;
+  readonly hasFailure: boolean;
+  readonly size: number;
+  readonly lease: TessilCoverAdLease | undefined;
+  readonly coverAd: TessilCoverAdController;
+  readonly onBlockPointer: (pointerId: number) => void;
+}) {
+  useTessilRenderProbe('cover');
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const l10n = useAppLocalizations();
+  const [fade] = useState(() => new Animated.Value(lease === undefined ? 0 : 1));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: lease === undefined ? 0 : 1,
+      duration: lease === undefined ? 300 : 200,
+      useNativeDriver: false,
+    }).start();
+  }, [fade, lease]);
+  if (hasFailure) return <TessilUnavailablePlayerArtwork size={size} />;
+  return (
+    <View style={{ width: size, height: size }}>
+      <Animated.View
+        testID="cover-art"
+        style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, fade) }]}
+      >
+        <TessilPlayerArtwork episode={episode} size={size} />
+      </Animated.View>
+      {lease !== undefined && (
+        <Animated.View testID="G2.coverNative" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+          <View style={styles.adStrip}>
+            <Pressable
+              testID="G2.coverNative.close"
+              accessibilityRole="button"
+              accessibilityLabel={l10n.coverAdCloseLabel(coverAd.secondsLeft)}
+              onPress={() => coverAd.dismiss()}
+              style={styles.adClose}
+            >
+              <Text style={[theme.textTheme.labelLarge, { color: colors.textSecondary }]}>
+                {coverAd.secondsLeft}
+              </Text>
+              <MaterialIcons name="close" size={20} color={colors.textSecondary} />
+            </Pressable>
+          </View>
+          <View
+            accessible
+            accessibilityLabel={l10n.advertisementSemanticLabel}
+            {...{ onPointerDown: (event: PointerLike) => onBlockPointer(event.nativeEvent.pointerId) }}
+            style={{ width: size - 44, height: size - 44, alignSelf: 'center' }}
+          >
+            {lease.render(size - 44)}
+          </View>
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+// A horizontal touch drag must reach the swipe filter instead of becoming a pan of the page; the
+// scrolling layout keeps its vertical pan.
+function webTouchAction(scrolling: boolean): object {
+  return { touchAction: scrolling ? 'pan-y' : 'none' };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { flex: 1, padding: 20, gap: 12, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
+  padded: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  headerLabel: { flex: 1, fontWeight: '700', letterSpacing: 1.4, textAlign: 'center', paddingHorizontal: 8 },
+  bannerGap: { marginTop: 12 },
+  coverSlot: { marginVertical: 24, alignItems: 'center', justifyContent: 'center' },
+  coverFill: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleInk: { flex: 1, borderRadius: 12 },
+  title: { fontFamily: 'Spectral_600SemiBold', fontSize: 26, lineHeight: 31.2 },
+  showRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 8 },
+  showLink: { minHeight: 48, minWidth: 48, justifyContent: 'center', flexShrink: 1 },
+  controls: { marginTop: 16, gap: 12 },
+  failure: { marginTop: 16, gap: 16 },
+  secondary: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 12 },
+  adStrip: { height: 44, flexDirection: 'row', justifyContent: 'flex-end' },
+  adClose: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 22,
+  },
+});
