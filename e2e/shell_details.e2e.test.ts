@@ -20,10 +20,6 @@ function backButton(): Locator {
   return page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first();
 }
 
-async function shownIdentity(): Promise<string> {
-  return (await visible('tessil-placeholder-identity').textContent()) ?? '';
-}
-
 /** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -52,34 +48,33 @@ afterAll(async () => {
 });
 
 describe('Back', () => {
-  // On the Library tab, whose root is still a stand-in (the Discover and Search roots are real screens).
   it('leaves the plain address of the tab root from a page opened directly, also after a reload', async () => {
     await session.goto('/library/view/p9?show_id=s1');
     await visible('tessil-show-screen').waitFor();
     await backButton().click();
     await eventually(async () => address(), '/library');
-    expect(await shownIdentity()).toBe('p4');
+    await visible('tessil-library-p4').waitFor();
     await page.reload({ waitUntil: 'load' });
-    await eventually(shownIdentity, 'p4');
+    await visible('tessil-library-p4').waitFor();
     expect(address()).toBe('/library');
   });
 
   it('leaves the plain address of the tab root from a pushed page', async () => {
-    await visible('tessil-placeholder-open-show').click();
-    await eventually(async () => new URL(page.url()).pathname, '/library/view/p9');
+    await visible('tessil-library-settings-action').click();
+    await eventually(async () => new URL(page.url()).pathname, '/library/view/p13');
     await backButton().click();
     await eventually(async () => address(), '/library');
   });
 
   it.each(['/discover', '/search', '/library'])('is not offered on the tab root %s', async (root) => {
     await session.goto(root);
-    // The Search tab's root is its browse screen, the Discover tab's the home; the library's a stand-in.
+    // The Search tab's root is its browse screen, the Discover tab's the home, the Library tab's the library.
     const rootView =
       root === '/search'
         ? 'tessil-discovery-search'
         : root === '/discover'
           ? 'tessil-discovery-home'
-          : 'tessil-placeholder-page';
+          : 'tessil-library-p4';
     await eventually(async () => (await visible(rootView).count()) > 0, true);
     expect(await backButton().count()).toBe(0);
   });
