@@ -6,6 +6,7 @@ import { TessilThemeScope } from '../design/tessil_theme_scope';
 import { TessilOverlayHost } from '../foundation/tessil_overlays';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
+import { markTessilFirstScreenDrawn } from '../platform/first_screen';
 import { createPlatformTessilAppLifecycleSource } from '../platform/platform_app_lifecycle_source';
 import type { ProviderContainer } from '../runtime/container';
 import { useDisposeOnRelease } from '../runtime/dispose_on_release';
@@ -109,6 +110,11 @@ function ContainerReport({ onContainer }: { readonly onContainer: (container: Pr
 /** The routed app, in the one theme, with the ad label of the interface language. */
 function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
   useNativeAdLabel();
+  useEffect(() => {
+    // A moment after the first frame, so what the first screen does not need loads behind it.
+    const timer = setTimeout(markTessilFirstScreenDrawn, 1000);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <TessilThemeScope theme={TessilTheme.dark}>
       <TessilOverlayHost>
