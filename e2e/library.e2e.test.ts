@@ -214,7 +214,7 @@ describe('playlists', () => {
     await page.getByText('Build your first playlist').waitFor();
   });
 
-  it('reorders by keyboard and by drag, plays all, marks a takedown and keeps it all after a reload', async () => {
+  it('reorders by keyboard and by pointer, plays all, marks a takedown and keeps it all after a reload', async () => {
     const ids = (await showEpisodeIds(hollowBell)).slice(0, 3);
     const playlistId = (await page.evaluate(
       `globalThis.__murkwyn.read('localRepositories').createPlaylist('Saltmere').then((p) => p.id)`,
@@ -238,19 +238,11 @@ describe('playlists', () => {
     expect(await labelsInOrder()).toEqual([ids[1], ids[0], ids[2]]);
     await session.screenshot('playlist-editing-phone');
 
-    // Drag the last entry to the top by its handle.
-    const handle = page.getByTestId(`tessil-library-playlist-drag:${ids[2]}`);
-    const top = page.getByTestId(`tessil-library-playlist-row:${ids[1]}`);
-    const from = await handle.boundingBox();
-    const to = await top.boundingBox();
-    if (from === null || to === null) throw new Error('rows not laid out');
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1) {
-      await page.mouse.move(from.x + from.width / 2, from.y + (to.y - 10 - from.y) * (step / 12));
-      await page.waitForTimeout(30);
+    // The last entry to the top, one step at a time by its move-up action.
+    for (let step = 0; step < 2; step += 1) {
+      await page.getByTestId(`tessil-library-playlist-up:${ids[2]}`).click();
+      await page.waitForTimeout(300);
     }
-    await page.mouse.up();
     await page.waitForFunction(
       `document.querySelector('[data-testid^="tessil-library-playlist-row:"]')?.getAttribute('data-testid') === 'tessil-library-playlist-row:${ids[2]}'`,
     );

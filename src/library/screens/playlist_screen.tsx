@@ -1,11 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ReorderableList, {
-  type ReorderableListReorderEvent,
-  useReorderableDrag,
-} from 'react-native-reorderable-list';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { withOpacity } from '@/design/tessil_color';
@@ -186,30 +181,24 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   } else {
     const entries = state.entries;
     body = (
-      <GestureHandlerRootView style={styles.fill}>
-        <ReorderableList
-          testID="tessil-library-playlist-list"
-          data={[...entries]}
-          keyExtractor={(entry) => entry.episodeId}
-          contentContainerStyle={styles.list}
-          onReorder={({ from, to }: ReorderableListReorderEvent) => {
-            // The list reports the final index; the drop convention counts before the removal.
-            if (editing && from !== to) void reorder(from, to > from ? to + 1 : to);
-          }}
-          renderItem={({ item, index }) => (
-            <PlaylistEpisodeRow
-              entry={item}
-              index={index}
-              count={entries.length}
-              removed={state.isEpisodeRevoked(item.episodeId)}
-              editing={editing}
-              onPlay={(row) => void playFrom(row)}
-              onRemove={() => void remove(item)}
-              onMove={(to) => void reorder(index, to > index ? to + 1 : to)}
-            />
-          )}
-        />
-      </GestureHandlerRootView>
+      <FlatList
+        testID="tessil-library-playlist-list"
+        data={[...entries]}
+        keyExtractor={(entry) => entry.episodeId}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <PlaylistEpisodeRow
+            entry={item}
+            index={index}
+            count={entries.length}
+            removed={state.isEpisodeRevoked(item.episodeId)}
+            editing={editing}
+            onPlay={(row) => void playFrom(row)}
+            onRemove={() => void remove(item)}
+            onMove={(to) => void reorder(index, to > index ? to + 1 : to)}
+          />
+        )}
+      />
     );
   }
 
@@ -284,7 +273,6 @@ function PlaylistEpisodeRow({
   const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const language = useTessilLookupLanguage();
-  const drag = useReorderableDrag();
   const lookup = useWatch(tessilLibraryEpisodeProvider(new TessilLibraryLookup(entry.episodeId, language)));
   const revocations = useWatch(tessilLibraryRevocationsProvider);
   const row = lookup.kind === 'data' ? lookup.value : undefined;
@@ -306,15 +294,9 @@ function PlaylistEpisodeRow({
       ]}
     >
       {editing ? (
-        <Pressable
-          testID={`tessil-library-playlist-drag:${entry.episodeId}`}
-          accessibilityLabel={l10n.editOrderAction}
-          onPressIn={drag}
-          // The browser otherwise takes a touch on the handle for a scroll and cancels the drag.
-          style={[styles.handle, { touchAction: 'none' } as object]}
-        >
+        <View style={styles.handle}>
           <MaterialIcons name="drag-handle" size={24} color={colors.textMuted} />
-        </Pressable>
+        </View>
       ) : (
         <View style={removed ? styles.faded : undefined}>
           <TessilCatalogCover title={title} coverUrl={undefined} width={52} height={52} />
