@@ -16,6 +16,7 @@ import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads
 import {
   tessilCoordinatorEpisodeDownloadLauncherProvider,
   tessilDownloadFileStoreProvider,
+  tessilFollowedShowDetailSourceProvider,
   tessilNativeDownloadAdapterProvider,
 } from '../downloads/download_providers';
 import { normalizeTessilAppLocale } from '../l10n/app_locale';
@@ -26,6 +27,7 @@ import {
   tessilConfiguredLegalDestinationLauncherProvider,
   tessilLegalDestinationLauncherProvider,
 } from '../library/legal_destination_launcher';
+import { tessilLibraryMetadataResolverProvider } from '../library/library_metadata';
 import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
@@ -41,6 +43,7 @@ import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
 import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
+import { LibraryTessilFollowedShowDetailSource } from './library_followed_show_detail_source';
 import type { TessilStartupResult } from './startup';
 import { tessilTestHooksEnabled } from './test_hooks';
 
@@ -127,6 +130,10 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
             ref.watch(tessilDownloadFileStoreProvider),
             new IoTessilDownloadedFileDeletionParticipant(ref.watch(tessilAppSupportDirectoryProvider)),
           ),
+      ),
+      overrideWith(
+        tessilFollowedShowDetailSourceProvider,
+        (ref) => new LibraryTessilFollowedShowDetailSource(ref.watch(tessilLibraryMetadataResolverProvider)),
       ),
     );
   }
