@@ -13,6 +13,7 @@ import {
   tessilDownloadFileStoreProvider,
   tessilDownloadFileSystemProvider,
   tessilDownloadStoreProvider,
+  tessilFollowedAutoDownloadCoordinatorProvider,
 } from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
@@ -41,6 +42,7 @@ const probes = {
   downloadStore: tessilDownloadStoreProvider,
   downloadCoordinator: tessilDownloadCoordinatorProvider,
   downloadCommands: tessilDownloadCommandControllerProvider,
+  followedAutoDownload: tessilFollowedAutoDownloadCoordinatorProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
