@@ -28,6 +28,7 @@ import {
   tessilCatalogArtworkFactoryProvider,
 } from '../discovery/catalog_artwork';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
+import { tessilDownloadEpisodeLookupProvider } from '../downloads/download_episode_lookup';
 import {
   tessilCoordinatorEpisodeDownloadLauncherProvider,
   tessilFollowedShowDetailSourceProvider,
@@ -135,6 +136,7 @@ const everyOverride = [
   tessilResumeMiniPlayerSlotProvider,
   tessilShellMiniPlayerProvider,
   tessilEpisodeDownloadLauncherProvider,
+  tessilDownloadEpisodeLookupProvider,
   tessilDownloadedFileDeletionProvider,
   tessilFollowedShowDetailSourceProvider,
   firebaseModuleProvider,
