@@ -133,6 +133,14 @@ describe('automatic downloads of followed shows', () => {
       (text) => text.includes('1'),
     );
     await session.screenshot('auto-download-library-phone');
+
+    // The downloads page lists it with the finished episodes of its show.
+    await card.click();
+    await visible(`tessil-library-download:${episodeId}`).waitFor();
+    expect(await visible(`tessil-library-download:${episodeId}`).textContent()).toContain(
+      'The Bell Tolls Again',
+    );
+    await session.screenshot('auto-download-downloads-phone');
     await installDownloadProbes(page);
   });
 
@@ -142,5 +150,43 @@ describe('automatic downloads of followed shows', () => {
     await page.evaluate(showThePage);
     await page.evaluate(`globalThis.__murkwyn.read('followedAutoDownload').reconcile()`);
     expect(await downloadRows(page)).toEqual(before);
+  });
+
+  it('keep a download whose source keeps failing, with its failure, where the downloads page offers a retry', async () => {
+    const [known] = await downloadRows(page);
+    // What the pass asks for on its last attempt: a failed start leaves its row behind.
+    const outcome = (await page.evaluate(`(async () => {
+      const m = globalThis.__murkwyn;
+      const entry = await m.read('downloadStore').load(${JSON.stringify(known!.episodeId)});
+      const Uri = entry.sourceUri.constructor;
+      const result = await m.read('downloadCoordinator').start({
+        episodeId: 'ep-hollow-bell-unreachable',
+        showId: ${JSON.stringify(showId)},
+        episodeTitle: 'The Bell That Never Rang',
+        showTitle: 'The Hollow Bell',
+        sourceUri: Uri.tryParse(location.origin + '/media/nowhere-to-be-found.mp3'),
+        isDownloadable: true,
+        isRevoked: false,
+        durationSeconds: 60,
+      }, { keepFailure: true });
+      return result.outcome;
+    })()`)) as string;
+    expect(outcome).toBe('failed');
+    const kept = (await downloadRows(page)).find((row) => row.episodeId === 'ep-hollow-bell-unreachable');
+    expect(kept).toMatchObject({ state: 'retryable', failureCode: 'network' });
+
+    await session.goto('/library/view/p5');
+    const row = visible('tessil-library-download:ep-hollow-bell-unreachable');
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Download interrupted · ready to retry');
+    await visible('tessil-library-download:ep-hollow-bell-unreachable:retry').waitFor();
+    await session.screenshot('auto-download-kept-failure-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await row.waitFor();
+      await session.screenshot('auto-download-kept-failure-desktop');
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
   });
 });
