@@ -19,6 +19,15 @@ export class TessilFollowedAutoDownloadContext {
   ) {
     this.followedShowIds = new Set(followedShowIds);
   }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TessilFollowedAutoDownloadContext &&
+      other.autoDownloadFollowed === this.autoDownloadFollowed &&
+      other.followedShowIds.size === this.followedShowIds.size &&
+      [...this.followedShowIds].every((id) => other.followedShowIds.has(id))
+    );
+  }
 }
 
 export const tessilAutoDownloadPhases = ['queued', 'retrying', 'failed'] as const;
