@@ -37,6 +37,7 @@ import {
 } from '../library_controllers';
 import { TessilLibraryKeys } from '../library_keys';
 import {
+  tessilLibraryEpisodeLabelProvider,
   tessilLibraryEpisodeProvider,
   TessilLibraryLookup,
   tessilLibraryMetadataResolverProvider,
@@ -282,17 +283,23 @@ function PlaylistEpisodeRow({
   const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const language = useTessilLookupLanguage();
-  const lookup = useWatch(tessilLibraryEpisodeProvider(new TessilLibraryLookup(entry.episodeId, language)));
+  const key = new TessilLibraryLookup(entry.episodeId, language);
+  const lookup = useWatch(tessilLibraryEpisodeProvider(key));
+  const labelLookup = useWatch(tessilLibraryEpisodeLabelProvider(key));
   const revocations = useWatch(tessilLibraryRevocationsProvider);
   const row = lookup.kind === 'data' ? lookup.value : undefined;
+  // Once the catalogue stops answering for a taken-down episode, the label it last gave keeps the row's
+  // title and show, so a show's takedown still marks it.
+  const label = labelLookup.kind === 'data' ? labelLookup.value : undefined;
+  const showId = row?.showId ?? label?.showId;
   const tombstones = revocations.kind === 'data' ? revocations.value : [];
   const removed =
     removedFlag ||
-    (row !== undefined && tombstones.some((t) => t.targetType === 'show' && t.targetId === row.showId));
-  const title = row?.title ?? l10n.savedEpisodeFallback;
+    (showId !== undefined && tombstones.some((t) => t.targetType === 'show' && t.targetId === showId));
+  const title = row?.title ?? label?.title ?? l10n.savedEpisodeFallback;
   const message = removed
     ? l10n.removedHistoryMessage
-    : (row?.showTitle ?? l10n.localRecordUnavailableMessage);
+    : (row?.showTitle ?? label?.showTitle ?? l10n.localRecordUnavailableMessage);
   const tappable = !editing && !removed && row !== undefined;
   return (
     <View
