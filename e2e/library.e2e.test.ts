@@ -182,9 +182,9 @@ describe('playlists', () => {
     await page.getByTestId('tessil-library-p7').waitFor();
     await page.getByText('Build your first playlist').waitFor();
     await page.getByTestId('tessil-library-new-playlist-action').click();
-    const field = page.getByTestId('tessil-library-playlist-name-field');
+    const field = page.getByTestId('tessil-library-playlist-name-dialog-field');
     await field.fill('   ');
-    await page.getByTestId('tessil-library-playlist-name-submit').click();
+    await page.getByTestId('tessil-library-playlist-name-dialog-submit').click();
     await field.waitFor();
     await field.fill('  Night drive  ');
     await page.keyboard.press('Enter');
@@ -199,7 +199,7 @@ describe('playlists', () => {
     await page.locator('[data-testid^="tessil-library-playlist-menu:"]').first().click();
     await page.getByTestId('tessil-library-playlist-rename').click();
     await field.fill('Night shift');
-    await page.getByTestId('tessil-library-playlist-name-submit').click();
+    await page.getByTestId('tessil-library-playlist-name-dialog-submit').click();
     await page.getByText('Playlist renamed').waitFor();
     await page.getByText('Night shift').waitFor();
     await page.waitForFunction(

@@ -11,7 +11,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
@@ -19,6 +28,7 @@ import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens'
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { LazyTessilSheetSurface } from './lazy_sheet_surface';
 import { captureTessilFocus, focusTessilView } from './platform_focus_return';
+import { TessilPrimaryButton } from './tessil_components';
 import { type TessilIconName } from './tessil_icon_name';
 import { TessilTextButton } from './tessil_text_button';
 
@@ -43,6 +53,21 @@ export interface TessilConfirmationOptions {
   readonly cancelLabel: string;
   /** The confirm action destroys something: drawn in the danger colour. */
   readonly destructive?: boolean;
+  readonly testID?: string;
+  readonly opener?: RefObject<View | null>;
+}
+
+export interface TessilTextFieldDialogOptions {
+  readonly title: string;
+  /** The field's visible and accessible label. */
+  readonly fieldLabel: string;
+  readonly initialValue?: string;
+  readonly submitLabel: string;
+  readonly cancelLabel: string;
+  /** The most characters the field takes; a counter shows how many are used. */
+  readonly maxLength: number;
+  readonly autoCapitalize?: 'none' | 'sentences' | 'words';
+  /** The dialog's view key; the field, submit and cancel buttons get it with "-field", "-submit", "-cancel". */
   readonly testID?: string;
   readonly opener?: RefObject<View | null>;
 }
@@ -86,6 +111,8 @@ export interface TessilOverlays {
   ): Promise<T | undefined>;
   showConfirmation(options: TessilConfirmationOptions): Promise<boolean>;
   showRadioDialog<V extends string>(options: TessilRadioDialogOptions<V>): Promise<V | undefined>;
+  /** The entered text, trimmed; an empty text keeps the dialog open. Undefined: cancelled or dismissed. */
+  showTextFieldDialog(options: TessilTextFieldDialogOptions): Promise<string | undefined>;
   showMenu<V extends string>(options: TessilMenuOptions<V>): Promise<V | undefined>;
 }
 
@@ -221,6 +248,8 @@ export function TessilOverlayHost({
         )) === true,
       showRadioDialog: (options) =>
         open('dialog', (done) => <RadioDialog options={options} close={done} />, options.opener),
+      showTextFieldDialog: (options) =>
+        open<string>('dialog', (done) => <TextFieldDialog options={options} close={done} />, options.opener),
       showMenu: (options) =>
         new Promise((resolve) => {
           const anchor = options.anchor.current;
@@ -473,6 +502,79 @@ function RadioDialog<V extends string>({
   );
 }
 
+function TextFieldDialog({
+  options,
+  close,
+}: {
+  readonly options: TessilTextFieldDialogOptions;
+  readonly close: (result?: unknown) => void;
+}) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  const [text, setText] = useState(options.initialValue ?? '');
+  const field = useRef<TextInput>(null);
+  const testID = options.testID;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const submit = () => {
+    const value = text.trim();
+    // Nothing to keep: the dialog stays open with the field focused.
+    if (value.length === 0) field.current?.focus();
+    else close(value);
+  };
+  return (
+    <DialogFrame
+      title={options.title}
+      testID={testID}
+      onScrim={() => close(undefined)}
+      actions={
+        <>
+          <DialogButton
+            label={options.cancelLabel}
+            testID={testID && `${testID}-cancel`}
+            onPress={() => close(undefined)}
+          />
+          <TessilPrimaryButton
+            testID={testID && `${testID}-submit`}
+            label={options.submitLabel}
+            onPressed={submit}
+          />
+        </>
+      }
+    >
+      <Text style={[theme.textTheme.labelMedium, { color: colors.textSecondary }]}>{options.fieldLabel}</Text>
+      <TextInput
+        ref={field}
+        testID={testID && `${testID}-field`}
+        accessibilityLabel={options.fieldLabel}
+        value={text}
+        onChangeText={setText}
+        autoCapitalize={options.autoCapitalize ?? 'sentences'}
+        maxLength={options.maxLength}
+        returnKeyType="done"
+        submitBehavior="submit"
+        onSubmitEditing={submit}
+        style={[
+          theme.textTheme.bodyLarge,
+          styles.textField,
+          {
+            color: colors.textPrimary,
+            borderColor: colors.hairline,
+            borderRadius: tokens.controlRadius,
+            minHeight: tokens.minTouchTarget,
+          },
+        ]}
+      />
+      <Text style={[theme.textTheme.labelSmall, styles.counter, { color: colors.textMuted }]}>
+        {`${text.length}/${options.maxLength}`}
+      </Text>
+    </DialogFrame>
+  );
+}
+
 // ----- Menu -----
 
 interface MenuFrame {
@@ -683,6 +785,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   dialogButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  textField: { marginTop: 6, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   menu: { position: 'absolute', width: menuWidth, borderRadius: 14, borderWidth: 1, paddingVertical: 8 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
