@@ -207,17 +207,28 @@ export function TessilOverlayHost({
     [commit],
   );
 
+  // Answers waiting for the commit that removes their layer.
+  const settled = useRef<(() => void)[]>([]);
+
   /** Removes the entry, gives its answer and hands focus back. */
   const finish = useCallback(
     (id: number, result: unknown) => {
       const entry = current.current.find((candidate) => candidate.id === id);
       if (entry === undefined) return;
       commit(current.current.filter((candidate) => candidate.id !== id));
-      entry.resolve(result);
-      entry.restoreFocus();
+      // Answered once the layer is gone from the page: a modal closed from outside React's own events
+      // (the browser's Escape) is removed a little later, and focus moved before that would be lost.
+      settled.current.push(() => {
+        entry.resolve(result);
+        entry.restoreFocus();
+      });
     },
     [commit],
   );
+  useEffect(() => {
+    const pending = settled.current.splice(0);
+    for (const settle of pending) settle();
+  }, [entries]);
 
   // A sheet slides down first and answers once it is gone; dialogs and menus answer at once.
   const close = useCallback(

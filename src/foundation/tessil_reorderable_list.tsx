@@ -55,6 +55,9 @@ export function TessilDragHandle({
     <Pressable
       testID={testID}
       accessibilityLabel={label}
+      // Inert until the drag list has loaded.
+      accessibilityState={{ disabled: drag === undefined }}
+      disabled={drag === undefined}
       focusable={false}
       onPressIn={drag}
       style={[styles.handle, tessilDragHandleStyle]}

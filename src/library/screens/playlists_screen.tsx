@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
@@ -66,6 +66,22 @@ export function TessilPlaylistsScreen() {
     () => new TessilPlaylistsController(read(tessilLocalRepositoriesProvider)),
   );
 
+  // A create or delete swaps the empty state and the list, and with them the new-playlist action: focus
+  // goes to the one shown once the store's list has the change.
+  const pendingFocus = useRef<((playlists: readonly UserPlaylist[]) => boolean) | undefined>(undefined);
+  const focusNewWhen = (ready: (playlists: readonly UserPlaylist[]) => boolean) => {
+    if (!controller.state.busy && ready(controller.state.playlists)) focusLater(newRef);
+    else pendingFocus.current = ready;
+  };
+  useEffect(() => {
+    const ready = pendingFocus.current;
+    // While busy the action is left out; it comes back when the operation has ended.
+    if (ready !== undefined && !state.busy && ready(state.playlists)) {
+      pendingFocus.current = undefined;
+      focusLater(newRef);
+    }
+  }, [state.playlists, state.busy]);
+
   const beginCreate = async () => {
     const name = await showTessilPlaylistNameDialog(overlays, l10n, {
       title: l10n.createPlaylistTitle,
@@ -81,7 +97,8 @@ export function TessilPlaylistsScreen() {
       snackbar,
       created !== undefined ? l10n.playlistCreatedMessage : l10n.actionFailedMessage,
     );
-    focusLater(newRef);
+    if (created === undefined) focusLater(newRef);
+    else focusNewWhen((playlists) => playlists.some((p) => p.id === created.id));
   };
 
   const rename = async (playlist: UserPlaylist) => {
@@ -110,6 +127,10 @@ export function TessilPlaylistsScreen() {
       const done = await controller.delete(playlist.id);
       if (!mounted.current) return;
       tessilLibrarySnack(snackbar, done ? l10n.playlistDeletedMessage : l10n.actionFailedMessage);
+      if (done) {
+        focusNewWhen((playlists) => !playlists.some((p) => p.id === playlist.id));
+        return;
+      }
     }
     focusLater(newRef);
   };
@@ -127,8 +148,9 @@ export function TessilPlaylistsScreen() {
     );
   } else if (state.playlists.length === 0) {
     body = (
-      <View ref={newRef} style={styles.fill}>
+      <View style={styles.fill}>
         <TessilEmptyState
+          actionFocusRef={newRef}
           icon="queue-music"
           title={l10n.playlistsEmptyTitle}
           message={l10n.playlistsEmptyMessage}
