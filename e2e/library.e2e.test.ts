@@ -270,9 +270,18 @@ describe('playlists', () => {
     const playlistId = (await page.evaluate(
       `globalThis.__murkwyn.read('localRepositories').createPlaylist('Saltmere').then((p) => p.id)`,
     )) as string;
-    for (const id of ids) {
+    for (const id of ids.slice(0, 2)) {
       await store(`addPlaylistEpisode({ playlistId: '${playlistId}', episodeId: '${id}' })`);
     }
+    // The third from its episode actions on the show page.
+    await session.goto(`/discover/view/p9?show_id=${hollowBell}`);
+    await waitForHooks();
+    await page.getByTestId(`tessil-episode-more-${ids[2]}`).click();
+    await page.getByTestId('tessil-episode-quick-playlist').click();
+    const picker = page.getByTestId('tessil-playlist-picker');
+    await picker.waitFor();
+    await picker.getByRole('button', { name: 'Saltmere' }).click();
+    await page.getByText('Added to Saltmere').waitFor();
     await openLibrary();
     await page.getByTestId('tessil-library-playlists-row').click();
     await page.getByTestId(`tessil-library-playlist:${playlistId}`).click();
