@@ -207,6 +207,7 @@ describe('reading the root container of a ready start', () => {
     expect(container.read(tessilEpisodeDownloadLauncherProvider)).toBe(
       container.read(tessilCoordinatorEpisodeDownloadLauncherProvider),
     );
+    expect(container.read(tessilDownloadEpisodeLookupProvider)?.resolveEpisode).toBeInstanceOf(Function);
     expect(container.read(tessilFollowedShowDetailSourceProvider)).toBeInstanceOf(
       LibraryTessilFollowedShowDetailSource,
     );

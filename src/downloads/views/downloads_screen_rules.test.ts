@@ -1,8 +1,8 @@
 import { AppLocalizationsDe, AppLocalizationsEn } from '@/l10n/app_localizations';
-import { DownloadRecord } from '@/local/schema/schema_tables';
 
-import { TessilDownloadActionResult, TessilDownloadEntry } from '../download_records';
+import { TessilDownloadActionResult } from '../download_records';
 import type { TessilDownloadTaskState } from '../download_task_state';
+import { downloadEntry, type DownloadRecordFields } from '../testing/download_entries';
 import {
   formatTessilDownloadBytes,
   isTessilDownloadGroupExpanded,
@@ -23,34 +23,7 @@ import {
 const en = new AppLocalizationsEn();
 const mb = 1024 * 1024;
 
-function entry(
-  episodeId: string,
-  state: TessilDownloadTaskState,
-  fields: Partial<ConstructorParameters<typeof DownloadRecord>[0]> = {},
-): TessilDownloadEntry {
-  return TessilDownloadEntry.fromRecord(
-    new DownloadRecord({
-      episodeId,
-      showId: 'show-a',
-      episodeTitle: `Episode ${episodeId}`,
-      showTitle: 'Show A',
-      coverUrl: undefined,
-      durationSeconds: undefined,
-      sourceUrl: `https://cdn.example/${episodeId}.mp3`,
-      nativeTaskId: undefined,
-      temporaryPath: undefined,
-      localPath: state === 'completed' ? `tessil_downloads/${episodeId}.mp3` : undefined,
-      state: state === 'removalPending' ? 'removal_pending' : state,
-      bytesDownloaded: 0,
-      totalBytes: undefined,
-      failureCode: undefined,
-      fileRemovalPending: false,
-      createdAt: new Date('2026-03-01T08:30:00Z'),
-      updatedAt: new Date('2026-03-01T08:30:00Z'),
-      ...fields,
-    } as ConstructorParameters<typeof DownloadRecord>[0]),
-  );
-}
+const entry = downloadEntry;
 
 describe('sizes', () => {
   it.each([
@@ -89,9 +62,7 @@ describe('sizes', () => {
 });
 
 describe('in-progress status texts', () => {
-  it.each<
-    [string, TessilDownloadTaskState, Partial<ConstructorParameters<typeof DownloadRecord>[0]>, string]
-  >([
+  it.each<[string, TessilDownloadTaskState, DownloadRecordFields, string]>([
     ['queued', 'queued', {}, 'Queued · waiting to start'],
     [
       'running with a total',
