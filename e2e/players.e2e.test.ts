@@ -65,21 +65,12 @@ async function openFullPlayer(): Promise<void> {
   await visible('tessil-full-player-surface').waitFor();
 }
 
-/**
- * Escape closes the sheet; the overlay's own Escape listener may close the player beneath it too (a
- * known fault of the overlay route), so the player is opened again when that happened.
- */
+/** Escape closes the sheet alone: the player beneath stays open. */
 async function closeSheetByEscape(sheet: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5_000 });
   await page.waitForTimeout(300);
-  if ((await page.getByTestId('tessil-full-player-surface').count()) === 0) await openFullPlayer();
-}
-
-/** The notes sheet closes from its backdrop (Escape does not reach it over the player overlay). */
-async function closeNotes(): Promise<void> {
-  await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click({ position: { x: 200, y: 40 } });
-  await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await visible('tessil-full-player-surface').count()).toBe(1);
 }
 
 async function closeFullPlayer(): Promise<void> {
@@ -322,10 +313,10 @@ describe('the more menu', () => {
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
     await waitUntil(async () => (await visible('tessil-episode-notes-text').count()) > 0);
     await session.screenshot('players-notes');
-    await closeNotes();
+    await closeSheetByEscape('tessil-episode-notes-sheet');
     await visible('tessil-player-title').click({ timeout: 5_000 });
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
-    await closeNotes();
+    await closeSheetByEscape('tessil-episode-notes-sheet');
   });
 
   it('opens the report page for the episode', async () => {
