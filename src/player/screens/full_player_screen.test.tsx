@@ -162,3 +162,15 @@ describe('position ticks', () => {
     expect(screen.getByTestId('tessil-player-primary')).toHaveProp('accessibilityLabel', 'Resume playback');
   });
 });
+
+describe('the mini player while paused', () => {
+  it('counts the minutes left from a seek made while paused', async () => {
+    const session = new PublishingSession(playing().copyWith({ phase: 'paused', position: 60_000 }));
+    mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    await settle();
+    expect(screen.getByTestId('tessil-mini-player-status')).toHaveTextContent('Paused · 9 min left');
+    // A seek while paused changes the position alone.
+    await act(async () => session.publish(session.state.copyWith({ position: 400_000 })));
+    expect(screen.getByTestId('tessil-mini-player-status')).toHaveTextContent('Paused · 3 min left');
+  });
+});
