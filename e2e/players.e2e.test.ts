@@ -634,6 +634,80 @@ describe('the mini player title', () => {
   });
 });
 
+describe('by touch', () => {
+  it('scrolls a short window with a vertical drag and moves to the next episode with a horizontal one', async () => {
+    const touch = await session.browser.newContext({
+      viewport: { width: 412, height: 560 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    const touchPage = await touch.newPage();
+    const shown = (testId: string) =>
+      touchPage.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+    const current = async () =>
+      (await touchPage.evaluate(`globalThis.__murkwyn.read('playbackSession').state.currentEpisode?.id`)) as
+        string | undefined;
+    try {
+      await touchPage.goto(`${session.server.origin}/`, { waitUntil: 'load' });
+      await touchPage.getByTestId('tessil-navigation-bar').waitFor();
+      await touchPage.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
+      await touchPage.evaluate(
+        `globalThis.__murkwyn.startPlayback(${JSON.stringify(episodes)}, ${JSON.stringify(episodes[1].id)})`,
+      );
+      await touchPage.evaluate(`globalThis.__murkwyn.dispatch('pause')`);
+      await shown('tessil-mini-player-body').tap();
+      await shown('tessil-player-scroll').waitFor();
+      const cdp = await touch.newCDPSession(touchPage);
+      const drag = async (from: [number, number], to: [number, number]) => {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: from[0], y: from[1] }],
+        });
+        for (let i = 1; i <= 10; i += 1) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [
+              { x: from[0] + ((to[0] - from[0]) * i) / 10, y: from[1] + ((to[1] - from[1]) * i) / 10 },
+            ],
+          });
+          await touchPage.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const scrolled = () =>
+        shown('tessil-player-scroll').evaluate((node) => {
+          const inner = node.querySelector('div') ?? node;
+          return Math.max(node.scrollTop, inner.scrollTop);
+        });
+
+      // Upwards over the title: the body scrolls, the episode stays.
+      const title = (await shown('tessil-player-title').boundingBox())!;
+      await drag([200, title.y + 20], [205, title.y - 200]);
+      await touchPage.waitForTimeout(400);
+      expect(await scrolled()).toBeGreaterThan(0);
+      expect(await current()).toBe(episodes[1].id);
+      await touchPage.screenshot({ path: 'artifacts/players-touch-scrolled.png' });
+
+      // Leftwards over the cover: the next episode.
+      await shown('tessil-player-scroll').evaluate((node) => {
+        node.scrollTo({ top: 0 });
+        node.querySelector('div')?.scrollTo({ top: 0 });
+      });
+      await touchPage.waitForTimeout(300);
+      const cover = (await shown('tessil-player-artwork').boundingBox())!;
+      const y = cover.y + cover.height / 2;
+      await drag([320, y], [120, y + 8]);
+      const deadline = Date.now() + 5_000;
+      while ((await current()) !== episodes[2].id && Date.now() < deadline)
+        await touchPage.waitForTimeout(100);
+      expect(await current()).toBe(episodes[2].id);
+    } finally {
+      await touch.close();
+    }
+  });
+});
+
 describe('opening time', () => {
   /** From the pointer going down on `opener` to the first frame that shows `target`, in ms. */
   async function openTime(opener: string, target: string): Promise<number> {
