@@ -10,6 +10,7 @@ import {
   TessilOverlayHost,
   type TessilOverlays,
   type TessilSnackbarMessenger,
+  useTessilOverlayLayerOpen,
   useTessilOverlays,
   useTessilSnackbar,
 } from './tessil_overlays';
@@ -36,30 +37,33 @@ jest.mock('./lazy_sheet_surface', () => {
 function Probe({
   onReady,
 }: {
-  onReady: (overlays: TessilOverlays, snackbar: TessilSnackbarMessenger) => void;
+  onReady: (overlays: TessilOverlays, snackbar: TessilSnackbarMessenger, layerOpen: () => boolean) => void;
 }) {
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
-  useEffect(() => onReady(overlays, snackbar!), [overlays, snackbar, onReady]);
+  const layerOpen = useTessilOverlayLayerOpen();
+  useEffect(() => onReady(overlays, snackbar!, layerOpen), [overlays, snackbar, layerOpen, onReady]);
   return null;
 }
 
 function setUp() {
   let overlays!: TessilOverlays;
   let snackbar!: TessilSnackbarMessenger;
+  let layerOpen!: () => boolean;
   render(
     <TessilThemeScope theme={TessilTheme.dark}>
       <TessilOverlayHost>
         <Probe
-          onReady={(o, s) => {
+          onReady={(o, s, l) => {
             overlays = o;
             snackbar = s;
+            layerOpen = l;
           }}
         />
       </TessilOverlayHost>
     </TessilThemeScope>,
   );
-  return { overlays, snackbar };
+  return { overlays, snackbar, layerOpen };
 }
 
 const confirmation = {
@@ -247,6 +251,40 @@ describe('TessilOverlayHost sheets and menus', () => {
     expect(screen.getByTestId('menu-report').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByTestId('menu-share'));
     await expect(answer).resolves.toBe('share');
+  });
+});
+
+describe('TessilOverlayHost open layers', () => {
+  it('says whether a sheet or dialog is open, for a surface beneath that answers keys itself', async () => {
+    const { overlays, layerOpen } = setUp();
+    expect(layerOpen()).toBe(false);
+    let sheet: Promise<string | undefined> | undefined;
+    let dialog: Promise<boolean> | undefined;
+    act(() => {
+      sheet = overlays.showSheet<string>({ label: 'Sheet', testID: 'sheet' }, (close) => (
+        <Pressable testID="sheet-done" onPress={() => close('done')}>
+          <Text>Done</Text>
+        </Pressable>
+      ));
+    });
+    expect(layerOpen()).toBe(true);
+    act(() => {
+      dialog = overlays.showConfirmation(confirmation);
+    });
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await expect(dialog).resolves.toBe(false);
+    expect(layerOpen()).toBe(true);
+    fireEvent.press(screen.getByTestId('sheet-done'));
+    await expect(sheet).resolves.toBe('done');
+    expect(layerOpen()).toBe(false);
+  });
+
+  it('is always false outside a host', () => {
+    function Outside() {
+      return <Text testID="open">{String(useTessilOverlayLayerOpen()())}</Text>;
+    }
+    render(<Outside />);
+    expect(screen.getByTestId('open').props.children).toBe('false');
   });
 });
 

@@ -149,6 +149,7 @@ interface Shown {
 }
 
 const OverlaysContext = createContext<TessilOverlays | undefined>(undefined);
+const LayerOpenContext = createContext<() => boolean>(() => false);
 const SnackbarContext = createContext<TessilSnackbarMessenger | undefined>(undefined);
 
 /** The overlays of the nearest host; screens render under the app's one host. */
@@ -156,6 +157,15 @@ export function useTessilOverlays(): TessilOverlays {
   const overlays = useContext(OverlaysContext);
   if (overlays === undefined) throw new Error('useTessilOverlays needs a TessilOverlayHost above it.');
   return overlays;
+}
+
+/**
+ * Asks, at the moment it is called, whether a sheet, dialog or menu of the nearest host is open (one
+ * that is already sliding away does not count). A surface under them that answers a key itself, such
+ * as the player overlay's Escape, leaves the key to them while one is open. Always false outside a host.
+ */
+export function useTessilOverlayLayerOpen(): () => boolean {
+  return useContext(LayerOpenContext);
 }
 
 /** The snackbar messenger of the nearest host, or undefined outside one. */
@@ -278,14 +288,18 @@ export function TessilOverlayHost({
     [open],
   );
 
+  const layerOpen = useCallback(() => current.current.some((entry) => !entry.closing), []);
+
   return (
     <OverlaysContext.Provider value={overlays}>
-      <SnackbarHost bottomOffset={snackbarBottomOffset}>
-        {children}
-        {entries.map((entry) => (
-          <OverlayLayer key={entry.id} entry={entry} close={close} finish={finish} />
-        ))}
-      </SnackbarHost>
+      <LayerOpenContext.Provider value={layerOpen}>
+        <SnackbarHost bottomOffset={snackbarBottomOffset}>
+          {children}
+          {entries.map((entry) => (
+            <OverlayLayer key={entry.id} entry={entry} close={close} finish={finish} />
+          ))}
+        </SnackbarHost>
+      </LayerOpenContext.Provider>
     </OverlaysContext.Provider>
   );
 }

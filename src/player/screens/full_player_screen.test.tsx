@@ -6,12 +6,22 @@ import { TessilTheme } from '@/design/tessil_theme';
 import { TessilThemeScope } from '@/design/tessil_theme_scope';
 import { TessilOverlayHost } from '@/foundation/tessil_overlays';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
+import { TessilUri } from '@/network/tessil_uri';
+import {
+  TessilFixedPlaybackConnectivity,
+  tessilPlaybackConnectivityProvider,
+} from '@/playback/playback_connectivity';
 import {
   TessilDiscoveryPlaybackIntent,
   TessilPlaybackQueue,
   TessilPlaybackState,
 } from '@/playback/playback_contracts';
 import { type TessilPlaybackSession, tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import {
+  TessilOriginPrivatePlaybackSource,
+  type TessilPlaybackSource,
+  TessilRemotePlaybackSource,
+} from '@/playback/playback_source';
 import { episodeRow } from '@/playback/testing/playback_fixtures';
 import { overrideWithValue } from '@/runtime/provider';
 import { ProviderScope } from '@/runtime/react';
@@ -68,7 +78,7 @@ function playing(): TessilPlaybackState {
   });
 }
 
-function mount(ui: React.ReactNode, session: PublishingSession) {
+function mount(ui: React.ReactNode, session: PublishingSession, online = true) {
   const renders = new Map<string, number>();
   let commits = 0;
   const repositories = {
@@ -83,6 +93,7 @@ function mount(ui: React.ReactNode, session: PublishingSession) {
         overrideWithValue(tessilPlaybackSessionProvider, session as unknown as TessilPlaybackSession),
         overrideWithValue(tessilLocalRepositoriesProvider, repositories as never),
         overrideWithValue(tessilPlaybackArtworkResolverProvider, { resolve: async () => undefined }),
+        overrideWithValue(tessilPlaybackConnectivityProvider, new TessilFixedPlaybackConnectivity(online)),
       ]}
     >
       <TessilThemeScope theme={TessilTheme.dark}>
@@ -160,5 +171,37 @@ describe('position ticks', () => {
     expect(probe.renders.get('content')).toBe(1);
     expect(probe.renders.get('transport')).toBe(1);
     expect(screen.getByTestId('tessil-player-primary')).toHaveProp('accessibilityLabel', 'Resume playback');
+  });
+});
+
+describe('the mini player while paused', () => {
+  it('counts the minutes left from a seek made while paused', async () => {
+    const session = new PublishingSession(playing().copyWith({ phase: 'paused', position: 60_000 }));
+    mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    await settle();
+    expect(screen.getByTestId('tessil-mini-player-status')).toHaveTextContent('Paused · 9 min left');
+    // A seek while paused changes the position alone.
+    await act(async () => session.publish(session.state.copyWith({ position: 400_000 })));
+    expect(screen.getByTestId('tessil-mini-player-status')).toHaveTextContent('Paused · 3 min left');
+  });
+});
+
+describe('offline', () => {
+  it.each<[string, boolean, TessilPlaybackSource]>([
+    [
+      'a downloaded file in the browser',
+      true,
+      new TessilOriginPrivatePlaybackSource('support/tessil_downloads/a.wav'),
+    ],
+    ['a stream', false, new TessilRemotePlaybackSource(TessilUri.tryParse('https://example.com/a.mp3')!)],
+  ])('playing %s shows the offline banner: %p', async (_, banner, source) => {
+    const session = new PublishingSession(playing().copyWith({ source }));
+    mount(<TessilFullPlayerScreen />, session, false);
+    layOut();
+    await settle();
+    expect(screen.queryByTestId('tessil-player-offline-banner') !== null).toBe(banner);
+    expect(screen.getByTestId('tessil-player-context')).toHaveTextContent(
+      banner ? 'PLAYING OFFLINE' : 'NOW PLAYING',
+    );
   });
 });

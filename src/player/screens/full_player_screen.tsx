@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -13,13 +13,15 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
+import { useTessilActionContext } from '@/content/episode_action_context';
+import { TessilEpisodeActions } from '@/content/episode_actions';
 import { showTessilEpisodeNotesSheet } from '@/content/views/episode_notes_sheet';
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPrimaryButton } from '@/foundation/tessil_components';
-import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
+import { useTessilOverlays } from '@/foundation/tessil_overlays';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilShowDestination } from '@/navigation/navigation_destinations';
@@ -31,7 +33,6 @@ import {
   TessilSkipUnavailableCommand,
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
-import { TessilLocalPlaybackSource } from '@/playback/playback_source';
 import { useRead } from '@/runtime/react';
 
 import {
@@ -39,7 +40,6 @@ import {
   tessilCoverAdControllerFactoryProvider,
   type TessilCoverAdLease,
 } from '../cover_ad';
-import { TessilPlayerEpisodeActions } from '../player_episode_actions';
 import {
   tessilAdjacentEpisodeId,
   tessilCoverAdEligible,
@@ -171,9 +171,12 @@ function PlayerContent({
   const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const overlays = useTessilOverlays();
-  const snackbar = useTessilSnackbar();
   const read = useRead();
   const context = useTessilNavigationContext();
+  // The menu's episode actions run on the player: its snackbar, its sheets, the more button as the
+  // share popover's anchor.
+  const moreButton = useRef<View>(null);
+  const actions = useTessilActionContext(moreButton);
   const online = useTessilPlayerOnline();
   const resumed = useTessilAppResumed();
   const { fontScale, width: windowWidth } = useWindowDimensions();
@@ -182,7 +185,8 @@ function PlayerContent({
 
   const hasFailure = state.failure !== undefined;
   const failureShown = hasFailure || state.recovery !== undefined;
-  const offlineLocal = !online && state.source instanceof TessilLocalPlaybackSource && !hasFailure;
+  // A downloaded file: a "file:" address on the device, the origin-private file system in the browser.
+  const offlineLocal = !online && state.source?.isLocal === true && !hasFailure;
   const busy = state.phase === 'loading' || state.phase === 'buffering';
   const playing = state.phase === 'playing';
   const layout = tessilFullPlayerLayout({
@@ -272,24 +276,18 @@ function PlayerContent({
       case 'notes':
         return void showTessilEpisodeNotesSheet(overlays, l10n, shownEpisode);
       case 'playlist':
-        return void TessilPlayerEpisodeActions.addToPlaylist(
-          read,
-          overlays,
-          l10n,
-          snackbar,
-          shownEpisode,
-        ).catch(() => undefined);
+        return void TessilEpisodeActions.addToPlaylist(actions, read, shownEpisode).catch(() => undefined);
       case 'show':
         return void TessilNavigation.closeOverlayAndPush(
           context,
           new TessilShowDestination(shownEpisode.showId),
         );
       case 'share':
-        return void TessilPlayerEpisodeActions.share(read, l10n, snackbar, shownEpisode);
+        return void TessilEpisodeActions.share(actions, read, shownEpisode);
       case 'source':
-        return void TessilPlayerEpisodeActions.openSource(read, l10n, snackbar, shownEpisode);
+        return void TessilEpisodeActions.openSource(actions, read, shownEpisode);
       case 'report':
-        return TessilPlayerEpisodeActions.report(context, shownEpisode);
+        return TessilEpisodeActions.report(actions, shownEpisode);
     }
   };
   const dismissFailure = async () => {
@@ -302,8 +300,10 @@ function PlayerContent({
     label: string,
     testID: string,
     onPress: () => void,
+    ref?: RefObject<View | null>,
   ) => (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -329,7 +329,13 @@ function PlayerContent({
         >
           {(offlineLocal ? l10n.playingOfflineContext : l10n.nowPlayingLabel).toUpperCase()}
         </Text>
-        {headerButton('more-horiz', l10n.moreOptionsAction, 'tessil-player-more', () => void openMore())}
+        {headerButton(
+          'more-horiz',
+          l10n.moreOptionsAction,
+          'tessil-player-more',
+          () => void openMore(),
+          moreButton,
+        )}
       </View>
       {offlineLocal && (
         <View style={styles.bannerGap}>
@@ -388,7 +394,7 @@ function PlayerContent({
               recovery={state.recovery}
               reason={state.failure?.reason ?? 'unavailable'}
               onSkip={() => void session.dispatch(new TessilSkipUnavailableCommand())}
-              onReport={() => TessilPlayerEpisodeActions.report(context, episode)}
+              onReport={() => TessilEpisodeActions.report(actions, episode)}
               onDismiss={() => void dismissFailure()}
             />
           )}
