@@ -249,6 +249,7 @@ describe('the downloads page', () => {
     const dialog = await textOf(visible('tessil-downloads-cancel-dialog'));
     expect(dialog).toContain('Cancel this download?');
     expect(dialog).toContain('Keep downloading');
+    await page.waitForTimeout(500);
     await session.screenshot('downloads-cancel-dialog');
     await visible('tessil-downloads-cancel-dialog-cancel').click();
     await visible('tessil-downloads-cancel-dialog').waitFor({ state: 'detached' });
@@ -282,6 +283,7 @@ describe('the downloads page', () => {
     const dialog = await textOf(visible('tessil-downloads-batch-delete-dialog'));
     expect(dialog).toContain('Delete 2 downloads?');
     expect(dialog).toContain('Delete files');
+    await page.waitForTimeout(500);
     await session.screenshot('downloads-batch-delete-dialog');
     await visible('tessil-downloads-batch-delete-dialog-confirm').click();
     await page.getByText('Download deleted from this device').waitFor();
