@@ -734,7 +734,7 @@ describe('opening time', () => {
   it('opens the full player from a tap in under 1.5 times a plain overlay', async () => {
     await page.setViewportSize({ width: 412, height: 915 });
     // A stand-in page of the Discover tab opens the empty player (the tab root is the home).
-    await page.goto(`${session.server.origin}/discover/view/p5`);
+    await page.goto(`${session.server.origin}/discover/view/p13`);
     await ready();
     // The plain overlay: the same route with nothing to play, which draws only a message and a button.
     const plain: number[] = [];

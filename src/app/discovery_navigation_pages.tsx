@@ -11,6 +11,7 @@ import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilHomeScreen } from '../discovery/screens/home_screen';
 import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
 import { TessilSearchScreen } from '../discovery/screens/search_screen';
+import { TessilLazyDownloadsScreen } from '../downloads/screens/lazy_downloads_screen';
 import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
@@ -176,9 +177,8 @@ function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
   if (request instanceof TessilPlaylistsPageRequest) return <TessilPlaylistsScreen />;
   if (request instanceof TessilHistoryPageRequest) return <TessilHistoryScreen />;
-  if (request instanceof TessilDownloadsPageRequest || request instanceof TessilSettingsPageRequest) {
-    return <PlaceholderPage request={request} />;
-  }
+  if (request instanceof TessilDownloadsPageRequest) return <TessilLazyDownloadsScreen />;
+  if (request instanceof TessilSettingsPageRequest) return <PlaceholderPage request={request} />;
   return null;
 }
 

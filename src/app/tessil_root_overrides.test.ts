@@ -28,6 +28,7 @@ import {
   tessilCatalogArtworkFactoryProvider,
 } from '../discovery/catalog_artwork';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
+import { tessilDownloadEpisodeLookupProvider } from '../downloads/download_episode_lookup';
 import { tessilCoordinatorEpisodeDownloadLauncherProvider } from '../downloads/download_providers';
 import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilAnalyticsPreferenceOwnerProvider } from '../library/analytics_preference_owner';
@@ -131,6 +132,7 @@ const everyOverride = [
   tessilResumeMiniPlayerSlotProvider,
   tessilShellMiniPlayerProvider,
   tessilEpisodeDownloadLauncherProvider,
+  tessilDownloadEpisodeLookupProvider,
   tessilDownloadedFileDeletionProvider,
   firebaseModuleProvider,
 ];
@@ -196,6 +198,7 @@ describe('reading the root container of a ready start', () => {
     expect(container.read(tessilEpisodeDownloadLauncherProvider)).toBe(
       container.read(tessilCoordinatorEpisodeDownloadLauncherProvider),
     );
+    expect(container.read(tessilDownloadEpisodeLookupProvider)?.resolveEpisode).toBeInstanceOf(Function);
     expect(container.read(tessilDownloadedFileDeletionProvider)).toBeInstanceOf(
       CoordinatedTessilDownloadedFileDeletionParticipant,
     );

@@ -13,6 +13,7 @@ import {
   tessilCoverThumbnailBaseUrl,
 } from '../discovery/catalog_artwork';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
+import { tessilDownloadEpisodeLookupProvider } from '../downloads/download_episode_lookup';
 import {
   tessilCoordinatorEpisodeDownloadLauncherProvider,
   tessilDownloadFileStoreProvider,
@@ -26,6 +27,7 @@ import {
   tessilConfiguredLegalDestinationLauncherProvider,
   tessilLegalDestinationLauncherProvider,
 } from '../library/legal_destination_launcher';
+import { TessilLibraryLookup, tessilLibraryMetadataResolverProvider } from '../library/library_metadata';
 import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
@@ -116,6 +118,14 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
       ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
     ),
+    // The downloads page finds the catalogue rows of finished episodes through the library's lookup.
+    overrideWith(tessilDownloadEpisodeLookupProvider, (ref) => {
+      const resolver = ref.watch(tessilLibraryMetadataResolverProvider);
+      return {
+        resolveEpisode: (episodeId: string, languageCode: string) =>
+          resolver.resolveEpisode(new TessilLibraryLookup(episodeId, languageCode)),
+      };
+    }),
   );
   if (startup.downloadsEnabled) {
     overrides.push(
