@@ -455,7 +455,8 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Noch keine Downloads',
     downloadsOfflineBanner:
       'Du bist offline – fertige Folgen bleiben abspielbar. Neue Downloads und erneute Versuche warten auf eine Verbindung.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} Folgen · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 Folge · ${size}`, other: `{count} Folgen · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} auf diesem Gerät`,
     downloadsTitle: 'Downloads',
     downloadWifiRequiredMessage:

@@ -455,7 +455,8 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Aucun téléchargement pour le moment',
     downloadsOfflineBanner:
       'Vous êtes hors ligne : les épisodes terminés restent lisibles. Les nouveaux téléchargements et les nouvelles tentatives attendent une connexion.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} épisodes · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 épisode · ${size}`, other: `{count} épisodes · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} sur cet appareil`,
     downloadsTitle: 'Téléchargements',
     downloadWifiRequiredMessage:

@@ -451,7 +451,8 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Ancora nessun download',
     downloadsOfflineBanner:
       'Sei offline: gli episodi completati restano riproducibili. I nuovi download e i nuovi tentativi attendono una connessione.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} episodi · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 episodio · ${size}`, other: `{count} episodi · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} su questo dispositivo`,
     downloadsTitle: 'Download',
     downloadWifiRequiredMessage:

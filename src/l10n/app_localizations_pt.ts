@@ -447,7 +447,8 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Nenhum download ainda',
     downloadsOfflineBanner:
       'Você está off-line: os episódios concluídos continuam tocando. Novos downloads e novas tentativas esperam uma conexão.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} episódios · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 episódio · ${size}`, other: `{count} episódios · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} neste dispositivo`,
     downloadsTitle: 'Downloads',
     downloadWifiRequiredMessage:
