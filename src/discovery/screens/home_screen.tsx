@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { tessilAdSlotViewKey } from '@/ads/ad_placement';
+import { tessilAdPlacementCode } from '@/ads/ad_placement';
 import type { TessilPageAdSlots } from '@/ads/page_ad_slots';
-import { tessilFullWidthAdFrame, tessilRailAdFrame } from '@/ads/views/ad_frames';
+import { type TessilAdFrameBuilder, tessilFullWidthAdFrame, tessilRailAdFrame } from '@/ads/views/ad_frames';
 import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad_visible_area';
 import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
 import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
@@ -389,7 +389,7 @@ function HomeModules({
       index={0}
       lateFill="belowViewport"
       frame={tessilFullWidthAdFrame({ top: 20, left: 20, right: 20 })}
-      testID={tessilAdSlotViewKey('homeFeed', 0)}
+      testID={tessilAdPlacementCode('homeFeed')}
     />
   );
   const moduleViews = (module: TessilHomeModule): ReactNode => {
@@ -422,8 +422,8 @@ function HomeModules({
                   slots={railAdSlots}
                   index={0}
                   lateFill="offScreen"
-                  frame={tessilRailAdFrame}
-                  testID={tessilAdSlotViewKey('homeRail', 0)}
+                  frame={railAdFrame}
+                  testID={tessilAdPlacementCode('homeRail')}
                 />
               ) : null
             }
@@ -492,8 +492,14 @@ function HomeModules({
   );
 }
 
+/** The rail ad 12 px after its tile; the space belongs to the ad, so an empty slot takes none. */
+const railAdFrame: TessilAdFrameBuilder = (adView) => (
+  <View style={styles.railAd}>{tessilRailAdFrame(adView)}</View>
+);
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  railAd: { marginLeft: 12 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   searchEntry: { paddingHorizontal: 20, paddingBottom: 16 },
   module: {},

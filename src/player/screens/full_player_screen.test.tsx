@@ -261,6 +261,19 @@ describe('the cover ad', () => {
     expect(screen.getByTestId('ad:cover-2')).toBeTruthy();
   });
 
+  it('waits for the cover size when the layout arrives after the first frame', async () => {
+    inventory.stock('cover');
+    mount(<TessilFullPlayerScreen />, session, [
+      overrideWithValue(tessilAdInventoryProvider, inventory),
+      overrideWithValue(tessilAppLifecycleSourceProvider, lifecycle),
+    ]);
+    await advance(100);
+    expect(inventory.calls).not.toContain('acquire cover');
+    layOut();
+    await advance(400);
+    expect(screen.getByTestId('ad:cover-1')).toBeTruthy();
+  });
+
   it.each([
     ['offline', { online: false }],
     ['a cover under 240', { height: 420 }],

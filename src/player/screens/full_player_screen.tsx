@@ -202,12 +202,20 @@ function PlayerContent({
   useEffect(() => {
     conditions.current = { resumed, failureShown, online, coverSize: layout.coverSize };
   });
+  // Only once the body has its size: before that the cover's size is unknown (the browser reports
+  // layout after the first frame), and judging it then would pass over the episode's chance.
+  const laidOut = body.width > 0 && body.height > 0;
+  const coverTriggerEpisodeId = useRef<string | undefined>(undefined);
   useEffect(() => {
+    if (!laidOut || coverTriggerEpisodeId.current === episode.id) return;
+    const episodeId = episode.id;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) coverAd.trigger(tessilCoverAdEligible(conditions.current));
+      if (!mounted.current) return;
+      coverTriggerEpisodeId.current = episodeId;
+      coverAd.trigger(tessilCoverAdEligible(conditions.current));
     });
     return () => cancelAnimationFrame(frame);
-  }, [coverAd, episode.id, mounted]);
+  }, [coverAd, episode.id, mounted, laidOut]);
   useEffect(() => {
     if (failureShown) coverAd.dismiss();
   }, [coverAd, failureShown]);
