@@ -164,6 +164,21 @@ describe('the home', () => {
     expect(await ads("shows('homeFeed')")).toBe(1);
   });
 
+  it('fills a rail slot beyond the right edge of the rail late, and shows it when the rail scrolls', async () => {
+    await open('/', 'tessil-discovery-home-collections');
+    await ads('install({ railIndex: 3 })');
+    await settle();
+    const tiles = await boxes(homeCollections);
+    expect((await box('P1.homeNative')).left).toBeGreaterThanOrEqual(412);
+    await ads("deliver('homeRail')");
+    await visible('test-ad:homeRail-1').waitFor();
+    const rail = await box('test-ad:homeRail-1');
+    expect(rail.left - tiles[2].right).toBeCloseTo(12, 0);
+    await scrollIntoView('test-ad:homeRail-1');
+    await session.screenshot('ad-pages-home-rail-late');
+    expect(await ads("shows('homeRail')")).toBe(1);
+  });
+
   it('fills both slots at desktop size', async () => {
     await atDesktopSize(async () => {
       await open('/', 'tessil-discovery-home-collections');
