@@ -88,6 +88,9 @@ async function sequence(rows: RegExp, slot: RegExp): Promise<string[]> {
   return found.map((b) => (slot.test(b.id) ? `${b.id}=${Math.round(height(b))}` : 'row'));
 }
 
+/** `count` rows in a `sequence`. */
+const rows = (count: number): string[] => Array.from({ length: count }, () => 'row');
+
 /** After the slots' checks of the frame after a change. */
 async function settle(): Promise<void> {
   await page.waitForTimeout(400);
@@ -207,12 +210,7 @@ describe('the search results', () => {
     await visible('test-ad:search-1').waitFor();
     const order = await sequence(resultRows, searchSlots);
     expect(order.slice(0, 8)).toEqual([
-      'row',
-      'row',
-      'row',
-      'row',
-      'row',
-      'row',
+      ...rows(6),
       expect.stringMatching(/^P3\.searchNative:.*type=show.*=142$/),
       'row',
     ]);
@@ -254,15 +252,9 @@ describe('a collection', () => {
     await visible('test-ad:collection-1').waitFor();
     const order = await sequence(collectionRows, collectionSlots);
     expect(order).toEqual([
-      'row',
-      'row',
+      ...rows(2),
       'P11.collectionNative:0=152',
-      'row',
-      'row',
-      'row',
-      'row',
-      'row',
-      'row',
+      ...rows(6),
       'P11.collectionNative:1=152',
     ]);
     await session.screenshot('ad-pages-collection');
@@ -300,13 +292,7 @@ describe('a show', () => {
     await open(showPath('sh-hollow-bell'), 'tessil-show-play-action');
     await installWith({ show: 1 });
     await visible('test-ad:show-1').waitFor();
-    expect(await sequence(episodeRows, showSlots)).toEqual([
-      'row',
-      'row',
-      'P9.showNative:0=152',
-      'row',
-      'row',
-    ]);
+    expect(await sequence(episodeRows, showSlots)).toEqual([...rows(2), 'P9.showNative:0=152', ...rows(2)]);
     await scrollIntoView('P9.showNative:0');
     await session.screenshot('ad-pages-show');
     expect(await ads("shows('show')")).toBe(1);
@@ -320,9 +306,7 @@ describe('a show', () => {
       expect(await sequence(episodeRows, showSlots)).toEqual([
         'row',
         'P9.showNative:0=152',
-        'row',
-        'row',
-        'row',
+        ...rows(3),
         'P9.showNative:1=152',
       ]);
       await scrollIntoView('P9.showNative:0');

@@ -8,11 +8,8 @@ import { TessilTheme } from '@/design/tessil_theme';
 import { TessilThemeScope } from '@/design/tessil_theme_scope';
 import { TessilOverlayHost } from '@/foundation/tessil_overlays';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
-import {
-  type TessilAppLifecycleSource,
-  tessilAppLifecycleSourceProvider,
-} from '@/platform/app_lifecycle_source';
-import type { TessilAppLifecycleState } from '@/platform/app_lifecycle_state';
+import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
+import { ReportedTessilAppLifecycleSource } from '@/platform/testing/reported_app_lifecycle_source';
 import {
   TessilFixedPlaybackConnectivity,
   tessilPlaybackConnectivityProvider,
@@ -176,27 +173,15 @@ describe('position ticks', () => {
   });
 });
 
-/** The app's lifecycle as the test reports it. */
-class ReportedLifecycle implements TessilAppLifecycleSource {
-  readonly #listeners = new Set<(state: TessilAppLifecycleState) => void>();
-  subscribe(listener: (state: TessilAppLifecycleState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-  report(state: TessilAppLifecycleState): void {
-    for (const listener of [...this.#listeners]) listener(state);
-  }
-}
-
 describe('the cover ad', () => {
   let inventory: FakeTessilAdInventory;
-  let lifecycle: ReportedLifecycle;
+  let lifecycle: ReportedTessilAppLifecycleSource;
   let session: PublishingSession;
 
   beforeEach(() => {
     jest.useFakeTimers();
     inventory = new FakeTessilAdInventory();
-    lifecycle = new ReportedLifecycle();
+    lifecycle = new ReportedTessilAppLifecycleSource();
     session = new PublishingSession(playing());
   });
 
