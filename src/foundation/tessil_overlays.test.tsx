@@ -120,6 +120,66 @@ describe('TessilOverlayHost dialogs', () => {
     await expect(answer).resolves.toBe('b');
   });
 
+  describe('a text-field dialog', () => {
+    const nameDialog = {
+      title: 'Create playlist',
+      fieldLabel: 'Playlist name',
+      submitLabel: 'Create',
+      cancelLabel: 'Cancel',
+      maxLength: 200,
+      testID: 'name',
+    };
+
+    function open(initialValue?: string): Promise<string | undefined> {
+      const { overlays } = setUp();
+      let answer: Promise<string | undefined> | undefined;
+      act(() => {
+        answer = overlays.showTextFieldDialog({ ...nameDialog, initialValue });
+      });
+      return answer!;
+    }
+
+    it.each([
+      ['the submit button', () => fireEvent.press(screen.getByTestId('name-submit'))],
+      ['the keyboard', () => fireEvent(screen.getByTestId('name-field'), 'submitEditing')],
+    ])('answers the trimmed text submitted by %s', async (_by, submit) => {
+      const answer = open();
+      fireEvent.changeText(screen.getByTestId('name-field'), '  Night drive  ');
+      submit();
+      await expect(answer).resolves.toBe('Night drive');
+      expect(screen.queryByTestId('name')).toBeNull();
+    });
+
+    it('stays open on a text of blanks only, then takes a real one', async () => {
+      const answer = open();
+      fireEvent.changeText(screen.getByTestId('name-field'), '   ');
+      fireEvent.press(screen.getByTestId('name-submit'));
+      expect(screen.getByTestId('name')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('name-field'), 'Fog');
+      fireEvent.press(screen.getByTestId('name-submit'));
+      await expect(answer).resolves.toBe('Fog');
+    });
+
+    it('starts with the initial value, counts it and limits the field', () => {
+      void open('Saltmere');
+      const field = screen.getByTestId('name-field');
+      expect(field.props.value).toBe('Saltmere');
+      expect(field.props.maxLength).toBe(200);
+      expect(screen.getByText('8/200')).toBeTruthy();
+    });
+
+    it.each([
+      ['Cancel', () => fireEvent.press(screen.getByTestId('name-cancel'))],
+      ['Back or Escape', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ])('answers nothing on %s', async (_how, dismiss) => {
+      const answer = open('Saltmere');
+      act(() => {
+        dismiss();
+      });
+      await expect(answer).resolves.toBeUndefined();
+    });
+  });
+
   it('a dialog over a sheet closes first and leaves the sheet open', async () => {
     const { overlays } = setUp();
     let sheet: Promise<string | undefined> | undefined;

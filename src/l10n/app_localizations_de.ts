@@ -390,6 +390,8 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
       'Entfernt diese Playlist von diesem Gerät. Folgen, Downloads und Hörfortschritt werden nicht gelöscht.',
     editOrderAction: 'Reihenfolge bearbeiten',
     finishEditingAction: 'Bearbeiten beenden',
+    movePlaylistItemDownAction: (title: string) => `Nach unten: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Nach oben: ${title}`,
     myPlaylistsTitle: 'Meine Playlists',
     newPlaylistAction: 'Neue Playlist',
     noPlayablePlaylistEpisodesMessage:

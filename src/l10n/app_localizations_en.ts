@@ -377,6 +377,8 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
       'Removes this playlist from this device. Episodes, downloads, and listening progress are not deleted.',
     editOrderAction: 'Edit order',
     finishEditingAction: 'Done editing',
+    movePlaylistItemDownAction: (title: string) => `Move down: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Move up: ${title}`,
     myPlaylistsTitle: 'My playlists',
     newPlaylistAction: 'New playlist',
     noPlayablePlaylistEpisodesMessage:

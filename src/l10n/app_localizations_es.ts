@@ -387,6 +387,8 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
       'Quita esta lista de este dispositivo. Los episodios, las descargas y el progreso de escucha no se eliminan.',
     editOrderAction: 'Editar orden',
     finishEditingAction: 'Terminar edición',
+    movePlaylistItemDownAction: (title: string) => `Bajar: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Subir: ${title}`,
     myPlaylistsTitle: 'Mis listas',
     newPlaylistAction: 'Nueva lista',
     noPlayablePlaylistEpisodesMessage:

@@ -392,6 +392,8 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
       "Supprime cette playlist de cet appareil. Les épisodes, les téléchargements et la progression d'écoute ne sont pas supprimés.",
     editOrderAction: "Modifier l'ordre",
     finishEditingAction: 'Terminer les modifications',
+    movePlaylistItemDownAction: (title: string) => `Descendre : ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Monter : ${title}`,
     myPlaylistsTitle: 'Mes playlists',
     newPlaylistAction: 'Nouvelle playlist',
     noPlayablePlaylistEpisodesMessage:

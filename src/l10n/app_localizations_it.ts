@@ -388,6 +388,8 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
       "Rimuove questa playlist da questo dispositivo. Episodi, download e avanzamento dell'ascolto non vengono eliminati.",
     editOrderAction: "Modifica l'ordine",
     finishEditingAction: 'Fine modifiche',
+    movePlaylistItemDownAction: (title: string) => `Sposta giù: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Sposta su: ${title}`,
     myPlaylistsTitle: 'Le mie playlist',
     newPlaylistAction: 'Nuova playlist',
     noPlayablePlaylistEpisodesMessage:

@@ -384,6 +384,8 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
       'Remove esta playlist deste dispositivo. Episódios, downloads e progresso de reprodução não são apagados.',
     editOrderAction: 'Editar ordem',
     finishEditingAction: 'Concluir edição',
+    movePlaylistItemDownAction: (title: string) => `Mover para baixo: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Mover para cima: ${title}`,
     myPlaylistsTitle: 'Minhas playlists',
     newPlaylistAction: 'Nova playlist',
     noPlayablePlaylistEpisodesMessage:
