@@ -3,11 +3,11 @@ import { openTessilDatabaseAfterHandover } from './database_file';
 describe('opening the browser database while a replaced page lets go of it', () => {
   const held = new Error('Error code 14: unable to open database file');
   const otherTab = new DOMException('held', 'NoModificationAllowedError');
+  const otherFailure = new Error('disk I/O error');
 
   it.each([
     ['opens at once', [], 'db', []],
     ['waits out a held file', [held, held], 'db', [50, 100]],
-    ['waits out another tab that closes', [otherTab], 'db', [50]],
   ] as const)('%s', async (_, failures, expected, expectedWaits) => {
     const queue: unknown[] = [...failures];
     const waits: number[] = [];
@@ -23,7 +23,8 @@ describe('opening the browser database while a replaced page lets go of it', () 
   });
 
   it.each([
-    ['any other failure at once', new Error('disk I/O error'), 0],
+    ['another tab holding the files at once', otherTab, 0],
+    ['any other failure at once', otherFailure, 0],
     ['a file still held after the last wait', held, 3],
   ])('throws %s', async (_, failure, expectedWaits) => {
     const waits: number[] = [];

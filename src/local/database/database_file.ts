@@ -6,12 +6,12 @@ export const tessilDatabaseInOtherTabMessage =
   'The Murkwyn database is open in another tab of this browser. Close the other tab and reload this one.';
 
 /**
- * Whether a browser open failed because the file's handles are still held: by another tab, or for a
- * moment after a reload by the worker of the page being replaced.
+ * Whether a browser open failed only for a moment: right after a reload the worker of the page being
+ * replaced may still hold the pool's files, and SQLite then answers that it cannot open the file. (Another
+ * tab holding them is reported differently and is not waited for.)
  */
 export function tessilDatabaseHeldElsewhere(error: unknown): boolean {
-  const text = String(error);
-  return text.includes('NoModificationAllowedError') || text.includes('unable to open database file');
+  return String(error).includes('unable to open database file');
 }
 
 /** Waits between browser opens while the replaced page's worker lets go of the file: about 3 s in all. */
