@@ -15,6 +15,10 @@ import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
 import { TessilLazyPlaylistScreen } from '../library/screens/lazy_playlist_screen';
+import {
+  TessilLazyLicensesScreen,
+  TessilLazySettingsScreen,
+} from '../library/screens/lazy_settings_screens';
 import { TessilLibraryScreen } from '../library/screens/library_screen';
 import { TessilPlaylistsScreen } from '../library/screens/playlists_screen';
 import {
@@ -23,6 +27,7 @@ import {
   TessilGenrePageRequest,
   TessilHistoryPageRequest,
   TessilKeywordSearchPageRequest,
+  TessilLicensesPageRequest,
   type TessilOverlayRequest,
   type TessilPageRequest,
   TessilPlayerOverlayDestination,
@@ -176,9 +181,9 @@ function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
   if (request instanceof TessilPlaylistsPageRequest) return <TessilPlaylistsScreen />;
   if (request instanceof TessilHistoryPageRequest) return <TessilHistoryScreen />;
-  if (request instanceof TessilDownloadsPageRequest || request instanceof TessilSettingsPageRequest) {
-    return <PlaceholderPage request={request} />;
-  }
+  if (request instanceof TessilSettingsPageRequest) return <TessilLazySettingsScreen />;
+  if (request instanceof TessilLicensesPageRequest) return <TessilLazyLicensesScreen />;
+  if (request instanceof TessilDownloadsPageRequest) return <PlaceholderPage request={request} />;
   return null;
 }
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode } from 'react';
+import { type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { withOpacity } from '@/design/tessil_color';
@@ -179,6 +179,8 @@ export interface TessilSettingsTileProps {
   readonly onTap?: () => void;
   readonly trailing?: ReactNode;
   readonly testID?: string;
+  /** Where focus returns after the row's action. */
+  readonly focusRef?: RefObject<View | null>;
 }
 
 /** The body of every settings row, announced once with its label, value and description. */
@@ -194,6 +196,7 @@ export function TessilSettingsTile({
   onTap,
   trailing,
   testID,
+  focusRef,
 }: TessilSettingsTileProps) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
@@ -203,6 +206,7 @@ export function TessilSettingsTile({
   const announced = [label, value, description].filter((part) => part !== undefined).join('. ');
   return (
     <Pressable
+      ref={focusRef}
       testID={testID}
       accessible
       accessibilityRole={toggled !== undefined ? 'switch' : button ? 'button' : undefined}
