@@ -15,10 +15,7 @@ import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
 import { TessilLazyPlaylistScreen } from '../library/screens/lazy_playlist_screen';
-import {
-  TessilLazyLicensesScreen,
-  TessilLazySettingsScreen,
-} from '../library/screens/lazy_settings_screens';
+import { TessilLazyLicensesScreen, TessilLazySettingsScreen } from '../library/screens/lazy_settings_screens';
 import { TessilLibraryScreen } from '../library/screens/library_screen';
 import { TessilPlaylistsScreen } from '../library/screens/playlists_screen';
 import {

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import { useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useContainer, useWatch } from '@/runtime/react';
 
-import { tessilOpenSourceLicensesProvider,type TessilOpenSourcePackage } from '../open_source_licenses';
+import { tessilOpenSourceLicensesProvider, type TessilOpenSourcePackage } from '../open_source_licenses';
 import { tessilPackageMetadataProvider } from '../package_metadata';
 import { focusTessilRowLater } from '../views/settings_rows';
 import { tessilLibraryBack } from './library_screen_support';
