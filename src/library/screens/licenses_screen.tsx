@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { focusTessilView } from '@/foundation/platform_focus_return';
 import { TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';
 import { useAppLocalizations } from '@/l10n/app_localizations';
@@ -12,7 +13,6 @@ import { useContainer, useWatch } from '@/runtime/react';
 
 import { tessilOpenSourceLicensesProvider, type TessilOpenSourcePackage } from '../open_source_licenses';
 import { tessilPackageMetadataProvider } from '../package_metadata';
-import { focusTessilRowLater } from '../views/settings_rows';
 import { tessilLibraryBack } from './library_screen_support';
 
 /** The key of a package's row on the licences page. */
@@ -41,17 +41,19 @@ export function TessilLicensesScreen() {
   const [open, setOpen] = useState<TessilOpenSourcePackage | undefined>(undefined);
   const rowRefs = useRef(new Map<string, View | null>());
 
-  // The list stays mounted under an open licence, so closing it finds the list where it was and the
-  // focus back on the package's row.
+  // The list stays mounted under an open licence, so closing it finds the list where it was; the focus
+  // goes back to the package's row once the list has laid its rows out again.
   const close = () => {
     if (open === undefined) return;
     const key = tessilLicensePackageKey(open);
     setOpen(undefined);
-    focusTessilRowLater({
-      get current() {
-        return rowRefs.current.get(key) ?? null;
-      },
-    });
+    let frames = 0;
+    const attempt = () => {
+      const view = rowRefs.current.get(key);
+      if (view !== null && view !== undefined) focusTessilView(view);
+      else if (++frames < 30) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
   };
 
   let body;
@@ -75,7 +77,11 @@ export function TessilLicensesScreen() {
   } else {
     const detail =
       open === undefined ? null : (
-        <ScrollView testID="tessil-licenses-detail" contentContainerStyle={styles.detail}>
+        <ScrollView
+          testID="tessil-licenses-detail"
+          style={[styles.cover, { backgroundColor: colors.background }]}
+          contentContainerStyle={styles.detail}
+        >
           <Text role="heading" style={[theme.textTheme.titleLarge, { color: colors.textPrimary }]}>
             {open.name}
           </Text>
@@ -94,9 +100,12 @@ export function TessilLicensesScreen() {
         </ScrollView>
       );
     body = (
-      <>
-        {detail}
-        <View style={[styles.fill, open !== undefined && styles.hidden]}>
+      <View style={styles.fill}>
+        <View
+          style={[styles.fill, open !== undefined && styles.hidden]}
+          importantForAccessibility={open !== undefined ? 'no-hide-descendants' : 'auto'}
+          pointerEvents={open !== undefined ? 'none' : 'auto'}
+        >
           <FlatList
             testID="tessil-licenses-list"
             data={licenses.value}
@@ -159,7 +168,8 @@ export function TessilLicensesScreen() {
             }}
           />
         </View>
-      </>
+        {detail}
+      </View>
     );
   }
 
@@ -194,5 +204,8 @@ const styles = StyleSheet.create({
   gap4: { marginTop: 4 },
   licenceText: { marginTop: 16, fontFamily: 'monospace' },
   separator: { height: 8 },
-  hidden: { display: 'none' },
+  // Hidden but laid out, so the list keeps its rows and its scroll position under an open licence
+  // (the browser then also keeps focus and the screen reader out of it).
+  hidden: { visibility: 'hidden' } as ViewStyle,
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
 });

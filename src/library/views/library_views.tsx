@@ -212,6 +212,9 @@ export function TessilSettingsTile({
       accessibilityRole={toggled !== undefined ? 'switch' : button ? 'button' : undefined}
       accessibilityLabel={announced}
       accessibilityState={{ disabled: !enabled, checked: toggled }}
+      // The browser reads the aria props, not the accessibility state.
+      aria-checked={toggled}
+      aria-disabled={!enabled}
       disabled={!enabled || onTap === undefined}
       onPress={enabled ? onTap : undefined}
       style={[
