@@ -50,8 +50,8 @@ describe('the root layout', () => {
   });
 
   it('counts reselects of the current tab on the page shown', async () => {
-    // Settings is still a stand-in page, which counts the reselects of its tab.
-    renderRouter('./src/routes', { initialUrl: '/library/view/p13' });
+    // Downloads is still a stand-in page, which counts the reselects of its tab.
+    renderRouter('./src/routes', { initialUrl: '/library/view/p5' });
     settle();
     await screen.findByTestId('tessil-placeholder-reselects');
     fireEvent.press(screen.getByTestId('tessil-tab-library'));
