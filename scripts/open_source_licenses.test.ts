@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { tessilOpenSourcePackagesFrom } from '../src/library/open_source_licenses';
 import { collectOpenSourceLicenses, moduleTextOf, writeOpenSourceLicenses } from './open_source_licenses.cjs';
 
 const root = path.resolve(__dirname, '..');
@@ -15,9 +16,11 @@ function writePackage(dir: string, manifest: Record<string, unknown>, files: Rec
 }
 
 /** The module's data, evaluated the way the bundle would. */
-function dataOf(moduleText: string): { packages: unknown[][]; texts: string[] } {
+type GeneratedLicenses = Parameters<typeof tessilOpenSourcePackagesFrom>[0];
+
+function dataOf(moduleText: string): GeneratedLicenses {
   const body = moduleText.replace('export default ', 'return ');
-  return new Function(body)() as { packages: unknown[][]; texts: string[] };
+  return new Function(body)() as GeneratedLicenses;
 }
 
 describe('the open-source licence list', () => {
@@ -91,20 +94,34 @@ describe('the open-source licence list', () => {
     ]);
   });
 
-  it('holds each licence text once and writes the file only when it changes', () => {
+  it('holds each licence text and each paragraph once and writes the file only when it changes', () => {
     const text = moduleTextOf([
-      { name: 'a', version: '1.0.0', license: 'MIT', text: 'same' },
-      { name: 'b', version: '1.0.0', license: 'MIT', text: 'same' },
-      { name: 'c', version: '1.0.0', license: undefined, text: undefined },
+      { name: 'a', version: '1.0.0', license: 'MIT', text: 'Copyright A\n\nPermission\nis granted' },
+      { name: 'b', version: '1.0.0', license: 'MIT', text: 'Copyright B\n\nPermission\nis granted' },
+      { name: 'c', version: '1.0.0', license: 'MIT', text: 'Copyright A\n\nPermission\nis granted' },
+      { name: 'd', version: '1.0.0', license: undefined, text: undefined },
     ]);
-    expect(dataOf(text)).toEqual({
+    const data = dataOf(text);
+    expect(data).toEqual({
       packages: [
         ['a', '1.0.0', 'MIT', 0],
-        ['b', '1.0.0', 'MIT', 0],
-        ['c', '1.0.0', null, null],
+        ['b', '1.0.0', 'MIT', 1],
+        ['c', '1.0.0', 'MIT', 0],
+        ['d', '1.0.0', null, null],
       ],
-      texts: ['same'],
+      texts: [
+        [0, 1],
+        [2, 1],
+      ],
+      paragraphs: ['Copyright A', 'Permission\nis granted', 'Copyright B'],
     });
+    // What the page makes of it: every text as it was.
+    expect(tessilOpenSourcePackagesFrom(data).map((entry) => entry.text)).toEqual([
+      'Copyright A\n\nPermission\nis granted',
+      'Copyright B\n\nPermission\nis granted',
+      'Copyright A\n\nPermission\nis granted',
+      undefined,
+    ]);
 
     const dir = project();
     writePackage(dir, { name: 'app', dependencies: { alpha: '1' } });

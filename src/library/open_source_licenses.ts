@@ -12,11 +12,15 @@ export interface TessilOpenSourcePackage {
 
 interface GeneratedLicenses {
   readonly packages: readonly (readonly [string, string, string | null, number | null])[];
-  readonly texts: readonly string[];
+  readonly texts: readonly (readonly number[])[];
+  readonly paragraphs: readonly string[];
 }
 
 /** The generated table as packages; an entry that does not have the table's shape is left out. */
 export function tessilOpenSourcePackagesFrom(generated: GeneratedLicenses): TessilOpenSourcePackage[] {
+  const texts = generated.texts.map((indices) =>
+    indices.map((index) => generated.paragraphs[index] ?? '').join('\n\n'),
+  );
   const packages: TessilOpenSourcePackage[] = [];
   for (const row of generated.packages) {
     const [name, version, license, textIndex] = row;
@@ -25,7 +29,7 @@ export function tessilOpenSourcePackagesFrom(generated: GeneratedLicenses): Tess
       name,
       version,
       license: typeof license === 'string' ? license : undefined,
-      text: typeof textIndex === 'number' ? generated.texts[textIndex] : undefined,
+      text: typeof textIndex === 'number' ? texts[textIndex] : undefined,
     });
   }
   return packages;

@@ -12,7 +12,6 @@ import { useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useContainer, useWatch } from '@/runtime/react';
 
 import { tessilOpenSourceLicensesProvider, type TessilOpenSourcePackage } from '../open_source_licenses';
-import { tessilPackageMetadataProvider } from '../package_metadata';
 import { tessilLibraryBack } from './library_screen_support';
 
 /** The key of a package's row on the licences page. */
@@ -28,7 +27,14 @@ function packageSummary(entry: TessilOpenSourcePackage): string {
  * The licences of every package the app ships, listed by package under the app's name and version; a
  * package opens its licence text in place, and Back returns to the list where it was.
  */
-export function TessilLicensesScreen() {
+export function TessilLicensesScreen({
+  applicationName,
+  version,
+}: {
+  readonly applicationName: string;
+  /** None until the package metadata has loaded, or when it failed to. */
+  readonly version?: string;
+}) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const tokens = TessilComponentTokens.of(theme);
@@ -36,8 +42,6 @@ export function TessilLicensesScreen() {
   const context = useTessilNavigationContext();
   const container = useContainer();
   const licenses = useWatch(tessilOpenSourceLicensesProvider);
-  const metadata = useWatch(tessilPackageMetadataProvider);
-  const version = metadata.kind === 'data' ? metadata.value.displayVersion : undefined;
   const [open, setOpen] = useState<TessilOpenSourcePackage | undefined>(undefined);
   const rowRefs = useRef(new Map<string, View | null>());
 
@@ -115,7 +119,7 @@ export function TessilLicensesScreen() {
             ListHeaderComponent={
               <View style={styles.about} testID="tessil-licenses-about">
                 <Text role="heading" style={[theme.textTheme.headlineMedium, { color: colors.textPrimary }]}>
-                  {l10n.appTitle}
+                  {applicationName}
                 </Text>
                 {version !== undefined ? (
                   <Text
