@@ -1,4 +1,4 @@
-import type { Subscribable } from '../runtime/subscribable';
+import { Broadcast, type Subscribable } from '../runtime/subscribable';
 
 // The platform's audio player and media controls as the playback engine drives them. Positions and
 // durations are in milliseconds.
@@ -101,4 +101,46 @@ export interface TessilAudioInterruptionSignal {
 export interface TessilAudioInterruptionPort {
   readonly signals: Subscribable<TessilAudioInterruptionSignal>;
   dispose(): void;
+}
+
+/** A player's clock as both platforms' players show it: seconds, with a duration that may be unknown. */
+export interface TessilAudioClock {
+  readonly currentTime: number;
+  readonly duration: number;
+}
+
+/** The streams and clock readings every platform player shares; a player feeds the streams. */
+export abstract class TessilAudioPlayerChannels {
+  protected readonly snapshotFeed = new Broadcast<TessilAudioPlayerSnapshot>();
+  protected readonly positionFeed = new Broadcast<number>();
+  protected readonly errorFeed = new Broadcast<unknown>();
+
+  protected abstract get clock(): TessilAudioClock;
+
+  get snapshots(): Subscribable<TessilAudioPlayerSnapshot> {
+    return this.snapshotFeed;
+  }
+
+  get positions(): Subscribable<number> {
+    return this.positionFeed;
+  }
+
+  get errors(): Subscribable<unknown> {
+    return this.errorFeed;
+  }
+
+  get position(): number {
+    return this.clock.currentTime * 1000;
+  }
+
+  get duration(): number | undefined {
+    const seconds = this.clock.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  }
+
+  protected closeFeeds(): void {
+    this.snapshotFeed.close();
+    this.positionFeed.close();
+    this.errorFeed.close();
+  }
 }

@@ -1,9 +1,9 @@
-import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import {
+  type TessilAudioClock,
+  TessilAudioPlayerChannels,
   TessilAudioPlayerError,
   type TessilAudioPlayerPort,
   type TessilAudioPlayerProcessingState,
-  type TessilAudioPlayerSnapshot,
 } from './audio_player';
 
 /** Our own scheme for files of the origin-private file system, which a page cannot open by address. */
@@ -75,10 +75,7 @@ const events = [
  * The browser's player: one `<audio>` element for the session's whole life. Downloaded files are read
  * from the origin-private file system and played through an object address, released with the next load.
  */
-export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
-  readonly #snapshots = new Broadcast<TessilAudioPlayerSnapshot>();
-  readonly #positions = new Broadcast<number>();
-  readonly #errors = new Broadcast<unknown>();
+export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implements TessilAudioPlayerPort {
   readonly #listeners: [string, () => void][] = [];
   #processing: TessilAudioPlayerProcessingState = 'idle';
   #speed = 1;
@@ -92,38 +89,22 @@ export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
     private readonly readFile: TessilOriginPrivateFileReader = readTessilOriginPrivateFile,
     private readonly objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
   ) {
+    super();
     element.preload = 'auto';
     for (const type of events) this.#listen(type, () => this.#onStateEvent(type));
     this.#listen('timeupdate', () => {
-      if (this.#processing !== 'idle') this.#positions.emit(this.position);
+      if (this.#processing !== 'idle') this.positionFeed.emit(this.position);
     });
     this.#listen('error', () => {
       // An element without a source reports an error as well; only a real load failure counts.
       if (this.#processing === 'idle') return;
       this.#processing = 'idle';
-      this.#errors.emit(tessilAudioErrorOf(element.error));
+      this.errorFeed.emit(tessilAudioErrorOf(element.error));
     });
   }
 
-  get snapshots(): Subscribable<TessilAudioPlayerSnapshot> {
-    return this.#snapshots;
-  }
-
-  get positions(): Subscribable<number> {
-    return this.#positions;
-  }
-
-  get errors(): Subscribable<unknown> {
-    return this.#errors;
-  }
-
-  get position(): number {
-    return this.element.currentTime * 1000;
-  }
-
-  get duration(): number | undefined {
-    const seconds = this.element.duration;
-    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  protected get clock(): TessilAudioClock {
+    return this.element;
   }
 
   async load(address: string, position: number): Promise<number | undefined> {
@@ -208,9 +189,7 @@ export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
     await this.stop();
     for (const [type, listener] of this.#listeners.splice(0))
       this.element.removeEventListener(type, listener);
-    this.#snapshots.close();
-    this.#positions.close();
-    this.#errors.close();
+    this.closeFeeds();
   }
 
   #listen(type: string, listener: () => void): void {
@@ -250,7 +229,7 @@ export class BrowserTessilAudioPlayer implements TessilAudioPlayerPort {
     } catch {
       // A source still loading may have no ranges yet.
     }
-    this.#snapshots.emit({
+    this.snapshotFeed.emit({
       processingState: this.#processing,
       playing: this.#processing !== 'idle' && !element.paused && !element.ended,
       position: this.position,

@@ -2,10 +2,11 @@ import type { AudioMetadata, AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import {
+  type TessilAudioClock,
+  TessilAudioPlayerChannels,
   TessilAudioPlayerError,
   type TessilAudioPlayerPort,
   type TessilAudioPlayerProcessingState,
-  type TessilAudioPlayerSnapshot,
   type TessilMediaSessionCommand,
   type TessilMediaSessionItem,
   type TessilMediaSessionPlaybackState,
@@ -56,10 +57,7 @@ function processingStateOf(status: AudioStatus, hasSource: boolean): TessilAudio
  * the position: each one is a position tick, and a snapshot only when the player's state changed, so that
  * ticks never publish a new playback state.
  */
-export class ExpoTessilAudioPlayer implements TessilAudioPlayerPort {
-  readonly #snapshots = new Broadcast<TessilAudioPlayerSnapshot>();
-  readonly #positions = new Broadcast<number>();
-  readonly #errors = new Broadcast<unknown>();
+export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements TessilAudioPlayerPort {
   readonly #statusSubscription: { remove(): void };
   #hasSource = false;
   #speed = 1;
@@ -68,28 +66,12 @@ export class ExpoTessilAudioPlayer implements TessilAudioPlayerPort {
   #disposed = false;
 
   constructor(readonly player: TessilExpoAudioPlayer) {
+    super();
     this.#statusSubscription = player.addListener('playbackStatusUpdate', (status) => this.#onStatus(status));
   }
 
-  get snapshots(): Subscribable<TessilAudioPlayerSnapshot> {
-    return this.#snapshots;
-  }
-
-  get positions(): Subscribable<number> {
-    return this.#positions;
-  }
-
-  get errors(): Subscribable<unknown> {
-    return this.#errors;
-  }
-
-  get position(): number {
-    return this.player.currentTime * 1000;
-  }
-
-  get duration(): number | undefined {
-    const seconds = this.player.duration;
-    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  protected get clock(): TessilAudioClock {
+    return this.player;
   }
 
   async load(address: string, position: number): Promise<number | undefined> {
@@ -143,9 +125,7 @@ export class ExpoTessilAudioPlayer implements TessilAudioPlayerPort {
     this.#statusSubscription.remove();
     this.player.clearLockScreenControls();
     this.player.remove();
-    this.#snapshots.close();
-    this.#positions.close();
-    this.#errors.close();
+    this.closeFeeds();
   }
 
   #onStatus(status: AudioStatus): void {
@@ -157,11 +137,11 @@ export class ExpoTessilAudioPlayer implements TessilAudioPlayerPort {
       // The load reports its own error.
       if (status.error !== null && status.error !== undefined) return;
     } else if (status.error !== null && status.error !== undefined && this.#hasSource) {
-      this.#errors.emit(tessilExpoAudioErrorOf(status.error));
+      this.errorFeed.emit(tessilExpoAudioErrorOf(status.error));
       return;
     }
     if (!this.#hasSource) return;
-    this.#positions.emit(status.currentTime * 1000);
+    this.positionFeed.emit(status.currentTime * 1000);
     this.#emitSnapshot(status);
   }
 
@@ -173,7 +153,7 @@ export class ExpoTessilAudioPlayer implements TessilAudioPlayerPort {
     if (key === this.#lastKey) return;
     this.#lastKey = key;
     const position = (status?.currentTime ?? 0) * 1000;
-    this.#snapshots.emit({
+    this.snapshotFeed.emit({
       processingState,
       playing,
       position,

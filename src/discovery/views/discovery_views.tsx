@@ -62,13 +62,21 @@ export function TessilSectionHeading({
   );
 }
 
-/** Shown above cached content while the backend is out of reach; a change is announced. */
-export function TessilOfflineBanner({
+/** A full-width notice above cached content, tinted by its tone; a change is announced. */
+function TessilBannerFrame({
+  tone,
+  tint,
   message,
   testID,
+  leading,
+  trailing,
 }: {
+  readonly tone: string;
+  readonly tint: number;
   readonly message: string;
   readonly testID?: string;
+  readonly leading?: ReactNode;
+  readonly trailing?: ReactNode;
 }) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
@@ -77,20 +85,40 @@ export function TessilOfflineBanner({
       testID={testID}
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[
-        styles.banner,
-        { backgroundColor: withOpacity(colors.caution, 0.12), borderBottomColor: colors.caution },
-      ]}
+      style={[styles.banner, { backgroundColor: withOpacity(tone, tint), borderBottomColor: tone }]}
     >
-      <MaterialIcons
-        name="cloud-off"
-        size={18}
-        color={colors.caution}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      {leading}
       <Text style={[theme.textTheme.bodySmall, styles.grow, { color: colors.textPrimary }]}>{message}</Text>
+      {trailing}
     </View>
+  );
+}
+
+/** Shown above cached content while the backend is out of reach. */
+export function TessilOfflineBanner({
+  message,
+  testID,
+}: {
+  readonly message: string;
+  readonly testID?: string;
+}) {
+  const colors = TessilSemanticColors.of(useTessilTheme());
+  return (
+    <TessilBannerFrame
+      tone={colors.caution}
+      tint={0.12}
+      message={message}
+      testID={testID}
+      leading={
+        <MaterialIcons
+          name="cloud-off"
+          size={18}
+          color={colors.caution}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      }
+    />
   );
 }
 
@@ -101,23 +129,19 @@ export interface TessilRecoveryBannerProps {
   readonly testID?: string;
 }
 
-/** Shown above cached content after a failed refresh, with a retry action; one announced node. */
+/** Shown above cached content after a failed refresh, with a retry action after the message. */
 export function TessilRecoveryBanner({ message, actionLabel, onRetry, testID }: TessilRecoveryBannerProps) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
+  const colors = TessilSemanticColors.of(useTessilTheme());
   return (
-    <View
+    <TessilBannerFrame
+      tone={colors.danger}
+      tint={0.08}
+      message={message}
       testID={testID}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={[
-        styles.banner,
-        { backgroundColor: withOpacity(colors.danger, 0.08), borderBottomColor: colors.danger },
-      ]}
-    >
-      <Text style={[theme.textTheme.bodySmall, styles.grow, { color: colors.textPrimary }]}>{message}</Text>
-      <TessilTextButton testID={testID && `${testID}-retry`} label={actionLabel} onPress={onRetry} />
-    </View>
+      trailing={
+        <TessilTextButton testID={testID && `${testID}-retry`} label={actionLabel} onPress={onRetry} />
+      }
+    />
   );
 }
 

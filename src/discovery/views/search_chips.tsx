@@ -1,11 +1,58 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
+
+/** The pressable body every tappable chip shares: a leading icon, the label, the pressed dim. */
+function TessilChipBody({
+  label,
+  icon,
+  iconSize,
+  tint,
+  onPress,
+  testID,
+  accessibility,
+}: {
+  readonly label: string;
+  readonly icon?: TessilIconName;
+  readonly iconSize: number;
+  /** The accent fill of a selected chip; none draws the plain surface with a hairline. */
+  readonly tint?: number;
+  readonly onPress: () => void;
+  readonly testID?: string;
+  readonly accessibility: Pick<
+    PressableProps,
+    'accessibilityRole' | 'accessibilityState' | 'aria-checked' | 'accessibilityHint'
+  >;
+}) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  return (
+    <Pressable
+      testID={testID}
+      {...accessibility}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed, hovered }) => [
+        styles.chip,
+        {
+          minHeight: tokens.minTouchTarget - 8,
+          borderColor: tint === undefined ? colors.hairline : colors.accent,
+          backgroundColor: tint === undefined ? colors.surface : withOpacity(colors.accent, tint),
+        },
+        (pressed || hovered) && styles.pressed,
+      ]}
+    >
+      {icon === undefined ? null : <MaterialIcons name={icon} size={iconSize} color={colors.textPrimary} />}
+      <Text style={[theme.textTheme.labelLarge, { color: colors.textPrimary }]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 /** A chip that is one of a set of choices; selected chips are filled with the accent tint. */
 export function TessilChoiceChip({
@@ -19,30 +66,20 @@ export function TessilChoiceChip({
   readonly onPress: () => void;
   readonly testID?: string;
 }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      accessibilityLabel={label}
+    <TessilChipBody
+      label={label}
+      icon={selected ? 'check' : undefined}
+      iconSize={16}
+      tint={selected ? 0.18 : undefined}
       onPress={onPress}
-      style={({ pressed, hovered }) => [
-        styles.chip,
-        {
-          minHeight: tokens.minTouchTarget - 8,
-          borderColor: selected ? colors.accent : colors.hairline,
-          backgroundColor: selected ? withOpacity(colors.accent, 0.18) : colors.surface,
-        },
-        (pressed || hovered) && styles.pressed,
-      ]}
-    >
-      {selected ? <MaterialIcons name="check" size={16} color={colors.textPrimary} /> : null}
-      <Text style={[theme.textTheme.labelLarge, { color: colors.textPrimary }]}>{label}</Text>
-    </Pressable>
+      testID={testID}
+      accessibility={{
+        accessibilityRole: 'radio',
+        accessibilityState: { selected, checked: selected },
+        'aria-checked': selected,
+      }}
+    />
   );
 }
 
@@ -60,29 +97,15 @@ export function TessilActionChip({
   readonly onPress: () => void;
   readonly testID?: string;
 }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={tooltip}
+    <TessilChipBody
+      label={label}
+      icon={icon}
+      iconSize={18}
       onPress={onPress}
-      style={({ pressed, hovered }) => [
-        styles.chip,
-        {
-          minHeight: tokens.minTouchTarget - 8,
-          borderColor: colors.hairline,
-          backgroundColor: colors.surface,
-        },
-        (pressed || hovered) && styles.pressed,
-      ]}
-    >
-      <MaterialIcons name={icon} size={18} color={colors.textPrimary} />
-      <Text style={[theme.textTheme.labelLarge, { color: colors.textPrimary }]}>{label}</Text>
-    </Pressable>
+      testID={testID}
+      accessibility={{ accessibilityRole: 'button', accessibilityHint: tooltip }}
+    />
   );
 }
 
