@@ -198,6 +198,15 @@ describe('the settings page', () => {
     expect(await row('autoplay').getAttribute('role')).toBe('switch');
     expect(await row('autoplay').getAttribute('aria-checked')).toBe('true');
     expect(await row('wifi-only-downloads').getAttribute('aria-checked')).toBe('false');
+    // A switch row toggles from the keyboard too, and keeps the focus.
+    await row('wifi-only-downloads').focus();
+    await page.keyboard.press('Space');
+    await eventually(() => row('wifi-only-downloads').getAttribute('aria-checked'), 'true');
+    await page.keyboard.press('Enter');
+    await eventually(() => row('wifi-only-downloads').getAttribute('aria-checked'), 'false');
+    expect(await page.evaluate(`document.activeElement?.getAttribute('data-testid')`)).toBe(
+      rowKey('wifi-only-downloads'),
+    );
     await session.screenshot('settings-phone-top');
     await row('clear-local-library').scrollIntoViewIfNeeded();
     await session.screenshot('settings-phone-bottom');

@@ -217,6 +217,16 @@ export function TessilSettingsTile({
       aria-disabled={!enabled}
       disabled={!enabled || onTap === undefined}
       onPress={enabled ? onTap : undefined}
+      // The browser's press handling answers Space only for buttons; a switch toggles on it too.
+      {...(toggled !== undefined && enabled && onTap !== undefined
+        ? {
+            onKeyDown: (event: { key: string; preventDefault(): void }) => {
+              if (event.key !== ' ' && event.key !== 'Spacebar') return;
+              event.preventDefault();
+              onTap();
+            },
+          }
+        : {})}
       style={[
         styles.navRow,
         {
