@@ -113,7 +113,7 @@ describe('the shell drawn in another language at phone width', () => {
 
     // The report form: the page over the whole shell with the most texts drawn so far.
     // From a stand-in page of the Discover tab: its root, the home, offers no report.
-    await session.goto('/discover/view/p5');
+    await session.goto('/discover/view/p13');
     await page
       .locator('[data-testid="tessil-placeholder-open-report"]:not([aria-hidden="true"] *)')
       .filter({ visible: true })

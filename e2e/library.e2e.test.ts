@@ -1,6 +1,8 @@
+import path from 'node:path';
+
 import { type Page } from 'playwright-core';
 
-import { type AppSession, openApp } from './support/harness';
+import { type AppSession, ARTIFACTS, openApp } from './support/harness';
 
 /*
  * The Library tab over the browser's store and the sample server: follows on the card and in the sheet,
@@ -28,6 +30,14 @@ async function showEpisodeIds(showId: string): Promise<string[]> {
     const response = await fetch('/v1/shows/${showId}', { headers: { accept: 'application/json' } });
     const show = await response.json();
     return show.seasons.flatMap((season) => season.episodes).map((episode) => episode.id);
+  })()`)) as string[];
+}
+
+async function showEpisodeTitles(showId: string): Promise<string[]> {
+  return (await page.evaluate(`(async () => {
+    const response = await fetch('/v1/shows/${showId}', { headers: { accept: 'application/json' } });
+    const show = await response.json();
+    return show.seasons.flatMap((season) => season.episodes).map((episode) => episode.title);
   })()`)) as string[];
 }
 
@@ -171,6 +181,23 @@ describe('the history screen', () => {
 });
 
 describe('playlists', () => {
+  /** Drags a row by its handle to just above another row, the way a hand moves a mouse. */
+  async function dragByMouse(handleId: string, targetId: string): Promise<void> {
+    const handle = page.locator(`[data-testid="${handleId}"]:not([aria-disabled="true"])`);
+    await handle.waitFor();
+    const from = await handle.boundingBox();
+    const to = await page.getByTestId(targetId).boundingBox();
+    if (from === null || to === null) throw new Error('rows not laid out');
+    const x = from.x + from.width / 2;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(x, from.y + from.height / 2 + (to.y - 10 - from.y) * (step / 12));
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+  }
+
   async function labelsInOrder(): Promise<string[]> {
     return (await page.evaluate(`[...document.querySelectorAll('[data-testid^="tessil-library-playlist-row:"]')]
       .map((row) => row.getAttribute('data-testid').slice('tessil-library-playlist-row:'.length))`)) as string[];
@@ -181,14 +208,36 @@ describe('playlists', () => {
     await page.getByTestId('tessil-library-playlists-row').click();
     await page.getByTestId('tessil-library-p7').waitFor();
     await page.getByText('Build your first playlist').waitFor();
+    const focused = async (testId: string) => {
+      try {
+        await page.waitForFunction(`document.activeElement?.getAttribute('data-testid') === '${testId}'`);
+      } catch {
+        const active = await page.evaluate(`document.activeElement?.outerHTML.slice(0, 200)`);
+        throw new Error(`focus is not on ${testId} but on ${String(active)}`);
+      }
+    };
+
+    // By keyboard: the dialog opens with its field focused; Escape cancels and focus comes back.
+    await page.getByTestId('tessil-library-new-playlist-action').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Create playlist' }).waitFor();
+    await focused('tessil-library-playlist-name-dialog-field');
+    // The modal hears Escape once its fade-in has finished.
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tessil-library-playlist-name-dialog').waitFor({ state: 'detached' });
+    await focused('tessil-library-new-playlist-action');
+
     await page.getByTestId('tessil-library-new-playlist-action').click();
-    const field = page.getByTestId('tessil-library-playlist-name-field');
+    const field = page.getByTestId('tessil-library-playlist-name-dialog-field');
     await field.fill('   ');
-    await page.getByTestId('tessil-library-playlist-name-submit').click();
+    await page.getByTestId('tessil-library-playlist-name-dialog-submit').click();
     await field.waitFor();
     await field.fill('  Night drive  ');
+    await session.screenshot('playlist-name-dialog-phone');
     await page.keyboard.press('Enter');
     await page.getByText('Playlist created').waitFor();
+    await focused('tessil-library-new-playlist-action');
     await page.getByText('Night drive').waitFor();
     await page.getByText('Episodes · 0').waitFor();
     await session.screenshot('playlists-phone');
@@ -199,7 +248,7 @@ describe('playlists', () => {
     await page.locator('[data-testid^="tessil-library-playlist-menu:"]').first().click();
     await page.getByTestId('tessil-library-playlist-rename').click();
     await field.fill('Night shift');
-    await page.getByTestId('tessil-library-playlist-name-submit').click();
+    await page.getByTestId('tessil-library-playlist-name-dialog-submit').click();
     await page.getByText('Playlist renamed').waitFor();
     await page.getByText('Night shift').waitFor();
     await page.waitForFunction(
@@ -212,16 +261,27 @@ describe('playlists', () => {
     await page.getByRole('button', { name: 'Delete playlist' }).last().click();
     await page.getByText('Playlist deleted').waitFor();
     await page.getByText('Build your first playlist').waitFor();
+    await focused('tessil-library-new-playlist-action');
   });
 
-  it('reorders by keyboard and by pointer, plays all, marks a takedown and keeps it all after a reload', async () => {
+  it('reorders by keyboard and by mouse drag, plays all, marks a takedown and keeps it all after a reload', async () => {
     const ids = (await showEpisodeIds(hollowBell)).slice(0, 3);
+    const titles = (await showEpisodeTitles(hollowBell)).slice(0, 3);
     const playlistId = (await page.evaluate(
       `globalThis.__murkwyn.read('localRepositories').createPlaylist('Saltmere').then((p) => p.id)`,
     )) as string;
-    for (const id of ids) {
+    for (const id of ids.slice(0, 2)) {
       await store(`addPlaylistEpisode({ playlistId: '${playlistId}', episodeId: '${id}' })`);
     }
+    // The third from its episode actions on the show page.
+    await session.goto(`/discover/view/p9?show_id=${hollowBell}`);
+    await waitForHooks();
+    await page.getByTestId(`tessil-episode-more-${ids[2]}`).click();
+    await page.getByTestId('tessil-episode-quick-playlist').click();
+    const picker = page.getByTestId('tessil-playlist-picker');
+    await picker.waitFor();
+    await picker.getByRole('button', { name: 'Saltmere' }).click();
+    await page.getByText('Added to Saltmere').waitFor();
     await openLibrary();
     await page.getByTestId('tessil-library-playlists-row').click();
     await page.getByTestId(`tessil-library-playlist:${playlistId}`).click();
@@ -238,15 +298,15 @@ describe('playlists', () => {
     expect(await labelsInOrder()).toEqual([ids[1], ids[0], ids[2]]);
     await session.screenshot('playlist-editing-phone');
 
-    // The last entry to the top, one step at a time by its move-up action.
-    for (let step = 0; step < 2; step += 1) {
-      await page.getByTestId(`tessil-library-playlist-up:${ids[2]}`).click();
-      await page.waitForTimeout(300);
-    }
+    // The last entry to the top by its drag handle, with the mouse on a desktop window.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await dragByMouse(`tessil-library-playlist-drag:${ids[2]}`, `tessil-library-playlist-row:${ids[1]}`);
     await page.waitForFunction(
       `document.querySelector('[data-testid^="tessil-library-playlist-row:"]')?.getAttribute('data-testid') === 'tessil-library-playlist-row:${ids[2]}'`,
     );
     expect(await labelsInOrder()).toEqual([ids[2], ids[1], ids[0]]);
+    await session.screenshot('playlist-dragged-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('tessil-library-playlist-edit-action').click();
 
     await page.getByTestId('tessil-library-play-playlist-action').click();
@@ -268,8 +328,80 @@ describe('playlists', () => {
     await page.getByTestId('tessil-library-p8').waitFor();
     await page.getByText('REMOVED').first().waitFor({ timeout: 20000 });
     expect(await labelsInOrder()).toEqual([ids[2], ids[1], ids[0]]);
+    // Every row keeps its title and its removed mark, though the catalogue no longer knows the episodes.
+    for (const [index, id] of ids.entries()) {
+      const row = page.getByTestId(`tessil-library-playlist-row:${id}`);
+      await row.getByText(titles[index], { exact: true }).waitFor();
+      await row.getByText('REMOVED', { exact: true }).waitFor();
+    }
+    expect(await page.getByText('Saved episode').count()).toBe(0);
     await session.screenshot('playlist-removed-phone');
     await page.getByTestId('tessil-library-play-playlist-action').click();
     await page.getByText('This playlist has no playable episodes.', { exact: false }).waitFor();
+  });
+  it('reorders by touch on a phone', async () => {
+    const context = await session.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const p = await context.newPage();
+      p.setDefaultTimeout(10_000);
+      await p.goto(`${session.server.origin}/library`, { waitUntil: 'load' });
+      await p.getByTestId('tessil-navigation-bar').waitFor();
+      await p.waitForFunction('typeof globalThis.__murkwyn?.read === "function"');
+      const ids = (await p.evaluate(`(async () => {
+        const response = await fetch('/v1/shows/${ledger}', { headers: { accept: 'application/json' } });
+        const show = await response.json();
+        return show.seasons.flatMap((season) => season.episodes).map((episode) => episode.id).slice(0, 3);
+      })()`)) as string[];
+      const playlistId = (await p.evaluate(
+        `globalThis.__murkwyn.read('localRepositories').createPlaylist('Tideline').then((p) => p.id)`,
+      )) as string;
+      for (const id of ids) {
+        await p.evaluate(
+          `globalThis.__murkwyn.read('localRepositories').addPlaylistEpisode({ playlistId: '${playlistId}', episodeId: '${id}' })`,
+        );
+      }
+      await p.getByTestId('tessil-library-playlists-row').tap();
+      await p.getByTestId(`tessil-library-playlist:${playlistId}`).tap();
+      await p.getByTestId('tessil-library-p8').waitFor();
+      await p.getByText('3 episodes · on this device').waitFor();
+      await p.getByTestId('tessil-library-playlist-edit-action').tap();
+
+      // A finger on the first row's handle, moved below the last row, then lifted.
+      const handle = p.locator(
+        `[data-testid="tessil-library-playlist-drag:${ids[0]}"]:not([aria-disabled="true"])`,
+      );
+      await handle.waitFor();
+      const from = await handle.boundingBox();
+      const last = await p.getByTestId(`tessil-library-playlist-row:${ids[2]}`).boundingBox();
+      if (from === null || last === null) throw new Error('rows not laid out');
+      const x = from.x + from.width / 2;
+      const y = from.y + from.height / 2;
+      const target = last.y + last.height - 10;
+      const cdp = await context.newCDPSession(p);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 15; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (target - y) * (step / 15) }],
+        });
+        await p.waitForTimeout(30);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await p.waitForFunction(
+        `[...document.querySelectorAll('[data-testid^="tessil-library-playlist-row:"]')].at(-1)?.getAttribute('data-testid') === 'tessil-library-playlist-row:${ids[0]}'`,
+      );
+      const order =
+        (await p.evaluate(`[...document.querySelectorAll('[data-testid^="tessil-library-playlist-row:"]')]
+        .map((row) => row.getAttribute('data-testid').slice('tessil-library-playlist-row:'.length))`)) as string[];
+      expect(order).toEqual([ids[1], ids[2], ids[0]]);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'playlist-touch-dragged-phone.png') });
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -26,8 +26,8 @@ async function shownIdentity(): Promise<string> {
 
 /** A stand-in page on the Discover tab's stack, above the home. */
 async function openDiscoverStandIn(): Promise<void> {
-  await session.goto('/discover/view/p5');
-  await waitForPath('/discover/view/p5');
+  await session.goto('/discover/view/p13');
+  await waitForPath('/discover/view/p13');
   await visible('tessil-placeholder-identity').waitFor();
 }
 
@@ -142,7 +142,7 @@ describe('the shell in the browser', () => {
 
   it('returns from a pushed page to the one below, which sees its push complete', async () => {
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
-    await waitForPath('/discover/view/p5');
+    await waitForPath('/discover/view/p13');
     await eventually(() => visible('tessil-placeholder-returns').textContent(), '1');
   });
 
@@ -171,7 +171,7 @@ describe('the shell in the browser', () => {
     await session.screenshot('navigation-player-overlay');
 
     await visible('tessil-player-empty-close').click();
-    await waitForPath('/discover/view/p5');
+    await waitForPath('/discover/view/p13');
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
   });
 
@@ -194,7 +194,7 @@ describe('the shell in the browser', () => {
     await page.evaluate(`globalThis.__murkwyn.dispatch('stop')`);
     expect(await viewsOverTabBar()).toContain('tessil-navigation-bar');
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
-    await waitForPath('/discover/view/p5');
+    await waitForPath('/discover/view/p13');
   });
 
   it('covers the whole shell with the report page and its own mini player', async () => {

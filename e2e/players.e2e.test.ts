@@ -65,21 +65,12 @@ async function openFullPlayer(): Promise<void> {
   await visible('tessil-full-player-surface').waitFor();
 }
 
-/**
- * Escape closes the sheet; the overlay's own Escape listener may close the player beneath it too (a
- * known fault of the overlay route), so the player is opened again when that happened.
- */
+/** Escape closes the sheet alone: the player beneath stays open. */
 async function closeSheetByEscape(sheet: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5_000 });
   await page.waitForTimeout(300);
-  if ((await page.getByTestId('tessil-full-player-surface').count()) === 0) await openFullPlayer();
-}
-
-/** The notes sheet closes from its backdrop (Escape does not reach it over the player overlay). */
-async function closeNotes(): Promise<void> {
-  await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click({ position: { x: 200, y: 40 } });
-  await page.getByTestId('tessil-episode-notes-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await visible('tessil-full-player-surface').count()).toBe(1);
 }
 
 async function closeFullPlayer(): Promise<void> {
@@ -101,7 +92,8 @@ beforeAll(async () => {
   firstIndex = episodes.indexOf(first);
   expect(Number(first.duration)).toBeGreaterThanOrEqual(45);
   expect(firstIndex).toBeGreaterThan(3);
-});
+  // The first run after a change of the sources builds the web export here.
+}, 180_000);
 
 afterAll(async () => {
   await session?.close();
@@ -322,10 +314,10 @@ describe('the more menu', () => {
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
     await waitUntil(async () => (await visible('tessil-episode-notes-text').count()) > 0);
     await session.screenshot('players-notes');
-    await closeNotes();
+    await closeSheetByEscape('tessil-episode-notes-sheet');
     await visible('tessil-player-title').click({ timeout: 5_000 });
     await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
-    await closeNotes();
+    await closeSheetByEscape('tessil-episode-notes-sheet');
   });
 
   it('opens the report page for the episode', async () => {
@@ -404,6 +396,318 @@ describe('at desktop size', () => {
   });
 });
 
+describe('keyboard layers', () => {
+  it('closes the more menu, then the playlist picker over the player, with Escape, and the player with the next Escape', async () => {
+    if ((await visible('tessil-full-player-surface').count()) === 0) await openFullPlayer();
+    await visible('tessil-player-more').click();
+    await visible('tessil-player-notes').waitFor();
+    await closeSheetByEscape('tessil-player-more-sheet');
+
+    // A playlist to add to, so the more menu's entry opens its picker.
+    const playlist = (await page.evaluate(
+      `globalThis.__murkwyn.read('localRepositories').createPlaylist('Late listening').then((row) => row.id)`,
+    )) as string;
+    await visible('tessil-player-more').click();
+    await visible('tessil-player-playlist').click();
+    await visible('tessil-playlist-picker').waitFor();
+    await page.waitForTimeout(500);
+    await session.screenshot('players-playlist-picker');
+    await closeSheetByEscape('tessil-playlist-picker');
+
+    await visible('tessil-player-more').click();
+    await visible('tessil-player-playlist').click();
+    await visible(`tessil-playlist-picker-row-${playlist}`).click();
+    await waitUntil(
+      async () => (await page.getByRole('status').filter({ hasText: 'Late listening' }).count()) > 0,
+    );
+    expect(await page.getByRole('status').filter({ hasText: 'Late listening' }).count()).toBe(1);
+
+    // Nothing open over the player: Escape closes it.
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
+    await visible('tessil-mini-player').waitFor();
+  });
+});
+
+describe('tapping an episode', () => {
+  it('opens the full player playing from the show page', async () => {
+    await openFullPlayer();
+    await visible('tessil-player-show').click();
+    await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
+    await page.waitForURL((url) => url.pathname === '/discover/view/p9');
+    const current = (await state()).current;
+    const target = episodes.find((episode) => episode.id !== current)!;
+    await visible(`show-episode-${target.id as string}-play`).click();
+    await visible('tessil-full-player-surface').waitFor();
+    await waitUntil(async () => (await state()).phase === 'playing');
+    expect((await state()).current).toBe(target.id);
+    expect(await text('tessil-player-title')).toBe(target.title);
+    await closeFullPlayer();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/discover');
+  });
+});
+
+describe('follow', () => {
+  async function followed(): Promise<boolean> {
+    return (await page.evaluate(`new Promise((resolve) => {
+      let stop;
+      stop = globalThis.__murkwyn.read('localRepositories').watchFollowedShows().subscribe({
+        next: (rows) => { resolve(rows.some((row) => row.showId === ${JSON.stringify(showId)})); setTimeout(() => stop?.(), 0); },
+      });
+    })`)) as boolean;
+  }
+  const setFollowed = (value: boolean) =>
+    page.evaluate(
+      `globalThis.__murkwyn.read('localRepositories').setShowFollowed(${JSON.stringify(showId)}, ${value})`,
+    );
+
+  it('follows the show from the player, keeps the button to undo it, and hides it for a show followed elsewhere', async () => {
+    await setFollowed(false);
+    await openFullPlayer();
+    const follow = visible('tessil-player-follow');
+    await follow.waitFor();
+    expect(await follow.getAttribute('aria-label')).toBe('Follow');
+    await follow.click();
+    await waitUntil(async () => (await follow.getAttribute('aria-label')) === 'Following');
+    expect(await follow.getAttribute('aria-label')).toBe('Following');
+    expect(await followed()).toBe(true);
+    await session.screenshot('players-following');
+    await follow.click();
+    await waitUntil(async () => (await follow.getAttribute('aria-label')) === 'Follow');
+    expect(await followed()).toBe(false);
+
+    // Followed somewhere else: the player offers nothing; unfollowed again, the button is back.
+    await setFollowed(true);
+    await visible('tessil-player-follow').waitFor({ state: 'detached' });
+    await setFollowed(false);
+    await visible('tessil-player-follow').waitFor();
+    await closeFullPlayer();
+  });
+});
+
+describe('download and offline playback', () => {
+  afterAll(async () => {
+    await page.context().setOffline(false);
+    if ((await visible('tessil-full-player-surface').count()) > 0) await closeFullPlayer();
+  });
+
+  it('saves the episode from its cell, then plays the file with the connection gone under the offline banner', async () => {
+    const episode = episodes.find((row) => row.can_download === true && row.id !== (first.id as string))!;
+    expect(episode).toBeDefined();
+    const id = episode.id as string;
+    await dispatch('stop');
+    await expect(start(episodes, id)).resolves.toBe(true);
+    await dispatch('pause');
+    await openFullPlayer();
+    const cell = visible(`tessil-player-download-${id}`);
+    expect(await cell.textContent()).toContain('Save');
+    await cell.click();
+    await waitUntil(async () => (await cell.textContent())?.includes('Saved') === true, 30_000);
+    expect(await cell.textContent()).toContain('Saved');
+    expect(await cell.getAttribute('aria-label')).toBe('Downloaded');
+    await session.screenshot('players-download-saved');
+    await closeFullPlayer();
+
+    await page.context().setOffline(true);
+    await dispatch('stop');
+    await expect(start(episodes, id)).resolves.toBe(true);
+    await waitUntil(async () => (await state()).phase === 'playing', 10_000);
+    expect((await state()).phase).toBe('playing');
+    await openFullPlayer();
+    await visible('tessil-player-offline-banner').waitFor();
+    expect(await text('tessil-player-offline-banner')).toBe(
+      'No connection · using the downloaded file on this device',
+    );
+    expect(await text('tessil-player-context')).toBe('PLAYING OFFLINE');
+    await session.screenshot('players-offline-local');
+
+    await page.context().setOffline(false);
+    await visible('tessil-player-offline-banner').waitFor({ state: 'detached' });
+    expect(await text('tessil-player-context')).toBe('NOW PLAYING');
+    await dispatch('pause');
+    await closeFullPlayer();
+  }, 90_000);
+});
+
+describe('up next on a long queue', () => {
+  it('opens with the current row 30 % down a sheet of at most 68 % of the window, once', async () => {
+    // Thirty rows: copies of the show's episodes under ids of their own, the current one far down.
+    const rows = Array.from({ length: 30 }, (_, i) => ({
+      ...episodes[i % episodes.length],
+      id: `ep-players-queue-${i}`,
+      title: `Queue row ${i + 1}`,
+    }));
+    await dispatch('stop');
+    await expect(start(rows, 'ep-players-queue-22')).resolves.toBe(true);
+    await dispatch('pause');
+    await openFullPlayer();
+    await visible('tessil-player-queue').click();
+    await visible('tessil-player-queue-sheet').waitFor();
+    await page.waitForTimeout(800);
+    const sheet = (await visible('tessil-player-queue-sheet').boundingBox())!;
+    const row = (await visible('tessil-player-queue-ep-players-queue-22').boundingBox())!;
+    expect(sheet.height).toBeLessThanOrEqual(915 * 0.68 + 1);
+    expect(sheet.height).toBeGreaterThan(915 * 0.6);
+    expect(Math.abs(row.y - sheet.y - sheet.height * 0.3)).toBeLessThan(12);
+    expect(await text('tessil-player-queue-ep-players-queue-22')).toContain('Now playing');
+    await session.screenshot('players-queue-revealed');
+
+    // Later changes of the state do not scroll it again.
+    const scroller = visible('tessil-player-queue-sheet');
+    await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
+    await page.waitForTimeout(200);
+    await dispatch('play');
+    await waitUntil(async () => (await state()).phase === 'playing');
+    await dispatch('pause');
+    await page.waitForTimeout(500);
+    expect(await scroller.evaluate((node) => node.scrollTop)).toBe(0);
+    await closeSheetByEscape('tessil-player-queue-sheet');
+    await closeFullPlayer();
+  });
+});
+
+describe('the mini player title', () => {
+  const long = (n: number) =>
+    `The long walk home through the drowned parish, part ${n}, where every bell is still ringing`;
+
+  /** The title's horizontal shift, sampled every 100 ms for the given time. */
+  async function shifts(durationMs: number): Promise<{ t: number; x: number }[]> {
+    return (await page.evaluate(`new Promise((resolve) => {
+      const text = document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-marquee-text"]');
+      const started = performance.now();
+      const out = [];
+      const sample = () => {
+        const m = new DOMMatrixReadOnly(getComputedStyle(text.parentElement).transform);
+        out.push({ t: performance.now() - started, x: m.m41 });
+        if (performance.now() - started < ${durationMs}) setTimeout(sample, 100);
+        else resolve(out);
+      };
+      sample();
+    })`)) as { t: number; x: number }[];
+  }
+
+  async function overflow(): Promise<number> {
+    return (await page.evaluate(`(() => {
+      const text = document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-marquee-text"]');
+      return text.getBoundingClientRect().width - text.parentElement.parentElement.getBoundingClientRect().width;
+    })()`)) as number;
+  }
+
+  async function play(title: string): Promise<void> {
+    await dispatch('stop');
+    const row = { ...episodes[0], id: `ep-players-title-${title.length}-${title.slice(-12)}`, title };
+    await expect(start([row], row.id as string)).resolves.toBe(true);
+    await dispatch('pause');
+    await visible('tessil-mini-player-toggle').waitFor();
+  }
+
+  it('scrolls a long title out over 4 s and back over 4 s, once', async () => {
+    await play(long(1));
+    const samples = await shifts(11_000);
+    const out = await overflow();
+    expect(out).toBeGreaterThan(40);
+    const deepest = samples.reduce((a, b) => (b.x < a.x ? b : a));
+    expect(Math.abs(deepest.x + out)).toBeLessThan(3);
+    expect(deepest.t).toBeGreaterThan(3_500);
+    expect(deepest.t).toBeLessThan(4_700);
+    // Halfway out at 2 s, halfway back at 6 s: linear legs.
+    const at = (t: number) => samples.reduce((a, b) => (Math.abs(b.t - t) < Math.abs(a.t - t) ? b : a)).x;
+    expect(Math.abs(at(2_000) + out / 2)).toBeLessThan(out * 0.15);
+    expect(Math.abs(at(6_000) + out / 2)).toBeLessThan(out * 0.15);
+    // Back at the start by 8 s, and it stays there: never a loop.
+    expect(samples.filter((sample) => sample.t > 8_400).every((sample) => sample.x === 0)).toBe(true);
+    await session.screenshot('players-mini-long-title');
+  }, 45_000);
+
+  it('keeps a long title still when the platform asks for reduced motion', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await play(long(2));
+      expect(await overflow()).toBeGreaterThan(40);
+      const samples = await shifts(2_500);
+      expect(samples.every((sample) => sample.x === 0)).toBe(true);
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+    }
+  });
+});
+
+describe('by touch', () => {
+  it('scrolls a short window with a vertical drag and moves to the next episode with a horizontal one', async () => {
+    const touch = await session.browser.newContext({
+      viewport: { width: 412, height: 560 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    const touchPage = await touch.newPage();
+    const shown = (testId: string) =>
+      touchPage.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+    const current = async () =>
+      (await touchPage.evaluate(`globalThis.__murkwyn.read('playbackSession').state.currentEpisode?.id`)) as
+        string | undefined;
+    try {
+      await touchPage.goto(`${session.server.origin}/`, { waitUntil: 'load' });
+      await touchPage.getByTestId('tessil-navigation-bar').waitFor();
+      await touchPage.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
+      await touchPage.evaluate(
+        `globalThis.__murkwyn.startPlayback(${JSON.stringify(episodes)}, ${JSON.stringify(episodes[1].id)})`,
+      );
+      await touchPage.evaluate(`globalThis.__murkwyn.dispatch('pause')`);
+      await shown('tessil-mini-player-body').tap();
+      await shown('tessil-player-scroll').waitFor();
+      const cdp = await touch.newCDPSession(touchPage);
+      const drag = async (from: [number, number], to: [number, number]) => {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: from[0], y: from[1] }],
+        });
+        for (let i = 1; i <= 10; i += 1) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [
+              { x: from[0] + ((to[0] - from[0]) * i) / 10, y: from[1] + ((to[1] - from[1]) * i) / 10 },
+            ],
+          });
+          await touchPage.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const scrolled = () =>
+        shown('tessil-player-scroll').evaluate((node) => {
+          const inner = node.querySelector('div') ?? node;
+          return Math.max(node.scrollTop, inner.scrollTop);
+        });
+
+      // Upwards over the title: the body scrolls, the episode stays.
+      const title = (await shown('tessil-player-title').boundingBox())!;
+      await drag([200, title.y + 20], [205, title.y - 200]);
+      await touchPage.waitForTimeout(400);
+      expect(await scrolled()).toBeGreaterThan(0);
+      expect(await current()).toBe(episodes[1].id);
+      await touchPage.screenshot({ path: 'artifacts/players-touch-scrolled.png' });
+
+      // Leftwards over the cover: the next episode.
+      await shown('tessil-player-scroll').evaluate((node) => {
+        node.scrollTo({ top: 0 });
+        node.querySelector('div')?.scrollTo({ top: 0 });
+      });
+      await touchPage.waitForTimeout(300);
+      const cover = (await shown('tessil-player-artwork').boundingBox())!;
+      const y = cover.y + cover.height / 2;
+      await drag([320, y], [120, y + 8]);
+      const deadline = Date.now() + 5_000;
+      while ((await current()) !== episodes[2].id && Date.now() < deadline)
+        await touchPage.waitForTimeout(100);
+      expect(await current()).toBe(episodes[2].id);
+    } finally {
+      await touch.close();
+    }
+  });
+});
+
 describe('opening time', () => {
   /** From the pointer going down on `opener` to the first frame that shows `target`, in ms. */
   async function openTime(opener: string, target: string): Promise<number> {
@@ -430,7 +734,7 @@ describe('opening time', () => {
   it('opens the full player from a tap in under 1.5 times a plain overlay', async () => {
     await page.setViewportSize({ width: 412, height: 915 });
     // A stand-in page of the Discover tab opens the empty player (the tab root is the home).
-    await page.goto(`${session.server.origin}/discover/view/p5`);
+    await page.goto(`${session.server.origin}/discover/view/p13`);
     await ready();
     // The plain overlay: the same route with nothing to play, which draws only a message and a button.
     const plain: number[] = [];

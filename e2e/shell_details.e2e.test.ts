@@ -90,7 +90,7 @@ describe('Back', () => {
 describe('the player overlay', () => {
   beforeAll(async () => {
     // From a stand-in page of the Discover tab (its root is the home, which opens no player).
-    await session.goto('/discover/view/p5');
+    await session.goto('/discover/view/p13');
     await visible('tessil-placeholder-open-player').click();
     await eventually(async () => new URL(page.url()).pathname, '/discover/overlay/g2');
   });
@@ -108,7 +108,7 @@ describe('the player overlay', () => {
 
   it('closes on Escape', async () => {
     await page.keyboard.press('Escape');
-    await eventually(async () => address(), '/discover/view/p5');
+    await eventually(async () => address(), '/discover/view/p13');
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

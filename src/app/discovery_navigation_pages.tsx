@@ -11,6 +11,7 @@ import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilHomeScreen } from '../discovery/screens/home_screen';
 import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
 import { TessilSearchScreen } from '../discovery/screens/search_screen';
+import { TessilLazyDownloadsScreen } from '../downloads/screens/lazy_downloads_screen';
 import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
@@ -48,6 +49,7 @@ import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_sign
 import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
 import { TessilFullPlayerScreen } from '../player/screens/full_player_screen';
 import { useWatch } from '../runtime/react';
+import { tessilTestHooksEnabled } from './test_hooks';
 
 /*
  * Stand-in pages until the feature screens exist: each shows the request it was built for, counts the
@@ -145,7 +147,18 @@ function PlaceholderPage({ request }: { request: TessilPageRequest }) {
   );
 }
 
-/** The page of a request, or the stand-in while its screen does not exist yet. */
+/**
+ * Settings lives on the library tab, where every push takes it. Only the browser tests' build still
+ * shows the stand-in for settings opened by address on another tab: the shell's own tests drive their
+ * pushes, reselects and overlays from it.
+ */
+function SettingsPage({ request }: { request: TessilSettingsPageRequest }) {
+  const context = useTessilNavigationContext();
+  if (tessilTestHooksEnabled() && context.tab !== 'library') return <PlaceholderPage request={request} />;
+  return <TessilLazySettingsScreen />;
+}
+
+/** The page of a request. */
 function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilTabRootPageRequest) {
     if (request.tab === 'discover') return <TessilHomeScreen />;
@@ -178,9 +191,9 @@ function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
   if (request instanceof TessilPlaylistsPageRequest) return <TessilPlaylistsScreen />;
   if (request instanceof TessilHistoryPageRequest) return <TessilHistoryScreen />;
-  if (request instanceof TessilSettingsPageRequest) return <TessilLazySettingsScreen />;
+  if (request instanceof TessilDownloadsPageRequest) return <TessilLazyDownloadsScreen />;
+  if (request instanceof TessilSettingsPageRequest) return <SettingsPage request={request} />;
   if (request instanceof TessilLicensesPageRequest) return <TessilLazyLicensesScreen />;
-  if (request instanceof TessilDownloadsPageRequest) return <PlaceholderPage request={request} />;
   return null;
 }
 

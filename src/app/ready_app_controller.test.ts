@@ -159,6 +159,7 @@ function fixture(options: FixtureOptions = {}) {
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeLifecycleSource();
   const artworkRequests: string[] = [];
+  const diagnostics: string[] = [];
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(tessilAdLifecycleProvider, adLifecycle as unknown as TessilAdLifecycle),
@@ -200,8 +201,19 @@ function fixture(options: FixtureOptions = {}) {
       synchronizeRevocations: journal.step('revocations'),
       reconcileFollowUpdates: journal.step('followUpdates'),
     },
+    diagnostics: (line) => diagnostics.push(line),
   });
-  return { journal, adLifecycle, session, connectivity, lifecycle, container, controller, artworkRequests };
+  return {
+    journal,
+    adLifecycle,
+    session,
+    connectivity,
+    lifecycle,
+    container,
+    controller,
+    artworkRequests,
+    diagnostics,
+  };
 }
 
 /** Lets every pending promise chain run to its end. */
@@ -341,6 +353,40 @@ describe('the foreground sequence', () => {
     releaseRevocations();
     await settle();
     expect(journal.calls).toEqual(sequence);
+  });
+
+  it('starts the followed-show pass and goes on at once: a pass waiting between retries holds nothing back', async () => {
+    const { journal, lifecycle, controller } = fixture();
+    controller.initState();
+    await settle();
+    journal.calls.length = 0;
+    const releasePass = journal.hold('autoDownload');
+    lifecycle.report('resumed');
+    await settle();
+    expect(journal.calls).toEqual(sequence);
+    releasePass();
+  });
+
+  it('records the error of a failed followed-show pass and still runs the privacy and consent steps', async () => {
+    const { journal, lifecycle, controller, diagnostics } = fixture();
+    controller.initState();
+    await settle();
+    journal.calls.length = 0;
+    journal.fail('autoDownload');
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      lifecycle.report('resumed');
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(journal.calls).toEqual(sequence);
+    expect(diagnostics).toEqual([
+      '[downloads] Followed-show download pass failed: Error: autoDownload failed',
+    ]);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 
   it('leaves the download steps out with downloads off', async () => {

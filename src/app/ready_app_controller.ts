@@ -29,6 +29,8 @@ export interface TessilReadyAppControllerOptions {
   /** The running start of the backend services, or none when they were not started. */
   readonly backendServicesStart: Promise<void> | undefined;
   readonly localSync?: TessilReadyAppLocalSync;
+  /** Where the errors of the followed-show passes go; by default the development log. */
+  readonly diagnostics?: (line: string) => void;
 }
 
 /** The interface language when the app language follows the system and the device names none. */
@@ -57,6 +59,7 @@ export class TessilReadyAppController {
     this.#steps = new TessilReadyAppSteps(this.#read, {
       backendServicesStart: options.backendServicesStart,
       localSync: options.localSync,
+      diagnostics: options.diagnostics,
     });
   }
 
@@ -151,14 +154,18 @@ export class TessilReadyAppController {
 
   readonly #read = <T>(p: ProviderListenable<T>): T => this.#container.read(p);
 
-  /** One step after another; each catches its own errors, so a failing step never stops the next. */
+  /**
+   * One step after another; each catches its own errors, so a failing step never stops the next. The
+   * followed-show pass is only started: it may wait many minutes between retries of a failing
+   * download, and the privacy and consent steps must not wait for that.
+   */
   async #handleForeground(): Promise<void> {
     await this.#steps.synchronizeAnonymousAuth();
     await this.#steps.synchronizeRevocations();
     await this.#steps.reconcileFollowUpdates();
     if (this.options.downloadsEnabled) {
       await this.#steps.reconcileDownloads();
-      await this.#steps.reconcileFollowedAutoDownloads();
+      void this.#steps.reconcileFollowedAutoDownloads();
     }
     await this.#steps.initializePrivacy();
     await this.#steps.refreshAds();

@@ -6,6 +6,7 @@ import {
 } from '../downloads/download_providers';
 import { tessilFollowUpdatesRepositoryProvider } from '../follow_updates/follow_updates_providers';
 import { tessilRevocationSynchronizerProvider } from '../local/local_providers';
+import { tessilDevelopmentLog } from '../platform/development_log';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import type { ProviderListenable } from '../runtime/provider';
 
@@ -30,6 +31,8 @@ export interface TessilReadyAppStepsOptions {
   /** The running start of the backend services, or none when they were not started. */
   readonly backendServicesStart: Promise<void> | undefined;
   readonly localSync?: TessilReadyAppLocalSync;
+  /** Where the errors of the followed-show passes go; by default the development log. */
+  readonly diagnostics?: (line: string) => void;
 }
 
 const synchronizeRevocations: TessilReadyAppOperation = (read) =>
@@ -92,23 +95,43 @@ export class TessilReadyAppSteps {
     return guarded(() => this.read(tessilDownloadCoordinatorProvider).reconcile());
   }
 
+  /**
+   * One followed-show pass; it ends when the pass does, which may be many minutes later while a
+   * failing download waits for its retries. Its error is recorded, never thrown.
+   */
   reconcileFollowedAutoDownloads(): Promise<void> {
-    return guarded(() => this.read(tessilFollowedAutoDownloadCoordinatorProvider).reconcile());
+    return guarded(
+      () => this.read(tessilFollowedAutoDownloadCoordinatorProvider).reconcile(),
+      (error) => this.#record('Followed-show download pass failed', error),
+    );
   }
 
   /** One guard for both: a coordinator that failed to start skips the first followed-show pass. */
   initializeDownloads(): Promise<void> {
-    return guarded(async () => {
-      await this.read(tessilDownloadCoordinatorProvider).initialize();
-      await this.read(tessilFollowedAutoDownloadCoordinatorProvider).reconcile();
-    });
+    return guarded(
+      async () => {
+        await this.read(tessilDownloadCoordinatorProvider).initialize();
+        await this.read(tessilFollowedAutoDownloadCoordinatorProvider).reconcile();
+      },
+      (error) => this.#record('Download start or the first followed-show pass failed', error),
+    );
+  }
+
+  #record(what: string, error: unknown): void {
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    try {
+      (this.options.diagnostics ?? tessilDevelopmentLog)(`[downloads] ${what}: ${reason}`);
+    } catch {
+      // A diagnostics sink that fails has nothing further to tell.
+    }
   }
 }
 
-async function guarded(step: () => Promise<unknown>): Promise<void> {
+async function guarded(step: () => Promise<unknown>, onError?: (error: unknown) => void): Promise<void> {
   try {
     await step();
-  } catch {
+  } catch (error) {
     // Background steps are retried by the next pass; nothing here is the listener's to see.
+    onError?.(error);
   }
 }

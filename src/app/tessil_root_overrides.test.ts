@@ -28,7 +28,11 @@ import {
   tessilCatalogArtworkFactoryProvider,
 } from '../discovery/catalog_artwork';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
-import { tessilCoordinatorEpisodeDownloadLauncherProvider } from '../downloads/download_providers';
+import { tessilDownloadEpisodeLookupProvider } from '../downloads/download_episode_lookup';
+import {
+  tessilCoordinatorEpisodeDownloadLauncherProvider,
+  tessilFollowedShowDetailSourceProvider,
+} from '../downloads/download_providers';
 import { tessilInitialAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilAnalyticsPreferenceOwnerProvider } from '../library/analytics_preference_owner';
 import { tessilDataDeletionRequestLauncherProvider } from '../library/data_deletion_request_launcher';
@@ -71,6 +75,7 @@ import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_ob
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
 import { Broadcast } from '../runtime/subscribable';
 import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
+import { LibraryTessilFollowedShowDetailSource } from './library_followed_show_detail_source';
 import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
 
@@ -131,7 +136,9 @@ const everyOverride = [
   tessilResumeMiniPlayerSlotProvider,
   tessilShellMiniPlayerProvider,
   tessilEpisodeDownloadLauncherProvider,
+  tessilDownloadEpisodeLookupProvider,
   tessilDownloadedFileDeletionProvider,
+  tessilFollowedShowDetailSourceProvider,
   firebaseModuleProvider,
 ];
 
@@ -148,7 +155,11 @@ describe('the root overrides of a ready start', () => {
       { signInRuntime: undefined },
       [tessilAnonymousAuthRuntimeProvider, tessilReportCredentialProvider],
     ],
-    ['downloads disabled', { downloadsEnabled: false }, [tessilDownloadedFileDeletionProvider]],
+    [
+      'downloads disabled',
+      { downloadsEnabled: false },
+      [tessilDownloadedFileDeletionProvider, tessilFollowedShowDetailSourceProvider],
+    ],
     ['no backend services module', { firebaseModule: undefined }, [firebaseModuleProvider]],
   ])('leave out only what %s cannot supply', (_, patch, missing) => {
     expect(tessilRootOverrides(startup(patch)).map((override) => override.provider)).toEqual(
@@ -195,6 +206,10 @@ describe('reading the root container of a ready start', () => {
     expect(container.read(tessilNavigationPagesProvider)).toBe(TessilDiscoveryNavigationPages);
     expect(container.read(tessilEpisodeDownloadLauncherProvider)).toBe(
       container.read(tessilCoordinatorEpisodeDownloadLauncherProvider),
+    );
+    expect(container.read(tessilDownloadEpisodeLookupProvider)?.resolveEpisode).toBeInstanceOf(Function);
+    expect(container.read(tessilFollowedShowDetailSourceProvider)).toBeInstanceOf(
+      LibraryTessilFollowedShowDetailSource,
     );
     expect(container.read(tessilDownloadedFileDeletionProvider)).toBeInstanceOf(
       CoordinatedTessilDownloadedFileDeletionParticipant,

@@ -13,9 +13,11 @@ import {
   tessilCoverThumbnailBaseUrl,
 } from '../discovery/catalog_artwork';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
+import { tessilDownloadEpisodeLookupProvider } from '../downloads/download_episode_lookup';
 import {
   tessilCoordinatorEpisodeDownloadLauncherProvider,
   tessilDownloadFileStoreProvider,
+  tessilFollowedShowDetailSourceProvider,
   tessilNativeDownloadAdapterProvider,
 } from '../downloads/download_providers';
 import { normalizeTessilAppLocale } from '../l10n/app_locale';
@@ -26,6 +28,7 @@ import {
   tessilConfiguredLegalDestinationLauncherProvider,
   tessilLegalDestinationLauncherProvider,
 } from '../library/legal_destination_launcher';
+import { TessilLibraryLookup, tessilLibraryMetadataResolverProvider } from '../library/library_metadata';
 import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
 import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
@@ -41,6 +44,7 @@ import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
 import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
+import { LibraryTessilFollowedShowDetailSource } from './library_followed_show_detail_source';
 import type { TessilStartupResult } from './startup';
 import { tessilTestHooksEnabled } from './test_hooks';
 
@@ -116,6 +120,14 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
       ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
     ),
+    // The downloads page finds the catalogue rows of finished episodes through the library's lookup.
+    overrideWith(tessilDownloadEpisodeLookupProvider, (ref) => {
+      const resolver = ref.watch(tessilLibraryMetadataResolverProvider);
+      return {
+        resolveEpisode: (episodeId: string, languageCode: string) =>
+          resolver.resolveEpisode(new TessilLibraryLookup(episodeId, languageCode)),
+      };
+    }),
   );
   if (startup.downloadsEnabled) {
     overrides.push(
@@ -127,6 +139,10 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
             ref.watch(tessilDownloadFileStoreProvider),
             new IoTessilDownloadedFileDeletionParticipant(ref.watch(tessilAppSupportDirectoryProvider)),
           ),
+      ),
+      overrideWith(
+        tessilFollowedShowDetailSourceProvider,
+        (ref) => new LibraryTessilFollowedShowDetailSource(ref.watch(tessilLibraryMetadataResolverProvider)),
       ),
     );
   }

@@ -1,4 +1,4 @@
-import { TessilAdLayout, tessilDefaultLayout } from '../ads/ad_layout';
+import { TessilAdLayout, tessilDefaultLayout, TessilListAdRule } from '../ads/ad_layout';
 import type { TessilAdPlacement } from '../ads/ad_placement';
 import {
   TessilPlaceholderAdInventory,
@@ -13,6 +13,7 @@ import {
   tessilDownloadFileStoreProvider,
   tessilDownloadFileSystemProvider,
   tessilDownloadStoreProvider,
+  tessilFollowedAutoDownloadCoordinatorProvider,
 } from '../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../local/local_providers';
@@ -41,9 +42,35 @@ const probes = {
   downloadStore: tessilDownloadStoreProvider,
   downloadCoordinator: tessilDownloadCoordinatorProvider,
   downloadCommands: tessilDownloadCommandControllerProvider,
+  followedAutoDownload: tessilFollowedAutoDownloadCoordinatorProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
+
+type TessilTestAdRule = readonly [firstAfter: number, interval: number, maxPerPage: number];
+
+interface TessilTestAdLayoutOptions {
+  readonly audioFlashSeconds?: number;
+  readonly searchAfterOrganic?: number;
+  readonly railIndex?: number;
+  readonly collection?: TessilTestAdRule;
+  readonly show?: TessilTestAdRule;
+}
+
+function tessilTestAdLayout(options: TessilTestAdLayoutOptions): TessilAdLayout {
+  const rule = (given: TessilTestAdRule | undefined, fallback: TessilListAdRule) =>
+    given === undefined ? fallback : new TessilListAdRule(given[0], given[1], given[2]);
+  const base = tessilDefaultLayout;
+  return new TessilAdLayout({
+    ...base,
+    railIndex: options.railIndex ?? base.railIndex,
+    searchAfterOrganic: options.searchAfterOrganic ?? base.searchAfterOrganic,
+    collection: rule(options.collection, base.collection),
+    show: rule(options.show, base.show),
+    audioFlashDurationMs:
+      options.audioFlashSeconds === undefined ? base.audioFlashDurationMs : options.audioFlashSeconds * 1000,
+  });
+}
 
 /** Whether this build was made for the browser tests (the build setting EXPO_PUBLIC_TESSIL_TEST_HOOKS is "1"). */
 export function tessilTestHooksEnabled(): boolean {
@@ -62,15 +89,14 @@ export function installTessilTestHooks(container: ProviderContainer): void {
   (globalThis as { __murkwyn?: unknown }).__murkwyn = {
     read: (name: TessilTestProbeName) => container.read(probes[name] as never),
     ads: {
-      /** Publishes a fresh placeholder inventory, optionally with a cover ad duration in seconds. */
-      install: (options: { audioFlashSeconds?: number } = {}) => {
+      /**
+       * Publishes a fresh placeholder inventory, optionally with a cover ad duration in seconds and other
+       * ad positions: the search result after which its ad stands, the rail position of the home's rail
+       * ad, and the collection and show rules as [first after, interval, at most].
+       */
+      install: (options: TessilTestAdLayoutOptions = {}) => {
         const next = new TessilPlaceholderAdInventory();
-        if (options.audioFlashSeconds !== undefined) {
-          next.layout = new TessilAdLayout({
-            ...tessilDefaultLayout,
-            audioFlashDurationMs: options.audioFlashSeconds * 1000,
-          });
-        }
+        next.layout = tessilTestAdLayout(options);
         switcher.set(next);
       },
       withdraw: () => switcher.set(undefined),

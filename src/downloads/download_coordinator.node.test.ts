@@ -220,6 +220,30 @@ describe('starting a download', () => {
     expect(fixture.files.files()).toEqual({});
   });
 
+  it.each<[string, (fixture: DownloadEngineFixture) => void, string]>([
+    [
+      'the address does not validate',
+      (f) => f.validator.answers.set(`https://cdn.example/${id}.mp3`, 'http_404'),
+      'network',
+    ],
+    ['the service refuses the task', (f) => (f.client.acceptsEnqueue = false), 'native_enqueue_rejected'],
+  ])(
+    'keeps a retryable row with its failure, on request, when %s; the listener can retry it',
+    async (_name, arrange, failureCode) => {
+      const fixture = new DownloadEngineFixture();
+      arrange(fixture);
+      const result = await fixture.coordinator.start(downloadRequest(id), { keepFailure: true });
+      expect(result.outcome).toBe('failed');
+      expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode });
+      expect(Object.keys(fixture.files.files()).filter((path) => path.endsWith('.part'))).toEqual([]);
+      // Once the source answers, the retry hands the download over.
+      fixture.validator.answers.delete(`https://cdn.example/${id}.mp3`);
+      fixture.client.acceptsEnqueue = true;
+      expect((await fixture.coordinator.retry(id)).outcome).toBe('accepted');
+      expect((await fixture.store.load(id))?.state).toBe('queued');
+    },
+  );
+
   it.each<State>(['queued', 'running', 'paused', 'retryable', 'completed', 'failed', 'removalPending'])(
     'answers alreadyPresent for a %s row, naming its state, and hands nothing over',
     async (state) => {

@@ -30,9 +30,21 @@ export interface TessilDownloadReconciler {
   reconcile(): Promise<unknown>;
 }
 
+export interface TessilDownloadStartOptions {
+  /**
+   * A start that fails (the address answers with no content, the service refuses the task) leaves a
+   * `retryable` row with its failure instead of nothing, so the download shows with its failure and the
+   * listener's retry can take it up. The answer is still `failed`.
+   */
+  readonly keepFailure?: boolean;
+}
+
 /** The narrow view of the coordinator that starts downloads. */
 export interface TessilDownloadScheduler {
-  start(request: TessilDownloadRequest): Promise<TessilDownloadActionResult>;
+  start(
+    request: TessilDownloadRequest,
+    options?: TessilDownloadStartOptions,
+  ): Promise<TessilDownloadActionResult>;
 }
 
 /** The listener's commands on one download, by episode id. */
@@ -119,9 +131,12 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
     await this.#serialize(() => this.reconciler.reconcile());
   }
 
-  async start(request: TessilDownloadRequest): Promise<TessilDownloadActionResult> {
+  async start(
+    request: TessilDownloadRequest,
+    options: TessilDownloadStartOptions = {},
+  ): Promise<TessilDownloadActionResult> {
     await this.initialize();
-    return this.#serialize(() => this.#start(request));
+    return this.#serialize(() => this.#start(request, options.keepFailure ?? false));
   }
 
   async pause(episodeId: string): Promise<TessilDownloadActionResult> {
@@ -278,7 +293,7 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
     }
   }
 
-  async #start(request: TessilDownloadRequest): Promise<TessilDownloadActionResult> {
+  async #start(request: TessilDownloadRequest, keepFailure: boolean): Promise<TessilDownloadActionResult> {
     // 1. One download per episode, whatever its state: the caller learns which.
     const existing = await this.store.load(request.episodeId);
     if (existing !== undefined) return TessilDownloadActionResult.alreadyPresent(existing.state);
@@ -286,17 +301,24 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
     const context = await this.environment.startContext();
     const { blockers } = TessilDownloadPolicy.evaluateStart(context, request);
     if (blockers.length > 0) return TessilDownloadActionResult.blocked(blockers);
-    // 4. The address answers with content; nothing is written before that.
+    // 4. The address answers with content; nothing is written before that but a kept failure.
     let validated;
     try {
       validated = await this.validator.validate(request.sourceUri);
     } catch {
+      if (keepFailure) {
+        // The validator's own codes are not download failures: the row says the source could not be reached.
+        await this.store.reserve(request, TessilDownloadFileIdentity.fromRequest(request), undefined);
+        await this.store.transition(request.episodeId, 'retryable', {
+          failure: TessilDownloadFailure.network,
+        });
+      }
       return TessilDownloadActionResult.failed();
     }
     // 5.–6. The row; its errors (blank titles, a broken size) reach the caller.
     const identity = TessilDownloadFileIdentity.fromRequest(request);
     await this.store.reserve(request, identity, validated.expectedBytes);
-    // 7.–8. The hand-over; a refusal leaves nothing behind.
+    // 7.–8. The hand-over; a refusal leaves nothing behind, unless the caller keeps the failure.
     let enqueued: boolean;
     try {
       enqueued = await this.adapter.enqueue({
@@ -309,7 +331,14 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       enqueued = false;
     }
     if (enqueued) return TessilDownloadActionResult.accepted();
-    await this.#discardReservation(request.episodeId, identity);
+    if (keepFailure) {
+      await this.fileStore.deleteTemporary(identity);
+      await this.store.transition(request.episodeId, 'retryable', {
+        failure: TessilDownloadFailure.nativeEnqueueRejected,
+      });
+    } else {
+      await this.#discardReservation(request.episodeId, identity);
+    }
     return TessilDownloadActionResult.failed();
   }
 

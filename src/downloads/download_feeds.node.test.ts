@@ -149,15 +149,25 @@ describe('a feed over the coordinator', () => {
   it('keeps the order of the values when a computation is slow', async () => {
     const rows = new Broadcast<number>();
     const values: number[] = [];
+    let finishFirst: () => void = () => undefined;
     tessilDownloadFeed(
       async () => undefined,
       rows,
-      (value) => new Promise<number>((resolve) => setTimeout(() => resolve(value), value === 1 ? 30 : 0)),
+      (value) =>
+        value === 1
+          ? new Promise<number>((resolve) => {
+              finishFirst = () => resolve(value);
+            })
+          : Promise.resolve(value),
     ).subscribe({ next: (value) => values.push(value) });
     await flush();
     rows.emit(1);
     rows.emit(2);
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await flush();
+    // The second value is ready first but waits behind the first.
+    expect(values).toEqual([]);
+    finishFirst();
+    await flush();
     expect(values).toEqual([1, 2]);
   });
 });

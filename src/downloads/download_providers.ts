@@ -1,3 +1,4 @@
+import { tessilCatalogRefreshSignalProvider } from '../catalog/catalog_refresh_signal';
 import { tessilLocalLifecycleProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
 import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
 import { provider, streamProvider } from '../runtime/provider';
@@ -30,7 +31,17 @@ import {
   CoordinatorTessilEpisodeDownloadLauncher,
   type TessilEpisodeDownloadLauncher,
 } from './episode_download_launcher';
-import { TessilFollowedAutoDownloadCoordinator } from './followed_auto_download_coordinator';
+import {
+  LocalTessilFollowedAutoDownloadContextSource,
+  ResolverTessilFollowedAutoDownloadCatalog,
+  SchedulerTessilFollowedAutoDownloadAdmission,
+  TessilFollowedAutoDownloadBaselineObserver,
+  type TessilFollowedShowDetailSource,
+} from './followed_auto_download_adapters';
+import {
+  TessilFollowedAutoDownloadCoordinator,
+  TimerTessilAutoDownloadSleeper,
+} from './followed_auto_download_coordinator';
 import {
   BackgroundTransferTessilNativeAdapter,
   type TessilNativeDownloadAdapter,
@@ -163,12 +174,48 @@ export const tessilDownloadStorageProvider = streamProvider<TessilDownloadStorag
   { name: 'tessilDownloadStorageProvider' },
 );
 
-/** The automatic downloads of followed shows. */
+/**
+ * Where the automatic downloads read a show's episodes. None by default: passes then find no episodes
+ * and change nothing. The app installs the catalogue's detail reads.
+ */
+export const tessilFollowedShowDetailSourceProvider = provider<TessilFollowedShowDetailSource | undefined>(
+  () => undefined,
+  { name: 'tessilFollowedShowDetailSourceProvider' },
+);
+
+/**
+ * The automatic downloads of followed shows, for the app's lifetime: a pass after every catalogue
+ * refresh, and baselines when the switch is turned on or a show is followed.
+ */
 export const tessilFollowedAutoDownloadCoordinatorProvider = provider<TessilFollowedAutoDownloadCoordinator>(
   (ref) => {
-    const coordinator = ref.watch(tessilDownloadCoordinatorProvider);
-    // The passes that start new episodes of followed shows join this coordinator with their own feature.
-    return new TessilFollowedAutoDownloadCoordinator(() => coordinator.initialize());
+    const repositories = ref.watch(tessilLocalRepositoriesProvider);
+    const lifecycle = ref.watch(tessilLocalLifecycleProvider);
+    const source = ref.watch(tessilFollowedShowDetailSourceProvider);
+    const scheduler: TessilDownloadScheduler = ref.watch(tessilDownloadCoordinatorProvider);
+    const signal = ref.watch(tessilCatalogRefreshSignalProvider);
+    const coordinator = new TessilFollowedAutoDownloadCoordinator({
+      store: repositories,
+      context: new LocalTessilFollowedAutoDownloadContextSource(repositories),
+      catalog: new ResolverTessilFollowedAutoDownloadCatalog(source, repositories),
+      admission: new SchedulerTessilFollowedAutoDownloadAdmission(scheduler, lifecycle),
+      sleeper: TimerTessilAutoDownloadSleeper,
+    });
+    const stopSignal = signal.changes.subscribe({
+      next: () => {
+        coordinator.reconcile().catch(() => undefined);
+      },
+      error: () => undefined,
+    });
+    const observer = new TessilFollowedAutoDownloadBaselineObserver(repositories, (showIds) =>
+      coordinator.establishBaselines(showIds),
+    );
+    ref.onDispose(() => {
+      stopSignal();
+      observer.dispose();
+      coordinator.dispose();
+    });
+    return coordinator;
   },
   { name: 'tessilFollowedAutoDownloadCoordinatorProvider' },
 );

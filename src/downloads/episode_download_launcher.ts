@@ -43,27 +43,8 @@ export class CoordinatorTessilEpisodeDownloadLauncher implements TessilEpisodeDo
     if (sourceUri === undefined) return false;
     // 2. A cover that is not a web address with a host is left out, silently.
     const coverUri = webAddressOrNone(options.coverUrl);
-    // 3.–4. What the local store knows.
-    const availability = await this.lifecycle.resolveEpisodeAvailability(
-      new TessilCachedEpisodeCapability(
-        episode.id,
-        episode.showId,
-        episode.playbackMode === 'rssStream',
-        episode.canDownload,
-      ),
-    );
-    // 5. The request.
-    const request: TessilDownloadRequest = {
-      episodeId: episode.id,
-      showId: episode.showId,
-      episodeTitle: episode.title,
-      showTitle: episode.showTitle,
-      sourceUri,
-      isDownloadable: episode.canDownload && availability.canDownload,
-      isRevoked: availability.tombstone !== undefined,
-      coverUri,
-      durationSeconds: episode.duration,
-    };
+    // 3.–5. What the local store knows, and the request.
+    const request = await tessilDownloadRequestForEpisode(this.lifecycle, episode, sourceUri, coverUri);
     // 6. The answer.
     const result = await this.scheduler.start(request);
     switch (result.outcome) {
@@ -76,6 +57,37 @@ export class CoordinatorTessilEpisodeDownloadLauncher implements TessilEpisodeDo
         return false;
     }
   }
+}
+
+/**
+ * The request for a catalogue row whose address parsed, with what the local store knows: a takedown of
+ * the episode or its show, and whether the episode may be downloaded.
+ */
+export async function tessilDownloadRequestForEpisode(
+  lifecycle: Pick<TessilLocalLifecycle, 'resolveEpisodeAvailability'>,
+  episode: TessilEpisodeRow,
+  sourceUri: TessilUri,
+  coverUri: TessilUri | undefined,
+): Promise<TessilDownloadRequest> {
+  const availability = await lifecycle.resolveEpisodeAvailability(
+    new TessilCachedEpisodeCapability(
+      episode.id,
+      episode.showId,
+      episode.playbackMode === 'rssStream',
+      episode.canDownload,
+    ),
+  );
+  return {
+    episodeId: episode.id,
+    showId: episode.showId,
+    episodeTitle: episode.title,
+    showTitle: episode.showTitle,
+    sourceUri,
+    isDownloadable: episode.canDownload && availability.canDownload,
+    isRevoked: availability.tombstone !== undefined,
+    coverUri,
+    durationSeconds: episode.duration,
+  };
 }
 
 function webAddressOrNone(text: string | undefined): TessilUri | undefined {

@@ -14,13 +14,21 @@ export interface TessilPrimaryButtonProps {
   readonly onPressed?: () => void;
   /** The button's view key. */
   readonly testID?: string;
+  /** Set to the button, for callers that move focus to it. */
+  readonly focusRef?: Ref<View>;
 }
 
 /**
  * The filled button of every screen. While loading it is disabled and shows a spinner over its label,
  * which stays laid out (invisible) so the button keeps its width. Screen readers meet one button.
  */
-export function TessilPrimaryButton({ loading = false, label, onPressed, testID }: TessilPrimaryButtonProps) {
+export function TessilPrimaryButton({
+  loading = false,
+  label,
+  onPressed,
+  testID,
+  focusRef,
+}: TessilPrimaryButtonProps) {
   const theme = useTessilTheme();
   const tokens = TessilComponentTokens.of(theme);
   const button = theme.filledButton;
@@ -28,6 +36,7 @@ export function TessilPrimaryButton({ loading = false, label, onPressed, testID 
   const enabled = action !== undefined;
   return (
     <Pressable
+      ref={focusRef}
       testID={testID}
       accessible
       accessibilityRole="button"

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
@@ -10,6 +11,8 @@ export interface TessilEmptyStateProps {
   /** The view key of the action button. */
   readonly actionKey?: string;
   readonly actionLabel?: string;
+  /** Set to the action button, for callers that move focus to it. */
+  readonly actionFocusRef?: Ref<View>;
   readonly icon: TessilIconName;
   readonly message: string;
   readonly onAction?: () => void;
@@ -24,6 +27,7 @@ export interface TessilEmptyStateProps {
 export function TessilEmptyState({
   actionKey,
   actionLabel,
+  actionFocusRef,
   icon,
   message,
   onAction,
@@ -51,7 +55,12 @@ export function TessilEmptyState({
         {actionLabel !== undefined ? (
           <>
             <View style={styles.gap16} />
-            <TessilPrimaryButton testID={actionKey} label={actionLabel} onPressed={onAction} />
+            <TessilPrimaryButton
+              testID={actionKey}
+              focusRef={actionFocusRef}
+              label={actionLabel}
+              onPressed={onAction}
+            />
           </>
         ) : null}
       </View>

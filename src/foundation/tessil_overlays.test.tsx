@@ -10,6 +10,7 @@ import {
   TessilOverlayHost,
   type TessilOverlays,
   type TessilSnackbarMessenger,
+  useTessilOverlayLayerOpen,
   useTessilOverlays,
   useTessilSnackbar,
 } from './tessil_overlays';
@@ -36,30 +37,33 @@ jest.mock('./lazy_sheet_surface', () => {
 function Probe({
   onReady,
 }: {
-  onReady: (overlays: TessilOverlays, snackbar: TessilSnackbarMessenger) => void;
+  onReady: (overlays: TessilOverlays, snackbar: TessilSnackbarMessenger, layerOpen: () => boolean) => void;
 }) {
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
-  useEffect(() => onReady(overlays, snackbar!), [overlays, snackbar, onReady]);
+  const layerOpen = useTessilOverlayLayerOpen();
+  useEffect(() => onReady(overlays, snackbar!, layerOpen), [overlays, snackbar, layerOpen, onReady]);
   return null;
 }
 
 function setUp() {
   let overlays!: TessilOverlays;
   let snackbar!: TessilSnackbarMessenger;
+  let layerOpen!: () => boolean;
   render(
     <TessilThemeScope theme={TessilTheme.dark}>
       <TessilOverlayHost>
         <Probe
-          onReady={(o, s) => {
+          onReady={(o, s, l) => {
             overlays = o;
             snackbar = s;
+            layerOpen = l;
           }}
         />
       </TessilOverlayHost>
     </TessilThemeScope>,
   );
-  return { overlays, snackbar };
+  return { overlays, snackbar, layerOpen };
 }
 
 const confirmation = {
@@ -118,6 +122,66 @@ describe('TessilOverlayHost dialogs', () => {
     expect(screen.getByTestId('speed-b').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByTestId('speed-b'));
     await expect(answer).resolves.toBe('b');
+  });
+
+  describe('a text-field dialog', () => {
+    const nameDialog = {
+      title: 'Create playlist',
+      fieldLabel: 'Playlist name',
+      submitLabel: 'Create',
+      cancelLabel: 'Cancel',
+      maxLength: 200,
+      testID: 'name',
+    };
+
+    function open(initialValue?: string): Promise<string | undefined> {
+      const { overlays } = setUp();
+      let answer: Promise<string | undefined> | undefined;
+      act(() => {
+        answer = overlays.showTextFieldDialog({ ...nameDialog, initialValue });
+      });
+      return answer!;
+    }
+
+    it.each([
+      ['the submit button', () => fireEvent.press(screen.getByTestId('name-submit'))],
+      ['the keyboard', () => fireEvent(screen.getByTestId('name-field'), 'submitEditing')],
+    ])('answers the trimmed text submitted by %s', async (_by, submit) => {
+      const answer = open();
+      fireEvent.changeText(screen.getByTestId('name-field'), '  Night drive  ');
+      submit();
+      await expect(answer).resolves.toBe('Night drive');
+      expect(screen.queryByTestId('name')).toBeNull();
+    });
+
+    it('stays open on a text of blanks only, then takes a real one', async () => {
+      const answer = open();
+      fireEvent.changeText(screen.getByTestId('name-field'), '   ');
+      fireEvent.press(screen.getByTestId('name-submit'));
+      expect(screen.getByTestId('name')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('name-field'), 'Fog');
+      fireEvent.press(screen.getByTestId('name-submit'));
+      await expect(answer).resolves.toBe('Fog');
+    });
+
+    it('starts with the initial value, counts it and limits the field', () => {
+      void open('Saltmere');
+      const field = screen.getByTestId('name-field');
+      expect(field.props.value).toBe('Saltmere');
+      expect(field.props.maxLength).toBe(200);
+      expect(screen.getByText('8/200')).toBeTruthy();
+    });
+
+    it.each([
+      ['Cancel', () => fireEvent.press(screen.getByTestId('name-cancel'))],
+      ['Back or Escape', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ])('answers nothing on %s', async (_how, dismiss) => {
+      const answer = open('Saltmere');
+      act(() => {
+        dismiss();
+      });
+      await expect(answer).resolves.toBeUndefined();
+    });
   });
 
   it('a dialog over a sheet closes first and leaves the sheet open', async () => {
@@ -187,6 +251,40 @@ describe('TessilOverlayHost sheets and menus', () => {
     expect(screen.getByTestId('menu-report').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByTestId('menu-share'));
     await expect(answer).resolves.toBe('share');
+  });
+});
+
+describe('TessilOverlayHost open layers', () => {
+  it('says whether a sheet or dialog is open, for a surface beneath that answers keys itself', async () => {
+    const { overlays, layerOpen } = setUp();
+    expect(layerOpen()).toBe(false);
+    let sheet: Promise<string | undefined> | undefined;
+    let dialog: Promise<boolean> | undefined;
+    act(() => {
+      sheet = overlays.showSheet<string>({ label: 'Sheet', testID: 'sheet' }, (close) => (
+        <Pressable testID="sheet-done" onPress={() => close('done')}>
+          <Text>Done</Text>
+        </Pressable>
+      ));
+    });
+    expect(layerOpen()).toBe(true);
+    act(() => {
+      dialog = overlays.showConfirmation(confirmation);
+    });
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await expect(dialog).resolves.toBe(false);
+    expect(layerOpen()).toBe(true);
+    fireEvent.press(screen.getByTestId('sheet-done'));
+    await expect(sheet).resolves.toBe('done');
+    expect(layerOpen()).toBe(false);
+  });
+
+  it('is always false outside a host', () => {
+    function Outside() {
+      return <Text testID="open">{String(useTessilOverlayLayerOpen()())}</Text>;
+    }
+    render(<Outside />);
+    expect(screen.getByTestId('open').props.children).toBe('false');
   });
 });
 

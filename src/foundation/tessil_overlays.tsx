@@ -11,7 +11,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
@@ -19,6 +28,7 @@ import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens'
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { LazyTessilSheetSurface } from './lazy_sheet_surface';
 import { captureTessilFocus, focusTessilView } from './platform_focus_return';
+import { TessilPrimaryButton } from './tessil_components';
 import { type TessilIconName } from './tessil_icon_name';
 import { TessilTextButton } from './tessil_text_button';
 
@@ -43,6 +53,21 @@ export interface TessilConfirmationOptions {
   readonly cancelLabel: string;
   /** The confirm action destroys something: drawn in the danger colour. */
   readonly destructive?: boolean;
+  readonly testID?: string;
+  readonly opener?: RefObject<View | null>;
+}
+
+export interface TessilTextFieldDialogOptions {
+  readonly title: string;
+  /** The field's visible and accessible label. */
+  readonly fieldLabel: string;
+  readonly initialValue?: string;
+  readonly submitLabel: string;
+  readonly cancelLabel: string;
+  /** The most characters the field takes; a counter shows how many are used. */
+  readonly maxLength: number;
+  readonly autoCapitalize?: 'none' | 'sentences' | 'words';
+  /** The dialog's view key; the field, submit and cancel buttons get it with "-field", "-submit", "-cancel". */
   readonly testID?: string;
   readonly opener?: RefObject<View | null>;
 }
@@ -86,6 +111,8 @@ export interface TessilOverlays {
   ): Promise<T | undefined>;
   showConfirmation(options: TessilConfirmationOptions): Promise<boolean>;
   showRadioDialog<V extends string>(options: TessilRadioDialogOptions<V>): Promise<V | undefined>;
+  /** The entered text, trimmed; an empty text keeps the dialog open. Undefined: cancelled or dismissed. */
+  showTextFieldDialog(options: TessilTextFieldDialogOptions): Promise<string | undefined>;
   showMenu<V extends string>(options: TessilMenuOptions<V>): Promise<V | undefined>;
 }
 
@@ -122,6 +149,7 @@ interface Shown {
 }
 
 const OverlaysContext = createContext<TessilOverlays | undefined>(undefined);
+const LayerOpenContext = createContext<() => boolean>(() => false);
 const SnackbarContext = createContext<TessilSnackbarMessenger | undefined>(undefined);
 
 /** The overlays of the nearest host; screens render under the app's one host. */
@@ -129,6 +157,15 @@ export function useTessilOverlays(): TessilOverlays {
   const overlays = useContext(OverlaysContext);
   if (overlays === undefined) throw new Error('useTessilOverlays needs a TessilOverlayHost above it.');
   return overlays;
+}
+
+/**
+ * Asks, at the moment it is called, whether a sheet, dialog or menu of the nearest host is open (one
+ * that is already sliding away does not count). A surface under them that answers a key itself, such
+ * as the player overlay's Escape, leaves the key to them while one is open. Always false outside a host.
+ */
+export function useTessilOverlayLayerOpen(): () => boolean {
+  return useContext(LayerOpenContext);
 }
 
 /** The snackbar messenger of the nearest host, or undefined outside one. */
@@ -180,17 +217,28 @@ export function TessilOverlayHost({
     [commit],
   );
 
+  // Answers waiting for the commit that removes their layer.
+  const settled = useRef<(() => void)[]>([]);
+
   /** Removes the entry, gives its answer and hands focus back. */
   const finish = useCallback(
     (id: number, result: unknown) => {
       const entry = current.current.find((candidate) => candidate.id === id);
       if (entry === undefined) return;
       commit(current.current.filter((candidate) => candidate.id !== id));
-      entry.resolve(result);
-      entry.restoreFocus();
+      // Answered once the layer is gone from the page: a modal closed from outside React's own events
+      // (the browser's Escape) is removed a little later, and focus moved before that would be lost.
+      settled.current.push(() => {
+        entry.resolve(result);
+        entry.restoreFocus();
+      });
     },
     [commit],
   );
+  useEffect(() => {
+    const pending = settled.current.splice(0);
+    for (const settle of pending) settle();
+  }, [entries]);
 
   // A sheet slides down first and answers once it is gone; dialogs and menus answer at once.
   const close = useCallback(
@@ -221,6 +269,8 @@ export function TessilOverlayHost({
         )) === true,
       showRadioDialog: (options) =>
         open('dialog', (done) => <RadioDialog options={options} close={done} />, options.opener),
+      showTextFieldDialog: (options) =>
+        open<string>('dialog', (done) => <TextFieldDialog options={options} close={done} />, options.opener),
       showMenu: (options) =>
         new Promise((resolve) => {
           const anchor = options.anchor.current;
@@ -238,14 +288,18 @@ export function TessilOverlayHost({
     [open],
   );
 
+  const layerOpen = useCallback(() => current.current.some((entry) => !entry.closing), []);
+
   return (
     <OverlaysContext.Provider value={overlays}>
-      <SnackbarHost bottomOffset={snackbarBottomOffset}>
-        {children}
-        {entries.map((entry) => (
-          <OverlayLayer key={entry.id} entry={entry} close={close} finish={finish} />
-        ))}
-      </SnackbarHost>
+      <LayerOpenContext.Provider value={layerOpen}>
+        <SnackbarHost bottomOffset={snackbarBottomOffset}>
+          {children}
+          {entries.map((entry) => (
+            <OverlayLayer key={entry.id} entry={entry} close={close} finish={finish} />
+          ))}
+        </SnackbarHost>
+      </LayerOpenContext.Provider>
     </OverlaysContext.Provider>
   );
 }
@@ -473,6 +527,79 @@ function RadioDialog<V extends string>({
   );
 }
 
+function TextFieldDialog({
+  options,
+  close,
+}: {
+  readonly options: TessilTextFieldDialogOptions;
+  readonly close: (result?: unknown) => void;
+}) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  const [text, setText] = useState(options.initialValue ?? '');
+  const field = useRef<TextInput>(null);
+  const testID = options.testID;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const submit = () => {
+    const value = text.trim();
+    // Nothing to keep: the dialog stays open with the field focused.
+    if (value.length === 0) field.current?.focus();
+    else close(value);
+  };
+  return (
+    <DialogFrame
+      title={options.title}
+      testID={testID}
+      onScrim={() => close(undefined)}
+      actions={
+        <>
+          <DialogButton
+            label={options.cancelLabel}
+            testID={testID && `${testID}-cancel`}
+            onPress={() => close(undefined)}
+          />
+          <TessilPrimaryButton
+            testID={testID && `${testID}-submit`}
+            label={options.submitLabel}
+            onPressed={submit}
+          />
+        </>
+      }
+    >
+      <Text style={[theme.textTheme.labelMedium, { color: colors.textSecondary }]}>{options.fieldLabel}</Text>
+      <TextInput
+        ref={field}
+        testID={testID && `${testID}-field`}
+        accessibilityLabel={options.fieldLabel}
+        value={text}
+        onChangeText={setText}
+        autoCapitalize={options.autoCapitalize ?? 'sentences'}
+        maxLength={options.maxLength}
+        returnKeyType="done"
+        submitBehavior="submit"
+        onSubmitEditing={submit}
+        style={[
+          theme.textTheme.bodyLarge,
+          styles.textField,
+          {
+            color: colors.textPrimary,
+            borderColor: colors.hairline,
+            borderRadius: tokens.controlRadius,
+            minHeight: tokens.minTouchTarget,
+          },
+        ]}
+      />
+      <Text style={[theme.textTheme.labelSmall, styles.counter, { color: colors.textMuted }]}>
+        {`${text.length}/${options.maxLength}`}
+      </Text>
+    </DialogFrame>
+  );
+}
+
 // ----- Menu -----
 
 interface MenuFrame {
@@ -683,6 +810,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   dialogButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  textField: { marginTop: 6, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   menu: { position: 'absolute', width: menuWidth, borderRadius: 14, borderWidth: 1, paddingVertical: 8 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },

@@ -43,10 +43,19 @@ export default function TessilSheetSurface({
   const theme = useTessilTheme();
   const { height } = useWindowDimensions();
   const sheet = useRef<BottomSheet>(null);
+  const closingRef = useRef(closing);
 
+  // A plain close gives way to the next movement of the sheet: a change of its content's height (notes
+  // that finish loading) would put it back up, and before its first layout it is ignored altogether.
+  // A forced close cannot be interrupted, and it is asked again whenever the sheet still moves anywhere
+  // but closed.
   useEffect(() => {
-    if (closing) sheet.current?.close();
+    closingRef.current = closing;
+    if (closing) sheet.current?.forceClose();
   }, [closing]);
+  const keepClosing = useCallback((toIndex: number) => {
+    if (closingRef.current && toIndex !== -1) sheet.current?.forceClose();
+  }, []);
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -68,6 +77,8 @@ export default function TessilSheetSurface({
         enablePanDownToClose
         backdropComponent={backdrop}
         onClose={onClosed}
+        onAnimate={(_from: number, to: number) => keepClosing(to)}
+        onChange={keepClosing}
         backgroundStyle={{
           backgroundColor: sheetTheme.backgroundColor,
           borderTopLeftRadius: sheetTheme.borderTopRadius,

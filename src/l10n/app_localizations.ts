@@ -369,6 +369,8 @@ export interface AppLocalizationsTexts {
   readonly deletePlaylistConfirmMessage: string;
   readonly editOrderAction: string;
   readonly finishEditingAction: string;
+  movePlaylistItemDownAction(title: string): string;
+  movePlaylistItemUpAction(title: string): string;
   readonly myPlaylistsTitle: string;
   readonly newPlaylistAction: string;
   readonly noPlayablePlaylistEpisodesMessage: string;

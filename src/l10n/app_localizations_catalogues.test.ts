@@ -326,3 +326,20 @@ describe('the German catalogue', () => {
     expect(render(open('de'), key, [...args])).toBe(expected);
   });
 });
+
+// The catalogue's text is written for many episodes; a group of one must not read "1 episodes".
+describe('the downloads group summary', () => {
+  it.each([
+    ['en', 1, '1 episode · 2.5 MB'],
+    ['en', 2, '2 episodes · 2.5 MB'],
+    ['de', 1, '1 Folge · 2.5 MB'],
+    ['es', 1, '1 episodio · 2.5 MB'],
+    ['fr', 0, '0 épisodes · 2.5 MB'],
+    ['fr', 1, '1 épisode · 2.5 MB'],
+    ['it', 1, '1 episodio · 2.5 MB'],
+    ['pt', 1, '1 episódio · 2.5 MB'],
+    ['pt', 3, '3 episódios · 2.5 MB'],
+  ] as const)('in %s for %d reads %s', (language, count, expected) => {
+    expect(render(open(language), 'downloadsShowSummary', [count, '2.5 MB'])).toBe(expected);
+  });
+});

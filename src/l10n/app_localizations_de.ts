@@ -390,6 +390,8 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
       'Entfernt diese Playlist von diesem Gerät. Folgen, Downloads und Hörfortschritt werden nicht gelöscht.',
     editOrderAction: 'Reihenfolge bearbeiten',
     finishEditingAction: 'Bearbeiten beenden',
+    movePlaylistItemDownAction: (title: string) => `Nach unten: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Nach oben: ${title}`,
     myPlaylistsTitle: 'Meine Playlists',
     newPlaylistAction: 'Neue Playlist',
     noPlayablePlaylistEpisodesMessage:
@@ -453,7 +455,8 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Noch keine Downloads',
     downloadsOfflineBanner:
       'Du bist offline – fertige Folgen bleiben abspielbar. Neue Downloads und erneute Versuche warten auf eine Verbindung.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} Folgen · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 Folge · ${size}`, other: `{count} Folgen · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} auf diesem Gerät`,
     downloadsTitle: 'Downloads',
     downloadWifiRequiredMessage:

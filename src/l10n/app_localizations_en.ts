@@ -377,6 +377,8 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
       'Removes this playlist from this device. Episodes, downloads, and listening progress are not deleted.',
     editOrderAction: 'Edit order',
     finishEditingAction: 'Done editing',
+    movePlaylistItemDownAction: (title: string) => `Move down: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Move up: ${title}`,
     myPlaylistsTitle: 'My playlists',
     newPlaylistAction: 'New playlist',
     noPlayablePlaylistEpisodesMessage:
@@ -436,7 +438,8 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'No downloads yet',
     downloadsOfflineBanner:
       "You're offline — completed episodes remain playable. New downloads and retries wait for a connection.",
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} episodes · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 episode · ${size}`, other: `{count} episodes · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} on this device`,
     downloadsTitle: 'Downloads',
     downloadWifiRequiredMessage:

@@ -387,6 +387,8 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
       'Quita esta lista de este dispositivo. Los episodios, las descargas y el progreso de escucha no se eliminan.',
     editOrderAction: 'Editar orden',
     finishEditingAction: 'Terminar edición',
+    movePlaylistItemDownAction: (title: string) => `Bajar: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Subir: ${title}`,
     myPlaylistsTitle: 'Mis listas',
     newPlaylistAction: 'Nueva lista',
     noPlayablePlaylistEpisodesMessage:
@@ -449,7 +451,8 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Aún no hay descargas',
     downloadsOfflineBanner:
       'Estás sin conexión: los episodios completos se pueden reproducir. Las descargas nuevas y los reintentos esperan a que haya conexión.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} episodios · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 episodio · ${size}`, other: `{count} episodios · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} en este dispositivo`,
     downloadsTitle: 'Descargas',
     downloadWifiRequiredMessage:

@@ -392,6 +392,8 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
       "Supprime cette playlist de cet appareil. Les épisodes, les téléchargements et la progression d'écoute ne sont pas supprimés.",
     editOrderAction: "Modifier l'ordre",
     finishEditingAction: 'Terminer les modifications',
+    movePlaylistItemDownAction: (title: string) => `Descendre : ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Monter : ${title}`,
     myPlaylistsTitle: 'Mes playlists',
     newPlaylistAction: 'Nouvelle playlist',
     noPlayablePlaylistEpisodesMessage:
@@ -453,7 +455,8 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Aucun téléchargement pour le moment',
     downloadsOfflineBanner:
       'Vous êtes hors ligne : les épisodes terminés restent lisibles. Les nouveaux téléchargements et les nouvelles tentatives attendent une connexion.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} épisodes · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 épisode · ${size}`, other: `{count} épisodes · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} sur cet appareil`,
     downloadsTitle: 'Téléchargements',
     downloadWifiRequiredMessage:

@@ -388,6 +388,8 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
       "Rimuove questa playlist da questo dispositivo. Episodi, download e avanzamento dell'ascolto non vengono eliminati.",
     editOrderAction: "Modifica l'ordine",
     finishEditingAction: 'Fine modifiche',
+    movePlaylistItemDownAction: (title: string) => `Sposta giù: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Sposta su: ${title}`,
     myPlaylistsTitle: 'Le mie playlist',
     newPlaylistAction: 'Nuova playlist',
     noPlayablePlaylistEpisodesMessage:
@@ -449,7 +451,8 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Ancora nessun download',
     downloadsOfflineBanner:
       'Sei offline: gli episodi completati restano riproducibili. I nuovi download e i nuovi tentativi attendono una connessione.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} episodi · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 episodio · ${size}`, other: `{count} episodi · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} su questo dispositivo`,
     downloadsTitle: 'Download',
     downloadWifiRequiredMessage:

@@ -379,6 +379,8 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
       'この端末からプレイリストを削除します。エピソード、ダウンロード、再生状況は削除されません。',
     editOrderAction: '並び順を編集',
     finishEditingAction: '編集を完了',
+    movePlaylistItemDownAction: (title: string) => `下へ移動：${title}`,
+    movePlaylistItemUpAction: (title: string) => `上へ移動：${title}`,
     myPlaylistsTitle: 'マイプレイリスト',
     newPlaylistAction: '新規プレイリスト',
     noPlayablePlaylistEpisodesMessage:

@@ -378,6 +378,8 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
       '이 기기에서 재생목록을 삭제해요. 에피소드, 다운로드, 재생 진행 상황은 삭제되지 않아요.',
     editOrderAction: '순서 편집',
     finishEditingAction: '편집 완료',
+    movePlaylistItemDownAction: (title: string) => `아래로 이동: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `위로 이동: ${title}`,
     myPlaylistsTitle: '내 재생목록',
     newPlaylistAction: '새 재생목록',
     noPlayablePlaylistEpisodesMessage:

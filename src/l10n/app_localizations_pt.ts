@@ -384,6 +384,8 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
       'Remove esta playlist deste dispositivo. Episódios, downloads e progresso de reprodução não são apagados.',
     editOrderAction: 'Editar ordem',
     finishEditingAction: 'Concluir edição',
+    movePlaylistItemDownAction: (title: string) => `Mover para baixo: ${title}`,
+    movePlaylistItemUpAction: (title: string) => `Mover para cima: ${title}`,
     myPlaylistsTitle: 'Minhas playlists',
     newPlaylistAction: 'Nova playlist',
     noPlayablePlaylistEpisodesMessage:
@@ -445,7 +447,8 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     downloadsEmptyTitle: 'Nenhum download ainda',
     downloadsOfflineBanner:
       'Você está off-line: os episódios concluídos continuam tocando. Novos downloads e novas tentativas esperam uma conexão.',
-    downloadsShowSummary: (count: number, size: string) => `${tessilInteger(count)} episódios · ${size}`,
+    downloadsShowSummary: (count: number, size: string) =>
+      tessilPlural(localeName, count, { one: `1 episódio · ${size}`, other: `{count} episódios · ${size}` }),
     downloadsStorageUsed: (size: string) => `${size} neste dispositivo`,
     downloadsTitle: 'Downloads',
     downloadWifiRequiredMessage:

@@ -360,6 +360,8 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     deletePlaylistConfirmMessage: '将从本机删除这个播放列表。单集、下载和收听进度不会被删除。',
     editOrderAction: '编辑顺序',
     finishEditingAction: '完成',
+    movePlaylistItemDownAction: (title: string) => `下移：${title}`,
+    movePlaylistItemUpAction: (title: string) => `上移：${title}`,
     myPlaylistsTitle: '我的播放列表',
     newPlaylistAction: '新建播放列表',
     noPlayablePlaylistEpisodesMessage: '这个播放列表没有可播放的单集。已下架的记录仍可删除。',

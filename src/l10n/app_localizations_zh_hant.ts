@@ -318,6 +318,8 @@ export function traditionalChineseTexts(localeName: string): TraditionalChineseT
     deletePlaylistAction: '刪除播放清單',
     deletePlaylistConfirmMessage: '將從本機刪除這個播放清單。單集、下載和收聽進度不會被刪除。',
     editOrderAction: '編輯順序',
+    movePlaylistItemDownAction: (title: string) => `往下移動：${title}`,
+    movePlaylistItemUpAction: (title: string) => `往上移動：${title}`,
     myPlaylistsTitle: '我的播放清單',
     newPlaylistAction: '新增播放清單',
     noPlayablePlaylistEpisodesMessage: '這個播放清單沒有可播放的單集。已下架的紀錄仍可刪除。',

@@ -2,10 +2,13 @@ import type { TessilDiscoveryResult } from '@/catalog/discovery_result';
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { type TessilContentRepository, tessilContentRepositoryProvider } from '@/content/content_repository';
 import type { TessilShowDetail } from '@/content/show_detail';
+import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
+import type { TessilCatalogCacheRepository } from '@/local/stores/local_repositories';
+import { parseStrictJsonObject } from '@/network/strict_json';
 import { tessilPlaybackConnectivityProvider } from '@/playback/playback_connectivity';
 import { fieldsEqual } from '@/runtime/equality';
 import { family } from '@/runtime/family';
-import { futureProvider, provider } from '@/runtime/provider';
+import { futureProvider, provider, type Ref } from '@/runtime/provider';
 
 /** An episode or show id and the language the catalogue is asked in; equal lookups share one load. */
 export class TessilLibraryLookup {
@@ -116,9 +119,85 @@ export const tessilLibraryLookupFailuresProvider = provider<TessilLibraryLookupF
   { name: 'tessilLibraryLookupFailuresProvider' },
 );
 
+/**
+ * What a saved row needs of an episode once the catalogue no longer answers for it (a takedown answers
+ * not found and drops the cached details): its title, its show and the show's title.
+ */
+export class TessilLibraryEpisodeLabel {
+  constructor(
+    readonly episodeId: string,
+    readonly showId: string,
+    readonly title: string,
+    readonly showTitle: string,
+  ) {}
+
+  static ofRow(row: TessilEpisodeRow): TessilLibraryEpisodeLabel {
+    return new TessilLibraryEpisodeLabel(row.id, row.showId, row.title, row.showTitle);
+  }
+
+  equals(other: unknown): boolean {
+    return fieldsEqual(this, other);
+  }
+}
+
+// Labels live beside the catalogue documents they were taken from, under keys of their own that no
+// catalogue load replaces or deletes. They are not rows: nothing plays from them.
+const labelLifetimeMs = 365 * 24 * 60 * 60 * 1000;
+const labelKey = (lookup: TessilLibraryLookup) => `library-episode-label:${lookup.languageCode}:${lookup.id}`;
+
+function readLabel(payload: string, episodeId: string): TessilLibraryEpisodeLabel | undefined {
+  try {
+    const json = parseStrictJsonObject(payload);
+    const { showId, title, showTitle } = json;
+    if (typeof showId !== 'string' || typeof title !== 'string' || typeof showTitle !== 'string') {
+      return undefined;
+    }
+    if (showId.length === 0 || title.trim().length === 0) return undefined;
+    return new TessilLibraryEpisodeLabel(episodeId, showId, title, showTitle);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The last catalogue label of each looked-up episode, kept in the local store. */
+export class TessilLibraryEpisodeLabels {
+  constructor(
+    private readonly cache: Pick<TessilCatalogCacheRepository, 'readCatalogCache' | 'putCatalogCache'>,
+  ) {}
+
+  async recall(lookup: TessilLibraryLookup): Promise<TessilLibraryEpisodeLabel | undefined> {
+    const entry = await this.cache.readCatalogCache(labelKey(lookup));
+    return entry === undefined ? undefined : readLabel(entry.payloadJson, lookup.id);
+  }
+
+  /** Stores the row's label unless the same one is stored already. */
+  async remember(lookup: TessilLibraryLookup, row: TessilEpisodeRow): Promise<void> {
+    const label = TessilLibraryEpisodeLabel.ofRow(row);
+    const stored = await this.recall(lookup);
+    if (stored !== undefined && stored.equals(label)) return;
+    await this.cache.putCatalogCache({
+      cacheKey: labelKey(lookup),
+      projectionType: 'episode',
+      payloadJson: JSON.stringify({ showId: label.showId, title: label.title, showTitle: label.showTitle }),
+      localeCode: 'und',
+      etag: null,
+      lifetimeMs: labelLifetimeMs,
+    });
+  }
+}
+
+export const tessilLibraryEpisodeLabelsProvider = provider<TessilLibraryEpisodeLabels>(
+  (ref) => new TessilLibraryEpisodeLabels(ref.watch(tessilLocalRepositoriesProvider)),
+  { name: 'tessilLibraryEpisodeLabelsProvider' },
+);
+
 function lookupFamily<T>(
   name: string,
-  load: (resolver: RepositoryTessilLibraryMetadataResolver, lookup: TessilLibraryLookup) => Promise<T>,
+  load: (
+    resolver: RepositoryTessilLibraryMetadataResolver,
+    lookup: TessilLibraryLookup,
+    ref: Ref,
+  ) => Promise<T>,
 ) {
   return family((lookup: TessilLibraryLookup) =>
     futureProvider<T | undefined>(
@@ -126,7 +205,7 @@ function lookupFamily<T>(
         const resolver = ref.watch(tessilLibraryMetadataResolverProvider);
         const failures = ref.read(tessilLibraryLookupFailuresProvider);
         try {
-          return await load(resolver, lookup);
+          return await load(resolver, lookup, ref);
         } catch {
           // Consumers show their fallback, as for none; the lookup is tried again later.
           if (ref.mounted) failures.add(() => ref.invalidateSelf());
@@ -138,12 +217,41 @@ function lookupFamily<T>(
   );
 }
 
-/** The episode row per lookup; none while unknown. */
-export const tessilLibraryEpisodeProvider = lookupFamily('tessilLibraryEpisodeProvider', (resolver, lookup) =>
-  resolver.answerEpisode(lookup),
+/** The episode row per lookup; none while unknown. A row found is remembered as the episode's label. */
+export const tessilLibraryEpisodeProvider = lookupFamily(
+  'tessilLibraryEpisodeProvider',
+  async (resolver, lookup, ref) => {
+    const row = await resolver.answerEpisode(lookup);
+    if (row !== undefined) {
+      // A label that cannot be stored only costs the fallback after a takedown.
+      void Promise.resolve()
+        .then(() => ref.read(tessilLibraryEpisodeLabelsProvider).remember(lookup, row))
+        .catch(() => undefined);
+    }
+    return row;
+  },
 );
 
 /** The show detail per lookup; none while unknown. */
 export const tessilLibraryShowProvider = lookupFamily('tessilLibraryShowProvider', (resolver, lookup) =>
   resolver.answerShow(lookup),
+);
+
+/**
+ * The episode's label per lookup: the catalogue row's while it answers, else the one remembered from an
+ * earlier answer; none when neither is known.
+ */
+export const tessilLibraryEpisodeLabelProvider = family((lookup: TessilLibraryLookup) =>
+  futureProvider<TessilLibraryEpisodeLabel | undefined>(
+    async (ref) => {
+      const row = await ref.watch(tessilLibraryEpisodeProvider(lookup).future);
+      if (row !== undefined) return TessilLibraryEpisodeLabel.ofRow(row);
+      try {
+        return await ref.read(tessilLibraryEpisodeLabelsProvider).recall(lookup);
+      } catch {
+        return undefined;
+      }
+    },
+    { name: 'tessilLibraryEpisodeLabelProvider' },
+  ),
 );

@@ -9,8 +9,7 @@ export const useTessilEscapeKey: typeof Base = (onEscape, active) => {
     if (!active) return undefined;
     const listener = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      escape();
+      if (escape() !== false) event.preventDefault();
     };
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);

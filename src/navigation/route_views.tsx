@@ -2,6 +2,7 @@ import { useIsFocused, useNavigationContainerRef, useRoute } from 'expo-router';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTessilOverlayLayerOpen } from '../foundation/tessil_overlays';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useWatch } from '../runtime/react';
 import { TessilLocationRedirect } from './location_redirect';
@@ -84,14 +85,20 @@ export function TessilTabPageRoute({ tab }: { tab: TessilTab }) {
 
 /**
  * The overlay as a modal dialog: focus starts inside and screen readers stay within it; Escape closes
- * it, as its Close control does.
+ * it, as its Close control does, unless a sheet, dialog or menu is open over it: that layer takes the
+ * key and closes alone.
  */
 function OverlayFocus({ children }: { children: ReactNode }) {
   const frame = useRef<View>(null);
   const l10n = useAppLocalizations();
   const context = useTessilNavigationContext();
   const focused = useIsFocused();
-  useTessilEscapeKey(() => TessilNavigation.pop(context), focused);
+  const layerOpen = useTessilOverlayLayerOpen();
+  useTessilEscapeKey(() => {
+    if (layerOpen()) return false;
+    TessilNavigation.pop(context);
+    return true;
+  }, focused);
   useEffect(() => {
     frame.current?.focus?.();
   }, []);

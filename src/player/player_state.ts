@@ -1,9 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import {
-  tessilDownloadedEpisodeIdsProvider,
-  tessilFollowedShowIdsProvider,
-} from '@/discovery/playback_state_providers';
+import { tessilFollowedShowIdsProvider } from '@/discovery/playback_state_providers';
 import { tessilResolvedAppLocaleProvider } from '@/l10n/app_localizations';
 import {
   tessilPlaybackConnectivityProvider,
@@ -65,6 +62,19 @@ export function useTessilPlaybackPosition(session: TessilPlaybackSession): numbe
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * The live position while `paused`, else -1: the paused status line follows a seek made while paused,
+ * and the ticks of playback redraw nothing.
+ */
+export function useTessilPausedPosition(session: TessilPlaybackSession, paused: boolean): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+    [session],
+  );
+  const snapshot = useCallback(() => (paused ? session.state.position : -1), [session, paused]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** The latest connectivity, else the last known state while the stream has none. */
 export function useTessilPlayerOnline(): boolean {
   const connectivity = useWatch(tessilPlaybackConnectivityProvider);
@@ -81,10 +91,4 @@ export function useTessilLanguageCode(): string {
 export function useTessilFollowedShowIds(): ReadonlySet<string> | undefined {
   const followed = useWatch(tessilFollowedShowIdsProvider);
   return followed.hasValue ? followed.value : undefined;
-}
-
-/** Whether the episode's download is on the device. */
-export function useTessilEpisodeSaved(episodeId: string): boolean {
-  const downloaded = useWatch(tessilDownloadedEpisodeIdsProvider);
-  return downloaded.hasValue === true && downloaded.value?.has(episodeId) === true;
 }

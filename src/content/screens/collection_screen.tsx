@@ -10,7 +10,7 @@ import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad
 import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
 import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
 import { TessilEpisodeRow } from '@/catalog/episode_row';
-import { useTessilContentLoadController } from '@/catalog/use_tessil_content_load_controller';
+import { useTessilContentScreenLoad } from '@/catalog/use_tessil_content_screen_load';
 import { argbColor } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
@@ -61,7 +61,6 @@ import { tessilResolvedAppLocaleProvider, useAppLocalizations } from '@/l10n/app
 import { TessilPlayerOverlayDestination, TessilShowDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import type { TessilApiFailure } from '@/network/tessil_api_failure';
-import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
 import {
   TessilDiscoveryPlaybackIntent,
   TessilPauseCommand,
@@ -93,56 +92,19 @@ export function TessilCollectionScreen({ collectionId }: { readonly collectionId
   const downloadedValue = useWatch(tessilDownloadedEpisodeIdsProvider);
   const downloaded = downloadedValue.kind === 'data' ? downloadedValue.value : emptyIds;
 
-  const mounted = useRef(true);
-  const atTop = useRef(true);
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
-
-  const { controller, state } = useTessilContentLoadController<TessilCollection>(
+  const { state, controllerRef, onAtTopChanged } = useTessilContentScreenLoad<TessilCollection>(
     [languageCode, collectionId],
     (readNow) => (policy) =>
       readNow(tessilDiscoveryRepositoryProvider).loadCollection(collectionId, languageCode, policy),
+    { focused },
   );
-  const controllerRef = useRef(controller);
-  // The controller is a plain object the page owns: it takes the may-apply predicate once, and loads.
-  // eslint-disable-next-line react-hooks/immutability -- see above
-  useEffect(() => {
-    controllerRef.current = controller;
-    // eslint-disable-next-line react-hooks/immutability -- see above
-    controller.canApplyBackgroundResult = () => atTop.current;
-    void controller.load();
-  }, [controller]);
 
   const adSlots = useTessilPageAdSlots('collection');
   const adArea = useTessilAdVisibleArea();
 
-  const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
-  useEffect(
-    () =>
-      lifecycle.subscribe((next) => {
-        if (next === 'resumed' && focusedRef.current) void controllerRef.current.revalidateIfStale();
-      }),
-    [lifecycle],
-  );
-
-  const onAtTopChanged = useCallback((next: boolean) => {
-    atTop.current = next;
-    if (!next) return;
-    requestAnimationFrame(() => {
-      if (mounted.current && atTop.current) controllerRef.current.applyHeld();
-    });
-  }, []);
   const refresh = useCallback(
     async () => tessilRefreshMessage(l10n, await controllerRef.current.refresh()),
-    [l10n],
+    [l10n, controllerRef],
   );
   const retry = () => void controllerRef.current.retry();
   const backToDiscover = () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useIsFocused } from 'expo-router';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { tessilAdSlotViewKey } from '@/ads/ad_placement';
@@ -11,7 +11,7 @@ import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
 import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import type { TessilContentViewState } from '@/catalog/tessil_content_load_controller';
-import { useTessilContentLoadController } from '@/catalog/use_tessil_content_load_controller';
+import { useTessilContentScreenLoad } from '@/catalog/use_tessil_content_screen_load';
 import { argbColor } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
@@ -45,7 +45,6 @@ import {
   TessilSearchResultsDestination,
 } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
-import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
 import {
   TessilDiscoveryPlaybackIntent,
   TessilPauseCommand,
@@ -108,9 +107,6 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
   const downloadLauncher = useWatch(tessilEpisodeDownloadLauncherProvider);
   const revokedValue = useWatch(tessilShowRevokedProvider(showId));
 
-  const mounted = useRef(true);
-  const atTop = useRef(true);
-  const focusedRef = useRef(focused);
   const page = useRef<View>(null);
   const actionContext = useTessilActionContext(page);
   const [startingDownloads, setStartingDownloads] = useState<ReadonlySet<string>>(emptyIds);
@@ -118,74 +114,39 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
   const [updatingFollow, setUpdatingFollow] = useState(false);
   const updatingFollowRef = useRef(false);
   const [selectedSeasonIndex, setSelectedSeasonIndex] = useState(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
-
-  // A controller per interface language (and show).
-  const { controller, state } = useTessilContentLoadController<TessilShowDetail>(
+  // A controller per interface language (and show); back in the foreground while this page is the
+  // current one, stale data revalidates.
+  const { state, controllerRef, mountedRef, onAtTopChanged } = useTessilContentScreenLoad<TessilShowDetail>(
     [languageCode, showId],
     (readNow) => (policy) => readNow(tessilContentRepositoryProvider).loadShow(languageCode, showId, policy),
+    { focused },
   );
-  const controllerRef = useRef(controller);
   // A takedown the feed reported, or a backend that no longer knows the show: nothing of it is offered.
   const removed = (revokedValue.kind === 'data' && revokedValue.value) || tessilIsGoneAfterLoad(state);
-  // The controller is a plain object the page owns: it takes the may-apply predicate once, and loads.
-  // eslint-disable-next-line react-hooks/immutability -- see above
-  useEffect(() => {
-    controllerRef.current = controller;
-    // eslint-disable-next-line react-hooks/immutability -- see above
-    controller.canApplyBackgroundResult = () => atTop.current;
-    void controller.load();
-  }, [controller]);
 
   // The page's native ads, bound to every inventory the app publishes, placed in the list's visible area.
   const adSlots = useTessilPageAdSlots('show');
   const adArea = useTessilAdVisibleArea();
 
-  // Back in the foreground while this page is the current one: revalidate stale data.
-  const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
-  useEffect(
-    () =>
-      lifecycle.subscribe((next) => {
-        if (next === 'resumed' && focusedRef.current) void controllerRef.current.revalidateIfStale();
-      }),
-    [lifecycle],
-  );
-
-  const onAtTopChanged = useCallback((next: boolean) => {
-    atTop.current = next;
-    if (!next) return;
-    requestAnimationFrame(() => {
-      if (mounted.current && atTop.current) controllerRef.current.applyHeld();
-    });
-  }, []);
-
   const refresh = useCallback(async () => {
     const outcome = await controllerRef.current.refresh();
     return tessilRefreshMessage(l10n, outcome);
-  }, [l10n]);
+  }, [l10n, controllerRef]);
 
   const showMessage = useCallback(
     (text: string) => {
-      if (!mounted.current || snackbar === undefined) return;
+      if (!mountedRef.current || snackbar === undefined) return;
       snackbar.hideCurrent();
       snackbar.show(text);
     },
-    [snackbar],
+    [snackbar, mountedRef],
   );
 
   const pageContext: TessilPlaybackPageContext = {
     navigation,
     snackbar,
     l10n,
-    isMounted: () => mounted.current,
+    isMounted: () => mountedRef.current,
   };
 
   const goBack = () => {
@@ -357,7 +318,7 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
       showMessage(l10n.downloadUnavailableMessage);
     } finally {
       startingRef.current.delete(episode.id);
-      if (mounted.current) setStartingDownloads(new Set(startingRef.current));
+      if (mountedRef.current) setStartingDownloads(new Set(startingRef.current));
     }
   };
 
@@ -371,7 +332,7 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
       showMessage(l10n.followUpdateError);
     } finally {
       updatingFollowRef.current = false;
-      if (mounted.current) setUpdatingFollow(false);
+      if (mountedRef.current) setUpdatingFollow(false);
     }
   };
 

@@ -10,18 +10,16 @@ import {
   View,
 } from 'react-native';
 
-import { tessilAdSlotViewKey } from '@/ads/ad_placement';
+import { tessilAdPlacementCode } from '@/ads/ad_placement';
 import type { TessilPageAdSlots } from '@/ads/page_ad_slots';
-import { tessilFullWidthAdFrame, tessilRailAdFrame } from '@/ads/views/ad_frames';
+import { type TessilAdFrameBuilder, tessilFullWidthAdFrame, tessilRailAdFrame } from '@/ads/views/ad_frames';
 import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '@/ads/views/ad_visible_area';
 import { TessilPageAdSlot } from '@/ads/views/page_ad_slot';
 import { useTessilPageAdSlots } from '@/ads/views/use_page_ad_slots';
 import { parseTessilLanguageFilter } from '@/catalog/catalog_enums';
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
-import {
-  tessilContentLoadClockProvider,
-  useTessilContentLoadController,
-} from '@/catalog/use_tessil_content_load_controller';
+import { tessilContentLoadClockProvider } from '@/catalog/use_tessil_content_load_controller';
+import { useTessilContentScreenLoad } from '@/catalog/use_tessil_content_screen_load';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';
@@ -41,7 +39,6 @@ import {
   type TessilNavigationContext,
   useTessilNavigationContext,
 } from '@/navigation/tessil_navigation';
-import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
 import { useListen, useRead, useWatch } from '@/runtime/react';
 
 import {
@@ -142,46 +139,39 @@ export function TessilHomeScreen() {
   const focused = useIsFocused();
   const languageCode = useWatch(tessilResolvedAppLocaleProvider).languageCode;
 
-  const mounted = useRef(true);
-  const focusedRef = useRef(focused);
-  const atTop = useRef(true);
   const list = useRef<ScrollView>(null);
   const scrollOffset = useRef(0);
   const listHeight = useRef(0);
-  const controllerRef =
-    useRef<ReturnType<typeof useTessilContentLoadController<TessilHome>>['controller']>(undefined);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
 
-  // 1. and 2. A controller per interface language; its loader retries a missing connection.
-  const { controller, state } = useTessilContentLoadController<TessilHome>(
-    languageCode,
-    (readNow) => (policy) =>
-      loadTessilHomeWithRetries(
-        {
-          load: (loadPolicy) => readNow(tessilDiscoveryRepositoryProvider).loadHome(languageCode, loadPolicy),
-          showsData: () => controllerRef.current?.state.data !== undefined,
-          isMounted: () => mounted.current,
-          wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // 1. and 2. A controller per interface language; its loader retries a missing connection. 8. Back in
+  // the foreground: yesterday's picks reload; otherwise a stale page revalidates.
+  const { controller, state, controllerRef, mountedRef, focusedRef, onAtTopChanged } =
+    useTessilContentScreenLoad<TessilHome>(
+      languageCode,
+      (readNow, screen) => (policy) =>
+        loadTessilHomeWithRetries(
+          {
+            load: (loadPolicy) =>
+              readNow(tessilDiscoveryRepositoryProvider).loadHome(languageCode, loadPolicy),
+            showsData: screen.showsData,
+            isMounted: screen.isMounted,
+            wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+          },
+          policy,
+        ),
+      {
+        focused,
+        onResumed: (current, isCurrentRoute) => {
+          const action = tessilHomeResumeAction({
+            home: current.state.data,
+            now: read(tessilContentLoadClockProvider).now(),
+            isCurrentRoute,
+          });
+          if (action === 'retry') void current.retry();
+          else if (action === 'revalidateIfStale') void current.revalidateIfStale();
         },
-        policy,
-      ),
-  );
-  // The controller is a plain object the screen owns: it takes the may-apply predicate once, and loads.
-  // eslint-disable-next-line react-hooks/immutability -- see above
-  useEffect(() => {
-    controllerRef.current = controller;
-    // eslint-disable-next-line react-hooks/immutability -- see above
-    controller.canApplyBackgroundResult = () => atTop.current;
-    void controller.load();
-  }, [controller]);
+      },
+    );
 
   // 6. Page ad positions, bound to every inventory the app publishes (none included).
   const railAdSlots = useTessilPageAdSlots('homeRail');
@@ -191,26 +181,8 @@ export function TessilHomeScreen() {
   // 9. A new content language replaces what is shown; a first value, an error or a reload never does.
   useListen(tessilCatalogPreferencesProvider, (previous, next) => {
     if (previous?.kind !== 'data' || next.kind !== 'data' || previous.value.equals(next.value)) return;
-    void controllerRef.current?.replace();
+    void controllerRef.current.replace();
   });
-
-  // 8. Back in the foreground: yesterday's picks reload; otherwise a stale page revalidates.
-  const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
-  useEffect(
-    () =>
-      lifecycle.subscribe((next) => {
-        const current = controllerRef.current;
-        if (next !== 'resumed' || current === undefined) return;
-        const action = tessilHomeResumeAction({
-          home: current.state.data,
-          now: read(tessilContentLoadClockProvider).now(),
-          isCurrentRoute: focusedRef.current,
-        });
-        if (action === 'retry') void current.retry();
-        else if (action === 'revalidateIfStale') void current.revalidateIfStale();
-      }),
-    [lifecycle, read],
-  );
 
   // 10. Tapping Discover again while the home is on top: back to the top, then revalidate when stale.
   const signal = useWatch(tessilTabReselectSignalProvider);
@@ -218,7 +190,7 @@ export function TessilHomeScreen() {
     () =>
       signal.reselected.subscribe({
         next: (tab) => {
-          if (tab !== 'discover' || !mounted.current || !focusedRef.current) return;
+          if (tab !== 'discover' || !mountedRef.current || !focusedRef.current) return;
           const from = scrollOffset.current;
           if (from > 0) {
             void AccessibilityInfo.isReduceMotionEnabled().then((reduce) => {
@@ -231,25 +203,16 @@ export function TessilHomeScreen() {
               const step = () => {
                 const t = Math.min(1, (Date.now() - start) / tessilHomeScrollToTopMs);
                 list.current?.scrollTo({ y: from * (1 - easeOutCubic(t)), animated: false });
-                if (t < 1 && mounted.current) requestAnimationFrame(step);
+                if (t < 1 && mountedRef.current) requestAnimationFrame(step);
               };
               requestAnimationFrame(step);
             });
           }
-          void controllerRef.current?.revalidateIfStale();
+          void controllerRef.current.revalidateIfStale();
         },
       }),
-    [signal],
+    [signal, controllerRef, focusedRef, mountedRef],
   );
-
-  // 7. Back at the top: a held background result is shown after this frame.
-  const onAtTopChanged = useCallback((next: boolean) => {
-    atTop.current = next;
-    if (!next) return;
-    requestAnimationFrame(() => {
-      if (mounted.current && atTop.current) controllerRef.current?.applyHeld();
-    });
-  }, []);
 
   const refresh = useCallback(
     async () => tessilRefreshMessage(l10n, await controller.refresh()),
@@ -306,7 +269,7 @@ export function TessilHomeScreen() {
           onOpenCollection={(id) => push(new TessilCollectionDestination(id))}
           onOpenGenre={(genre) => push(new TessilGenreDestination({ genre, keepCurrentTab: true }))}
           onMoreRecentlyUpdated={() =>
-            void openTessilRecentlyUpdatedShows(navigation, read, () => mounted.current)
+            void openTessilRecentlyUpdatedShows(navigation, read, () => mountedRef.current)
           }
         />
       </>
@@ -389,7 +352,7 @@ function HomeModules({
       index={0}
       lateFill="belowViewport"
       frame={tessilFullWidthAdFrame({ top: 20, left: 20, right: 20 })}
-      testID={tessilAdSlotViewKey('homeFeed', 0)}
+      testID={tessilAdPlacementCode('homeFeed')}
     />
   );
   const moduleViews = (module: TessilHomeModule): ReactNode => {
@@ -422,8 +385,8 @@ function HomeModules({
                   slots={railAdSlots}
                   index={0}
                   lateFill="offScreen"
-                  frame={tessilRailAdFrame}
-                  testID={tessilAdSlotViewKey('homeRail', 0)}
+                  frame={railAdFrame}
+                  testID={tessilAdPlacementCode('homeRail')}
                 />
               ) : null
             }
@@ -492,8 +455,14 @@ function HomeModules({
   );
 }
 
+/** The rail ad 12 px after its tile; the space belongs to the ad, so an empty slot takes none. */
+const railAdFrame: TessilAdFrameBuilder = (adView) => (
+  <View style={styles.railAd}>{tessilRailAdFrame(adView)}</View>
+);
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  railAd: { marginLeft: 12 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   searchEntry: { paddingHorizontal: 20, paddingBottom: 16 },
   module: {},

@@ -227,6 +227,7 @@ const styles = StyleSheet.create({
   eyebrow: { letterSpacing: 1.2, fontWeight: '700' },
   status: { gap: 16, paddingHorizontal: 20, paddingTop: 16 },
   railContent: { gap: 12, paddingHorizontal: 20 },
-  railItem: { flexDirection: 'row', gap: 12 },
+  // No gap of its own: an empty ad slot after a tile must not widen the rail's spacing.
+  railItem: { flexDirection: 'row' },
   list: { paddingHorizontal: 20 },
 });

@@ -23,7 +23,11 @@ import { useRead, useWatch } from '@/runtime/react';
 
 import { TessilHistoryController, type TessilHistoryState } from '../library_controllers';
 import { TessilLibraryKeys } from '../library_keys';
-import { tessilLibraryEpisodeProvider, TessilLibraryLookup } from '../library_metadata';
+import {
+  tessilLibraryEpisodeLabelProvider,
+  tessilLibraryEpisodeProvider,
+  TessilLibraryLookup,
+} from '../library_metadata';
 import { TessilLibraryLoading, TessilLibraryOfflineBanner } from '../views/library_views';
 import {
   focusLater,
@@ -214,10 +218,14 @@ function HistoryRow({
   const language = useTessilLookupLanguage();
   const trailingRef = useRef<View>(null);
   const actionContext = useTessilActionContext(trailingRef);
-  const lookup = useWatch(tessilLibraryEpisodeProvider(new TessilLibraryLookup(entry.episodeId, language)));
+  const key = new TessilLibraryLookup(entry.episodeId, language);
+  const lookup = useWatch(tessilLibraryEpisodeProvider(key));
+  const labelLookup = useWatch(tessilLibraryEpisodeLabelProvider(key));
   const row = lookup.kind === 'data' ? lookup.value : undefined;
+  // A taken-down episode keeps the title the catalogue last gave it.
+  const label = labelLookup.kind === 'data' ? labelLookup.value : undefined;
   const unavailable = entry.isUnavailable;
-  const title = row?.title ?? l10n.savedEpisodeFallback;
+  const title = row?.title ?? label?.title ?? l10n.savedEpisodeFallback;
   const overline = unavailable
     ? l10n.removedLabel
     : row === undefined
@@ -227,7 +235,9 @@ function HistoryRow({
     ? l10n.removedHistoryMessage
     : (row?.showTitle ?? l10n.localRecordUnavailableMessage);
   const playedAt = tessilHistoryPlayedAt(l10n.localeName, entry.lastPlayedAt);
-  const label = unavailable ? `${title}. ${l10n.removedLabel}. ${playedAt}` : `${title}. ${playedAt}`;
+  const accessibilityLabel = unavailable
+    ? `${title}. ${l10n.removedLabel}. ${playedAt}`
+    : `${title}. ${playedAt}`;
   const playable = !unavailable && row !== undefined;
 
   const play = async () => {
@@ -298,7 +308,7 @@ function HistoryRow({
   return (
     <TessilListRow
       testID={TessilLibraryKeys.historyRow(entry.episodeId)}
-      cover={<TessilRowCover title={row?.showTitle ?? title} />}
+      cover={<TessilRowCover title={row?.showTitle ?? label?.showTitle ?? title} />}
       overline={overline}
       accentOverline={!unavailable}
       title={title}
@@ -307,7 +317,7 @@ function HistoryRow({
       dimmed={unavailable}
       enabled={!unavailable}
       onTap={playable ? () => void play() : undefined}
-      semanticLabel={label}
+      semanticLabel={accessibilityLabel}
       trailing={[trailing]}
     />
   );

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 
-/** The playlist page, loaded with its reorderable list (and the animation libraries) when first opened. */
+/** The playlist page, loaded when first opened; its drag list comes with the overlay kit's gesture chunk. */
 const PlaylistScreen = lazy(() =>
   import('./playlist_screen').then((module) => ({ default: module.TessilPlaylistScreen })),
 );

@@ -132,7 +132,7 @@ function LibraryBody({
           message={l10n.libraryOfflineBanner}
         />
       )}
-      <View style={styles.cards}>
+      <View testID="tessil-library-feature-cards" style={styles.cards}>
         <FollowedFeatureCard follows={state.follows} context={context} />
         <DownloadsFeatureCard downloads={completed} context={context} />
       </View>

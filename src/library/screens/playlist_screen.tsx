@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { withOpacity } from '@/design/tessil_color';
@@ -17,6 +17,7 @@ import { TessilIconAction, TessilPrimaryButton, TessilStatePanel } from '@/found
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilDragHandle, TessilReorderableList } from '@/foundation/tessil_reorderable_list';
 import { TessilTextButton } from '@/foundation/tessil_text_button';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
@@ -36,6 +37,7 @@ import {
 } from '../library_controllers';
 import { TessilLibraryKeys } from '../library_keys';
 import {
+  tessilLibraryEpisodeLabelProvider,
   tessilLibraryEpisodeProvider,
   TessilLibraryLookup,
   tessilLibraryMetadataResolverProvider,
@@ -181,18 +183,24 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   } else {
     const entries = state.entries;
     body = (
-      <FlatList
+      <TessilReorderableList
         testID="tessil-library-playlist-list"
-        data={[...entries]}
+        data={entries}
         keyExtractor={(entry) => entry.episodeId}
         contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
+        dragEnabled={editing}
+        // The list reports the index the row now has; the drop convention counts before its removal.
+        onReorder={(from, to) => {
+          if (editing) void reorder(from, to > from ? to + 1 : to);
+        }}
+        renderItem={({ item, index, drag }) => (
           <PlaylistEpisodeRow
             entry={item}
             index={index}
             count={entries.length}
             removed={state.isEpisodeRevoked(item.episodeId)}
             editing={editing}
+            drag={drag}
             onPlay={(row) => void playFrom(row)}
             onRemove={() => void remove(item)}
             onMove={(to) => void reorder(index, to > index ? to + 1 : to)}
@@ -255,6 +263,7 @@ function PlaylistEpisodeRow({
   count,
   removed: removedFlag,
   editing,
+  drag,
   onPlay,
   onRemove,
   onMove,
@@ -264,6 +273,7 @@ function PlaylistEpisodeRow({
   readonly count: number;
   readonly removed: boolean;
   readonly editing: boolean;
+  readonly drag: (() => void) | undefined;
   readonly onPlay: (row: TessilEpisodeRow) => void;
   readonly onRemove: () => void;
   readonly onMove: (to: number) => void;
@@ -273,17 +283,23 @@ function PlaylistEpisodeRow({
   const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const language = useTessilLookupLanguage();
-  const lookup = useWatch(tessilLibraryEpisodeProvider(new TessilLibraryLookup(entry.episodeId, language)));
+  const key = new TessilLibraryLookup(entry.episodeId, language);
+  const lookup = useWatch(tessilLibraryEpisodeProvider(key));
+  const labelLookup = useWatch(tessilLibraryEpisodeLabelProvider(key));
   const revocations = useWatch(tessilLibraryRevocationsProvider);
   const row = lookup.kind === 'data' ? lookup.value : undefined;
+  // Once the catalogue stops answering for a taken-down episode, the label it last gave keeps the row's
+  // title and show, so a show's takedown still marks it.
+  const label = labelLookup.kind === 'data' ? labelLookup.value : undefined;
+  const showId = row?.showId ?? label?.showId;
   const tombstones = revocations.kind === 'data' ? revocations.value : [];
   const removed =
     removedFlag ||
-    (row !== undefined && tombstones.some((t) => t.targetType === 'show' && t.targetId === row.showId));
-  const title = row?.title ?? l10n.savedEpisodeFallback;
+    (showId !== undefined && tombstones.some((t) => t.targetType === 'show' && t.targetId === showId));
+  const title = row?.title ?? label?.title ?? l10n.savedEpisodeFallback;
   const message = removed
     ? l10n.removedHistoryMessage
-    : (row?.showTitle ?? l10n.localRecordUnavailableMessage);
+    : (row?.showTitle ?? label?.showTitle ?? l10n.localRecordUnavailableMessage);
   const tappable = !editing && !removed && row !== undefined;
   return (
     <View
@@ -294,9 +310,12 @@ function PlaylistEpisodeRow({
       ]}
     >
       {editing ? (
-        <View style={styles.handle}>
-          <MaterialIcons name="drag-handle" size={24} color={colors.textMuted} />
-        </View>
+        <TessilDragHandle
+          testID={`tessil-library-playlist-drag:${entry.episodeId}`}
+          drag={drag}
+          label={l10n.editOrderAction}
+          color={colors.textMuted}
+        />
       ) : (
         <View style={removed ? styles.faded : undefined}>
           <TessilCatalogCover title={title} coverUrl={undefined} width={52} height={52} />
@@ -342,13 +361,13 @@ function PlaylistEpisodeRow({
           <TessilIconAction
             testID={`tessil-library-playlist-up:${entry.episodeId}`}
             icon="arrow-upward"
-            label={`${l10n.editOrderAction} ↑ ${title}`}
+            label={l10n.movePlaylistItemUpAction(title)}
             onPressed={index > 0 ? () => onMove(index - 1) : undefined}
           />
           <TessilIconAction
             testID={`tessil-library-playlist-down:${entry.episodeId}`}
             icon="arrow-downward"
-            label={`${l10n.editOrderAction} ↓ ${title}`}
+            label={l10n.movePlaylistItemDownAction(title)}
             onPressed={index < count - 1 ? () => onMove(index + 1) : undefined}
           />
         </>
@@ -373,7 +392,6 @@ const styles = StyleSheet.create({
   summaryText: { marginLeft: 16, marginTop: 4, flex: 1 },
   playAll: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: 12, marginBottom: 12 },
-  handle: { padding: 8 },
   faded: { opacity: 0.45 },
   rowBody: { flex: 1, marginLeft: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },

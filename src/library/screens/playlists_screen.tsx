@@ -1,25 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
-import { TessilIconAction, TessilPrimaryButton, TessilStatePanel } from '@/foundation/tessil_components';
+import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { type TessilOverlays, useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';
-import { TessilTextButton } from '@/foundation/tessil_text_button';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import type { UserPlaylist } from '@/local/schema/schema_tables';
@@ -48,79 +39,16 @@ export function showTessilPlaylistNameDialog(
   l10n: AppLocalizations,
   options: { title: string; actionLabel: string; initialValue?: string },
 ): Promise<string | undefined> {
-  return overlays.showSheet<string>(
-    { label: options.title, testID: 'tessil-library-playlist-name-dialog' },
-    (close) => (
-      <PlaylistNameDialog
-        title={options.title}
-        actionLabel={options.actionLabel}
-        initialValue={options.initialValue ?? ''}
-        cancelLabel={l10n.cancelAction}
-        fieldLabel={l10n.playlistNameLabel}
-        onDone={close}
-      />
-    ),
-  );
-}
-
-function PlaylistNameDialog({
-  title,
-  actionLabel,
-  initialValue,
-  cancelLabel,
-  fieldLabel,
-  onDone,
-}: {
-  readonly title: string;
-  readonly actionLabel: string;
-  readonly initialValue: string;
-  readonly cancelLabel: string;
-  readonly fieldLabel: string;
-  readonly onDone: (name?: string) => void;
-}) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
-  const [text, setText] = useState(initialValue);
-  const submit = () => {
-    const name = text.trim();
-    if (name.length > 0) onDone(name);
-  };
-  return (
-    <View style={styles.dialog}>
-      <Text role="heading" style={[theme.textTheme.titleMedium, { color: colors.textPrimary }]}>
-        {title}
-      </Text>
-      <Text style={[theme.textTheme.labelMedium, { color: colors.textSecondary }]}>{fieldLabel}</Text>
-      <TextInput
-        testID="tessil-library-playlist-name-field"
-        accessibilityLabel={fieldLabel}
-        value={text}
-        onChangeText={setText}
-        autoFocus
-        autoCapitalize="sentences"
-        maxLength={200}
-        returnKeyType="done"
-        onSubmitEditing={submit}
-        style={[
-          theme.textTheme.bodyLarge,
-          styles.field,
-          { color: colors.textPrimary, borderColor: colors.hairline, borderRadius: tokens.controlRadius },
-        ]}
-      />
-      <Text style={[theme.textTheme.labelSmall, styles.counter, { color: colors.textMuted }]}>
-        {`${text.length}/200`}
-      </Text>
-      <View style={styles.dialogActions}>
-        <TessilTextButton label={cancelLabel} onPress={() => onDone(undefined)} />
-        <TessilPrimaryButton
-          testID="tessil-library-playlist-name-submit"
-          label={actionLabel}
-          onPressed={submit}
-        />
-      </View>
-    </View>
-  );
+  return overlays.showTextFieldDialog({
+    title: options.title,
+    fieldLabel: l10n.playlistNameLabel,
+    initialValue: options.initialValue ?? '',
+    submitLabel: options.actionLabel,
+    cancelLabel: l10n.cancelAction,
+    maxLength: 200,
+    autoCapitalize: 'sentences',
+    testID: 'tessil-library-playlist-name-dialog',
+  });
 }
 
 export function TessilPlaylistsScreen() {
@@ -138,6 +66,22 @@ export function TessilPlaylistsScreen() {
     () => new TessilPlaylistsController(read(tessilLocalRepositoriesProvider)),
   );
 
+  // A create or delete swaps the empty state and the list, and with them the new-playlist action: focus
+  // goes to the one shown once the store's list has the change.
+  const pendingFocus = useRef<((playlists: readonly UserPlaylist[]) => boolean) | undefined>(undefined);
+  const focusNewWhen = (ready: (playlists: readonly UserPlaylist[]) => boolean) => {
+    if (!controller.state.busy && ready(controller.state.playlists)) focusLater(newRef);
+    else pendingFocus.current = ready;
+  };
+  useEffect(() => {
+    const ready = pendingFocus.current;
+    // While busy the action is left out; it comes back when the operation has ended.
+    if (ready !== undefined && !state.busy && ready(state.playlists)) {
+      pendingFocus.current = undefined;
+      focusLater(newRef);
+    }
+  }, [state.playlists, state.busy]);
+
   const beginCreate = async () => {
     const name = await showTessilPlaylistNameDialog(overlays, l10n, {
       title: l10n.createPlaylistTitle,
@@ -153,7 +97,8 @@ export function TessilPlaylistsScreen() {
       snackbar,
       created !== undefined ? l10n.playlistCreatedMessage : l10n.actionFailedMessage,
     );
-    focusLater(newRef);
+    if (created === undefined) focusLater(newRef);
+    else focusNewWhen((playlists) => playlists.some((p) => p.id === created.id));
   };
 
   const rename = async (playlist: UserPlaylist) => {
@@ -182,6 +127,10 @@ export function TessilPlaylistsScreen() {
       const done = await controller.delete(playlist.id);
       if (!mounted.current) return;
       tessilLibrarySnack(snackbar, done ? l10n.playlistDeletedMessage : l10n.actionFailedMessage);
+      if (done) {
+        focusNewWhen((playlists) => !playlists.some((p) => p.id === playlist.id));
+        return;
+      }
     }
     focusLater(newRef);
   };
@@ -199,8 +148,9 @@ export function TessilPlaylistsScreen() {
     );
   } else if (state.playlists.length === 0) {
     body = (
-      <View ref={newRef} style={styles.fill}>
+      <View style={styles.fill}>
         <TessilEmptyState
+          actionFocusRef={newRef}
           icon="queue-music"
           title={l10n.playlistsEmptyTitle}
           message={l10n.playlistsEmptyMessage}
@@ -392,8 +342,4 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBox: { borderRadius: 12, padding: 12 },
   newCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  dialog: { paddingHorizontal: 20, paddingBottom: 20, gap: 8 },
-  field: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
-  counter: { alignSelf: 'flex-end' },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
 });

@@ -1,19 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
+import { FakeTessilAdInventory } from '@/ads/testing/fake_ad_inventory';
 import { tessilPlaybackArtworkResolverProvider } from '@/content/playback_artwork_resolver';
 import { TessilTheme } from '@/design/tessil_theme';
 import { TessilThemeScope } from '@/design/tessil_theme_scope';
 import { TessilOverlayHost } from '@/foundation/tessil_overlays';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
+import { TessilUri } from '@/network/tessil_uri';
+import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
+import { ReportedTessilAppLifecycleSource } from '@/platform/testing/reported_app_lifecycle_source';
+import {
+  TessilFixedPlaybackConnectivity,
+  tessilPlaybackConnectivityProvider,
+} from '@/playback/playback_connectivity';
 import {
   TessilDiscoveryPlaybackIntent,
+  TessilPlaybackFailure,
   TessilPlaybackQueue,
   TessilPlaybackState,
 } from '@/playback/playback_contracts';
 import { type TessilPlaybackSession, tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import {
+  TessilOriginPrivatePlaybackSource,
+  type TessilPlaybackSource,
+  TessilRemotePlaybackSource,
+} from '@/playback/playback_source';
 import { episodeRow } from '@/playback/testing/playback_fixtures';
-import { overrideWithValue } from '@/runtime/provider';
+import { type Override, overrideWithValue } from '@/runtime/provider';
 import { ProviderScope } from '@/runtime/react';
 import { Broadcast } from '@/runtime/subscribable';
 
@@ -68,7 +83,7 @@ function playing(): TessilPlaybackState {
   });
 }
 
-function mount(ui: React.ReactNode, session: PublishingSession) {
+function mount(ui: React.ReactNode, session: PublishingSession, extra: readonly Override[] = []) {
   const renders = new Map<string, number>();
   let commits = 0;
   const repositories = {
@@ -83,6 +98,9 @@ function mount(ui: React.ReactNode, session: PublishingSession) {
         overrideWithValue(tessilPlaybackSessionProvider, session as unknown as TessilPlaybackSession),
         overrideWithValue(tessilLocalRepositoriesProvider, repositories as never),
         overrideWithValue(tessilPlaybackArtworkResolverProvider, { resolve: async () => undefined }),
+        overrideWithValue(tessilPlaybackConnectivityProvider, new TessilFixedPlaybackConnectivity(true)),
+        // Later overrides win, so a test's own connectivity replaces the default above.
+        ...extra,
       ]}
     >
       <TessilThemeScope theme={TessilTheme.dark}>
@@ -114,10 +132,10 @@ async function tick(session: PublishingSession, times: number) {
   }
 }
 
-/** The phone's body size; the screen lays out once it knows it. */
-function layOut() {
+/** The phone's body size (or another); the screen lays out once it knows it. */
+function layOut(width = 412, height = 780) {
   fireEvent(screen.getByTestId('tessil-full-player-body'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 780 } },
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
 }
 
@@ -160,5 +178,167 @@ describe('position ticks', () => {
     expect(probe.renders.get('content')).toBe(1);
     expect(probe.renders.get('transport')).toBe(1);
     expect(screen.getByTestId('tessil-player-primary')).toHaveProp('accessibilityLabel', 'Resume playback');
+  });
+});
+
+describe('the mini player while paused', () => {
+  it('counts the minutes left from a seek made while paused', async () => {
+    const session = new PublishingSession(playing().copyWith({ phase: 'paused', position: 60_000 }));
+    mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    await settle();
+    expect(screen.getByTestId('tessil-mini-player-status')).toHaveTextContent('Paused · 9 min left');
+    // A seek while paused changes the position alone.
+    await act(async () => session.publish(session.state.copyWith({ position: 400_000 })));
+    expect(screen.getByTestId('tessil-mini-player-status')).toHaveTextContent('Paused · 3 min left');
+  });
+});
+
+describe('offline', () => {
+  it.each<[string, boolean, TessilPlaybackSource]>([
+    [
+      'a downloaded file in the browser',
+      true,
+      new TessilOriginPrivatePlaybackSource('support/tessil_downloads/a.wav'),
+    ],
+    ['a stream', false, new TessilRemotePlaybackSource(TessilUri.tryParse('https://example.com/a.mp3')!)],
+  ])('playing %s shows the offline banner: %p', async (_, banner, source) => {
+    const session = new PublishingSession(playing().copyWith({ source }));
+    mount(<TessilFullPlayerScreen />, session, [
+      overrideWithValue(tessilPlaybackConnectivityProvider, new TessilFixedPlaybackConnectivity(false)),
+    ]);
+    layOut();
+    await settle();
+    expect(screen.queryByTestId('tessil-player-offline-banner') !== null).toBe(banner);
+    expect(screen.getByTestId('tessil-player-context')).toHaveTextContent(
+      banner ? 'PLAYING OFFLINE' : 'NOW PLAYING',
+    );
+  });
+});
+
+describe('the cover ad', () => {
+  let inventory: FakeTessilAdInventory;
+  let lifecycle: ReportedTessilAppLifecycleSource;
+  let session: PublishingSession;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    inventory = new FakeTessilAdInventory();
+    lifecycle = new ReportedTessilAppLifecycleSource();
+    session = new PublishingSession(playing());
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  async function open(options: { online?: boolean; height?: number } = {}) {
+    mount(<TessilFullPlayerScreen />, session, [
+      overrideWithValue(tessilAdInventoryProvider, inventory),
+      overrideWithValue(tessilAppLifecycleSourceProvider, lifecycle),
+      overrideWithValue(
+        tessilPlaybackConnectivityProvider,
+        new TessilFixedPlaybackConnectivity(options.online ?? true),
+      ),
+    ]);
+    layOut(412, options.height ?? 780);
+    // The trigger runs after the frame of the laid-out cover; the fade-in follows.
+    await advance(400);
+  }
+
+  const closeLabel = () => screen.getByTestId('G2.coverNative.close').props.accessibilityLabel as string;
+
+  it('covers the first episode, counts 5 to 1, goes at the fifth second and frees the ad after its fade', async () => {
+    const [lease] = inventory.stock('cover');
+    await open();
+    expect(screen.getByTestId('ad:cover-1')).toBeTruthy();
+    const labels = [closeLabel()];
+    for (let i = 0; i < 4; i += 1) {
+      await advance(1_000);
+      labels.push(closeLabel());
+    }
+    expect(labels).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
+    expect(inventory.calls.filter((call) => call === 'recordShow cover')).toHaveLength(1);
+    await advance(1_000);
+    expect(screen.queryByTestId('G2.coverNative.close')).toBeNull();
+    // It fades out while its ad is still valid, then the ad is freed once.
+    await advance(400);
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+    expect(lease.disposeCount).toBe(1);
+  });
+
+  it('goes at once by its close button and comes back only for another episode', async () => {
+    inventory.stock('cover', 2);
+    await open();
+    expect(screen.getByTestId('ad:cover-1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('G2.coverNative.close'));
+    await advance(400);
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+    // A rebuild of the same episode does not ask again.
+    await act(async () => session.publish(session.state.copyWith({ phase: 'paused' })));
+    await advance(400);
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+    await act(async () => session.publish(session.state.copyWith({ currentIndex: 1 })));
+    await advance(400);
+    expect(screen.getByTestId('ad:cover-2')).toBeTruthy();
+  });
+
+  it('waits for the cover size when the layout arrives after the first frame', async () => {
+    inventory.stock('cover');
+    mount(<TessilFullPlayerScreen />, session, [
+      overrideWithValue(tessilAdInventoryProvider, inventory),
+      overrideWithValue(tessilAppLifecycleSourceProvider, lifecycle),
+    ]);
+    await advance(100);
+    expect(inventory.calls).not.toContain('acquire cover');
+    layOut();
+    await advance(400);
+    expect(screen.getByTestId('ad:cover-1')).toBeTruthy();
+  });
+
+  it.each([
+    ['offline', { online: false }],
+    ['a cover under 240', { height: 420 }],
+  ])('stays away when %s, and takes nothing from the cache', async (_name, options) => {
+    inventory.stock('cover');
+    await open(options);
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+    expect(inventory.calls).not.toContain('acquire cover');
+  });
+
+  it('goes when the app goes to the background and does not come back on return', async () => {
+    inventory.stock('cover', 2);
+    await open();
+    await act(async () => lifecycle.report('inactive'));
+    expect(screen.getByTestId('ad:cover-1')).toBeTruthy();
+    await act(async () => lifecycle.report('paused'));
+    await advance(400);
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+    await act(async () => lifecycle.report('resumed'));
+    await advance(400);
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+  });
+
+  it('goes when playback fails while it shows', async () => {
+    inventory.stock('cover');
+    await open();
+    expect(screen.getByTestId('ad:cover-1')).toBeTruthy();
+    await act(async () =>
+      session.publish(session.state.copyWith({ failure: new TessilPlaybackFailure('offlineRemote') })),
+    );
+    await advance(400);
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+  });
+
+  it('with nothing cached asks for a refill and keeps the artwork', async () => {
+    await open();
+    expect(inventory.calls).toContain('refill cover');
+    expect(screen.queryByTestId('G2.coverNative')).toBeNull();
+    expect(screen.getByTestId('cover-art')).toBeTruthy();
   });
 });

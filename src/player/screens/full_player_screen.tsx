@@ -1,5 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -12,18 +20,24 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { TessilCoverAdController } from '@/ads/cover_ad_controller';
+import type { TessilNativeAdLease } from '@/ads/native_ad_cache';
+import { useTessilCoverAdController } from '@/ads/views/cover_ad_view';
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
+import { useTessilActionContext } from '@/content/episode_action_context';
+import { TessilEpisodeActions } from '@/content/episode_actions';
 import { showTessilEpisodeNotesSheet } from '@/content/views/episode_notes_sheet';
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPrimaryButton } from '@/foundation/tessil_components';
-import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
+import { useTessilOverlays } from '@/foundation/tessil_overlays';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilShowDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
+import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
 import {
   TessilDismissUnavailableCommand,
   type TessilPlaybackState,
@@ -31,15 +45,8 @@ import {
   TessilSkipUnavailableCommand,
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
-import { TessilLocalPlaybackSource } from '@/playback/playback_source';
-import { useRead } from '@/runtime/react';
+import { useRead, useWatch } from '@/runtime/react';
 
-import {
-  type TessilCoverAdController,
-  tessilCoverAdControllerFactoryProvider,
-  type TessilCoverAdLease,
-} from '../cover_ad';
-import { TessilPlayerEpisodeActions } from '../player_episode_actions';
 import {
   tessilAdjacentEpisodeId,
   tessilCoverAdEligible,
@@ -136,20 +143,20 @@ function EmptyPlayer({ onClose }: { readonly onClose: () => void }) {
   );
 }
 
-function useCoverAdController(): TessilCoverAdController {
-  const read = useRead();
-  const [controller] = useState(() => read(tessilCoverAdControllerFactoryProvider)());
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
-
-function useCoverAdLease(controller: TessilCoverAdController) {
-  const subscribe = useCallback(
-    (onChange: () => void) => controller.changes.subscribe({ next: onChange }),
-    [controller],
+/** The cover ad shown now and its seconds left, drawn again on every change of the controller. */
+function useCoverAd(controller: TessilCoverAdController) {
+  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+  const lease = useSyncExternalStore(
+    subscribe,
+    () => controller.lease,
+    () => controller.lease,
   );
-  const lease = useCallback(() => controller.lease, [controller]);
-  return useSyncExternalStore(subscribe, lease, lease);
+  const secondsLeft = useSyncExternalStore(
+    subscribe,
+    () => controller.secondsLeft,
+    () => controller.secondsLeft,
+  );
+  return { lease, secondsLeft };
 }
 
 function PlayerContent({
@@ -171,9 +178,12 @@ function PlayerContent({
   const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const overlays = useTessilOverlays();
-  const snackbar = useTessilSnackbar();
   const read = useRead();
   const context = useTessilNavigationContext();
+  // The menu's episode actions run on the player: its snackbar, its sheets, the more button as the
+  // share popover's anchor.
+  const moreButton = useRef<View>(null);
+  const actions = useTessilActionContext(moreButton);
   const online = useTessilPlayerOnline();
   const resumed = useTessilAppResumed();
   const { fontScale, width: windowWidth } = useWindowDimensions();
@@ -182,7 +192,8 @@ function PlayerContent({
 
   const hasFailure = state.failure !== undefined;
   const failureShown = hasFailure || state.recovery !== undefined;
-  const offlineLocal = !online && state.source instanceof TessilLocalPlaybackSource && !hasFailure;
+  // A downloaded file: a "file:" address on the device, the origin-private file system in the browser.
+  const offlineLocal = !online && state.source?.isLocal === true && !hasFailure;
   const busy = state.phase === 'loading' || state.phase === 'buffering';
   const playing = state.phase === 'playing';
   const layout = tessilFullPlayerLayout({
@@ -197,21 +208,38 @@ function PlayerContent({
   if (followedHere !== undefined && followedHere !== episode.showId) setFollowedHere(undefined);
 
   // Cover ad: each newly current episode is one chance, asked once, after its frame.
-  const coverAd = useCoverAdController();
-  const lease = useCoverAdLease(coverAd);
+  const coverAd = useTessilCoverAdController();
+  const { lease, secondsLeft } = useCoverAd(coverAd);
   const conditions = useRef({ resumed, failureShown, online, coverSize: layout.coverSize });
   useEffect(() => {
     conditions.current = { resumed, failureShown, online, coverSize: layout.coverSize };
   });
+  // Only once the body has its size: before that the cover's size is unknown (the browser reports
+  // layout after the first frame), and judging it then would pass over the episode's chance.
+  const laidOut = body.width > 0 && body.height > 0;
+  const coverTriggerEpisodeId = useRef<string | undefined>(undefined);
   useEffect(() => {
+    if (!laidOut || coverTriggerEpisodeId.current === episode.id) return;
+    const episodeId = episode.id;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) coverAd.trigger(tessilCoverAdEligible(conditions.current));
+      if (!mounted.current) return;
+      coverTriggerEpisodeId.current = episodeId;
+      coverAd.trigger(tessilCoverAdEligible(conditions.current));
     });
     return () => cancelAnimationFrame(frame);
-  }, [coverAd, episode.id, mounted]);
+  }, [coverAd, episode.id, mounted, laidOut]);
   useEffect(() => {
-    if (failureShown || !resumed) coverAd.dismiss();
-  }, [coverAd, failureShown, resumed]);
+    if (failureShown) coverAd.dismiss();
+  }, [coverAd, failureShown]);
+  // Leaving the foreground takes the ad away; coming back does not bring it back for this episode.
+  const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
+  useEffect(
+    () =>
+      lifecycle.subscribe((next) => {
+        if (next === 'paused' || next === 'hidden' || next === 'detached') coverAd.dismiss();
+      }),
+    [lifecycle, coverAd],
+  );
 
   // Swipes: a raw pointer filter that never takes a pointer from the controls.
   const [recogniser] = useState(() => new TessilSwipeRecogniser());
@@ -272,24 +300,18 @@ function PlayerContent({
       case 'notes':
         return void showTessilEpisodeNotesSheet(overlays, l10n, shownEpisode);
       case 'playlist':
-        return void TessilPlayerEpisodeActions.addToPlaylist(
-          read,
-          overlays,
-          l10n,
-          snackbar,
-          shownEpisode,
-        ).catch(() => undefined);
+        return void TessilEpisodeActions.addToPlaylist(actions, read, shownEpisode).catch(() => undefined);
       case 'show':
         return void TessilNavigation.closeOverlayAndPush(
           context,
           new TessilShowDestination(shownEpisode.showId),
         );
       case 'share':
-        return void TessilPlayerEpisodeActions.share(read, l10n, snackbar, shownEpisode);
+        return void TessilEpisodeActions.share(actions, read, shownEpisode);
       case 'source':
-        return void TessilPlayerEpisodeActions.openSource(read, l10n, snackbar, shownEpisode);
+        return void TessilEpisodeActions.openSource(actions, read, shownEpisode);
       case 'report':
-        return TessilPlayerEpisodeActions.report(context, shownEpisode);
+        return TessilEpisodeActions.report(actions, shownEpisode);
     }
   };
   const dismissFailure = async () => {
@@ -302,8 +324,10 @@ function PlayerContent({
     label: string,
     testID: string,
     onPress: () => void,
+    ref?: RefObject<View | null>,
   ) => (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -329,7 +353,13 @@ function PlayerContent({
         >
           {(offlineLocal ? l10n.playingOfflineContext : l10n.nowPlayingLabel).toUpperCase()}
         </Text>
-        {headerButton('more-horiz', l10n.moreOptionsAction, 'tessil-player-more', () => void openMore())}
+        {headerButton(
+          'more-horiz',
+          l10n.moreOptionsAction,
+          'tessil-player-more',
+          () => void openMore(),
+          moreButton,
+        )}
       </View>
       {offlineLocal && (
         <View style={styles.bannerGap}>
@@ -342,7 +372,8 @@ function PlayerContent({
           hasFailure={hasFailure}
           size={layout.coverSize}
           lease={lease}
-          coverAd={coverAd}
+          secondsLeft={secondsLeft}
+          onCloseAd={() => coverAd.dismiss()}
           onBlockPointer={blockPointer}
         />
       </View>
@@ -388,7 +419,7 @@ function PlayerContent({
               recovery={state.recovery}
               reason={state.failure?.reason ?? 'unavailable'}
               onSkip={() => void session.dispatch(new TessilSkipUnavailableCommand())}
-              onReport={() => TessilPlayerEpisodeActions.report(context, episode)}
+              onReport={() => TessilEpisodeActions.report(actions, episode)}
               onDismiss={() => void dismissFailure()}
             />
           )}
@@ -468,33 +499,65 @@ function PlayerContent({
   );
 }
 
+/** A key per lease, so a new ad is a new view with its own fade. */
+const coverAdKeys = new WeakMap<TessilNativeAdLease, number>();
+let coverAdKeyCount = 0;
+function coverAdKey(lease: TessilNativeAdLease): string {
+  let key = coverAdKeys.get(lease);
+  if (key === undefined) coverAdKeys.set(lease, (key = ++coverAdKeyCount));
+  return `cover-ad-${key}`;
+}
+
+function buildCoverAdView(lease: TessilNativeAdLease): ReactElement | undefined {
+  try {
+    return lease.buildView();
+  } catch {
+    // An ad whose view cannot be built leaves the artwork in place.
+    return undefined;
+  }
+}
+
 function CoverSlot({
   episode,
   hasFailure,
   size,
   lease,
-  coverAd,
+  secondsLeft,
+  onCloseAd,
   onBlockPointer,
 }: {
   readonly episode: TessilEpisodeRow;
   readonly hasFailure: boolean;
   readonly size: number;
-  readonly lease: TessilCoverAdLease | undefined;
-  readonly coverAd: TessilCoverAdController;
+  readonly lease: TessilNativeAdLease | undefined;
+  readonly secondsLeft: number;
+  readonly onCloseAd: () => void;
   readonly onBlockPointer: (pointerId: number) => void;
 }) {
   useTessilRenderProbe('cover');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
-  const [fade] = useState(() => new Animated.Value(lease === undefined ? 0 : 1));
+  // The ad's view is built once per lease and stays drawn while it fades out after the ad went (its
+  // lease stays valid a little longer than the fade).
+  const [ad, setAd] = useState<{
+    readonly lease: TessilNativeAdLease;
+    readonly view: ReactElement | undefined;
+  }>();
+  if (lease !== undefined && ad?.lease !== lease) setAd({ lease, view: buildCoverAdView(lease) });
+  const showing = lease !== undefined && ad?.lease === lease && ad.view !== undefined;
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(fade, {
-      toValue: lease === undefined ? 0 : 1,
-      duration: lease === undefined ? 300 : 200,
+    const animation = Animated.timing(fade, {
+      toValue: showing ? 1 : 0,
+      duration: showing ? 200 : 300,
       useNativeDriver: false,
-    }).start();
-  }, [fade, lease]);
+    });
+    animation.start(({ finished }) => {
+      if (finished && !showing) setAd((current) => (current?.view === undefined ? current : undefined));
+    });
+    return () => animation.stop();
+  }, [fade, showing]);
   if (hasFailure) return <TessilUnavailablePlayerArtwork size={size} />;
   return (
     <View style={{ width: size, height: size }}>
@@ -504,21 +567,28 @@ function CoverSlot({
       >
         <TessilPlayerArtwork episode={episode} size={size} />
       </Animated.View>
-      {lease !== undefined && (
-        <Animated.View testID="G2.coverNative" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+      {ad?.view !== undefined && (
+        <Animated.View
+          key={coverAdKey(ad.lease)}
+          testID="G2.coverNative"
+          aria-hidden={!showing}
+          style={[StyleSheet.absoluteFill, { opacity: fade, pointerEvents: showing ? 'auto' : 'none' }]}
+        >
           <View style={styles.adStrip}>
-            <Pressable
-              testID="G2.coverNative.close"
-              accessibilityRole="button"
-              accessibilityLabel={l10n.coverAdCloseLabel(coverAd.secondsLeft)}
-              onPress={() => coverAd.dismiss()}
-              style={styles.adClose}
-            >
-              <Text style={[theme.textTheme.labelLarge, { color: colors.textSecondary }]}>
-                {coverAd.secondsLeft}
-              </Text>
-              <MaterialIcons name="close" size={20} color={colors.textSecondary} />
-            </Pressable>
+            {showing && (
+              <Pressable
+                testID="G2.coverNative.close"
+                accessibilityRole="button"
+                accessibilityLabel={l10n.coverAdCloseLabel(secondsLeft)}
+                onPress={onCloseAd}
+                style={styles.adClose}
+              >
+                <Text style={[theme.textTheme.labelLarge, { color: colors.textSecondary }]}>
+                  {secondsLeft}
+                </Text>
+                <MaterialIcons name="close" size={20} color={colors.textSecondary} />
+              </Pressable>
+            )}
           </View>
           <View
             accessible
@@ -526,7 +596,7 @@ function CoverSlot({
             {...{ onPointerDown: (event: PointerLike) => onBlockPointer(event.nativeEvent.pointerId) }}
             style={{ width: size - 44, height: size - 44, alignSelf: 'center' }}
           >
-            {lease.render(size - 44)}
+            {ad.view}
           </View>
         </Animated.View>
       )}

@@ -16,7 +16,12 @@ import {
 import type { TessilPlaybackSession } from '@/playback/playback_session';
 
 import { tessilCurrentQueueOverlay, tessilMiniMetadata, tessilPlaybackProgress } from '../player_rules';
-import { useTessilPlaybackPosition, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
+import {
+  useTessilPausedPosition,
+  useTessilPlaybackPosition,
+  useTessilPlayerSession,
+  useTessilPlayerState,
+} from '../player_state';
 import { useTessilRenderProbe } from '../render_probe';
 import { TessilMarqueeTitle } from './marquee_title';
 import { TessilPlayerArtwork } from './player_artwork';
@@ -59,8 +64,13 @@ const LiveMiniPlayer = memo(function LiveMiniPlayer({
     const destination = tessilCurrentQueueOverlay(state);
     if (destination !== undefined) openPlayer(destination);
   };
-  // The paused line counts minutes from the position; while paused the position does not tick.
-  const metadata = tessilMiniMetadata(l10n, state, session.state.position);
+  // The paused line counts minutes from the position, which moves while paused only by a seek.
+  const pausedPosition = useTessilPausedPosition(session, state.phase === 'paused');
+  const metadata = tessilMiniMetadata(
+    l10n,
+    state,
+    state.phase === 'paused' ? pausedPosition : session.state.position,
+  );
   return (
     <MiniPlayerFrame>
       <MiniPlayerForeground

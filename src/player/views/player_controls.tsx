@@ -3,7 +3,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
-import { tessilEpisodeDownloadLauncherProvider } from '@/content/content_actions';
+import { TessilEpisodeDownloadIconButton } from '@/content/views/episode_download_icon_button';
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
@@ -18,7 +18,7 @@ import {
   TessilSetSpeedCommand,
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
-import { useRead, useWatch } from '@/runtime/react';
+import { useRead } from '@/runtime/react';
 
 import {
   formatTessilPlaybackDuration,
@@ -28,7 +28,7 @@ import {
   tessilRewindTarget,
   tessilSpeedLabel,
 } from '../player_rules';
-import { useTessilEpisodeSaved, useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
+import { useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
 import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerSlider } from './player_slider';
 
@@ -271,36 +271,29 @@ function PlayerBarAction({
   );
 }
 
+/**
+ * The episode's own download control (enabled online only, with its queued, running and saved states)
+ * drawn as a cell of the row; the caption says "Save" or "Saved" for an episode that may be downloaded,
+ * else the control's own label.
+ */
 function DownloadCell({ episode }: { readonly episode: TessilEpisodeRow }) {
   const l10n = useAppLocalizations();
-  const read = useRead();
-  const snackbar = useTessilSnackbar();
-  const saved = useTessilEpisodeSaved(episode.id);
-  const [busy, setBusy] = useState(false);
-  const launcher = useWatch(tessilEpisodeDownloadLauncherProvider);
-  const mayDownload = episode.canDownload && launcher !== undefined;
-  const label = saved ? l10n.downloadedLabel : l10n.downloadAction;
-  const start = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const started = await read(tessilEpisodeDownloadLauncherProvider)?.start(episode);
-      if (started !== true) snackbar?.show(l10n.downloadUnavailableMessage);
-    } catch {
-      snackbar?.show(l10n.downloadUnavailableMessage);
-    } finally {
-      setBusy(false);
-    }
-  };
   return (
-    <PlayerBarAction
-      testID={`tessil-player-download-${episode.id}`}
-      icon={saved ? 'download-done' : 'download'}
-      caption={mayDownload ? (saved ? l10n.playerSavedAction : l10n.playerSaveAction) : label}
-      label={label}
-      saved={saved}
-      onPress={mayDownload && !saved && !busy ? () => void start() : undefined}
-    />
+    <View style={styles.downloadCell}>
+      <TessilEpisodeDownloadIconButton
+        episode={episode}
+        builder={({ icon, label, onPressed, saved }) => (
+          <PlayerBarAction
+            testID={`tessil-player-download-${episode.id}`}
+            icon={icon}
+            caption={episode.canDownload ? (saved ? l10n.playerSavedAction : l10n.playerSaveAction) : label}
+            label={label}
+            saved={saved}
+            onPress={onPressed}
+          />
+        )}
+      />
+    </View>
   );
 }
 
@@ -465,6 +458,7 @@ const styles = StyleSheet.create({
   primary: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.75 },
   secondary: { flexDirection: 'row', alignItems: 'stretch' },
+  downloadCell: { flex: 1 },
   cell: { flex: 1, minHeight: 48, paddingVertical: 8, alignItems: 'center', borderRadius: 999 },
   cellBox: { width: 48, height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   caption: { marginTop: 6, textAlign: 'center' },
