@@ -1,7 +1,11 @@
 import type { TessilAppSupportDirectory } from '@/platform/app_support_directory';
 import { TessilStateError } from '@/runtime/errors';
 
-import { tessilDatabaseFileName, tessilDatabaseInOtherTabMessage } from './database_file';
+import {
+  openTessilDatabaseAfterHandover,
+  tessilDatabaseFileName,
+  tessilDatabaseInOtherTabMessage,
+} from './database_file';
 import { openExpoSqliteTessilSqlExecutor } from './expo_sqlite_executor';
 import type * as base from './platform_sql_executor';
 
@@ -15,7 +19,10 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
   void directory;
   return async () => {
     try {
-      return await openExpoSqliteTessilSqlExecutor(tessilDatabaseFileName);
+      // A reload starts this page while the replaced page's worker may still hold the pool's files.
+      return await openTessilDatabaseAfterHandover(() =>
+        openExpoSqliteTessilSqlExecutor(tessilDatabaseFileName),
+      );
     } catch (error) {
       // The file system lets one tab at a time hold the pool's files; say so instead of a bare DOM error.
       if (String(error).includes('NoModificationAllowedError')) {
