@@ -3,6 +3,17 @@
 // it, the Firebase config plugins join the build; without it the build carries no Firebase project.
 // Collection stays off from process start either way: firebase.json turns analytics and crash-report
 // auto-collection off in the native SDKs until the app switches them on.
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Every export and device build reads this file first, so the licences page always lists the packages
+// installed for this build. (A copy of the configuration without the sources, as the prebuild check
+// makes, has nothing to write it into.)
+const licenceGenerator = path.join(__dirname, 'scripts', 'open_source_licenses.cjs');
+if (fs.existsSync(licenceGenerator) && fs.existsSync(path.join(__dirname, 'src'))) {
+  require(licenceGenerator).writeOpenSourceLicenses();
+}
+
 module.exports = ({ config }) => {
   const googleServicesFile = process.env.MURKWYN_GOOGLE_SERVICES_FILE;
   if (!googleServicesFile) return config;

@@ -12,7 +12,14 @@ const iconSetsByPath = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'artifacts/*', 'node_modules/*', '.devserver/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'artifacts/*',
+      'node_modules/*',
+      '.devserver/*',
+      'src/library/generated/open_source_licenses.js',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

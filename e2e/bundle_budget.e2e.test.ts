@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { describePackages, javascriptFiles, kib, packageBytes } from '../scripts/bundle_report.cjs';
@@ -36,6 +37,16 @@ describe('the JavaScript budget of the web export', () => {
     const names = files.map((file) => file.name);
     if (total >= totalBudget) console.error(overBudgetReport('All JavaScript', names, total, totalBudget));
     expect(total).toBeLessThan(totalBudget);
+  });
+
+  it('starts from the entry script alone', () => {
+    // Two lazily loaded chunks sharing a module make Metro split a common chunk and its runtime into
+    // scripts of their own, and with them the browser store failed to open after a reload.
+    const page = fs.readFileSync(path.join(E2E_DIST, 'index.html'), 'utf8');
+    const scripts = [...page.matchAll(/<script[^>]* src="([^"]+)"/g)].map((match) =>
+      path.posix.basename(match[1]),
+    );
+    expect(scripts).toEqual([expect.stringMatching(/^entry-[0-9a-f]+\.js$/)]);
   });
 
   it('keeps the JavaScript loaded before the first screen takes input under 3 MB', async () => {

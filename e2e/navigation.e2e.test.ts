@@ -151,7 +151,7 @@ describe('the shell in the browser', () => {
     await visible('tessil-placeholder-open-settings').click();
     await waitForPath('/library/view/p13');
     expect(await page.getByRole('tab', { name: 'My Library' }).getAttribute('aria-selected')).toBe('true');
-    expect(await shownIdentity()).toBe('p13');
+    await visible('tessil-library-p13').waitFor();
   });
 
   it('covers the whole shell with the player overlay', async () => {

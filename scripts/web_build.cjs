@@ -5,6 +5,8 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeOpenSourceLicenses } = require('./open_source_licenses.cjs');
+
 const root = path.resolve(__dirname, '..');
 
 /** What the app's export is built from, relative to the project root. */
@@ -17,6 +19,7 @@ const appInputs = [
   'metro.config.js',
   'package-lock.json',
   'scripts/web_build.cjs',
+  'scripts/open_source_licenses.cjs',
 ];
 
 /** The Authentication emulator of a local build runs 100 ports above the sample server. */
@@ -110,6 +113,9 @@ function exportWeb({
   inputs = appInputs,
   fontPreloads = true,
 }) {
+  // The export writes the licence list too (app.config.js); writing it first keeps the fingerprint
+  // below from changing under the export.
+  if (projectRoot === root) writeOpenSourceLicenses();
   const marker = path.join(outputDir, '.build-settings.json');
   const wanted = JSON.stringify({
     settings,

@@ -16,6 +16,7 @@ import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
 import { TessilLazyPlaylistScreen } from '../library/screens/lazy_playlist_screen';
+import { TessilLazyLicensesScreen, TessilLazySettingsScreen } from '../library/screens/lazy_settings_screens';
 import { TessilLibraryScreen } from '../library/screens/library_screen';
 import { TessilPlaylistsScreen } from '../library/screens/playlists_screen';
 import {
@@ -24,6 +25,7 @@ import {
   TessilGenrePageRequest,
   TessilHistoryPageRequest,
   TessilKeywordSearchPageRequest,
+  TessilLicensesPageRequest,
   type TessilOverlayRequest,
   type TessilPageRequest,
   TessilPlayerOverlayDestination,
@@ -47,6 +49,7 @@ import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_sign
 import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
 import { TessilFullPlayerScreen } from '../player/screens/full_player_screen';
 import { useWatch } from '../runtime/react';
+import { tessilTestHooksEnabled } from './test_hooks';
 
 /*
  * Stand-in pages until the feature screens exist: each shows the request it was built for, counts the
@@ -144,7 +147,18 @@ function PlaceholderPage({ request }: { request: TessilPageRequest }) {
   );
 }
 
-/** The page of a request, or the stand-in while its screen does not exist yet. */
+/**
+ * Settings lives on the library tab, where every push takes it. Only the browser tests' build still
+ * shows the stand-in for settings opened by address on another tab: the shell's own tests drive their
+ * pushes, reselects and overlays from it.
+ */
+function SettingsPage({ request }: { request: TessilSettingsPageRequest }) {
+  const context = useTessilNavigationContext();
+  if (tessilTestHooksEnabled() && context.tab !== 'library') return <PlaceholderPage request={request} />;
+  return <TessilLazySettingsScreen />;
+}
+
+/** The page of a request. */
 function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilTabRootPageRequest) {
     if (request.tab === 'discover') return <TessilHomeScreen />;
@@ -178,7 +192,8 @@ function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilPlaylistsPageRequest) return <TessilPlaylistsScreen />;
   if (request instanceof TessilHistoryPageRequest) return <TessilHistoryScreen />;
   if (request instanceof TessilDownloadsPageRequest) return <TessilLazyDownloadsScreen />;
-  if (request instanceof TessilSettingsPageRequest) return <PlaceholderPage request={request} />;
+  if (request instanceof TessilSettingsPageRequest) return <SettingsPage request={request} />;
+  if (request instanceof TessilLicensesPageRequest) return <TessilLazyLicensesScreen />;
   return null;
 }
 

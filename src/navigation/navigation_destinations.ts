@@ -216,6 +216,16 @@ export class TessilSettingsDestination extends TessilPushDestination {
   }
 }
 
+/** The open-source licences of the packages the app ships, opened from settings. */
+export class TessilLicensesDestination extends TessilPushDestination {
+  override get pageKey(): TessilPageKey {
+    return 'p13a';
+  }
+  override get preferredTab(): TessilTab | undefined {
+    return 'library';
+  }
+}
+
 export interface TessilReportDestinationFields {
   readonly targetId: string;
   /** May be blank; a blank label travels as no label. */
@@ -392,6 +402,12 @@ export class TessilCollectionPageRequest extends TessilPageRequest {
 export class TessilSettingsPageRequest extends TessilPageRequest {
   override get pageKey(): TessilPageKey {
     return 'p13';
+  }
+}
+
+export class TessilLicensesPageRequest extends TessilPageRequest {
+  override get pageKey(): TessilPageKey {
+    return 'p13a';
   }
 }
 

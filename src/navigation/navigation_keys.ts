@@ -25,6 +25,7 @@ export const tessilPageKeys = [
   'p9',
   'p11',
   'p13',
+  'p13a',
   'p14',
 ] as const;
 export type TessilPageKey = (typeof tessilPageKeys)[number];

@@ -19,6 +19,7 @@ import {
   TessilGenrePageRequest,
   TessilHistoryPageRequest,
   TessilKeywordSearchPageRequest,
+  TessilLicensesPageRequest,
   type TessilPageRequest,
   type TessilPlayerOverlayDestination,
   TessilPlayerOverlayRequest,
@@ -123,6 +124,8 @@ export function decodeTessilPage(
       return new TessilPlaylistsPageRequest();
     case 'p13':
       return new TessilSettingsPageRequest();
+    case 'p13a':
+      return new TessilLicensesPageRequest();
     case 'p8': {
       const id = required(query, 'playlist_id');
       return id === undefined ? undefined : new TessilPlaylistPageRequest(id);

@@ -50,12 +50,19 @@ describe('the root layout', () => {
   });
 
   it('counts reselects of the current tab on the page shown', async () => {
-    // Settings is still a stand-in page, which counts the reselects of its tab.
-    renderRouter('./src/routes', { initialUrl: '/library/view/p13' });
-    settle();
-    await screen.findByTestId('tessil-placeholder-reselects');
-    fireEvent.press(screen.getByTestId('tessil-tab-library'));
-    settle();
-    expect(screen.getByTestId('tessil-placeholder-reselects')).toHaveTextContent('1');
+    // The browser tests' build keeps a stand-in for settings opened on another tab; it counts the
+    // reselects of its tab.
+    const previous = process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS;
+    process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS = '1';
+    try {
+      renderRouter('./src/routes', { initialUrl: '/discover/view/p13' });
+      settle();
+      await screen.findByTestId('tessil-placeholder-reselects');
+      fireEvent.press(screen.getByTestId('tessil-tab-discover'));
+      settle();
+      expect(screen.getByTestId('tessil-placeholder-reselects')).toHaveTextContent('1');
+    } finally {
+      process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS = previous;
+    }
   });
 });

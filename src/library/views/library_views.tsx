@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode } from 'react';
+import { type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { withOpacity } from '@/design/tessil_color';
@@ -179,6 +179,8 @@ export interface TessilSettingsTileProps {
   readonly onTap?: () => void;
   readonly trailing?: ReactNode;
   readonly testID?: string;
+  /** Where focus returns after the row's action. */
+  readonly focusRef?: RefObject<View | null>;
 }
 
 /** The body of every settings row, announced once with its label, value and description. */
@@ -194,6 +196,7 @@ export function TessilSettingsTile({
   onTap,
   trailing,
   testID,
+  focusRef,
 }: TessilSettingsTileProps) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
@@ -203,13 +206,27 @@ export function TessilSettingsTile({
   const announced = [label, value, description].filter((part) => part !== undefined).join('. ');
   return (
     <Pressable
+      ref={focusRef}
       testID={testID}
       accessible
       accessibilityRole={toggled !== undefined ? 'switch' : button ? 'button' : undefined}
       accessibilityLabel={announced}
       accessibilityState={{ disabled: !enabled, checked: toggled }}
+      // The browser reads the aria props, not the accessibility state.
+      aria-checked={toggled}
+      aria-disabled={!enabled}
       disabled={!enabled || onTap === undefined}
       onPress={enabled ? onTap : undefined}
+      // The browser's press handling answers Space only for buttons; a switch toggles on it too.
+      {...(toggled !== undefined && enabled && onTap !== undefined
+        ? {
+            onKeyDown: (event: { key: string; preventDefault(): void }) => {
+              if (event.key !== ' ' && event.key !== 'Spacebar') return;
+              event.preventDefault();
+              onTap();
+            },
+          }
+        : {})}
       style={[
         styles.navRow,
         {
