@@ -2,6 +2,8 @@ import { type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
+import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { TessilIconAction } from './tessil_components';
 
@@ -79,7 +81,37 @@ export function TessilPageHeader({ onBack, padding, title, trailing }: TessilPag
   );
 }
 
+export interface TessilHeaderedPageProps {
+  readonly testID?: string;
+  readonly title: string;
+  readonly onBack?: () => void;
+  readonly trailing?: ReactNode;
+  readonly children?: ReactNode;
+}
+
+/** A whole page: the background, a column no wider than the content, and the header above its body. */
+export function TessilHeaderedPage({ testID, title, onBack, trailing, children }: TessilHeaderedPageProps) {
+  const theme = useTessilTheme();
+  const colors = TessilSemanticColors.of(theme);
+  const tokens = TessilComponentTokens.of(theme);
+  return (
+    <View testID={testID} style={[styles.fill, { backgroundColor: colors.background }]}>
+      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
+        <TessilPageHeader
+          title={title}
+          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
+          onBack={onBack}
+          trailing={trailing}
+        />
+        {children}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { width: '100%', alignSelf: 'center' },
   row: { flexDirection: 'row' },
   title: { flex: 1 },
   stacked: { alignItems: 'stretch' },

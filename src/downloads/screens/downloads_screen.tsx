@@ -3,14 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
-import { useTessilTheme } from '@/design/tessil_theme_scope';
-import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
-import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
+import { TessilCardSurface, TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
-import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
@@ -33,10 +31,8 @@ import {
   TessilDownloadedShowGroup,
   type TessilDownloadRowCommand,
   TessilDownloadsEditButton,
-  TessilDownloadsLoading,
   TessilDownloadsOfflineBanner,
   TessilDownloadsSectionLabel,
-  TessilDownloadsSurface,
   TessilDownloadStorageCard,
 } from '../views/download_views';
 import {
@@ -63,9 +59,6 @@ const noIds: ReadonlySet<string> = new Set();
  * All changes go through the download coordinator; the page follows the download records as they change.
  */
 export function TessilDownloadsScreen() {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const read = useRead();
   const container = useContainer();
@@ -257,7 +250,7 @@ export function TessilDownloadsScreen() {
       </ScrollView>
     );
   } else if (entries === undefined) {
-    body = <TessilDownloadsLoading title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
   } else if (entries.length === 0) {
     body = (
       <View style={styles.fill}>
@@ -291,7 +284,7 @@ export function TessilDownloadsScreen() {
         {inProgress.length === 0 ? null : (
           <>
             <TessilDownloadsSectionLabel text={l10n.downloadingSectionTitle} />
-            <TessilDownloadsSurface>
+            <TessilCardSurface clipped>
               {inProgress.map((entry, index) => (
                 <View key={entry.episodeId}>
                   {index === 0 ? null : <Divider />}
@@ -302,7 +295,7 @@ export function TessilDownloadsScreen() {
                   />
                 </View>
               ))}
-            </TessilDownloadsSurface>
+            </TessilCardSurface>
           </>
         )}
         {groups.length === 0 ? null : (
@@ -344,24 +337,21 @@ export function TessilDownloadsScreen() {
   }
 
   return (
-    <View testID={TessilDownloadsKeys.page} style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
-        <TessilPageHeader
-          title={l10n.downloadsTitle}
-          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
-          onBack={back}
-          trailing={
-            entries === undefined ? undefined : (
-              <TessilDownloadsEditButton
-                label={editMode ? l10n.doneAction : l10n.downloadsEditAction}
-                onPress={editEnabled ? toggleEditMode : undefined}
-              />
-            )
-          }
-        />
-        {body}
-      </View>
-    </View>
+    <TessilHeaderedPage
+      testID={TessilDownloadsKeys.page}
+      title={l10n.downloadsTitle}
+      onBack={back}
+      trailing={
+        entries === undefined ? undefined : (
+          <TessilDownloadsEditButton
+            label={editMode ? l10n.doneAction : l10n.downloadsEditAction}
+            onPress={editEnabled ? toggleEditMode : undefined}
+          />
+        )
+      }
+    >
+      {body}
+    </TessilHeaderedPage>
   );
 }
 
@@ -372,7 +362,6 @@ function lookupLanguage(l10n: AppLocalizations): string {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
   emptyBanner: { paddingHorizontal: 20, paddingTop: 8 },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 12 },

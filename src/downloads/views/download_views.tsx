@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
@@ -19,7 +10,12 @@ import { TessilCatalogArtwork } from '@/discovery/catalog_artwork';
 import { tessilEpisodePlaybackControlProvider } from '@/discovery/playback_state_providers';
 import { tessilPlaybackControlLabel } from '@/discovery/views/discovery_labels';
 import { TessilPlaybackControlIcon } from '@/discovery/views/discovery_views';
-import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
+import {
+  TessilCardOfflineBanner,
+  TessilCardSurface,
+  TessilSectionLabel,
+} from '@/foundation/tessil_card_parts';
+import { TessilIconAction } from '@/foundation/tessil_components';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import { useTessilOverlays } from '@/foundation/tessil_overlays';
 import { useTessilMotionAllowed } from '@/foundation/use_motion_allowed';
@@ -42,75 +38,18 @@ import {
 /** A command a row asks the page to run. */
 export type TessilDownloadRowCommand = Exclude<TessilDownloadCommand, 'play'>;
 
-/** The outlined box of the page's cards. */
-export function TessilDownloadsSurface({ children }: { readonly children?: ReactNode }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
-  return (
-    <View
-      style={{
-        backgroundColor: colors.surface,
-        borderColor: colors.hairline,
-        borderWidth: 1,
-        borderRadius: tokens.cardRadius,
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </View>
-  );
-}
-
 export function TessilDownloadsSectionLabel({ text }: { readonly text: string }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  return (
-    <Text role="heading" style={[theme.textTheme.titleMedium, { color: colors.textPrimary }, styles.section]}>
-      {text}
-    </Text>
-  );
+  return <TessilSectionLabel text={text} style={styles.section} />;
 }
 
-/** Announced as soon as it is shown. */
+/** The icon sits beside the message, centred on its lines. */
 export function TessilDownloadsOfflineBanner({ message }: { readonly message: string }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   return (
-    <View
+    <TessilCardOfflineBanner
       testID="tessil-downloads-offline-banner"
-      accessible
-      accessibilityLabel={message}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      role="status"
-      style={[
-        styles.banner,
-        {
-          backgroundColor: withOpacity(colors.caution, 0.12),
-          borderColor: withOpacity(colors.caution, 0.45),
-          borderRadius: tokens.cardRadius,
-        },
-      ]}
-    >
-      <MaterialIcons name="cloud-off" size={20} color={colors.caution} />
-      <Text style={[theme.textTheme.bodySmall, styles.fill, { color: colors.textSecondary }]}>{message}</Text>
-    </View>
-  );
-}
-
-export function TessilDownloadsLoading({
-  title,
-  message,
-}: {
-  readonly title: string;
-  readonly message: string;
-}) {
-  return (
-    <ScrollView contentContainerStyle={styles.padded}>
-      <TessilStatePanel loading title={title} message={message} />
-    </ScrollView>
+      message={message}
+      style={styles.banner}
+    />
   );
 }
 
@@ -158,12 +97,12 @@ export function TessilDownloadStorageCard({ text }: { readonly text: string }) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   return (
-    <TessilDownloadsSurface>
+    <TessilCardSurface clipped>
       <View testID="tessil-downloads-storage" accessible accessibilityLabel={text} style={styles.storage}>
         <MaterialIcons name="sd-storage" size={22} color={colors.accentWarm} />
         <Text style={[theme.textTheme.titleSmall, styles.fill, { color: colors.textPrimary }]}>{text}</Text>
       </View>
-    </TessilDownloadsSurface>
+    </TessilCardSurface>
   );
 }
 
@@ -573,7 +512,7 @@ export function TessilDownloadedShowGroup({
     formatTessilDownloadBytes(l10n.localeName, sumOfBytes(entries)),
   );
   return (
-    <TessilDownloadsSurface>
+    <TessilCardSurface clipped>
       <Pressable
         testID={`tessil-downloads-show:${first.showId}`}
         accessibilityRole="button"
@@ -619,7 +558,7 @@ export function TessilDownloadedShowGroup({
             </View>
           ))
         : null}
-    </TessilDownloadsSurface>
+    </TessilCardSurface>
   );
 }
 
@@ -664,9 +603,8 @@ export function Divider() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
-  padded: { padding: 20 },
   section: { marginTop: 8 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderWidth: 1 },
+  banner: { alignItems: 'center', gap: 10 },
   textButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   pressed: { opacity: 0.7 },
   storage: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },

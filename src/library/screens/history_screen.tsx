@@ -3,16 +3,14 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTessilActionContext } from '@/content/episode_action_context';
 import { showTessilEpisodeQuickActions } from '@/content/views/episode_quick_actions_sheet';
-import { useTessilTheme } from '@/design/tessil_theme_scope';
-import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
-import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
 import { tessilEpisodeOverline } from '@/discovery/views/discovery_labels';
 import { TessilListRow, TessilRowCover } from '@/discovery/views/list_row';
+import { TessilCardOfflineBanner, TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { type TessilOverlays, useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
-import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import type { PlaybackHistoryEntry } from '@/local/schema/schema_tables';
@@ -28,7 +26,6 @@ import {
   tessilLibraryEpisodeProvider,
   TessilLibraryLookup,
 } from '../library_metadata';
-import { TessilLibraryLoading, TessilLibraryOfflineBanner } from '../views/library_views';
 import {
   focusLater,
   tessilLibraryBack,
@@ -53,9 +50,6 @@ export function tessilHistoryPlayedAt(localeName: string, when: Date): string {
 }
 
 export function TessilHistoryScreen() {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const read = useRead();
   const context = useTessilNavigationContext();
@@ -121,38 +115,35 @@ export function TessilHistoryScreen() {
 
   const moreEnabled = state.entries.length > 0 && !state.busy;
   return (
-    <View testID="tessil-library-p6" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
-        <TessilPageHeader
-          title={l10n.historyTitle}
-          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
-          onBack={() => tessilLibraryBack(context)}
-          trailing={
-            <TessilIconAction
-              testID="tessil-library-history-more-action"
-              focusRef={moreRef}
-              icon="more-vert"
-              label={l10n.moreOptionsAction}
-              onPressed={moreEnabled ? () => void openMore() : undefined}
-            />
-          }
+    <TessilHeaderedPage
+      testID="tessil-library-p6"
+      title={l10n.historyTitle}
+      onBack={() => tessilLibraryBack(context)}
+      trailing={
+        <TessilIconAction
+          testID="tessil-library-history-more-action"
+          focusRef={moreRef}
+          icon="more-vert"
+          label={l10n.moreOptionsAction}
+          onPressed={moreEnabled ? () => void openMore() : undefined}
         />
-        {online.kind === 'data' && !online.value ? (
-          <View style={styles.banner}>
-            <TessilLibraryOfflineBanner message={l10n.libraryOfflineBanner} />
-          </View>
-        ) : null}
-        <HistoryBody
-          state={state}
-          onRemove={removeHistory}
-          overlays={overlays}
-          l10n={l10n}
-          onPlayFailed={() => {
-            if (mounted.current) tessilLibrarySnack(snackbar, l10n.playbackUnavailableMessage);
-          }}
-        />
-      </View>
-    </View>
+      }
+    >
+      {online.kind === 'data' && !online.value ? (
+        <View style={styles.banner}>
+          <TessilCardOfflineBanner message={l10n.libraryOfflineBanner} />
+        </View>
+      ) : null}
+      <HistoryBody
+        state={state}
+        onRemove={removeHistory}
+        overlays={overlays}
+        l10n={l10n}
+        onPlayFailed={() => {
+          if (mounted.current) tessilLibrarySnack(snackbar, l10n.playbackUnavailableMessage);
+        }}
+      />
+    </TessilHeaderedPage>
   );
 }
 
@@ -170,7 +161,7 @@ function HistoryBody({
   readonly onPlayFailed: () => void;
 }) {
   if (state.phase === 'loading') {
-    return <TessilLibraryLoading title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    return <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
   }
   if (state.phase === 'failed' && state.entries.length === 0) {
     return (
@@ -324,8 +315,6 @@ function HistoryRow({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
   banner: { paddingHorizontal: 20, paddingBottom: 8 },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },

@@ -8,10 +8,11 @@ import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilCatalogCover } from '@/discovery/catalog_artwork';
+import { TessilCardOfflineBanner, TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import { type TessilOverlays, useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
-import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import type { DownloadRecord, FollowedShow } from '@/local/schema/schema_tables';
@@ -35,12 +36,7 @@ import { useRead, useWatch } from '@/runtime/react';
 import { TessilLibraryController, type TessilLibraryState } from '../library_controllers';
 import { TessilLibraryKeys } from '../library_keys';
 import { TessilLibraryLookup, tessilLibraryShowProvider } from '../library_metadata';
-import {
-  tessilLibraryLargeTextScale,
-  TessilLibraryLoading,
-  TessilLibraryNavigationRow,
-  TessilLibraryOfflineBanner,
-} from '../views/library_views';
+import { tessilLibraryLargeTextScale, TessilLibraryNavigationRow } from '../views/library_views';
 import {
   focusLater,
   useMountedFlag,
@@ -51,9 +47,6 @@ import {
 
 /** The root page of the library tab. */
 export function TessilLibraryScreen() {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const read = useRead();
   const context = useTessilNavigationContext();
@@ -75,26 +68,23 @@ export function TessilLibraryScreen() {
   };
 
   return (
-    <View testID="tessil-library-p4" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
-        <TessilPageHeader
-          title={l10n.libraryTitle}
-          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
-          trailing={
-            <TessilIconAction
-              testID="tessil-library-settings-action"
-              focusRef={settingsRef}
-              icon="settings"
-              iconSize={20}
-              label={l10n.settingsTitle}
-              onPressed={openSettings}
-              framed
-            />
-          }
+    <TessilHeaderedPage
+      testID="tessil-library-p4"
+      title={l10n.libraryTitle}
+      trailing={
+        <TessilIconAction
+          testID="tessil-library-settings-action"
+          focusRef={settingsRef}
+          icon="settings"
+          iconSize={20}
+          label={l10n.settingsTitle}
+          onPressed={openSettings}
+          framed
         />
-        <LibraryBody state={state} onRetry={() => void controller.retry()} context={context} />
-      </View>
-    </View>
+      }
+    >
+      <LibraryBody state={state} onRetry={() => void controller.retry()} context={context} />
+    </TessilHeaderedPage>
   );
 }
 
@@ -109,7 +99,7 @@ function LibraryBody({
 }) {
   const l10n = useAppLocalizations();
   if (state.phase === 'loading') {
-    return <TessilLibraryLoading title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    return <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
   }
   if (state.phase === 'failed' && state.isEmpty) {
     return (
@@ -127,10 +117,7 @@ function LibraryBody({
   return (
     <ScrollView testID="tessil-library-p4-scroll" contentContainerStyle={styles.list}>
       {state.isOnline ? null : (
-        <TessilLibraryOfflineBanner
-          testID="tessil-library-offline-banner"
-          message={l10n.libraryOfflineBanner}
-        />
+        <TessilCardOfflineBanner testID="tessil-library-offline-banner" message={l10n.libraryOfflineBanner} />
       )}
       <View testID="tessil-library-feature-cards" style={styles.cards}>
         <FollowedFeatureCard follows={state.follows} context={context} />
@@ -501,7 +488,6 @@ function FollowedShowShortcut({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 12 },
   cards: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },

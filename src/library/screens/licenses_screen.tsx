@@ -6,7 +6,7 @@ import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { focusTessilView } from '@/foundation/platform_focus_return';
 import { TessilStatePanel } from '@/foundation/tessil_components';
-import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useContainer, useWatch } from '@/runtime/react';
@@ -178,16 +178,13 @@ export function TessilLicensesScreen({
   }
 
   return (
-    <View testID="tessil-library-p13a" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
-        <TessilPageHeader
-          title={l10n.licensesLabel}
-          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
-          onBack={open !== undefined ? close : () => tessilLibraryBack(context)}
-        />
-        {body}
-      </View>
-    </View>
+    <TessilHeaderedPage
+      testID="tessil-library-p13a"
+      title={l10n.licensesLabel}
+      onBack={open !== undefined ? close : () => tessilLibraryBack(context)}
+    >
+      {body}
+    </TessilHeaderedPage>
   );
 }
 
@@ -197,7 +194,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   detail: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },

@@ -13,10 +13,11 @@ import {
   tessilQueuePlaybackControlProvider,
 } from '@/discovery/playback_state_providers';
 import { tessilPlaybackControlLabel } from '@/discovery/views/discovery_labels';
+import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilPrimaryButton, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
-import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { TessilDragHandle, TessilReorderableList } from '@/foundation/tessil_reorderable_list';
 import { TessilTextButton } from '@/foundation/tessil_text_button';
 import { useAppLocalizations } from '@/l10n/app_localizations';
@@ -43,7 +44,6 @@ import {
   tessilLibraryMetadataResolverProvider,
 } from '../library_metadata';
 import { tessilReorderedEpisodeIds } from '../playlist_order';
-import { TessilLibraryLoading } from '../views/library_views';
 import {
   focusLater,
   tessilLibraryBack,
@@ -154,7 +154,7 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   const playlist = state.playlist;
   let body;
   if (state.phase === 'loading') {
-    body = <TessilLibraryLoading title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
   } else if (state.phase === 'failed') {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>
@@ -211,49 +211,46 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   }
 
   return (
-    <View testID="tessil-library-p8" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
-        <TessilPageHeader
-          title={playlist?.name ?? l10n.myPlaylistsTitle}
-          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
-          onBack={() => tessilLibraryBack(context)}
-          trailing={
-            <TessilTextButton
-              testID="tessil-library-playlist-edit-action"
-              focusRef={editRef}
-              label={editing ? l10n.finishEditingAction : l10n.editOrderAction}
-              onPress={hasEntries && !state.busy ? () => setEditing((value) => !value) : undefined}
-            />
-          }
+    <TessilHeaderedPage
+      testID="tessil-library-p8"
+      title={playlist?.name ?? l10n.myPlaylistsTitle}
+      onBack={() => tessilLibraryBack(context)}
+      trailing={
+        <TessilTextButton
+          testID="tessil-library-playlist-edit-action"
+          focusRef={editRef}
+          label={editing ? l10n.finishEditingAction : l10n.editOrderAction}
+          onPress={hasEntries && !state.busy ? () => setEditing((value) => !value) : undefined}
         />
-        {playlist !== undefined && state.phase === 'ready' ? (
-          <View style={styles.summary}>
-            <View
-              style={[
-                styles.summaryIcon,
-                { backgroundColor: withOpacity(colors.accent, 0.1), borderRadius: tokens.cardRadius },
-              ]}
-            >
-              <MaterialIcons name="queue-music" size={30} color={colors.accent} />
-            </View>
-            <Text style={[theme.textTheme.bodySmall, styles.summaryText, { color: colors.textSecondary }]}>
-              {l10n.playlistOnDeviceSummary(state.entries.length)}
-            </Text>
+      }
+    >
+      {playlist !== undefined && state.phase === 'ready' ? (
+        <View style={styles.summary}>
+          <View
+            style={[
+              styles.summaryIcon,
+              { backgroundColor: withOpacity(colors.accent, 0.1), borderRadius: tokens.cardRadius },
+            ]}
+          >
+            <MaterialIcons name="queue-music" size={30} color={colors.accent} />
           </View>
-        ) : null}
-        {playlist !== undefined && hasEntries ? (
-          <View style={styles.playAll}>
-            <TessilPrimaryButton
-              testID="tessil-library-play-playlist-action"
-              label={tessilPlaybackControlLabel(l10n, control, l10n.playlistPlayAllAction)}
-              loading={control === 'loading'}
-              onPressed={state.busy || control === 'loading' ? undefined : () => void playAll()}
-            />
-          </View>
-        ) : null}
-        {body}
-      </View>
-    </View>
+          <Text style={[theme.textTheme.bodySmall, styles.summaryText, { color: colors.textSecondary }]}>
+            {l10n.playlistOnDeviceSummary(state.entries.length)}
+          </Text>
+        </View>
+      ) : null}
+      {playlist !== undefined && hasEntries ? (
+        <View style={styles.playAll}>
+          <TessilPrimaryButton
+            testID="tessil-library-play-playlist-action"
+            label={tessilPlaybackControlLabel(l10n, control, l10n.playlistPlayAllAction)}
+            loading={control === 'loading'}
+            onPressed={state.busy || control === 'loading' ? undefined : () => void playAll()}
+          />
+        </View>
+      ) : null}
+      {body}
+    </TessilHeaderedPage>
   );
 }
 
@@ -383,8 +380,6 @@ function PlaylistEpisodeRow({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
   list: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 32 },
   summary: { flexDirection: 'row', paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 12 },

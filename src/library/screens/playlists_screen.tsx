@@ -7,10 +7,11 @@ import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { type TessilOverlays, useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
-import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import type { UserPlaylist } from '@/local/schema/schema_tables';
@@ -23,7 +24,6 @@ import {
   TessilPlaylistsController,
   type TessilPlaylistsState,
 } from '../library_controllers';
-import { TessilLibraryLoading } from '../views/library_views';
 import {
   focusLater,
   tessilLibraryBack,
@@ -52,9 +52,6 @@ export function showTessilPlaylistNameDialog(
 }
 
 export function TessilPlaylistsScreen() {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const read = useRead();
   const context = useTessilNavigationContext();
@@ -139,7 +136,7 @@ export function TessilPlaylistsScreen() {
   const create = canCreate ? () => void beginCreate() : undefined;
   let body;
   if (state.phase === 'loading') {
-    body = <TessilLibraryLoading title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
   } else if (state.phase === 'failed' && state.playlists.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>
@@ -179,16 +176,13 @@ export function TessilPlaylistsScreen() {
     );
   }
   return (
-    <View testID="tessil-library-p7" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
-        <TessilPageHeader
-          title={l10n.myPlaylistsTitle}
-          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
-          onBack={() => tessilLibraryBack(context)}
-        />
-        {body}
-      </View>
-    </View>
+    <TessilHeaderedPage
+      testID="tessil-library-p7"
+      title={l10n.myPlaylistsTitle}
+      onBack={() => tessilLibraryBack(context)}
+    >
+      {body}
+    </TessilHeaderedPage>
   );
 }
 
@@ -324,7 +318,6 @@ function NewPlaylistCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
   list: { paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 32, gap: 12 },
   gap16: { height: 4 },

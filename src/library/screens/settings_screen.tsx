@@ -1,14 +1,12 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTessilTheme } from '@/design/tessil_theme_scope';
-import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
-import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { tessilContentLanguagePreferenceLabel } from '@/discovery/content_languages';
 import { showTessilContentLanguageDialog } from '@/discovery/views/content_language_selector';
+import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilStatePanel } from '@/foundation/tessil_components';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
-import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { tessilAppLocales } from '@/l10n/app_locale';
 import { tessilAppLocaleProvider } from '@/l10n/app_locale_controller';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
@@ -18,7 +16,7 @@ import { useRead, useWatch } from '@/runtime/react';
 
 import { TessilSettingsController, type TessilSettingsState } from '../library_controllers';
 import { tessilLibraryPlaybackClearCoordinatorProvider } from '../library_playback_clear_coordinator';
-import { TessilLibraryLoading, TessilSettingsGroup } from '../views/library_views';
+import { TessilSettingsGroup } from '../views/library_views';
 import { TessilSettingsAboutGroup, TessilSettingsPrivacyGroup } from '../views/settings_privacy_rows';
 import { TessilSettingsNavigationRow, TessilSettingsSwitchRow } from '../views/settings_rows';
 import {
@@ -61,9 +59,6 @@ export function tessilAppLanguageLabel(l10n: Pick<AppLocalizations, 'languageSys
 
 /** The library tab's settings page: playback, downloads, languages, privacy, about and this device. */
 export function TessilSettingsScreen() {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const read = useRead();
   const context = useTessilNavigationContext();
@@ -146,7 +141,7 @@ export function TessilSettingsScreen() {
   const preferences = state.preferences;
   let body;
   if (state.phase === 'loading') {
-    body = <TessilLibraryLoading title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
   } else if (preferences === undefined) {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>
@@ -257,22 +252,17 @@ export function TessilSettingsScreen() {
   }
 
   return (
-    <View testID="tessil-library-p13" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.fill, styles.centred, { maxWidth: tokens.contentMaxWidth }]}>
-        <TessilPageHeader
-          title={l10n.settingsTitle}
-          padding={{ left: 20, top: 12, right: 20, bottom: 8 }}
-          onBack={() => tessilLibraryBack(context)}
-        />
-        {body}
-      </View>
-    </View>
+    <TessilHeaderedPage
+      testID="tessil-library-p13"
+      title={l10n.settingsTitle}
+      onBack={() => tessilLibraryBack(context)}
+    >
+      {body}
+    </TessilHeaderedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { width: '100%', alignSelf: 'center' },
   padded: { padding: 20 },
   list: { paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 32 },
   groupGap: { height: 20 },

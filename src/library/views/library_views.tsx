@@ -1,93 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
-import { TessilStatePanel } from '@/foundation/tessil_components';
+import { TessilSectionLabel } from '@/foundation/tessil_card_parts';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
 
 /** From this text scale on, rows and cards give their texts the whole width. */
 export const tessilLibraryLargeTextScale = 1.5;
-
-/** The outlined box of library cards. */
-export function TessilLibrarySurface({ children }: { readonly children?: ReactNode }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
-  return (
-    <View
-      style={{
-        backgroundColor: colors.surface,
-        borderColor: colors.hairline,
-        borderWidth: 1,
-        borderRadius: tokens.cardRadius,
-      }}
-    >
-      {children}
-    </View>
-  );
-}
-
-export function TessilLibrarySectionLabel({ text }: { readonly text: string }) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  return (
-    <Text role="heading" style={[theme.textTheme.titleMedium, { color: colors.textPrimary }, styles.section]}>
-      {text}
-    </Text>
-  );
-}
-
-/** Announced as soon as it is shown. */
-export function TessilLibraryOfflineBanner({
-  message,
-  testID,
-}: {
-  readonly message: string;
-  readonly testID?: string;
-}) {
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const tokens = TessilComponentTokens.of(theme);
-  return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityLabel={message}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      role="status"
-      style={[
-        styles.banner,
-        {
-          backgroundColor: withOpacity(colors.caution, 0.12),
-          borderColor: withOpacity(colors.caution, 0.45),
-          borderRadius: tokens.cardRadius,
-        },
-      ]}
-    >
-      <MaterialIcons name="cloud-off" size={20} color={colors.caution} />
-      <Text style={[theme.textTheme.bodySmall, styles.fill, { color: colors.textSecondary }]}>{message}</Text>
-    </View>
-  );
-}
-
-export function TessilLibraryLoading({
-  title,
-  message,
-}: {
-  readonly title: string;
-  readonly message: string;
-}) {
-  return (
-    <ScrollView contentContainerStyle={styles.padded20}>
-      <TessilStatePanel loading title={title} message={message} />
-    </ScrollView>
-  );
-}
 
 export interface TessilLibraryNavigationRowProps {
   readonly icon: TessilIconName;
@@ -153,7 +76,7 @@ export function TessilSettingsGroup({
 }) {
   return (
     <View style={styles.group}>
-      <TessilLibrarySectionLabel text={title} />
+      <TessilSectionLabel text={title} style={styles.section} />
       {rows.map((row, index) => (
         // Rows are fixed per group; their place is their identity.
 
@@ -270,8 +193,6 @@ export function TessilSettingsTile({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   section: { marginBottom: 8 },
-  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12, borderWidth: 1 },
-  padded20: { padding: 20 },
   // 12 px from the icon to the label, 8 px between the label, the value and the chevron.
   navRow: {
     flexDirection: 'row',
