@@ -25,6 +25,33 @@ function useMounted() {
   return mounted;
 }
 
+/**
+ * Runs one task of a row at a time: a second start while one runs is ignored, and when the task ends the
+ * focus comes back to the row.
+ */
+function useOneTaskAtATime(
+  ref: RefObject<View | null>,
+): readonly [running: boolean, run: (task: () => Promise<unknown>) => Promise<void>] {
+  const mounted = useMounted();
+  const inFlight = useRef(false);
+  const [running, setRunning] = useState(false);
+  const run = async (task: () => Promise<unknown>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setRunning(true);
+    try {
+      await task();
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) {
+        setRunning(false);
+        focusTessilRowLater(ref);
+      }
+    }
+  };
+  return [running, run];
+}
+
 export interface TessilSettingsNavigationRowProps {
   readonly rowId: string;
   readonly icon: TessilIconName;
@@ -59,24 +86,12 @@ export function TessilSettingsNavigationRow({
 }: TessilSettingsNavigationRowProps) {
   const ownRef = useRef<View | null>(null);
   const ref = focusRef ?? ownRef;
-  const mounted = useMounted();
-  const inFlight = useRef(false);
-  const [running, setRunning] = useState(false);
+  const [running, run] = useOneTaskAtATime(ref);
   const effective = enabled && !running;
 
   const activate = async () => {
-    if (inFlight.current || !enabled || action === undefined) return;
-    inFlight.current = true;
-    setRunning(true);
-    try {
-      await action();
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) {
-        setRunning(false);
-        focusTessilRowLater(ref);
-      }
-    }
+    if (!enabled || action === undefined) return;
+    await run(action);
   };
 
   return (
@@ -121,24 +136,12 @@ export function TessilSettingsSwitchRow({
   viewKey,
 }: TessilSettingsSwitchRowProps) {
   const ref = useRef<View | null>(null);
-  const mounted = useMounted();
-  const inFlight = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useOneTaskAtATime(ref);
   const effective = enabled && !busy;
 
   const toggle = async () => {
-    if (inFlight.current || !enabled) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await onChanged(!value);
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        focusTessilRowLater(ref);
-      }
-    }
+    if (!enabled) return;
+    await run(() => onChanged(!value));
   };
 
   return (
