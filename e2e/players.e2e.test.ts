@@ -609,7 +609,13 @@ describe('the mini player title', () => {
     const out = await overflow();
     expect(out).toBeGreaterThan(40);
     const deepest = samples.reduce((a, b) => (b.x < a.x ? b : a));
-    expect(Math.abs(deepest.x + out)).toBeLessThan(3);
+    // The turn is a moment between two samples: allow what the title moves in the gap around it.
+    const index = samples.indexOf(deepest);
+    const gap = Math.max(
+      deepest.t - (samples[index - 1]?.t ?? deepest.t),
+      (samples[index + 1]?.t ?? deepest.t) - deepest.t,
+    );
+    expect(Math.abs(deepest.x + out)).toBeLessThan((out * gap) / 4_000 + 1);
     expect(deepest.t).toBeGreaterThan(3_500);
     expect(deepest.t).toBeLessThan(4_700);
     // Halfway out at 2 s, halfway back at 6 s: linear legs.

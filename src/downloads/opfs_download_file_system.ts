@@ -57,7 +57,15 @@ export class OpfsTessilDownloadFileSystem implements TessilDownloadFileSystem {
     const entries: TessilDownloadDirectoryEntry[] = [];
     for await (const entry of (folder as IterableDirectoryHandle).values()) {
       if (entry.kind === 'file') {
-        const file = await (entry as FileSystemFileHandle).getFile();
+        let file: File;
+        try {
+          file = await (entry as FileSystemFileHandle).getFile();
+        } catch (error) {
+          // A file can go while the folder is read (a writer's swap file at its commit): it is no
+          // longer there, so it is not listed.
+          if (isNotFound(error)) continue;
+          throw error;
+        }
         entries.push({ name: entry.name, kind: 'file', bytes: file.size });
       } else {
         entries.push({ name: entry.name, kind: 'directory', bytes: 0 });
