@@ -1,13 +1,10 @@
 import type { TessilAppSupportDirectory } from '@/platform/app_support_directory';
 import { TessilStateError } from '@/runtime/errors';
 
-import {
-  openTessilDatabaseAfterHandover,
-  tessilDatabaseFileName,
-  tessilDatabaseInOtherTabMessage,
-} from './database_file';
+import { tessilDatabaseFileName, tessilDatabaseInOtherTabMessage } from './database_file';
 import { openExpoSqliteTessilSqlExecutor } from './expo_sqlite_executor';
 import type * as base from './platform_sql_executor';
+import { type TessilPoolFolder, topUpTessilSqlitePool } from './sqlite_pool_repair';
 
 /**
  * "tessil_podcast.sqlite" in expo-sqlite's worker, which keeps its files in its own pool of the
@@ -19,10 +16,8 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
   void directory;
   return async () => {
     try {
-      // A reload starts this page while the replaced page's worker may still hold the pool's files.
-      return await openTessilDatabaseAfterHandover(() =>
-        openExpoSqliteTessilSqlExecutor(tessilDatabaseFileName),
-      );
+      await repairPool();
+      return await openExpoSqliteTessilSqlExecutor(tessilDatabaseFileName);
     } catch (error) {
       // The file system lets one tab at a time hold the pool's files; say so instead of a bare DOM error.
       if (String(error).includes('NoModificationAllowedError')) {
@@ -32,3 +27,13 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
     }
   };
 };
+
+/** Tops the worker's pool up before the worker starts and takes its files; a repair that cannot run
+ * leaves the open itself to report what is wrong. */
+async function repairPool(): Promise<void> {
+  try {
+    await topUpTessilSqlitePool((await navigator.storage.getDirectory()) as unknown as TessilPoolFolder);
+  } catch {
+    // The open below meets the same file system and says what failed.
+  }
+}
