@@ -22,5 +22,6 @@ describe('the root when the start sequence fails', () => {
     expect(screen.getByText('Configuration unavailable')).toBeTruthy();
     expect(logged).toHaveBeenCalledWith('The app could not start:', expect.any(RangeError));
     logged.mockRestore();
-  });
+    // The root loads the app's whole module graph, which takes close to a minute on a cold transform cache.
+  }, 180_000);
 });
