@@ -14,14 +14,11 @@ import { tessilPlaybackStateProvider } from '@/playback/playback_session';
 import { AsyncData, type AsyncValue } from '@/runtime/async_value';
 import { provider } from '@/runtime/provider';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilLibraryPlaybackHistoryProvider, tessilLibraryPlaybackProvider } from './library_controllers';
 import { tessilLibraryEpisodeProvider, TessilLibraryLookup } from './library_metadata';
-import {
-  tessilLibrarySnack,
-  useMountedFlag,
-  useTessilLookupLanguage,
-} from './screens/library_screen_support';
+import { tessilLibrarySnack, useTessilLookupLanguage } from './screens/library_screen_support';
 
 const nothingProvider = provider<AsyncValue<undefined>>(() => new AsyncData<undefined>(undefined));
 
@@ -73,7 +70,7 @@ function DormantMiniPlayer({
   const l10n = useAppLocalizations();
   const read = useRead();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedFlag();
+  const mounted = useTessilMountedFlag();
   const progress = durationMs === undefined || durationMs <= 0 ? 0 : Math.min(1, positionMs / durationMs);
 
   const resume = async () => {

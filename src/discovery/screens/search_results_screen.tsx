@@ -41,6 +41,7 @@ import {
 } from '@/playback/playback_contracts';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useListen, useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilContentLanguageOfferStoreProvider } from '../content_language_offer_store';
 import { tessilContentLanguageLabel, tessilContentLanguageSaverProvider } from '../content_languages';
@@ -122,17 +123,6 @@ function makeControllers(repository: TessilDiscoveryRepository, languageCode: st
   };
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** The results of one search request: the two tabs, filter chips, sort, and the paged list. */
 export function TessilSearchResultsScreen({ request }: { readonly request: TessilSearchResultsPageRequest }) {
   const theme = useTessilTheme();
@@ -142,7 +132,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
   const read = useRead();
-  const mounted = useMounted();
+  const mounted = useTessilMountedFlag();
   const focused = useIsFocused();
   const repository = useWatch(tessilDiscoveryRepositoryProvider);
   const locale = useWatch(tessilResolvedAppLocaleProvider);

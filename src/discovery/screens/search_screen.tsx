@@ -25,6 +25,7 @@ import { tessilPlaybackConnectivityProvider } from '@/playback/playback_connecti
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilCatalogPreferencesProvider, tessilDiscoveryRepositoryProvider } from '../discovery_repository';
 import { TessilKeywordSuggestions } from '../keyword_suggestions';
@@ -55,17 +56,6 @@ export function tessilKeywordResultsRequest(query: string): TessilSearchRequestC
 /** How often an offline keyword page asks whether the connection is back. */
 export const tessilOfflineRecheckMs = 3000;
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function TessilSearchScreen({ mode }: { readonly mode: TessilSearchScreenMode }) {
   return mode === 'browse' ? <BrowseSearch /> : <KeywordSearch />;
 }
@@ -76,7 +66,7 @@ function BrowseSearch() {
   const l10n = useAppLocalizations();
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
-  const mounted = useMounted();
+  const mounted = useTessilMountedFlag();
   // Watched, so the content language is known when the sheet opens.
   const preferences = useWatch(tessilCatalogPreferencesProvider);
   const openFilters = () =>
@@ -131,7 +121,7 @@ function KeywordSearch() {
   const l10n = useAppLocalizations();
   const context = useTessilNavigationContext();
   const snackbar = useTessilSnackbar();
-  const mounted = useMounted();
+  const mounted = useTessilMountedFlag();
   const repository = useWatch(tessilDiscoveryRepositoryProvider);
   const repositories = useWatch(tessilLocalRepositoriesProvider);
   const connectivity = useWatch(tessilPlaybackConnectivityProvider);

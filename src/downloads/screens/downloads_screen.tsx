@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
@@ -15,6 +15,7 @@ import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessi
 import { tessilPlaybackConnectivityStateProvider } from '@/playback/playback_connectivity';
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
 import { useContainer, useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilDownloadEpisodeLookupProvider } from '../download_episode_lookup';
 import {
@@ -65,13 +66,7 @@ export function TessilDownloadsScreen() {
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useTessilMountedFlag();
 
   const entriesValue = useWatch(tessilDownloadEntriesProvider);
   const storageValue = useWatch(tessilDownloadStorageProvider);

@@ -18,6 +18,7 @@ import { useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { tessilPlaybackConnectivityStateProvider } from '@/playback/playback_connectivity';
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { TessilHistoryController, type TessilHistoryState } from '../library_controllers';
 import { TessilLibraryKeys } from '../library_keys';
@@ -31,7 +32,6 @@ import {
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
-  useMountedFlag,
   useOwnedTessilController,
   useRetryFailedLibraryLookups,
   useTessilLookupLanguage,
@@ -55,7 +55,7 @@ export function TessilHistoryScreen() {
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedFlag();
+  const mounted = useTessilMountedFlag();
   const moreRef = useRef<View>(null);
   const online = useWatch(tessilPlaybackConnectivityStateProvider);
   useRetryFailedLibraryLookups();

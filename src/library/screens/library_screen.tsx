@@ -32,6 +32,7 @@ import { tessilPlaybackConnectivityProvider } from '@/playback/playback_connecti
 import { AsyncData, type AsyncValue } from '@/runtime/async_value';
 import { provider } from '@/runtime/provider';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { TessilLibraryController, type TessilLibraryState } from '../library_controllers';
 import { TessilLibraryKeys } from '../library_keys';
@@ -39,7 +40,6 @@ import { TessilLibraryLookup, tessilLibraryShowProvider } from '../library_metad
 import { tessilLibraryLargeTextScale, TessilLibraryNavigationRow } from '../views/library_views';
 import {
   focusLater,
-  useMountedFlag,
   useOwnedTessilController,
   useRetryFailedLibraryLookups,
   useTessilLookupLanguage,
@@ -50,7 +50,7 @@ export function TessilLibraryScreen() {
   const l10n = useAppLocalizations();
   const read = useRead();
   const context = useTessilNavigationContext();
-  const mounted = useMountedFlag();
+  const mounted = useTessilMountedFlag();
   const settingsRef = useRef<View>(null);
   useRetryFailedLibraryLookups();
   const [controller, state] = useOwnedTessilController<TessilLibraryController, TessilLibraryState>(

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
 import type { View } from 'react-native';
 
 import { focusTessilView } from '@/foundation/platform_focus_return';
@@ -28,18 +28,6 @@ export function useOwnedTessilController<C extends OwnedController<S>, S>(create
     () => controller.state,
   );
   return [controller, state];
-}
-
-/** Tells asynchronous actions whether the screen is still shown. */
-export function useMountedFlag(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Lookups that got no answer are tried again whenever a library screen opens. */

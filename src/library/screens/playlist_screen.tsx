@@ -30,6 +30,7 @@ import {
   TessilPlayCommand,
 } from '@/playback/playback_contracts';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import {
   tessilLibraryRevocationsProvider,
@@ -49,7 +50,6 @@ import {
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
-  useMountedFlag,
   useOwnedTessilController,
   useRetryFailedLibraryLookups,
   useTessilLookupLanguage,
@@ -64,7 +64,7 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedFlag();
+  const mounted = useTessilMountedFlag();
   const language = useTessilLookupLanguage();
   const editRef = useRef<View>(null);
   const [editing, setEditing] = useState(false);

@@ -18,6 +18,7 @@ import type { UserPlaylist } from '@/local/schema/schema_tables';
 import { TessilPlaylistDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import {
   tessilPlaylistEntriesProvider,
@@ -29,7 +30,6 @@ import {
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
-  useMountedFlag,
   useOwnedTessilController,
 } from './library_screen_support';
 
@@ -57,7 +57,7 @@ export function TessilPlaylistsScreen() {
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedFlag();
+  const mounted = useTessilMountedFlag();
   const newRef = useRef<View>(null);
   const [controller, state] = useOwnedTessilController<TessilPlaylistsController, TessilPlaylistsState>(
     () => new TessilPlaylistsController(read(tessilLocalRepositoriesProvider)),

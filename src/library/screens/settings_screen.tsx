@@ -13,6 +13,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizat
 import { tessilLocalLifecycleProvider, tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import { useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { TessilSettingsController, type TessilSettingsState } from '../library_controllers';
 import { tessilLibraryPlaybackClearCoordinatorProvider } from '../library_playback_clear_coordinator';
@@ -24,7 +25,6 @@ import {
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
-  useMountedFlag,
   useOwnedTessilController,
 } from './library_screen_support';
 
@@ -64,7 +64,7 @@ export function TessilSettingsScreen() {
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedFlag();
+  const mounted = useTessilMountedFlag();
   const clearRef = useRef<View>(null);
   const appLanguage = useWatch(tessilAppLocaleProvider);
   const [controller, state] = useOwnedTessilController<TessilSettingsController, TessilSettingsState>(

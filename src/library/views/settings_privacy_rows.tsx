@@ -12,6 +12,7 @@ import { TessilLicensesDestination } from '@/navigation/navigation_destinations'
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useWatch } from '@/runtime/react';
 import type { Subscribable } from '@/runtime/subscribable';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import {
   tessilAnalyticsPreferenceOwnerProvider,
@@ -38,13 +39,7 @@ function snack(snackbar: TessilSnackbarMessenger | undefined, text: string): voi
 }
 
 function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useTessilMountedFlag();
   return mounted;
 }
 

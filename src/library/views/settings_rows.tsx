@@ -1,9 +1,10 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { focusTessilView } from '@/foundation/platform_focus_return';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { TessilLibraryKeys } from '../library_keys';
 import { TessilSettingsTile } from './library_views';
@@ -13,18 +14,6 @@ export function focusTessilRowLater(ref: RefObject<View | null>): void {
   setTimeout(() => focusTessilView(ref.current), 0);
 }
 
-/** Tells an action that finished whether its row is still shown. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /**
  * Runs one task of a row at a time: a second start while one runs is ignored, and when the task ends the
  * focus comes back to the row.
@@ -32,7 +21,7 @@ function useMounted() {
 function useOneTaskAtATime(
   ref: RefObject<View | null>,
 ): readonly [running: boolean, run: (task: () => Promise<unknown>) => Promise<void>] {
-  const mounted = useMounted();
+  const mounted = useTessilMountedFlag();
   const inFlight = useRef(false);
   const [running, setRunning] = useState(false);
   const run = async (task: () => Promise<unknown>) => {
