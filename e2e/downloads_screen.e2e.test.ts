@@ -52,7 +52,8 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 15
 }
 
 async function textOf(locator: Locator): Promise<string> {
-  return (await locator.count()) === 0 ? '' : ((await locator.first().textContent()) ?? '');
+  // One read that never waits: the row can leave between a count and a read.
+  return (await locator.allTextContents())[0] ?? '';
 }
 
 async function openDownloads(p: Page = page): Promise<void> {

@@ -168,10 +168,8 @@ describe('the home', () => {
     await visible(page, 'tessil-discovery-home-scroll').evaluate((node) =>
       node.scrollTo({ x: 0, y: 0, animated: false } as never),
     );
-    const notice = async () => {
-      const shown = visible(page, 'tessil-refresh-notice');
-      return (await shown.count()) === 0 ? '' : ((await shown.textContent()) ?? '');
-    };
+    // One read that never waits: the notice can leave between a count and a read.
+    const notice = async () => (await visible(page, 'tessil-refresh-notice').allTextContents())[0] ?? '';
     // The first pull, long after the load, asks the server (which confirms the cached home).
     const before = homeRequests();
     await pullToRefresh(page);

@@ -20,8 +20,7 @@ function visible(testId: string): Locator {
 async function shownIdentity(): Promise<string> {
   await visible('tessil-placeholder-identity').or(visible('tessil-discovery-home')).first().waitFor();
   if ((await visible('tessil-discovery-home').count()) > 0) return 'p1';
-  const identity = visible('tessil-placeholder-identity');
-  return (await identity.count()) === 0 ? '' : ((await identity.textContent()) ?? '');
+  return (await visible('tessil-placeholder-identity').allTextContents())[0] ?? '';
 }
 
 /** A stand-in page on the Discover tab's stack, above the home. */
