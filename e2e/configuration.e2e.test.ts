@@ -1,16 +1,12 @@
-import path from 'node:path';
-
 import { type Locator, type Page } from 'playwright-core';
 
-import { buildSettingsFor, exportWeb } from '../scripts/web_build.cjs';
-import { type AppSession, E2E_ORIGIN, openApp } from './support/harness';
+import { exportWeb, plainHttpE2eExport } from '../scripts/web_build.cjs';
+import { type AppSession, openApp } from './support/harness';
 
 /*
  * The build settings decide between the app and the configuration-unavailable surface: a build whose
  * API base is usable opens the shell, one whose only base is plain HTTP opens nothing but the surface.
  */
-
-const unconfiguredDist = path.resolve(__dirname, '..', 'dist', 'e2e-unconfigured');
 
 /** The element with the test id on the page the listener sees. */
 function visible(page: Page, testId: string): Locator {
@@ -42,14 +38,7 @@ describe('a build whose only API base is plain HTTP', () => {
 
   beforeAll(async () => {
     // A second export with other settings; it is reused while its settings stay the same.
-    const webRoot = exportWeb({
-      outputDir: unconfiguredDist,
-      settings: buildSettingsFor(E2E_ORIGIN, {
-        EXPO_PUBLIC_TESSIL_API_BASE_URLS: 'http://localhost:8743/v1',
-        EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1',
-      }),
-      force: process.env.E2E_REBUILD === '1',
-    });
+    const webRoot = exportWeb({ ...plainHttpE2eExport(), force: process.env.E2E_REBUILD === '1' });
     session = await openApp({ webRoot });
     await visible(session.page, 'tessil-bootstrap-surface').waitFor();
   }, 180_000);

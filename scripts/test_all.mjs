@@ -1,12 +1,18 @@
 // The one command that runs every check: types, lint, the folder layers, formatting, unit and store
 // tests, the Android export (Hermes bytecode: proves the device bundle compiles), then the browser tests
-// against a fresh web export. Prints a closing "N passed, N failed" line.
-import { spawnSync } from 'node:child_process';
+// against fresh web exports. Prints a closing "N passed, N failed" line.
+//
+// Checks that share nothing run side by side, each printing its output when it ends. The browser
+// tests run in two Jest workers, each with a sample server on a port of its own (the harness adds the
+// worker's number to the port), so there is one export per port: a build bakes its origin in.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.cjs';
-import { buildSettingsFor, exportWeb, root } from './web_build.cjs';
+import { defaultE2ePort, e2eExportFor, exportCommand, plainHttpE2eExport, root } from './web_build.cjs';
 
 // A fresh machine may lack the browser: set it up (or say how) before spending minutes on the rest.
 ensureChromium();
@@ -14,33 +20,46 @@ ensureChromium();
 const results = path.join(root, 'artifacts', 'test-results');
 fs.mkdirSync(results, { recursive: true });
 
+const E2E_WORKERS = 2;
+const basePort = Number(process.env.MURKWYN_E2E_PORT ?? defaultE2ePort);
+const e2ePorts = Array.from({ length: E2E_WORKERS }, (_, index) => basePort + index);
+
 let failedSteps = 0;
 let passed = 0;
 let failed = 0;
 
-function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label}`);
+/** Runs a command with its output kept, and prints that output under its label when it ends. */
+function step(label, command, args, { env = process.env, cwd = root } = {}) {
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  const ok = result.status === 0;
-  console.log(
-    `=== ${label}: ${ok ? 'ok' : `failed (status ${result.status})`} in ${Math.round((Date.now() - started) / 1000)} s`,
-  );
-  if (!ok) failedSteps += 1;
-  return ok;
+  return new Promise((resolve) => {
+    const output = [];
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    const finish = (status, error) => {
+      const ok = status === 0;
+      console.log(`\n=== ${label}`);
+      process.stdout.write(Buffer.concat(output));
+      if (error !== undefined) console.error(error);
+      console.log(
+        `=== ${label}: ${ok ? 'ok' : `failed (status ${status})`} in ${Math.round((Date.now() - started) / 1000)} s`,
+      );
+      if (!ok) failedSteps += 1;
+      resolve(ok);
+    };
+    child.on('error', (error) => finish(null, error));
+    child.on('close', (status) => finish(status));
+  });
 }
 
-function jest(label, projects, extra = []) {
+function jestArgs(label, projects, extra = []) {
   const outputFile = path.join(results, `${label}.json`);
   fs.rmSync(outputFile, { force: true });
-  run(label, 'npx', [
-    'jest',
-    '--selectProjects',
-    ...projects,
-    '--json',
-    `--outputFile=${outputFile}`,
-    ...extra,
-  ]);
+  return ['jest', '--selectProjects', ...projects, '--json', `--outputFile=${outputFile}`, ...extra];
+}
+
+function countJestResults(label) {
+  const outputFile = path.join(results, `${label}.json`);
   if (fs.existsSync(outputFile)) {
     const summary = JSON.parse(fs.readFileSync(outputFile, 'utf8'));
     passed += summary.numPassedTests;
@@ -50,34 +69,52 @@ function jest(label, projects, extra = []) {
   }
 }
 
-run('typecheck', 'npx', ['tsc', '--noEmit']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-run('layers', 'node', ['scripts/check_layers.mjs']);
-run('format', 'npx', ['prettier', '--check', '.']);
-jest('unit', ['app', 'node']);
-run(
-  'android export',
-  'npx',
-  ['expo', 'export', '--platform', 'android', '--output-dir', path.join('dist', 'android')],
-  { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-);
-
-const e2eOrigin = `https://localhost:${process.env.MURKWYN_E2E_PORT ?? 8743}`;
-console.log('\n=== web export for the browser tests');
-let exported = true;
-try {
-  exportWeb({
-    outputDir: path.join(root, 'dist', 'e2e'),
-    settings: buildSettingsFor(e2eOrigin, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
-    sourceMaps: true,
+/** A web export as a step, in a Metro cache of its own so that exports can run side by side. */
+async function webExport(label, options) {
+  const planned = exportCommand({
+    ...options,
     force: true,
+    cacheDir: fs.mkdtempSync(path.join(os.tmpdir(), 'murkwyn-export-')),
   });
-} catch (error) {
-  console.error(error);
-  exported = false;
-  failedSteps += 1;
+  const ok = await step(label, planned.command, planned.args, { cwd: planned.cwd, env: planned.env });
+  if (ok) planned.finish();
+  fs.rmSync(planned.env.TMPDIR, { recursive: true, force: true });
+  return ok;
 }
-if (exported) jest('e2e', ['e2e'], ['--runInBand']);
+
+// The checks that read the sources, beside the unit tests (which take the most time).
+await Promise.all([
+  step('typecheck', 'npx', ['tsc', '--noEmit']),
+  step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+  step('layers', 'node', ['scripts/check_layers.mjs']),
+  step('format', 'npx', ['prettier', '--check', '.']),
+  step('unit', 'npx', jestArgs('unit', ['app', 'node'])),
+]);
+countJestResults('unit');
+
+// The device bundle and the browser tests' builds, side by side.
+const androidCache = fs.mkdtempSync(path.join(os.tmpdir(), 'murkwyn-export-'));
+const exported = await Promise.all([
+  step(
+    'android export',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', path.join('dist', 'android')],
+    {
+      env: { ...process.env, TMPDIR: androidCache, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  ).finally(() => fs.rmSync(androidCache, { recursive: true, force: true })),
+  ...e2ePorts.map((port) =>
+    webExport(`web export for the browser tests on port ${port}`, e2eExportFor(port)),
+  ),
+  webExport('plain-HTTP web export for the browser tests', plainHttpE2eExport()),
+]);
+
+if (exported.slice(1).every(Boolean)) {
+  await step('e2e', 'npx', jestArgs('e2e', ['e2e'], [`--maxWorkers=${E2E_WORKERS}`]), {
+    env: { ...process.env, MURKWYN_E2E_PORT: String(basePort) },
+  });
+  countJestResults('e2e');
+}
 
 console.log(`\nchecks failed: ${failedSteps}`);
 console.log(`${passed} passed, ${failed} failed`);

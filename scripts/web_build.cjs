@@ -104,7 +104,12 @@ function preloadFonts(outputDir) {
  * Exports `projectRoot` (the app by default) into `outputDir` unless that folder already holds a build
  * made with the same settings from the same sources: a changed source file gives a new export.
  */
-function exportWeb({
+/**
+ * What `exportWeb` would run for these options, or undefined when `outputDir` already holds an export
+ * of the same settings and sources. `cacheDir` gives the export a Metro cache of its own, so exports
+ * can run side by side (each clears its cache when it starts).
+ */
+function exportCommand({
   outputDir,
   settings,
   force = false,
@@ -112,6 +117,7 @@ function exportWeb({
   projectRoot = root,
   inputs = appInputs,
   fontPreloads = true,
+  cacheDir,
 }) {
   // The export writes the licence list too (app.config.js); writing it first keeps the fingerprint
   // below from changing under the export.
@@ -123,11 +129,12 @@ function exportWeb({
     fontPreloads,
     sources: fingerprintOf(projectRoot, inputs),
   });
-  if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return outputDir;
-  // Metro caches the inlined EXPO_PUBLIC_ values, so every export starts from a clear cache.
-  const result = spawnSync(
-    'npx',
-    [
+  if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return undefined;
+  if (cacheDir !== undefined) fs.mkdirSync(cacheDir, { recursive: true });
+  return {
+    command: 'npx',
+    // Metro caches the inlined EXPO_PUBLIC_ values, so every export starts from a clear cache.
+    args: [
       'expo',
       'export',
       '--platform',
@@ -137,16 +144,70 @@ function exportWeb({
       '--clear',
       ...(sourceMaps ? ['--source-maps'] : []),
     ],
-    {
-      cwd: projectRoot,
-      stdio: 'inherit',
-      env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      ...settings,
+      ...(cacheDir === undefined ? {} : { TMPDIR: cacheDir }),
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
     },
-  );
+    /** Completes an export that exited with status 0. */
+    finish() {
+      if (fontPreloads) preloadFonts(outputDir);
+      fs.writeFileSync(marker, wanted);
+    },
+  };
+}
+
+/** Exports the browser build into `options.outputDir` unless it is up to date; see `exportCommand`. */
+function exportWeb(options) {
+  const planned = exportCommand(options);
+  if (planned === undefined) return options.outputDir;
+  const result = spawnSync(planned.command, planned.args, {
+    cwd: planned.cwd,
+    stdio: 'inherit',
+    env: planned.env,
+  });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
-  if (fontPreloads) preloadFonts(outputDir);
-  fs.writeFileSync(marker, wanted);
-  return outputDir;
+  planned.finish();
+  return options.outputDir;
+}
+
+/** The port of the browser tests' sample server, unless MURKWYN_E2E_PORT names another. */
+const defaultE2ePort = 8743;
+
+function e2eOriginFor(port) {
+  return `https://localhost:${port}`;
+}
+
+/** Each port has an export of its own, since a build bakes its server's origin in. */
+function e2eDistFor(port) {
+  return path.join(root, 'dist', port === defaultE2ePort ? 'e2e' : `e2e-${port}`);
+}
+
+/** The export the browser tests serve on `port`: the app with its test hooks and source maps. */
+function e2eExportFor(port) {
+  return {
+    outputDir: e2eDistFor(port),
+    settings: buildSettingsFor(e2eOriginFor(port), { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
+    sourceMaps: true,
+  };
+}
+
+/**
+ * A build whose only API base is plain HTTP, which must refuse to start. It never reaches a server, so
+ * one export serves every port.
+ */
+function plainHttpE2eExport() {
+  return {
+    outputDir: path.join(root, 'dist', 'e2e-unconfigured'),
+    settings: buildSettingsFor(e2eOriginFor(defaultE2ePort), {
+      EXPO_PUBLIC_TESSIL_API_BASE_URLS: `http://localhost:${defaultE2ePort}/v1`,
+      EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1',
+    }),
+  };
 }
 
 module.exports = {
@@ -155,6 +216,12 @@ module.exports = {
   authEmulatorPortFor,
   buildSettingsFor,
   fingerprintOf,
+  exportCommand,
   exportWeb,
+  defaultE2ePort,
+  e2eOriginFor,
+  e2eDistFor,
+  e2eExportFor,
+  plainHttpE2eExport,
   exportedFonts,
 };

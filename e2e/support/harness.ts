@@ -9,14 +9,24 @@ import { loadOrCreateDevCertificate } from '../../devserver/certificate';
 import { EmulatorIdTokenVerifier } from '../../devserver/id_tokens';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { findChromium as findChromiumBinary } from '../../scripts/chromium.cjs';
-import { authEmulatorPortFor, buildSettingsFor, exportWeb } from '../../scripts/web_build.cjs';
+import {
+  authEmulatorPortFor,
+  defaultE2ePort,
+  e2eExportFor,
+  e2eOriginFor,
+  exportWeb,
+} from '../../scripts/web_build.cjs';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** The exported build bakes its API base in, so the browser tests always serve it on this port. */
-export const E2E_PORT = Number(process.env.MURKWYN_E2E_PORT ?? 8743);
-export const E2E_ORIGIN = `https://localhost:${E2E_PORT}`;
-export const E2E_DIST = path.join(root, 'dist', 'e2e');
+/**
+ * The exported build bakes its API base in, so the browser tests always serve it on this port. Jest
+ * workers running side by side take one port each, counting up from the first.
+ */
+export const E2E_PORT =
+  Number(process.env.MURKWYN_E2E_PORT ?? defaultE2ePort) + Number(process.env.JEST_WORKER_ID ?? 1) - 1;
+export const E2E_ORIGIN = e2eOriginFor(E2E_PORT);
+export const E2E_DIST = e2eExportFor(E2E_PORT).outputDir;
 export const ARTIFACTS = path.join(root, 'artifacts');
 
 /** Debian's Chromium, or the one a setting names; never a downloaded browser. */
@@ -28,12 +38,7 @@ export function findChromium(): string {
 
 /** Builds the web export the browser tests use, unless one from the same settings and sources is there. */
 export async function ensureWebExport(): Promise<string> {
-  return exportWeb({
-    outputDir: E2E_DIST,
-    settings: buildSettingsFor(E2E_ORIGIN, { EXPO_PUBLIC_TESSIL_TEST_HOOKS: '1' }),
-    sourceMaps: true,
-    force: process.env.E2E_REBUILD === '1',
-  });
+  return exportWeb({ ...e2eExportFor(E2E_PORT), force: process.env.E2E_REBUILD === '1' });
 }
 
 /** SHA-256 of the certificate's public key, so Chromium trusts exactly the sample server's certificate. */

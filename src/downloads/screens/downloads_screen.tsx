@@ -304,7 +304,9 @@ export function TessilDownloadsScreen() {
                 editMode={editMode}
                 selected={selected}
                 onToggle={() =>
-                  setExpanded((current) => toggleTessilDownloadGroup(current, group.showId, index))
+                  setExpanded((current) =>
+                    toggleTessilDownloadGroup(current, group.showId, index, groups[0].showId),
+                  )
                 }
                 onPlay={(entry) => void play(entry, group.entries)}
                 onDelete={(entry) => void runCommand(entry, 'delete')}

@@ -163,7 +163,7 @@ describe('sections and show groups', () => {
   function openAfter(taps: readonly number[]): boolean[] {
     const ids = ['s0', 's1', 's2'];
     let expanded: ReadonlySet<string> = new Set();
-    for (const tap of taps) expanded = toggleTessilDownloadGroup(expanded, ids[tap], tap);
+    for (const tap of taps) expanded = toggleTessilDownloadGroup(expanded, ids[tap], tap, ids[0]);
     return ids.map((id, index) => isTessilDownloadGroupExpanded(expanded, id, index));
   }
 
@@ -171,19 +171,19 @@ describe('sections and show groups', () => {
     ['nothing toggled: the first group only', [], [true, false, false]],
     ['closing the first group keeps all closed', [0], [false, false, false]],
     ['then opening another leaves the first closed', [0, 1], [false, true, false]],
-    ['opening others closes the default first group, and several stay open', [1, 2], [false, true, true]],
-    [
-      'closing the only open group that is not the first opens the first again',
-      [0, 1, 1],
-      [true, false, false],
-    ],
+    // The first group, open by default, stays open when others open: several groups stay open.
+    ['opening others keeps the default first group open', [1, 2], [true, true, true]],
+    ['closing the first after opening another', [1, 0], [false, true, false]],
+    // The first group never opens by itself once something was toggled.
+    ['closing the only open group that is not the first leaves all closed', [0, 1, 1], [false, false, false]],
+    ['closing every group opened', [1, 0, 1], [false, false, false]],
     ['reopening the first after closing it', [0, 0], [true, false, false]],
   ])('%s', (_name, taps, open) => {
     expect(openAfter(taps)).toEqual(open);
   });
 
   it('marks a closed first group with the marker', () => {
-    expect([...toggleTessilDownloadGroup(new Set(), 's0', 0)]).toEqual([tessilDownloadsNoGroupMarker]);
+    expect([...toggleTessilDownloadGroup(new Set(), 's0', 0, 's0')]).toEqual([tessilDownloadsNoGroupMarker]);
   });
 });
 

@@ -60,17 +60,22 @@ export function isTessilDownloadGroupExpanded(
   return expanded.has(showId) || (expanded.size === 0 && index === 0);
 }
 
-/** The expanded set after a tap on a group's header. */
+/**
+ * The expanded set after a tap on a group's header. While nothing was toggled the first group is open
+ * by default, so the first tap writes it down: opening another group keeps it open. Closing the last
+ * open group leaves the marker, so that the first does not open again by itself.
+ */
 export function toggleTessilDownloadGroup(
   expanded: ReadonlySet<string>,
   showId: string,
   index: number,
+  firstShowId: string,
 ): ReadonlySet<string> {
   const next = new Set(expanded);
+  if (expanded.size === 0) next.add(firstShowId);
   if (isTessilDownloadGroupExpanded(expanded, showId, index)) {
     next.delete(showId);
-    // An empty set would open the first group again by default.
-    if (next.size === 0 && index === 0) next.add(tessilDownloadsNoGroupMarker);
+    if (next.size === 0) next.add(tessilDownloadsNoGroupMarker);
   } else {
     next.delete(tessilDownloadsNoGroupMarker);
     next.add(showId);
