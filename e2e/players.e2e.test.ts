@@ -440,7 +440,11 @@ describe('tapping an episode', () => {
     const target = episodes.find((episode) => episode.id !== current)!;
     await visible(`show-episode-${target.id as string}-play`).click();
     await visible('tessil-full-player-surface').waitFor();
-    await waitUntil(async () => (await state()).phase === 'playing');
+    // The previous episode is still playing for a moment after the tap.
+    await waitUntil(async () => {
+      const now = await state();
+      return now.current === target.id && now.phase === 'playing';
+    }, 15_000);
     expect((await state()).current).toBe(target.id);
     expect(await text('tessil-player-title')).toBe(target.title);
     await closeFullPlayer();
