@@ -109,11 +109,24 @@ const exported = await Promise.all([
   webExport('plain-HTTP web export for the browser tests', plainHttpE2eExport()),
 ]);
 
+// Files that time what the page draws (animation legs, opening-time ratios) run alone after the rest,
+// since a second browser beside them slows the page they measure.
+const e2eAlone = ['e2e/players.e2e.test.ts'];
 if (exported.slice(1).every(Boolean)) {
-  await step('e2e', 'npx', jestArgs('e2e', ['e2e'], [`--maxWorkers=${E2E_WORKERS}`]), {
-    env: { ...process.env, MURKWYN_E2E_PORT: String(basePort) },
-  });
+  const env = { ...process.env, MURKWYN_E2E_PORT: String(basePort) };
+  await step(
+    'e2e',
+    'npx',
+    jestArgs(
+      'e2e',
+      ['e2e'],
+      [`--maxWorkers=${E2E_WORKERS}`, `--testPathIgnorePatterns=${e2eAlone.join('|')}`],
+    ),
+    { env },
+  );
   countJestResults('e2e');
+  await step('e2e, alone', 'npx', jestArgs('e2e-alone', ['e2e'], ['--runInBand', ...e2eAlone]), { env });
+  countJestResults('e2e-alone');
 }
 
 console.log(`\nchecks failed: ${failedSteps}`);
