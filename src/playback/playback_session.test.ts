@@ -461,6 +461,29 @@ describe('speed', () => {
     expect(t.preferences.writes).toEqual([]);
   });
 
+  it('keeps a tapped speed while its write is under way: a row read before it does not undo it', async () => {
+    const t = setUp();
+    await t.session.start(show());
+    let release!: () => void;
+    t.preferences.writeGate = new Promise((resolve) => (release = resolve));
+    const tapped = t.session.dispatch(new TessilSetSpeedCommand(2.0));
+    await flush();
+    expect(t.session.state.speed).toBe(2.0);
+    // The row of an earlier write arrives while this one is still being written.
+    t.preferences.rows.set(new TessilPlaybackPreferenceSnapshot(1.5, false));
+    await flush();
+    expect(t.session.state.speed).toBe(2.0);
+    release();
+    await tapped;
+    t.preferences.rows.set(new TessilPlaybackPreferenceSnapshot(2.0, true));
+    await flush();
+    expect(t.session.state.speed).toBe(2.0);
+    // After the write, a row holds the stored speed: one saved elsewhere (the settings page) applies.
+    t.preferences.rows.set(new TessilPlaybackPreferenceSnapshot(1.2, true));
+    await flush();
+    expect(t.session.state.speed).toBe(1.2);
+  });
+
   it('plays a stored speed outside the six at 1.0', async () => {
     const t = setUp();
     await t.session.start(show());

@@ -139,6 +139,10 @@ export class TessilPlaybackSession {
   readonly #preferencesReady = new Signal();
   #speedChain: Promise<void> = Promise.resolve();
   #speedChangesRunning = 0;
+  // Speed commands whose write to the preferences has not finished. The preferences stream answers
+  // reads queued before a write first, so until then a row it brings may predate the listener's
+  // latest tap and must not undo it; a row that comes after the write holds the stored speed.
+  #speedWritesPending = 0;
   #loadGeneration = 0;
   #recoveryToken = 0;
   #cancelSleep: (() => void) | undefined;
@@ -530,11 +534,16 @@ export class TessilPlaybackSession {
         this.#replace({ position: command.position });
         return;
       case 'setSpeed':
-        await this.#scheduleSpeedApplication(command.speed);
+        this.#speedWritesPending += 1;
         try {
-          await this.#preferences.writeSpeed(command.speed);
-        } catch {
-          // The speed applies for this run even when it could not be remembered.
+          await this.#scheduleSpeedApplication(command.speed);
+          try {
+            await this.#preferences.writeSpeed(command.speed);
+          } catch {
+            // The speed applies for this run even when it could not be remembered.
+          }
+        } finally {
+          this.#speedWritesPending -= 1;
         }
         return;
       case 'selectQueueItem': {
@@ -615,6 +624,10 @@ export class TessilPlaybackSession {
     if (this.#disposed) return;
     this.#preferencesReceived = true;
     this.#autoplay = snapshot.autoplay;
+    if (this.#speedWritesPending > 0) {
+      this.#preferencesReady.complete();
+      return;
+    }
     const speed = isTessilPlaybackSpeed(snapshot.speed) ? snapshot.speed : 1.0;
     this.#scheduleSpeedApplication(speed).then(
       () => this.#preferencesReady.complete(),

@@ -90,6 +90,8 @@ export class MemoryProgressStore implements TessilPlaybackProgressStore {
 export class FakePreferencesStore implements TessilPlaybackPreferencesStore {
   readonly rows = new StateBroadcast(new TessilPlaybackPreferenceSnapshot(1.0, true));
   readonly writes: number[] = [];
+  /** While set, a speed write waits for it. */
+  writeGate: Promise<void> | undefined;
 
   watchPreferences(): Subscribable<TessilPlaybackPreferenceSnapshot> {
     return this.rows.watch();
@@ -97,6 +99,7 @@ export class FakePreferencesStore implements TessilPlaybackPreferencesStore {
 
   async writeSpeed(speed: number): Promise<void> {
     this.writes.push(speed);
+    await this.writeGate;
   }
 }
 
