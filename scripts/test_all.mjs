@@ -52,14 +52,12 @@ function step(label, command, args, { env = process.env, cwd = root } = {}) {
   });
 }
 
-function jestArgs(label, projects, extra = []) {
+/** Jest as a step: its results file gives the counts of the closing line. */
+async function jestStep(label, projects, extra = []) {
   const outputFile = path.join(results, `${label}.json`);
   fs.rmSync(outputFile, { force: true });
-  return ['jest', '--selectProjects', ...projects, '--json', `--outputFile=${outputFile}`, ...extra];
-}
-
-function countJestResults(label) {
-  const outputFile = path.join(results, `${label}.json`);
+  const args = ['jest', '--selectProjects', ...projects, '--json', `--outputFile=${outputFile}`, ...extra];
+  const ok = await step(label, 'npx', args);
   if (fs.existsSync(outputFile)) {
     const summary = JSON.parse(fs.readFileSync(outputFile, 'utf8'));
     passed += summary.numPassedTests;
@@ -67,19 +65,27 @@ function countJestResults(label) {
   } else {
     failed += 1;
   }
+  return ok;
+}
+
+/** Runs `run` with a temporary folder of its own, removed afterwards. */
+async function withOwnFolder(run) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murkwyn-export-'));
+  try {
+    return await run(folder);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /** A web export as a step, in a Metro cache of its own so that exports can run side by side. */
-async function webExport(label, options) {
-  const planned = exportCommand({
-    ...options,
-    force: true,
-    cacheDir: fs.mkdtempSync(path.join(os.tmpdir(), 'murkwyn-export-')),
+function webExport(label, options) {
+  return withOwnFolder(async (cacheDir) => {
+    const planned = exportCommand({ ...options, force: true, cacheDir });
+    const ok = await step(label, planned.command, planned.args, { cwd: planned.cwd, env: planned.env });
+    if (ok) planned.finish();
+    return ok;
   });
-  const ok = await step(label, planned.command, planned.args, { cwd: planned.cwd, env: planned.env });
-  if (ok) planned.finish();
-  fs.rmSync(planned.env.TMPDIR, { recursive: true, force: true });
-  return ok;
 }
 
 // The checks that read the sources, beside the unit tests (which take the most time).
@@ -88,21 +94,21 @@ await Promise.all([
   step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
   step('layers', 'node', ['scripts/check_layers.mjs']),
   step('format', 'npx', ['prettier', '--check', '.']),
-  step('unit', 'npx', jestArgs('unit', ['app', 'node'])),
+  jestStep('unit', ['app', 'node']),
 ]);
-countJestResults('unit');
 
 // The device bundle and the browser tests' builds, side by side.
-const androidCache = fs.mkdtempSync(path.join(os.tmpdir(), 'murkwyn-export-'));
 const exported = await Promise.all([
-  step(
-    'android export',
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', path.join('dist', 'android')],
-    {
-      env: { ...process.env, TMPDIR: androidCache, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  ).finally(() => fs.rmSync(androidCache, { recursive: true, force: true })),
+  withOwnFolder((cache) =>
+    step(
+      'android export',
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', path.join('dist', 'android')],
+      {
+        env: { ...process.env, TMPDIR: cache, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    ),
+  ),
   ...e2ePorts.map((port) =>
     webExport(`web export for the browser tests on port ${port}`, e2eExportFor(port)),
   ),
@@ -113,20 +119,12 @@ const exported = await Promise.all([
 // since a second browser beside them slows the page they measure.
 const e2eAlone = ['e2e/players.e2e.test.ts'];
 if (exported.slice(1).every(Boolean)) {
-  const env = { ...process.env, MURKWYN_E2E_PORT: String(basePort) };
-  await step(
+  await jestStep(
     'e2e',
-    'npx',
-    jestArgs(
-      'e2e',
-      ['e2e'],
-      [`--maxWorkers=${E2E_WORKERS}`, `--testPathIgnorePatterns=${e2eAlone.join('|')}`],
-    ),
-    { env },
+    ['e2e'],
+    [`--maxWorkers=${E2E_WORKERS}`, `--testPathIgnorePatterns=${e2eAlone.join('|')}`],
   );
-  countJestResults('e2e');
-  await step('e2e, alone', 'npx', jestArgs('e2e-alone', ['e2e'], ['--runInBand', ...e2eAlone]), { env });
-  countJestResults('e2e-alone');
+  await jestStep('e2e-alone', ['e2e'], ['--runInBand', ...e2eAlone]);
 }
 
 console.log(`\nchecks failed: ${failedSteps}`);

@@ -101,13 +101,10 @@ function preloadFonts(outputDir) {
 }
 
 /**
- * Exports `projectRoot` (the app by default) into `outputDir` unless that folder already holds a build
- * made with the same settings from the same sources: a changed source file gives a new export.
- */
-/**
- * What `exportWeb` would run for these options, or undefined when `outputDir` already holds an export
- * of the same settings and sources. `cacheDir` gives the export a Metro cache of its own, so exports
- * can run side by side (each clears its cache when it starts).
+ * What exporting `projectRoot` (the app by default) into `outputDir` runs, or undefined when that
+ * folder already holds a build made with the same settings from the same sources (a changed source
+ * file gives a new export). `cacheDir` gives the export a Metro cache of its own, so exports can run
+ * side by side (each clears its cache when it starts).
  */
 function exportCommand({
   outputDir,
@@ -220,7 +217,6 @@ module.exports = {
   exportWeb,
   defaultE2ePort,
   e2eOriginFor,
-  e2eDistFor,
   e2eExportFor,
   plainHttpE2eExport,
   exportedFonts,

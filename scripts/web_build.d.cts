@@ -37,7 +37,6 @@ export declare function exportWeb(options: WebExportOptions): string;
 /** The port of the browser tests' sample server, unless MURKWYN_E2E_PORT names another. */
 export declare const defaultE2ePort: number;
 export declare function e2eOriginFor(port: number): string;
-export declare function e2eDistFor(port: number): string;
 /** The export the browser tests serve on `port`: the app with its test hooks and source maps. */
 export declare function e2eExportFor(port: number): {
   outputDir: string;

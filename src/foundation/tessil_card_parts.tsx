@@ -14,6 +14,7 @@ import { withOpacity } from '../design/tessil_color';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { TessilStatePanel } from './tessil_components';
 
 /** The outlined box of a page's cards; `clipped` keeps rows with their own backgrounds inside its corners. */
@@ -98,10 +99,11 @@ export function TessilCardOfflineBanner({
 }
 
 /** The whole body of a page while its first data loads. */
-export function TessilLoadingPage({ title, message }: { readonly title: string; readonly message: string }) {
+export function TessilLoadingPage() {
+  const l10n = useAppLocalizations();
   return (
     <ScrollView contentContainerStyle={styles.padded}>
-      <TessilStatePanel loading title={title} message={message} />
+      <TessilStatePanel loading title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />
     </ScrollView>
   );
 }

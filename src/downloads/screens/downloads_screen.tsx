@@ -245,7 +245,7 @@ export function TessilDownloadsScreen() {
       </ScrollView>
     );
   } else if (entries === undefined) {
-    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage />;
   } else if (entries.length === 0) {
     body = (
       <View style={styles.fill}>
@@ -304,9 +304,7 @@ export function TessilDownloadsScreen() {
                 editMode={editMode}
                 selected={selected}
                 onToggle={() =>
-                  setExpanded((current) =>
-                    toggleTessilDownloadGroup(current, group.showId, index, groups[0].showId),
-                  )
+                  setExpanded((current) => toggleTessilDownloadGroup(current, group.showId, groups[0].showId))
                 }
                 onPlay={(entry) => void play(entry, group.entries)}
                 onDelete={(entry) => void runCommand(entry, 'delete')}

@@ -163,7 +163,7 @@ describe('sections and show groups', () => {
   function openAfter(taps: readonly number[]): boolean[] {
     const ids = ['s0', 's1', 's2'];
     let expanded: ReadonlySet<string> = new Set();
-    for (const tap of taps) expanded = toggleTessilDownloadGroup(expanded, ids[tap], tap, ids[0]);
+    for (const tap of taps) expanded = toggleTessilDownloadGroup(expanded, ids[tap], ids[0]);
     return ids.map((id, index) => isTessilDownloadGroupExpanded(expanded, id, index));
   }
 
@@ -183,7 +183,7 @@ describe('sections and show groups', () => {
   });
 
   it('marks a closed first group with the marker', () => {
-    expect([...toggleTessilDownloadGroup(new Set(), 's0', 0, 's0')]).toEqual([tessilDownloadsNoGroupMarker]);
+    expect([...toggleTessilDownloadGroup(new Set(), 's0', 's0')]).toEqual([tessilDownloadsNoGroupMarker]);
   });
 });
 

@@ -68,12 +68,10 @@ export function isTessilDownloadGroupExpanded(
 export function toggleTessilDownloadGroup(
   expanded: ReadonlySet<string>,
   showId: string,
-  index: number,
   firstShowId: string,
 ): ReadonlySet<string> {
-  const next = new Set(expanded);
-  if (expanded.size === 0) next.add(firstShowId);
-  if (isTessilDownloadGroupExpanded(expanded, showId, index)) {
+  const next = new Set(expanded.size === 0 ? [firstShowId] : expanded);
+  if (next.has(showId)) {
     next.delete(showId);
     if (next.size === 0) next.add(tessilDownloadsNoGroupMarker);
   } else {

@@ -161,7 +161,7 @@ function HistoryBody({
   readonly onPlayFailed: () => void;
 }) {
   if (state.phase === 'loading') {
-    return <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    return <TessilLoadingPage />;
   }
   if (state.phase === 'failed' && state.entries.length === 0) {
     return (

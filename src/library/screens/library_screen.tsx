@@ -99,7 +99,7 @@ function LibraryBody({
 }) {
   const l10n = useAppLocalizations();
   if (state.phase === 'loading') {
-    return <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    return <TessilLoadingPage />;
   }
   if (state.phase === 'failed' && state.isEmpty) {
     return (

@@ -154,7 +154,7 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   const playlist = state.playlist;
   let body;
   if (state.phase === 'loading') {
-    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage />;
   } else if (state.phase === 'failed') {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>

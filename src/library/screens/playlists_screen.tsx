@@ -136,7 +136,7 @@ export function TessilPlaylistsScreen() {
   const create = canCreate ? () => void beginCreate() : undefined;
   let body;
   if (state.phase === 'loading') {
-    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage />;
   } else if (state.phase === 'failed' && state.playlists.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>

@@ -141,7 +141,7 @@ export function TessilSettingsScreen() {
   const preferences = state.preferences;
   let body;
   if (state.phase === 'loading') {
-    body = <TessilLoadingPage title={l10n.sharedLoadingTitle} message={l10n.sharedLoadingMessage} />;
+    body = <TessilLoadingPage />;
   } else if (preferences === undefined) {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>

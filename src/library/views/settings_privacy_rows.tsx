@@ -38,11 +38,6 @@ function snack(snackbar: TessilSnackbarMessenger | undefined, text: string): voi
   snackbar?.show(text);
 }
 
-function useMountedRef() {
-  const mounted = useTessilMountedFlag();
-  return mounted;
-}
-
 interface WatchedService<S> {
   readonly state: S;
   watchState(): Subscribable<S>;
@@ -118,7 +113,7 @@ function analyticsDescription(l10n: AppLocalizations, state: TessilPrivacyObserv
 function AnalyticsRow() {
   const l10n = useAppLocalizations();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedRef();
+  const mounted = useTessilMountedFlag();
   const owner = useWatch(tessilAnalyticsPreferenceOwnerProvider);
   const snapshot = useServiceState(owner);
   if (owner === undefined) {
@@ -174,7 +169,7 @@ function AdPrivacyOptionsRow({
 }) {
   const l10n = useAppLocalizations();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedRef();
+  const mounted = useTessilMountedFlag();
   if (launcher === undefined) {
     return (
       <TessilProviderUnavailableRow
@@ -214,7 +209,7 @@ function interfaceLanguage(l10n: AppLocalizations): string {
 function DataDeletionRow() {
   const l10n = useAppLocalizations();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedRef();
+  const mounted = useTessilMountedFlag();
   const focusRef = useRef<View | null>(null);
   const launcher = useWatch(tessilDataDeletionRequestLauncherProvider);
   const ready = launcher !== undefined && launcher.deletionRequestState.kind === 'ready';
@@ -268,7 +263,7 @@ const legalRows: readonly {
 function LegalRow({ row }: { readonly row: (typeof legalRows)[number] }) {
   const l10n = useAppLocalizations();
   const snackbar = useTessilSnackbar();
-  const mounted = useMountedRef();
+  const mounted = useTessilMountedFlag();
   const launcher = useWatch(tessilLegalDestinationLauncherProvider);
   const ready = launcher !== undefined && launcher.state(row.destination).kind === 'ready';
   return (
