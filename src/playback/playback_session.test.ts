@@ -261,6 +261,22 @@ describe('completion and autoplay', () => {
     expect(t.engine.calls).toEqual([]);
   });
 
+  it('stays on the ended row under the episode-end sleep when the end is reported twice', async () => {
+    // The browser's element reports the end with its pause and again with its ended event.
+    const t = setUp();
+    await t.session.start(show());
+    await t.session.dispatch(new TessilSetSleepTimerCommand('episodeEnd'));
+    t.engine.calls.length = 0;
+    t.engine.snapshot('completed', 120_000, 120_000);
+    t.engine.tick(120_000);
+    t.engine.snapshot('completed', 120_000, 120_000);
+    await flush();
+    expect(t.engine.calls).toEqual([]);
+    expect(t.session.state.currentEpisode?.id).toBe('a');
+    expect(t.session.state.phase).toBe('completed');
+    expect(t.session.state.sleepMode).toBe('off');
+  });
+
   it('restarts a completed row from the start when it is started again', async () => {
     const t = setUp();
     await t.session.start(show(c));
@@ -424,6 +440,27 @@ describe('takedowns while playing', () => {
     expect(t.engine.calls).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(t.engine.calls).toEqual(['load c@0', 'play']);
+  });
+
+  it.each([
+    ['with a next row', a, 'b'],
+    ['as the last row', c, undefined],
+  ] as const)('never plays a row taken down while it loads, %s', async (_, row, nextId) => {
+    const t = setUp();
+    t.engine.holdLoads = true;
+    const started = t.session.start(show(row));
+    await flush();
+    expect(t.engine.loads).toHaveLength(1);
+    t.revocations.revoke([row.id]);
+    await flush();
+    t.engine.loads[0].resolve();
+    await expect(started).resolves.toBe(false);
+    await flush();
+    expect(t.engine.calls).toEqual([`load ${row.id}@0`, 'stop']);
+    expect(t.session.state.phase).toBe('unavailable');
+    expect(t.session.state.failure?.reason).toBe('revoked');
+    expect(t.session.state.recovery?.failedEpisodeId).toBe(row.id);
+    expect(t.session.state.recovery?.nextEpisodeId).toBe(nextId);
   });
 
   it('never selects an excluded row', async () => {

@@ -387,7 +387,7 @@ export class TessilPlaybackSession {
         );
       });
       if (!isCurrent()) return false;
-      this.#replace({ phase: 'ready', source, failure: undefined });
+      this.#replace({ phase: 'ready', source, failure: undefined, recovery: undefined });
       await this.#engine.play();
       if (!isCurrent()) return false;
       this.#replace({ phase: 'playing' });
@@ -408,7 +408,12 @@ export class TessilPlaybackSession {
       case 'snapshot': {
         if (this.#handlingFailure || this.#state.recovery !== undefined) return;
         const episodeEndSleep = event.phase === 'completed' && this.#state.sleepMode === 'episodeEnd';
-        if (episodeEndSleep) this.#cancelSleepTimer();
+        if (episodeEndSleep) {
+          this.#cancelSleepTimer();
+          // The row's end is spent on the sleep: a further completed snapshot of it (the browser's
+          // element reports the end twice, with its pause and with its ended event) must not advance.
+          this.#advanced = true;
+        }
         this.#replace({
           phase: event.phase,
           position: event.position,
@@ -669,9 +674,11 @@ export class TessilPlaybackSession {
       episode.id === this.#lastFailedEpisodeId &&
       (this.#handlingFailure || this.#state.recovery !== undefined);
     if (repeated) return;
-    // 3.
+    // 3. The load in flight, if any, is over: a failed row (a takedown arriving while it loads) never
+    // goes on to play.
     this.#lastFailedEpisodeId = episode.id;
     this.#handlingFailure = true;
+    this.#loadGeneration += 1;
     // 4. Only streams are reported: a broken download or a takedown is nothing the backend can mend.
     if (reason === 'invalidMedia' && this.#currentSource !== undefined && !this.#currentSource.isLocal) {
       try {
