@@ -1,7 +1,6 @@
 import { type TessilPlaybackState, TessilStopCommand } from '@/playback/playback_contracts';
 import { tessilPlaybackEngineProvider } from '@/playback/playback_engine';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
-import { TessilLocalPlaybackSource } from '@/playback/playback_source';
 import { provider } from '@/runtime/provider';
 
 /** Runs before the local library is cleared. */
@@ -16,14 +15,15 @@ export interface TessilPlaybackSessionClearAdapter {
 }
 
 /**
- * Stops playback of a downloaded file, so that no open file is deleted under the player; a stream keeps
- * playing. A failing stop propagates and the clear does not run.
+ * Stops playback of a downloaded file (on the device's file system or in the browser's private store),
+ * so that no open file is deleted under the player and its progress is not written back into the cleared
+ * history; a stream keeps playing. A failing stop propagates and the clear does not run.
  */
 export class SessionTessilLibraryPlaybackClearCoordinator implements TessilLibraryPlaybackClearCoordinator {
   constructor(private readonly session: TessilPlaybackSessionClearAdapter) {}
 
   async beforeClearLocalLibrary(): Promise<void> {
-    if (this.session.state.source instanceof TessilLocalPlaybackSource) {
+    if (this.session.state.source?.isLocal === true) {
       await this.session.dispatch(new TessilStopCommand());
     }
   }

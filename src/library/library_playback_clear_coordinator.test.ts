@@ -1,0 +1,48 @@
+import { TessilUri } from '@/network/tessil_uri';
+import { TessilPlaybackState, type TessilStopCommand } from '@/playback/playback_contracts';
+import {
+  TessilLocalPlaybackSource,
+  TessilOriginPrivatePlaybackSource,
+  type TessilPlaybackSource,
+  TessilRemotePlaybackSource,
+} from '@/playback/playback_source';
+
+import { SessionTessilLibraryPlaybackClearCoordinator } from './library_playback_clear_coordinator';
+
+function sessionWith(source: TessilPlaybackSource | undefined, stopError?: Error) {
+  const commands: string[] = [];
+  return {
+    commands,
+    adapter: {
+      state: TessilPlaybackState.initial.copyWith({ phase: 'playing', source }),
+      async dispatch(command: TessilStopCommand): Promise<void> {
+        commands.push(command.kind);
+        if (stopError !== undefined) throw stopError;
+      },
+    },
+  };
+}
+
+describe('the playback side of clearing the local library', () => {
+  it.each([
+    [
+      'a downloaded file on the device',
+      new TessilLocalPlaybackSource(TessilUri.tryParse('file:///d/a.mp3')!),
+      ['stop'],
+    ],
+    ['a downloaded file in the browser', new TessilOriginPrivatePlaybackSource('downloads/a.mp3'), ['stop']],
+    ['a stream', new TessilRemotePlaybackSource(TessilUri.tryParse('https://media.example.com/a.mp3')!), []],
+    ['nothing', undefined, []],
+  ] as const)('stops playback first only when %s is playing', async (_, source, expected) => {
+    const session = sessionWith(source);
+    await new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary();
+    expect(session.commands).toEqual(expected);
+  });
+
+  it('lets a failing stop fail the clear', async () => {
+    const session = sessionWith(new TessilOriginPrivatePlaybackSource('downloads/a.mp3'), new Error('busy'));
+    await expect(
+      new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary(),
+    ).rejects.toThrow('busy');
+  });
+});
