@@ -36,6 +36,8 @@ export interface TessilAudioPlayerPort {
   readonly errors: Subscribable<unknown>;
   readonly position: number;
   readonly duration: number | undefined;
+  /** The fastest rate the player plays; a faster speed plays at this one. */
+  readonly maxSpeed: number;
   /** Sets the source to start at the position; the loaded duration, or none when unknown. */
   load(address: string, position: number): Promise<number | undefined>;
   /**

@@ -71,6 +71,9 @@ const events = [
   'durationchange',
 ] as const;
 
+/** The fastest rate the browsers' elements all accept. */
+export const tessilBrowserAudioMaxRate = 16;
+
 /**
  * The browser's player: one `<audio>` element for the session's whole life. Downloaded files are read
  * from the origin-private file system and played through an object address, released with the next load.
@@ -82,6 +85,7 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
   #objectUrl: string | undefined;
   #loadGeneration = 0;
   #disposed = false;
+  readonly maxSpeed = tessilBrowserAudioMaxRate;
 
   constructor(
     /** The page's one element; the browser tests read it. */

@@ -38,6 +38,7 @@ describe('the expo-audio player', () => {
     const t = setUp();
     await t.player.setSpeed(3.0);
     expect(t.native.playbackRate).toBe(2.0);
+    expect(t.player.maxSpeed).toBe(2.0);
   });
 
   it('turns status updates into position ticks, and into snapshots only when the state changes', async () => {

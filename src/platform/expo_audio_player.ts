@@ -64,6 +64,7 @@ export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements 
   #lastKey: string | undefined;
   #loadWaiter: ((status: AudioStatus) => void) | undefined;
   #disposed = false;
+  readonly maxSpeed = tessilExpoAudioMaxRate;
 
   constructor(readonly player: TessilExpoAudioPlayer) {
     super();

@@ -22,6 +22,7 @@ class FakePlayer implements TessilAudioPlayerPort {
   readonly calls: string[] = [];
   position = 0;
   duration: number | undefined = undefined;
+  maxSpeed = 2;
   pendingLoads: ((duration: number | undefined) => void)[] = [];
 
   load(address: string, position: number): Promise<number | undefined> {
@@ -122,6 +123,12 @@ describe('the audio handler', () => {
     t.player.pendingLoads[0](118_500);
     await loaded;
     expect(t.media.items.at(-1)?.duration).toBe(118_500);
+  });
+
+  it('tells the fastest speed its player plays', () => {
+    const t = setUp();
+    t.player.maxSpeed = 2.0;
+    expect(t.handler.maxSpeed).toBe(2.0);
   });
 
   it('drops the duration and artwork of a load that a second load superseded', async () => {

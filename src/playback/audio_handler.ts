@@ -125,6 +125,10 @@ export class TessilAudioHandler implements TessilPlaybackEngine, TessilPlaybackA
     return this.player.positions;
   }
 
+  get maxSpeed(): number {
+    return this.player.maxSpeed;
+  }
+
   get artworkResolver(): TessilPlaybackArtworkHook | undefined {
     return this.#artworkResolver;
   }

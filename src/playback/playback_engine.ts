@@ -10,6 +10,11 @@ import type { TessilPlaybackSource } from './playback_source';
 export interface TessilPlaybackEngine {
   /** true for the platform engine, false for the unconfigured placeholder. */
   readonly isAvailable: boolean;
+  /**
+   * The fastest speed the engine plays. A faster speed stays the session's and the listener's choice,
+   * but the audio plays at this one.
+   */
+  readonly maxSpeed: number;
   readonly events: Subscribable<TessilPlaybackEngineEvent>;
   readonly positions: Subscribable<number>;
   /** Prepares the row's source to start at the position; fails with the player's error. */
@@ -26,6 +31,7 @@ export interface TessilPlaybackEngine {
 /** Stands in until start-up supplies the platform engine, and for good when the engine failed to start. */
 export class TessilUnconfiguredPlaybackEngine implements TessilPlaybackEngine {
   readonly isAvailable = false;
+  readonly maxSpeed = Number.POSITIVE_INFINITY;
   readonly events: Subscribable<TessilPlaybackEngineEvent> = new Broadcast<TessilPlaybackEngineEvent>();
   readonly positions: Subscribable<number> = new Broadcast<number>();
 

@@ -521,6 +521,16 @@ describe('speed', () => {
     expect(t.session.state.speed).toBe(1.2);
   });
 
+  it('keeps 3.0 as the speed on an engine that plays at most 2.0, and tells how fast it plays', async () => {
+    const t = setUp({ engine: new FakePlaybackEngine(true, 2.0) });
+    await t.session.start(show());
+    await t.session.dispatch(new TessilSetSpeedCommand(3.0));
+    expect(t.session.state.speed).toBe(3.0);
+    expect(t.preferences.writes).toEqual([3.0]);
+    expect(t.engine.calls).toContain('speed 3');
+    expect(t.session.maxSpeed).toBe(2.0);
+  });
+
   it('plays a stored speed outside the six at 1.0', async () => {
     const t = setUp();
     await t.session.start(show());

@@ -212,6 +212,14 @@ export class TessilPlaybackSession {
     return this.#positions;
   }
 
+  /**
+   * The fastest speed the engine plays. The state keeps the listener's speed even above it; the audio
+   * then plays at this one.
+   */
+  get maxSpeed(): number {
+    return this.#engine.maxSpeed;
+  }
+
   get isDisposed(): boolean {
     return this.#disposed;
   }

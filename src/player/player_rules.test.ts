@@ -28,6 +28,7 @@ import {
   tessilRecoveryPanelContent,
   tessilRewindTarget,
   tessilSpeedLabel,
+  tessilSpeedValueText,
   TessilSwipeRecogniser,
 } from './player_rules';
 
@@ -107,6 +108,15 @@ describe('speeds', () => {
     [3.0, '3'],
   ])('%p is labelled %p', (speed, label) => {
     expect(tessilSpeedLabel(speed)).toBe(label);
+  });
+
+  it.each([
+    [3.0, Number.POSITIVE_INFINITY, '3×'],
+    [2.0, 2.0, '2×'],
+    [3.0, 2.0, '3× → 2×'],
+    [1.5, 2.0, '1.5×'],
+  ])('%p on an engine that plays up to %p reads %p', (speed, maxSpeed, text) => {
+    expect(tessilSpeedValueText(l10n, speed, maxSpeed)).toBe(text);
   });
 });
 

@@ -36,6 +36,16 @@ export function tessilSpeedLabel(speed: number): string {
   return Number.isInteger(speed) ? String(speed) : speed.toFixed(1);
 }
 
+/**
+ * The speed as the player shows it: the listener's speed, followed by the one the audio actually plays at
+ * when the engine cannot go that fast ("3× → 2×").
+ */
+export function tessilSpeedValueText(l10n: AppLocalizations, speed: number, maxSpeed: number): string {
+  const chosen = l10n.playbackSpeedValue(tessilSpeedLabel(speed));
+  if (!(speed > maxSpeed)) return chosen;
+  return `${chosen} → ${l10n.playbackSpeedValue(tessilSpeedLabel(maxSpeed))}`;
+}
+
 /** The speed after this one in the offered list, wrapping 3.0 → 0.8; 0.8 for a speed not offered. */
 export function tessilNextSpeed(speed: number): number {
   const index = tessilPlaybackSpeeds.indexOf(speed);

@@ -34,7 +34,10 @@ export class FakePlaybackEngine implements TessilPlaybackEngine {
   readonly #events = new Broadcast<TessilPlaybackEngineEvent>();
   readonly #positions = new Broadcast<number>();
 
-  constructor(readonly isAvailable: boolean = true) {}
+  constructor(
+    readonly isAvailable: boolean = true,
+    readonly maxSpeed: number = Number.POSITIVE_INFINITY,
+  ) {}
 
   get events(): Subscribable<TessilPlaybackEngineEvent> {
     return this.#events;

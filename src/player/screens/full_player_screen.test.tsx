@@ -55,6 +55,7 @@ class PublishingSession {
   readonly states = new Broadcast<TessilPlaybackState>();
   readonly positions = new Broadcast<number>();
   readonly dispatched: unknown[] = [];
+  maxSpeed = Number.POSITIVE_INFINITY;
   constructor(public state: TessilPlaybackState) {}
   publish(next: TessilPlaybackState) {
     const moved = next.position !== this.state.position;
@@ -178,6 +179,21 @@ describe('position ticks', () => {
     expect(probe.renders.get('content')).toBe(1);
     expect(probe.renders.get('transport')).toBe(1);
     expect(screen.getByTestId('tessil-player-primary')).toHaveProp('accessibilityLabel', 'Resume playback');
+  });
+});
+
+describe('the speed control', () => {
+  it.each([
+    [Number.POSITIVE_INFINITY, '3×'],
+    [2.0, '3× → 2×'],
+  ])('on an engine that plays up to %p shows %p for 3.0', async (maxSpeed, text) => {
+    const session = new PublishingSession(playing().copyWith({ speed: 3.0 }));
+    session.maxSpeed = maxSpeed;
+    mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await settle();
+    expect(screen.getByTestId('tessil-player-speed')).toHaveProp('accessibilityValue', { text });
+    expect(screen.getByTestId('tessil-player-speed')).toHaveTextContent(text, { exact: false });
   });
 });
 

@@ -26,7 +26,7 @@ import {
   tessilNextSpeed,
   tessilQueuePosition,
   tessilRewindTarget,
-  tessilSpeedLabel,
+  tessilSpeedValueText,
 } from '../player_rules';
 import { useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
 import { useTessilRenderProbe } from '../render_probe';
@@ -324,7 +324,7 @@ export const TessilPlayerSecondaryActions = memo(function TessilPlayerSecondaryA
         testID="tessil-player-speed"
         caption={l10n.speedLabel}
         label={l10n.playbackSpeedAction}
-        valueText={l10n.playbackSpeedValue(tessilSpeedLabel(state.speed))}
+        valueText={tessilSpeedValueText(l10n, state.speed, session.maxSpeed)}
         onPress={() => void session.dispatch(new TessilSetSpeedCommand(tessilNextSpeed(state.speed)))}
       />
       <PlayerBarAction
