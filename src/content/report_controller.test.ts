@@ -161,15 +161,21 @@ describe('TessilReportController.submit', () => {
     expect(controller.state.failure?.kind).toBe('transportUnavailable');
   });
 
-  it.each([
-    ['empty', ''],
-    ['too long', `report-${'a'.repeat(130)}`],
-    ['with a slash', 'report/1'],
-  ])('a malformed key (%s) fails without sending', async (_, key) => {
+  it.each<[string, () => string]>([
+    ['empty', () => ''],
+    ['too long', () => `report-${'a'.repeat(130)}`],
+    ['with a slash', () => 'report/1'],
+    [
+      'that cannot be made',
+      () => {
+        throw new Error('no secure random source');
+      },
+    ],
+  ])('a malformed key (%s) fails without sending, and the form is not left sending', async (_, key) => {
     const sent: unknown[] = [];
     const controller = new TessilReportController(
       { idToken: async () => 't' },
-      () => key,
+      key,
       { submitReport: async () => (sent.push(1), receipt()) },
       new TessilReportTarget('sh-1', 'show'),
     );
@@ -177,6 +183,7 @@ describe('TessilReportController.submit', () => {
     await controller.submit();
     expect(sent).toHaveLength(0);
     expect(controller.state.failure).toEqual(new TessilApiFailure('invalidParameters', false));
+    expect(controller.state.submitting).toBe(false);
   });
 
   it('refuses edits while submitting and after a receipt', async () => {

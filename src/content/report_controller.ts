@@ -189,8 +189,16 @@ export class TessilReportController {
       return;
     }
 
-    // 2. The key of this form, made at its first attempt with a token and kept through its retries.
-    this.#key ??= this.newIdempotencyKey().trim();
+    // 2. The key of this form, made at its first attempt with a token and kept through its retries. A
+    // factory that cannot make one (no secure random source) fails the attempt like a malformed key.
+    if (this.#key === undefined) {
+      try {
+        this.#key = this.newIdempotencyKey().trim();
+      } catch {
+        this.#fail(new TessilApiFailure('invalidParameters', false));
+        return;
+      }
+    }
     const key = this.#key;
     if (!idempotencyKeyPattern.test(key)) {
       this.#fail(new TessilApiFailure('invalidParameters', false));
