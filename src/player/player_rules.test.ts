@@ -24,6 +24,7 @@ import {
   tessilMiniMetadata,
   tessilNextSpeed,
   tessilPlaybackProgress,
+  tessilQueueContextTitle,
   tessilQueuePosition,
   tessilRecoveryPanelContent,
   tessilRewindTarget,
@@ -155,6 +156,16 @@ describe('status line and labels', () => {
     const intent = new TessilDiscoveryPlaybackIntent(rows, origin, 'source', rows[0], 'toggle');
     const state = TessilPlaybackState.initial.copyWith({ queue: TessilPlaybackQueue.fromIntent(intent) });
     expect(tessilContextLabel(l10n, state)).toBe(label);
+  });
+
+  it.each([
+    ['a playlist queue, by the playlist', 'playlist', new Map([['pl-1', 'Late walks']]), 'Late walks'],
+    ['a playlist queue before the names load, by the show', 'playlist', undefined, 'The Hollow Line'],
+    ['a show queue, by the show', 'showDetail', new Map([['pl-1', 'Late walks']]), 'The Hollow Line'],
+  ] as const)('names %s', (_, origin, names, title) => {
+    const intent = new TessilDiscoveryPlaybackIntent(rows, origin, 'pl-1', rows[0], 'toggle');
+    const state = TessilPlaybackState.initial.copyWith({ queue: TessilPlaybackQueue.fromIntent(intent) });
+    expect(tessilQueueContextTitle(state, names)).toBe(title);
   });
 
   it('counts the queue position among the rows that are not excluded', () => {

@@ -97,6 +97,22 @@ export function tessilContextLabel(l10n: AppLocalizations, state: TessilPlayback
   }
 }
 
+/**
+ * What the queue is named after in the up-next summary: a playlist queue by the playlist's name (once it
+ * is known), every other queue by the current episode's show.
+ */
+export function tessilQueueContextTitle(
+  state: TessilPlaybackState,
+  playlistNames: ReadonlyMap<string, string> | undefined,
+): string | undefined {
+  const queue = state.queue;
+  if (queue?.origin === 'playlist') {
+    const name = playlistNames?.get(queue.sourceId);
+    if (name !== undefined) return name;
+  }
+  return state.currentEpisode?.showTitle;
+}
+
 /** The current episode's 1-based place among the rows that are not excluded, with their count. */
 export function tessilQueuePosition(
   state: TessilPlaybackState,

@@ -2,13 +2,16 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import { tessilFollowedShowIdsProvider } from '@/discovery/playback_state_providers';
 import { tessilResolvedAppLocaleProvider } from '@/l10n/app_localizations';
+import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import {
   tessilPlaybackConnectivityProvider,
   tessilPlaybackConnectivityStateProvider,
 } from '@/playback/playback_connectivity';
 import type { TessilPlaybackState } from '@/playback/playback_contracts';
 import { type TessilPlaybackSession, tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import { streamProvider } from '@/runtime/provider';
 import { useWatch } from '@/runtime/react';
+import { mapTessilStream } from '@/runtime/stream_operators';
 
 // The session publishes a new state on every position tick. The player surfaces read the state through
 // `useTessilPlayerState`, which hands back the same object until something other than the position
@@ -85,6 +88,22 @@ export function useTessilPlayerOnline(): boolean {
 /** The interface language's code, for catalogue loads. */
 export function useTessilLanguageCode(): string {
   return useWatch(tessilResolvedAppLocaleProvider).languageCode;
+}
+
+/** The listener's playlists' names by id, for the queue of a playlist. */
+export const tessilPlayerPlaylistNamesProvider = streamProvider<ReadonlyMap<string, string>>(
+  (ref) =>
+    mapTessilStream(
+      ref.watch(tessilLocalRepositoriesProvider).watchPlaylists(),
+      (rows) => new Map(rows.map((row) => [row.id, row.name])),
+    ),
+  { name: 'tessilPlayerPlaylistNamesProvider' },
+);
+
+/** The playlists' names by id, or none until they have loaded. */
+export function useTessilPlaylistNames(): ReadonlyMap<string, string> | undefined {
+  const names = useWatch(tessilPlayerPlaylistNamesProvider);
+  return names.hasValue ? names.value : undefined;
 }
 
 /** The ids of the followed shows, or none until they have loaded. */

@@ -307,13 +307,21 @@ function CollectionContent({
     let queue: TessilEpisodeRow[];
     try {
       queue = await resolveQueue(languageCode);
+    } catch {
+      queue = [];
     } finally {
       if (mounted.current) setStarting(false);
     }
     if (!mounted.current) return;
     // 4. and 5.
     if (queue.length > 0) {
-      const accepted = await session.start(TessilDiscoveryPlaybackIntent.collection(collection.id, queue));
+      let accepted: boolean;
+      try {
+        accepted = await session.start(TessilDiscoveryPlaybackIntent.collection(collection.id, queue));
+      } catch {
+        // A start that fails outright reads like one the session refused.
+        accepted = false;
+      }
       if (!mounted.current) return;
       if (accepted) {
         void TessilNavigation.showOverlay(

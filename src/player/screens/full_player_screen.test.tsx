@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as React from 'react';
 import { Profiler } from 'react';
+import type * as ReactNative from 'react-native';
 
 import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
 import { FakeTessilAdInventory } from '@/ads/testing/fake_ad_inventory';
@@ -50,6 +52,25 @@ jest.mock('@/navigation/tessil_navigation', () => ({
   }),
 }));
 
+// The gesture-driven sheet surface is the library's; here it shows its content and closes when asked.
+jest.mock('@/foundation/lazy_sheet_surface', () => {
+  const { useEffect: useEffectInMock } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    LazyTessilSheetSurface: function FakeSheetSurface(props: {
+      closing: boolean;
+      onClosed: () => void;
+      testID?: string;
+      children: React.ReactNode;
+    }) {
+      useEffectInMock(() => {
+        if (props.closing) props.onClosed();
+      }, [props.closing, props.onClosed]);
+      return <View testID={props.testID}>{props.children}</View>;
+    },
+  };
+});
+
 /** A session that publishes whatever the test gives it, as the real one does: a position, then a state. */
 class PublishingSession {
   readonly states = new Broadcast<TessilPlaybackState>();
@@ -92,6 +113,12 @@ function mount(ui: React.ReactNode, session: PublishingSession, extra: readonly 
       subscribe: (l: { next(v: unknown): void }) => (l.next([]), () => undefined),
     }),
     watchDownloads: () => ({ subscribe: (l: { next(v: unknown): void }) => (l.next([]), () => undefined) }),
+    watchPlaylists: () => ({
+      subscribe: (l: { next(v: unknown): void }) => (
+        l.next([{ id: 'pl-1', name: 'Late walks' }]),
+        () => undefined
+      ),
+    }),
   };
   render(
     <ProviderScope
@@ -194,6 +221,23 @@ describe('the speed control', () => {
     await settle();
     expect(screen.getByTestId('tessil-player-speed')).toHaveProp('accessibilityValue', { text });
     expect(screen.getByTestId('tessil-player-speed')).toHaveTextContent(text, { exact: false });
+  });
+});
+
+describe('the up-next sheet', () => {
+  it('names a playlist queue after the playlist', async () => {
+    const intent = TessilDiscoveryPlaybackIntent.playlist(rows, 'pl-1', rows[0]);
+    const session = new PublishingSession(
+      playing().copyWith({ queue: TessilPlaybackQueue.fromIntent(intent) }),
+    );
+    mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await settle();
+    fireEvent.press(screen.getByTestId('tessil-player-queue'));
+    await settle();
+    expect(screen.getByTestId('tessil-player-queue-sheet')).toHaveTextContent('PLAYLIST · Late walks', {
+      exact: false,
+    });
   });
 });
 

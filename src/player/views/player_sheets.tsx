@@ -17,8 +17,13 @@ import {
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
 
-import { formatTessilPlaybackDuration, tessilContextLabel, tessilSleepLabel } from '../player_rules';
-import { useTessilPlayerState } from '../player_state';
+import {
+  formatTessilPlaybackDuration,
+  tessilContextLabel,
+  tessilQueueContextTitle,
+  tessilSleepLabel,
+} from '../player_rules';
+import { useTessilPlayerState, useTessilPlaylistNames } from '../player_state';
 
 const sheetTitleStyle = { fontFamily: 'Spectral_600SemiBold' } as const;
 
@@ -56,6 +61,7 @@ function QueueSheet({
   const { height } = useWindowDimensions();
   const motionAllowed = useTessilMotionAllowed();
   const state = useTessilPlayerState(session);
+  const playlistNames = useTessilPlaylistNames();
   const [unavailable, setUnavailable] = useState<ReadonlyMap<string, TessilPlaybackUnavailableReason>>(
     new Map(),
   );
@@ -95,7 +101,10 @@ function QueueSheet({
       {queue !== undefined && current !== undefined && (
         <>
           <Text style={[theme.textTheme.bodyMedium, styles.summary, { color: colors.textSecondary }]}>
-            {l10n.queueContextSummary(tessilContextLabel(l10n, state), current.showTitle)}
+            {l10n.queueContextSummary(
+              tessilContextLabel(l10n, state),
+              tessilQueueContextTitle(state, playlistNames) ?? current.showTitle,
+            )}
           </Text>
           {rows.length === 0 && (
             <Text style={[theme.textTheme.bodyMedium, styles.empty, { color: colors.textSecondary }]}>
