@@ -1,13 +1,21 @@
 import { TessilUri } from '@/network/tessil_uri';
 import { TessilPlaybackState, type TessilStopCommand } from '@/playback/playback_contracts';
+import { tessilPlaybackEngineProvider, TessilUnconfiguredPlaybackEngine } from '@/playback/playback_engine';
+import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import {
   TessilLocalPlaybackSource,
   TessilOriginPrivatePlaybackSource,
   type TessilPlaybackSource,
   TessilRemotePlaybackSource,
 } from '@/playback/playback_source';
+import { FakePlaybackEngine } from '@/playback/testing/fake_playback_engine';
+import { overrideWithValue, ProviderContainer } from '@/runtime/provider';
 
-import { SessionTessilLibraryPlaybackClearCoordinator } from './library_playback_clear_coordinator';
+import {
+  NoopTessilLibraryPlaybackClearCoordinator,
+  SessionTessilLibraryPlaybackClearCoordinator,
+  tessilLibraryPlaybackClearCoordinatorProvider,
+} from './library_playback_clear_coordinator';
 
 function sessionWith(source: TessilPlaybackSource | undefined, stopError?: Error) {
   const commands: string[] = [];
@@ -44,5 +52,39 @@ describe('the playback side of clearing the local library', () => {
     await expect(
       new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary(),
     ).rejects.toThrow('busy');
+  });
+});
+
+describe('the clear coordinator of the run', () => {
+  it('never touches the session with the placeholder engine', () => {
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(tessilPlaybackEngineProvider, new TessilUnconfiguredPlaybackEngine()),
+        overrideWithValue(tessilPlaybackSessionProvider, undefined as never),
+      ],
+    });
+    try {
+      expect(container.read(tessilLibraryPlaybackClearCoordinatorProvider)).toBe(
+        NoopTessilLibraryPlaybackClearCoordinator,
+      );
+    } finally {
+      container.dispose();
+    }
+  });
+
+  it('stops a downloaded episode through the session with the platform engine', async () => {
+    const session = sessionWith(new TessilOriginPrivatePlaybackSource('downloads/a.mp3'));
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(tessilPlaybackEngineProvider, new FakePlaybackEngine()),
+        overrideWithValue(tessilPlaybackSessionProvider, session.adapter as never),
+      ],
+    });
+    try {
+      await container.read(tessilLibraryPlaybackClearCoordinatorProvider).beforeClearLocalLibrary();
+      expect(session.commands).toEqual(['stop']);
+    } finally {
+      container.dispose();
+    }
   });
 });
