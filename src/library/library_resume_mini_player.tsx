@@ -16,21 +16,30 @@ import { provider } from '@/runtime/provider';
 import { useRead, useWatch } from '@/runtime/react';
 import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
-import { tessilLibraryPlaybackHistoryProvider, tessilLibraryPlaybackProvider } from './library_controllers';
+import {
+  tessilLibraryPlaybackHistoryProvider,
+  tessilLibraryPlaybackProvider,
+  tessilLibraryRevocationsProvider,
+} from './library_controllers';
 import { tessilLibraryEpisodeProvider, TessilLibraryLookup } from './library_metadata';
+import { tessilResumeHistoryEntry } from './library_resume_rules';
 import { tessilLibrarySnack, useTessilLookupLanguage } from './screens/library_screen_support';
 
 const nothingProvider = provider<AsyncValue<undefined>>(() => new AsyncData<undefined>(undefined));
 
 /**
- * Offers the newest playable history entry while the playback session has nothing loaded; the shell and
+ * Offers the newest history entry that can still be picked up while the playback session has nothing loaded; the shell and
  * the pages above it keep it under their content. With nothing to offer it takes no room.
  */
 export function TessilLibraryResumeMiniPlayer() {
   const history = useWatch(tessilLibraryPlaybackHistoryProvider);
   const session = useWatch(tessilPlaybackStateProvider);
   const language = useTessilLookupLanguage();
-  const entry = history.kind === 'data' ? history.value.find((e) => !e.isUnavailable) : undefined;
+  const revocations = useWatch(tessilLibraryRevocationsProvider);
+  const entry =
+    history.kind === 'data'
+      ? tessilResumeHistoryEntry(history.value, revocations.kind === 'data' ? revocations.value : [])
+      : undefined;
   const playback = useWatch(
     entry === undefined ? nothingProvider : tessilLibraryPlaybackProvider(entry.episodeId),
   );
