@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTessilFonts } from '../design/tessil_fonts';
 import { TessilTheme } from '../design/tessil_theme';
+import { ProviderContainer } from '../runtime/container';
 import { main } from './main';
 import { failedTessilStartup, type TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
+import { tessilRootOverrides } from './tessil_root_overrides';
 import { installTessilTestHooks } from './test_hooks';
 import { TessilTestSheetHooks } from './test_sheet_hooks';
 
@@ -23,6 +25,16 @@ function startOnce(): Promise<TessilStartupResult> {
       return failedTessilStartup();
     });
   return startup;
+}
+
+// One root container per process as well. The router may build its whole tree anew (the browser's
+// Forward onto the player does): the services, the playback session first, must outlive that, or the
+// episode playing would stop.
+let rootContainer: ProviderContainer | undefined;
+
+function rootContainerOf(result: TessilStartupResult): ProviderContainer {
+  rootContainer ??= new ProviderContainer({ overrides: tessilRootOverrides(result) });
+  return rootContainer;
 }
 
 // The start's file reads overlap the router's set-up: it begins when the router loads the root layout,
@@ -61,7 +73,11 @@ export function TessilAppRoot({ children }: { readonly children?: ReactNode }) {
   }, [running]);
   if (!fontsReady || result === undefined) return <TessilStartSurface />;
   return (
-    <TessilPodcastApp startup={result} onContainer={installTessilTestHooks}>
+    <TessilPodcastApp
+      startup={result}
+      container={rootContainerOf(result)}
+      onContainer={installTessilTestHooks}
+    >
       {children}
       {testHooks ? <TessilTestSheetHooks /> : null}
     </TessilPodcastApp>

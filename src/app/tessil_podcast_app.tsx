@@ -31,6 +31,12 @@ export interface TessilPodcastAppProps {
   readonly localSync?: TessilReadyAppLocalSync;
   /** Told once of the root container, when it exists. */
   readonly onContainer?: (container: ProviderContainer) => void;
+  /**
+   * The root container when the caller keeps it for the whole process (built over
+   * `tessilRootOverrides` of the same start); without it the app makes its own and disposes it when it
+   * goes.
+   */
+  readonly container?: ProviderContainer;
 }
 
 /**
@@ -43,11 +49,12 @@ export function TessilPodcastApp({
   lifecycleSource,
   localSync,
   onContainer,
+  container,
 }: TessilPodcastAppProps) {
   // The wiring is fixed for the life of the process, like the start-up result it comes from.
-  const [overrides] = useState(() => tessilRootOverrides(startup));
+  const [overrides] = useState(() => (container === undefined ? tessilRootOverrides(startup) : undefined));
   return (
-    <ProviderScope overrides={overrides}>
+    <ProviderScope overrides={overrides} container={container}>
       {onContainer ? <ContainerReport onContainer={onContainer} /> : null}
       {startup.configuration.kind === 'ready' ? (
         <ReadyApp

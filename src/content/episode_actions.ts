@@ -12,6 +12,7 @@ import { type TessilPlaybackRouteOrigin, tessilPlaybackRouteOrigins } from '@/na
 import { TessilNavigation } from '@/navigation/tessil_navigation';
 import type { TessilDiscoveryPlaybackIntent, TessilPlaybackOrigin } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import { family } from '@/runtime/family';
 import { streamProvider } from '@/runtime/provider';
 import { mapTessilStream } from '@/runtime/stream_operators';
@@ -84,7 +85,10 @@ export async function activateTessilEpisode(
     } catch {
       accepted = false;
     }
-    if (!accepted) show(context, context.l10n.playbackUnavailableMessage);
+    // A failure of the tapped episode is the player's to tell, on its recovery panel.
+    if (!accepted && !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, tapped.id)) {
+      show(context, context.l10n.playbackUnavailableMessage);
+    }
     return;
   }
   // 3. Not playable here, but it is the current episode: show what plays.

@@ -9,6 +9,8 @@ import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
+import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import type { ProviderListenable } from '@/runtime/provider';
 import { firstValue } from '@/runtime/subscribable';
 
@@ -126,6 +128,9 @@ export async function startTessilShowPlayback(
   } catch {
     accepted = false;
   }
-  if (!accepted) say(context, unavailable);
+  // A failure of the start episode is the player's to tell, on its recovery panel.
+  if (!accepted && !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, start.id)) {
+    say(context, unavailable);
+  }
   return accepted;
 }

@@ -67,6 +67,7 @@ import {
   TessilPlayCommand,
 } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import { useRead, useWatch } from '@/runtime/react';
 
 import { tessilContentRepositoryProvider } from '../content_repository';
@@ -323,7 +324,12 @@ function CollectionContent({
         accepted = false;
       }
       if (!mounted.current) return;
-      if (accepted) {
+      // A failure of the first episode is the player's to tell, on its recovery panel.
+      const explained = tessilPlayerExplainsFailedStart(
+        read(tessilPlaybackSessionProvider).state,
+        queue[0].id,
+      );
+      if (accepted || explained) {
         void TessilNavigation.showOverlay(
           navigation,
           new TessilPlayerOverlayDestination({

@@ -51,6 +51,7 @@ import {
   TessilPlayCommand,
 } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import { useRead, useWatch } from '@/runtime/react';
 
 import {
@@ -274,7 +275,13 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
     } catch {
       accepted = false;
     }
-    if (!accepted) showMessage(l10n.playbackUnavailableMessage);
+    // A failure of the episode is the player's to tell, on its recovery panel.
+    if (
+      !accepted &&
+      !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, episode.id)
+    ) {
+      showMessage(l10n.playbackUnavailableMessage);
+    }
   };
 
   const playShow = (
