@@ -4,8 +4,9 @@ import { sampleShowCardJson } from '@/catalog/testing/catalog_fixtures';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TessilLocale } from '@/l10n/tessil_locale';
 import { parseStrictJsonObject } from '@/network/strict_json';
+import { TessilApiFailure } from '@/network/tessil_api_failure';
 
-import { TessilSearchCursorPageSegment } from './search_cursor_controller';
+import { TessilSearchCursorPageSegment, TessilSearchCursorState } from './search_cursor_controller';
 import {
   tessilActiveFilterKeys,
   tessilClearedFilters,
@@ -16,6 +17,7 @@ import {
   tessilMergeFilterOrder,
   tessilRemoveFilter,
   tessilResultsContextFor,
+  tessilResultsNotices,
   tessilResultsRows,
   tessilSearchAdSlotKey,
   tessilVisibleFilterKeys,
@@ -217,5 +219,38 @@ describe('result rows', () => {
       tessilSearchAdSlotKey,
     );
     expect(rows.map((row) => row.kind === 'item' && row.gapAfter)).toEqual([true, false, false]);
+  });
+});
+
+describe('the notes around shown results', () => {
+  const server = new TessilApiFailure('upstreamUnavailable', true, 'upstream_unavailable', 503);
+  const offline = new TessilApiFailure('transportUnavailable', true);
+  const first = request('bell', 'relevance');
+  const later = first.copyWith({ cursor: 'c2' });
+  const page = (context: TessilSearchRequestContext, failure?: TessilApiFailure) =>
+    new TessilSearchCursorPageSegment(context, [], failure);
+
+  it.each([
+    ['a later page that failed', [page(first)], server, 'c2', undefined, 'pageError'],
+    [
+      'a later page read from the cache',
+      [page(first), page(later, server)],
+      server,
+      'c3',
+      undefined,
+      'pageError',
+    ],
+    ['a first page read from the cache', [page(first, server)], server, 'c2', 'recovery', undefined],
+    ['a later page lost offline', [page(first)], offline, 'c2', 'offline', 'pageError'],
+    ['a complete list', [page(first), page(later)], undefined, undefined, undefined, 'end'],
+    ['a list with more to load', [page(first)], undefined, 'c2', undefined, undefined],
+  ] as const)('%s', (_name, pages, failure, nextCursor, header, footer) => {
+    const state = new TessilSearchCursorState({ context: first, pages, failure, nextCursor });
+    expect(tessilResultsNotices(state)).toEqual({ header, footer });
+  });
+
+  it('says a next page is loading before anything else at the end', () => {
+    const state = new TessilSearchCursorState({ context: first, pages: [page(first)], isPageLoading: true });
+    expect(tessilResultsNotices(state).footer).toBe('loadingMore');
   });
 });
