@@ -119,9 +119,7 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
     overrideWithValue(tessilNavigationPagesProvider, TessilDiscoveryNavigationPages),
     overrideWithValue(tessilResumeMiniPlayerSlotProvider, TessilLibraryResumeMiniPlayer),
     overrideWithValue(tessilShellMiniPlayerProvider, tessilLiveShellMiniPlayer),
-    overrideWithValue(tessilEpisodeQuickActionsProvider, (context, episode) =>
-      showTessilEpisodeQuickActions(context, episode),
-    ),
+    overrideWithValue(tessilEpisodeQuickActionsProvider, showTessilEpisodeQuickActions),
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
       ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
     ),
