@@ -206,6 +206,32 @@ describe('keyword suggestions', () => {
     expect(await playing()).toEqual({ phase: 'playing', episodeId: id });
   });
 
+  it('offline, "Go to Downloads" opens the downloads in the Search tab', async () => {
+    await session.goto('/search/view/p2b');
+    await page.context().setOffline(true);
+    try {
+      const field = page.locator('[data-testid="tessil-discovery-search-field"]').filter({ visible: true });
+      await field.fill('bell');
+      await visible('tessil-search-offline').waitFor();
+      await page.getByRole('button', { name: 'Go to Downloads' }).filter({ visible: true }).click();
+      await page.waitForURL((url) => url.pathname === '/search/view/p5');
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  it('labels the remove control of a recent search "Dismiss: <query>"', async () => {
+    await session.goto('/search/view/p2b');
+    const field = page.locator('[data-testid="tessil-discovery-search-field"]').filter({ visible: true });
+    await field.fill('lantern');
+    await field.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/search/view/p3');
+    await session.goto('/search/view/p2b');
+    const remove = visible('tessil-search-history-remove').first();
+    await remove.waitFor();
+    expect(await remove.getAttribute('aria-label')).toBe('Dismiss: lantern');
+  });
+
   it('searches a query longer than the history keeps, cut to its 500 characters', async () => {
     await session.goto('/search/view/p2b');
     const field = page.locator('[data-testid="tessil-discovery-search-field"]').filter({ visible: true });
