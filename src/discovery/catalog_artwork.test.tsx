@@ -6,8 +6,8 @@ import { overrideWithValue } from '../runtime/provider';
 import { ProviderScope } from '../runtime/react';
 import {
   NetworkTessilCatalogArtworkFactory,
-  tessilCatalogArtworkFactoryProvider,
   tessilCatalogArtworkCacheKey,
+  tessilCatalogArtworkFactoryProvider,
   TessilCatalogCover,
   tessilCoverThumbnailBaseUrl,
 } from './catalog_artwork';
