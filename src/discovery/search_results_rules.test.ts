@@ -1,6 +1,7 @@
 import type { TessilSearchSort } from '@/catalog/catalog_enums';
+import { TessilEpisodeRow } from '@/catalog/episode_row';
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
-import { sampleShowCardJson } from '@/catalog/testing/catalog_fixtures';
+import { sampleEpisodeJson, sampleShowCardJson } from '@/catalog/testing/catalog_fixtures';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TessilLocale } from '@/l10n/tessil_locale';
 import { parseStrictJsonObject } from '@/network/strict_json';
@@ -18,6 +19,7 @@ import {
   tessilRemoveFilter,
   tessilResultsContextFor,
   tessilResultsNotices,
+  tessilResultsPlayableRows,
   tessilResultsRows,
   tessilSearchAdSlotKey,
   tessilVisibleFilterKeys,
@@ -252,5 +254,26 @@ describe('the notes around shown results', () => {
   it('says a next page is loading before anything else at the end', () => {
     const state = new TessilSearchCursorState({ context: first, pages: [page(first)], isPageLoading: true });
     expect(tessilResultsNotices(state).footer).toBe('loadingMore');
+  });
+});
+
+describe('what a tapped episode result may start', () => {
+  const episode = TessilEpisodeRow.fromJson(parseStrictJsonObject(JSON.stringify(sampleEpisodeJson())));
+  const first = request('bell', 'relevance');
+  const pages = [new TessilSearchCursorPageSegment(first, [], undefined)];
+  const offline = new TessilSearchCursorState({
+    context: first,
+    pages,
+    failure: new TessilApiFailure('transportUnavailable', true),
+  });
+  const online = new TessilSearchCursorState({ context: first, pages });
+
+  it.each([
+    ['online, streamed', online, new Set<string>(), [episode.id]],
+    ['offline, downloaded', offline, new Set([episode.id]), [episode.id]],
+    ['offline, streamed', offline, new Set<string>(), []],
+    ['offline, downloads not read yet', offline, undefined, []],
+  ] as const)('%s', (_name, state, downloaded, expected) => {
+    expect(tessilResultsPlayableRows(state, downloaded, episode).map((row) => row.id)).toEqual(expected);
   });
 });

@@ -6,6 +6,7 @@ import {
   type TessilSearchSort,
 } from '@/catalog/catalog_enums';
 import { encodeTessilQueryString } from '@/catalog/catalog_query_encoding';
+import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import {
   TessilSearchFilters,
   type TessilSearchFiltersFields,
@@ -294,4 +295,17 @@ export function tessilResultsNotices(state: TessilSearchCursorState): {
   else if (state.failure !== undefined && !firstPageFailed) footer = 'pageError';
   else if (tessilShowsEnd(state)) footer = 'end';
   return { header, footer };
+}
+
+/**
+ * The rows a tapped result may start: the episode itself, except while the results are offline and it
+ * is not downloaded (then none, so the tap opens the player only on what already plays, or says the
+ * episode needs a connection, and never replaces a playing download).
+ */
+export function tessilResultsPlayableRows(
+  state: TessilSearchCursorState,
+  downloaded: ReadonlySet<string> | undefined,
+  episode: TessilEpisodeRow,
+): readonly TessilEpisodeRow[] {
+  return state.isOffline && !(downloaded?.has(episode.id) ?? false) ? [] : [episode];
 }

@@ -82,6 +82,7 @@ import {
   tessilRemoveFilter,
   tessilResultsContextFor,
   tessilResultsNotices,
+  tessilResultsPlayableRows,
   type TessilResultsRow,
   tessilResultsRows,
   tessilSearchAdSlotKey,
@@ -378,7 +379,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   const activateEpisode = useCallback(
     (episode: TessilEpisodeRow) => {
       const { actionContext: from, shown: state, downloaded: ids } = latest.current;
-      const rows = state.isOffline && !(ids?.has(episode.id) ?? false) ? [] : [episode];
+      const rows = tessilResultsPlayableRows(state, ids, episode);
       void activateTessilEpisode(
         from,
         read,
