@@ -305,3 +305,33 @@ describe.each([
     expect(await visible('tessil-discovery-results-page-error').count()).toBe(0);
   });
 });
+
+describe('recently updated from the home page', () => {
+  it('titles the results by their filter and names the sort the request uses', async () => {
+    await session.goto('/');
+    const heading = visible('tessil-discovery-home-recently-updated');
+    await heading.waitFor();
+    session.server.requests.clear();
+    await heading.getByRole('button').click();
+    await page.waitForURL((url) => url.pathname === '/discover/view/p3');
+    const address = new URL(page.url()).searchParams;
+    expect(address.get('sort')).toBe('updated');
+    // No query: the page is titled by its filters, here the content language it was opened with.
+    await eventually(() => visible('tessil-discovery-filtered-results-title').textContent(), 'English');
+    expect(await visible('tessil-discovery-results-sort').getAttribute('aria-label')).toBe(
+      'Sort: Recently updated',
+    );
+    await eventually(
+      async () =>
+        requests('/v1/search').length > 0 && requests('/v1/search').every((e) => e.query.sort === 'updated'),
+      true,
+    );
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="tessil-discovery-results-scroll"] img')).filter(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ).length >= 3,
+    );
+    await session.screenshot('search-results-recently-updated-phone');
+  });
+});
