@@ -23,10 +23,12 @@ import {
   tessilReportCredentialProvider,
   UnavailableTessilReportCredentialProvider,
 } from '../content/report_credential_provider';
+import { showTessilEpisodeQuickActions } from '../content/views/episode_quick_actions_sheet';
 import {
   NetworkTessilCatalogArtworkFactory,
   tessilCatalogArtworkFactoryProvider,
 } from '../discovery/catalog_artwork';
+import { tessilEpisodeQuickActionsProvider } from '../discovery/episode_quick_actions_slot';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
 import { tessilDownloadEpisodeLookupProvider } from '../downloads/download_episode_lookup';
 import {
@@ -135,6 +137,7 @@ const everyOverride = [
   tessilNavigationPagesProvider,
   tessilResumeMiniPlayerSlotProvider,
   tessilShellMiniPlayerProvider,
+  tessilEpisodeQuickActionsProvider,
   tessilEpisodeDownloadLauncherProvider,
   tessilDownloadEpisodeLookupProvider,
   tessilDownloadedFileDeletionProvider,
@@ -204,6 +207,7 @@ describe('reading the root container of a ready start', () => {
     );
     expect(container.read(tessilAdInventoryProvider)).toBeUndefined();
     expect(container.read(tessilNavigationPagesProvider)).toBe(TessilDiscoveryNavigationPages);
+    expect(container.read(tessilEpisodeQuickActionsProvider)).toBe(showTessilEpisodeQuickActions);
     expect(container.read(tessilEpisodeDownloadLauncherProvider)).toBe(
       container.read(tessilCoordinatorEpisodeDownloadLauncherProvider),
     );

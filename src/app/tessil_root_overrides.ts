@@ -7,11 +7,13 @@ import { tessilAnonymousAuthRuntimeProvider } from '../auth/tessil_anonymous_aut
 import { tessilConfigurationProvider } from '../config/configuration_providers';
 import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
 import { tessilReportCredentialProvider } from '../content/report_credential_provider';
+import { showTessilEpisodeQuickActions } from '../content/views/episode_quick_actions_sheet';
 import {
   NetworkTessilCatalogArtworkFactory,
   tessilCatalogArtworkFactoryProvider,
   tessilCoverThumbnailBaseUrl,
 } from '../discovery/catalog_artwork';
+import { tessilEpisodeQuickActionsProvider } from '../discovery/episode_quick_actions_slot';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from '../downloads/coordinated_downloaded_file_deletion_participant';
 import { tessilDownloadEpisodeLookupProvider } from '../downloads/download_episode_lookup';
 import {
@@ -117,6 +119,7 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
     overrideWithValue(tessilNavigationPagesProvider, TessilDiscoveryNavigationPages),
     overrideWithValue(tessilResumeMiniPlayerSlotProvider, TessilLibraryResumeMiniPlayer),
     overrideWithValue(tessilShellMiniPlayerProvider, tessilLiveShellMiniPlayer),
+    overrideWithValue(tessilEpisodeQuickActionsProvider, showTessilEpisodeQuickActions),
     overrideWith(tessilEpisodeDownloadLauncherProvider, (ref) =>
       ref.watch(tessilCoordinatorEpisodeDownloadLauncherProvider),
     ),

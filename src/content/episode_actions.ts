@@ -1,18 +1,11 @@
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
-import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
+import { showTessilActionMessage } from '@/discovery/episode_activation';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import type { DownloadRecord } from '@/local/schema/schema_tables';
-import {
-  TessilPlayerOverlayDestination,
-  TessilReportDestination,
-} from '@/navigation/navigation_destinations';
-import { type TessilPlaybackRouteOrigin, tessilPlaybackRouteOrigins } from '@/navigation/navigation_keys';
+import { TessilReportDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation } from '@/navigation/tessil_navigation';
-import type { TessilDiscoveryPlaybackIntent, TessilPlaybackOrigin } from '@/playback/playback_contracts';
-import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
-import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import { family } from '@/runtime/family';
 import { streamProvider } from '@/runtime/provider';
 import { mapTessilStream } from '@/runtime/stream_operators';
@@ -29,95 +22,13 @@ import type { TessilActionContext, TessilProviderReader } from './episode_action
 import { TessilExternalUrl } from './external_url';
 import { showTessilPlaylistPicker } from './views/playlist_picker_sheet';
 
-/** A short message on the page of `context` in place of the current one; skipped without a messenger. */
-function show(context: TessilActionContext, text: string): void {
-  const snackbar = context.snackbar;
-  if (snackbar === undefined) return;
-  snackbar.hideCurrent();
-  snackbar.show(text);
-}
+export {
+  activateTessilEpisode,
+  showTessilOfflineEpisodeMessage,
+  tessilRouteOriginFor,
+} from '@/discovery/episode_activation';
 
-/** Said when a tapped episode cannot play now: it streams and there is no connection. */
-export function showTessilOfflineEpisodeMessage(context: TessilActionContext): void {
-  show(context, context.l10n.offlinePlaybackUnavailableMessage);
-}
-
-/** The player route's origin for a queue's origin; a playlist queue has none. */
-export function tessilRouteOriginFor(origin: TessilPlaybackOrigin): TessilPlaybackRouteOrigin | undefined {
-  return tessilPlaybackRouteOrigins.find((candidate) => candidate === origin);
-}
-
-/**
- * Plays the tapped episode of a list, or opens the player on it when it is what plays already. `rows`
- * holds only what may play now (offline: the downloaded rows), so a tapped row missing from it streams
- * and cannot play.
- */
-export async function activateTessilEpisode(
-  context: TessilActionContext,
-  read: TessilProviderReader,
-  buildIntent: (rows: readonly TessilEpisodeRow[]) => TessilDiscoveryPlaybackIntent,
-  routeOrigin: TessilPlaybackRouteOrigin,
-  rows: readonly TessilEpisodeRow[],
-  sourceId: string,
-  tapped: TessilEpisodeRow,
-): Promise<void> {
-  // 1. No session that can play.
-  const launcher = read(tessilDiscoveryPlaybackLauncherProvider);
-  if (launcher === undefined) {
-    show(context, context.l10n.playbackUnavailableMessage);
-    return;
-  }
-  // 2. Playable now: start it and open the player at once; the player shows the session as it goes.
-  if (rows.some((row) => row.id === tapped.id)) {
-    const started = launcher.start(buildIntent(rows).asActivation());
-    void TessilNavigation.showOverlay(
-      context.navigation,
-      new TessilPlayerOverlayDestination({
-        episodeIds: rows.map((row) => row.id),
-        origin: routeOrigin,
-        sourceId,
-        startEpisodeId: tapped.id,
-      }),
-    );
-    let accepted = false;
-    try {
-      accepted = await started;
-    } catch {
-      accepted = false;
-    }
-    // A failure of the tapped episode is the player's to tell, on its recovery panel.
-    if (!accepted && !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, tapped.id)) {
-      show(context, context.l10n.playbackUnavailableMessage);
-    }
-    return;
-  }
-  // 3. Not playable here, but it is the current episode: show what plays.
-  const state = read(tessilPlaybackSessionProvider).state;
-  const queue = state.queue;
-  const current = queue?.rows[state.currentIndex];
-  if (queue !== undefined && current !== undefined && current.id === tapped.id) {
-    const origin = tessilRouteOriginFor(queue.origin);
-    void TessilNavigation.showOverlay(
-      context.navigation,
-      origin === undefined
-        ? new TessilPlayerOverlayDestination({
-            episodeIds: [tapped.id],
-            origin: 'searchResult',
-            sourceId: tapped.id,
-            startEpisodeId: tapped.id,
-          })
-        : new TessilPlayerOverlayDestination({
-            episodeIds: queue.episodeIds,
-            origin,
-            sourceId: queue.sourceId,
-            startEpisodeId: tapped.id,
-          }),
-    );
-    return;
-  }
-  // 4.
-  showTessilOfflineEpisodeMessage(context);
-}
+const show = showTessilActionMessage;
 
 /** Where a share popover anchors: the starting view's frame in the window, else a 1-point square. */
 function anchorOf(context: TessilActionContext): Promise<TessilShareAnchor> {

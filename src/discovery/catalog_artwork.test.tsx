@@ -6,6 +6,7 @@ import { overrideWithValue } from '../runtime/provider';
 import { ProviderScope } from '../runtime/react';
 import {
   NetworkTessilCatalogArtworkFactory,
+  tessilCatalogArtworkCacheKey,
   tessilCatalogArtworkFactoryProvider,
   TessilCatalogCover,
   tessilCoverThumbnailBaseUrl,
@@ -41,7 +42,11 @@ describe('TessilCatalogCover', () => {
     jest.restoreAllMocks();
   });
 
-  function renderCover(coverUrl: string | undefined, title = 'The Hollow Bell') {
+  function renderCover(
+    coverUrl: string | undefined,
+    title = 'The Hollow Bell',
+    size: { width?: number; height?: number } = { width: 52, height: 52 },
+  ) {
     return render(
       <ProviderScope
         overrides={[
@@ -51,7 +56,7 @@ describe('TessilCatalogCover', () => {
           ),
         ]}
       >
-        <TessilCatalogCover title={title} coverUrl={coverUrl} width={52} height={52} />
+        <TessilCatalogCover title={title} coverUrl={coverUrl} width={size.width} height={size.height} />
       </ProviderScope>,
     );
   }
@@ -83,8 +88,23 @@ describe('TessilCatalogCover', () => {
     expect(image(view).props.source).toMatchObject({ uri: tessilCoverThumbnailUrl(base, cover, 256) });
   });
 
+  it.each([
+    ['an unsized cover that got no size', {}, 0, 1024],
+    ['an unsized cover, by its laid-out size', {}, 52, 256],
+    ['a 52 px cover laid out larger, by its own size', { width: 52, height: 52 }, 300, 256],
+    ['a cover limited on one side only, by that side', { width: 800 }, 0, undefined],
+  ])('decodes %s', (_name, size, laidOut, thumbnailSize) => {
+    const view = renderCover(cover, 'The Hollow Bell', size);
+    layOut(view, laidOut);
+    const source = image(view).props.source;
+    expect(source.uri).toBe(
+      thumbnailSize === undefined ? cover : tessilCoverThumbnailUrl(base, cover, thumbnailSize),
+    );
+    expect(source.cacheKey).toBe(`${tessilCatalogArtworkCacheKey}:${source.uri}`);
+  });
+
   it('never shrinks its decode width', () => {
-    const view = renderCover(cover);
+    const view = renderCover(cover, 'The Hollow Bell', {});
     layOut(view, 300);
     layOut(view, 52);
     expect(image(view).props.source.width).toBeGreaterThanOrEqual(512);

@@ -19,10 +19,39 @@ import {
 /** How an image fills its box; covers always fill it. */
 export type TessilArtworkFit = 'cover';
 
+/**
+ * The most room a cover's box may take, in logical pixels; a side without a limit is unbounded. A box
+ * sized by its parent instead takes the size it is laid out at.
+ */
+export interface TessilArtworkLimits {
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+}
+
 /** The only way a catalogue cover becomes a view. */
 export interface TessilCatalogArtworkFactory {
   /** The view of the image at `coverUrl`, or `fallback` when it cannot be loaded. */
-  build(fallback: ReactNode, fit: TessilArtworkFit, coverUrl: string): ReactElement;
+  build(
+    fallback: ReactNode,
+    fit: TessilArtworkFit,
+    coverUrl: string,
+    limits?: TessilArtworkLimits,
+  ): ReactElement;
+}
+
+/**
+ * The namespace of the covers' entries in the image library's caches. Each image keeps an entry of its
+ * own (the namespace and its address): one key for every cover would make every cover the same image.
+ */
+export const tessilCatalogArtworkCacheKey = 'tessilCatalogArtwork';
+
+/**
+ * The side the decode width is taken from: the box's limit when it has one, else the size it was laid
+ * out at; a box that got no size (sized by nothing around it) is unbounded, as a limit-less box is.
+ */
+export function tessilArtworkSide(limit: number | undefined, laidOut: number): number {
+  if (limit !== undefined) return limit;
+  return laidOut > 0 ? laidOut : Number.POSITIVE_INFINITY;
 }
 
 /**
@@ -39,13 +68,20 @@ export function tessilCoverThumbnailBaseUrl(apiBaseUrl: TessilUri): TessilUri | 
 export class NetworkTessilCatalogArtworkFactory implements TessilCatalogArtworkFactory {
   constructor(readonly thumbnailBaseUrl: TessilUri | undefined = undefined) {}
 
-  build(fallback: ReactNode, fit: TessilArtworkFit, coverUrl: string): ReactElement {
+  build(
+    fallback: ReactNode,
+    fit: TessilArtworkFit,
+    coverUrl: string,
+    limits?: TessilArtworkLimits,
+  ): ReactElement {
     return (
       <TessilDisplaySizedArtwork
         fallback={fallback}
         fit={fit}
         sourceUrl={coverUrl}
         thumbnailBase={this.thumbnailBaseUrl}
+        maxWidth={limits?.maxWidth}
+        maxHeight={limits?.maxHeight}
       />
     );
   }
@@ -81,6 +117,8 @@ interface DisplaySizedArtworkProps {
   readonly fit: TessilArtworkFit;
   readonly sourceUrl: string;
   readonly thumbnailBase: TessilUri | undefined;
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
 }
 
 /**
@@ -92,6 +130,8 @@ export const TessilDisplaySizedArtwork = memo(function TessilDisplaySizedArtwork
   fit,
   sourceUrl,
   thumbnailBase,
+  maxWidth,
+  maxHeight,
 }: DisplaySizedArtworkProps) {
   const [decodeWidth, setDecodeWidth] = useState<number | undefined>(undefined);
   // Failures are kept with the address and base they belong to, so a new address or base gets its own
@@ -110,15 +150,22 @@ export const TessilDisplaySizedArtwork = memo(function TessilDisplaySizedArtwork
     };
   }, []);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    const next = tessilArtworkDecodeWidth(width, height, PixelRatio.get());
-    // Applied after the layout pass, and never smaller: re-laying out a list never reloads an image.
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      setDecodeWidth((current) => (current !== undefined && current >= next ? current : next));
-    });
-  }, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      const next = tessilArtworkDecodeWidth(
+        tessilArtworkSide(maxWidth, width),
+        tessilArtworkSide(maxHeight, height),
+        PixelRatio.get(),
+      );
+      // Applied after the layout pass, and never smaller: re-laying out a list never reloads an image.
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        setDecodeWidth((current) => (current !== undefined && current >= next ? current : next));
+      });
+    },
+    [maxWidth, maxHeight],
+  );
 
   let thumbnail: string | undefined;
   if (decodeWidth !== undefined && !thumbnailFailed) {
@@ -148,7 +195,12 @@ export const TessilDisplaySizedArtwork = memo(function TessilDisplaySizedArtwork
         : decodeWidth !== undefined && (
             <Image
               testID="tessil-artwork-image"
-              source={{ uri: address, width: decodeWidth, height: decodeWidth }}
+              source={{
+                uri: address,
+                width: decodeWidth,
+                height: decodeWidth,
+                cacheKey: `${tessilCatalogArtworkCacheKey}:${address}`,
+              }}
               recyclingKey={address}
               contentFit={fit}
               cachePolicy="disk"
@@ -210,7 +262,9 @@ export function TessilCatalogCover({
   const fallback = <TessilCoverFallback title={title} />;
   return (
     <View style={[styles.cover, { width, height, borderRadius: radius }]}>
-      {coverUrl === undefined ? fallback : factory.build(fallback, 'cover', coverUrl)}
+      {coverUrl === undefined
+        ? fallback
+        : factory.build(fallback, 'cover', coverUrl, { maxWidth: width, maxHeight: height })}
     </View>
   );
 }

@@ -61,6 +61,16 @@ describe('the typeahead', () => {
     expect(calls.map((call) => call.text)).toEqual(['hol']);
   });
 
+  it('asks for no more of a long text than a search may hold', () => {
+    const { calls, repository } = scriptedRepository();
+    const suggestions = new TessilKeywordSuggestions(repository, 'en');
+
+    suggestions.onQueryChanged(` ${'é'.repeat(499)}🦇tail `);
+    jest.advanceTimersByTime(tessilSuggestionDebounceMs);
+
+    expect(calls.map((call) => call.text)).toEqual([`${'é'.repeat(499)}🦇`]);
+  });
+
   it.each(['', '   ', '\t'])(
     'sends nothing for blank text %p and clears loading, reply and offline',
     async (text) => {

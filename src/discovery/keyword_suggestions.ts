@@ -2,6 +2,7 @@ import { type TessilDiscoveryResult } from '@/catalog/discovery_result';
 
 import type { TessilDiscoveryRepository } from './discovery_repository';
 import type { TessilSuggestionSet } from './search_page';
+import { tessilSearchableQuery } from './search_query_limit';
 
 /** Typing pauses this long before suggestions are asked for. */
 export const tessilSuggestionDebounceMs = 300;
@@ -73,7 +74,8 @@ export class TessilKeywordSuggestions {
 
   /** One request now (the retry and the return of connectivity use it without a pause). */
   async load(text: string): Promise<void> {
-    const trimmed = text.trim();
+    // Never more than a search may hold: the suggestions answer the query that Enter would search.
+    const trimmed = tessilSearchableQuery(text);
     if (trimmed.length === 0 || this.#disposed) return;
     this.#generation += 1;
     const generation = this.#generation;

@@ -1,11 +1,13 @@
 import type { TessilSearchSort } from '@/catalog/catalog_enums';
+import { TessilEpisodeRow } from '@/catalog/episode_row';
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
-import { sampleShowCardJson } from '@/catalog/testing/catalog_fixtures';
+import { sampleEpisodeJson, sampleShowCardJson } from '@/catalog/testing/catalog_fixtures';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TessilLocale } from '@/l10n/tessil_locale';
 import { parseStrictJsonObject } from '@/network/strict_json';
+import { TessilApiFailure } from '@/network/tessil_api_failure';
 
-import { TessilSearchCursorPageSegment } from './search_cursor_controller';
+import { TessilSearchCursorPageSegment, TessilSearchCursorState } from './search_cursor_controller';
 import {
   tessilActiveFilterKeys,
   tessilClearedFilters,
@@ -16,6 +18,8 @@ import {
   tessilMergeFilterOrder,
   tessilRemoveFilter,
   tessilResultsContextFor,
+  tessilResultsNotices,
+  tessilResultsPlayableRows,
   tessilResultsRows,
   tessilSearchAdSlotKey,
   tessilVisibleFilterKeys,
@@ -217,5 +221,59 @@ describe('result rows', () => {
       tessilSearchAdSlotKey,
     );
     expect(rows.map((row) => row.kind === 'item' && row.gapAfter)).toEqual([true, false, false]);
+  });
+});
+
+describe('the notes around shown results', () => {
+  const server = new TessilApiFailure('upstreamUnavailable', true, 'upstream_unavailable', 503);
+  const offline = new TessilApiFailure('transportUnavailable', true);
+  const first = request('bell', 'relevance');
+  const later = first.copyWith({ cursor: 'c2' });
+  const page = (context: TessilSearchRequestContext, failure?: TessilApiFailure) =>
+    new TessilSearchCursorPageSegment(context, [], failure);
+
+  it.each([
+    ['a later page that failed', [page(first)], server, 'c2', undefined, 'pageError'],
+    [
+      'a later page read from the cache',
+      [page(first), page(later, server)],
+      server,
+      'c3',
+      undefined,
+      'pageError',
+    ],
+    ['a first page read from the cache', [page(first, server)], server, 'c2', 'recovery', undefined],
+    ['a later page lost offline', [page(first)], offline, 'c2', 'offline', 'pageError'],
+    ['a complete list', [page(first), page(later)], undefined, undefined, undefined, 'end'],
+    ['a list with more to load', [page(first)], undefined, 'c2', undefined, undefined],
+  ] as const)('%s', (_name, pages, failure, nextCursor, header, footer) => {
+    const state = new TessilSearchCursorState({ context: first, pages, failure, nextCursor });
+    expect(tessilResultsNotices(state)).toEqual({ header, footer });
+  });
+
+  it('says a next page is loading before anything else at the end', () => {
+    const state = new TessilSearchCursorState({ context: first, pages: [page(first)], isPageLoading: true });
+    expect(tessilResultsNotices(state).footer).toBe('loadingMore');
+  });
+});
+
+describe('what a tapped episode result may start', () => {
+  const episode = TessilEpisodeRow.fromJson(parseStrictJsonObject(JSON.stringify(sampleEpisodeJson())));
+  const first = request('bell', 'relevance');
+  const pages = [new TessilSearchCursorPageSegment(first, [], undefined)];
+  const offline = new TessilSearchCursorState({
+    context: first,
+    pages,
+    failure: new TessilApiFailure('transportUnavailable', true),
+  });
+  const online = new TessilSearchCursorState({ context: first, pages });
+
+  it.each([
+    ['online, streamed', online, new Set<string>(), [episode.id]],
+    ['offline, downloaded', offline, new Set([episode.id]), [episode.id]],
+    ['offline, streamed', offline, new Set<string>(), []],
+    ['offline, downloads not read yet', offline, undefined, []],
+  ] as const)('%s', (_name, state, downloaded, expected) => {
+    expect(tessilResultsPlayableRows(state, downloaded, episode).map((row) => row.id)).toEqual(expected);
   });
 });

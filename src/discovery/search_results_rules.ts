@@ -6,6 +6,7 @@ import {
   type TessilSearchSort,
 } from '@/catalog/catalog_enums';
 import { encodeTessilQueryString } from '@/catalog/catalog_query_encoding';
+import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import {
   TessilSearchFilters,
   type TessilSearchFiltersFields,
@@ -270,4 +271,41 @@ export function tessilNeedsInitialLoad(
 /** The end of the list is reached: no further cursor and nothing being replaced. */
 export function tessilShowsEnd(state: TessilSearchCursorState): boolean {
   return state.nextCursor === undefined && !state.isReplacing;
+}
+
+/** What heads a list of results: the offline note, or the recovery note of a first page read from the cache. */
+export type TessilResultsHeader = 'offline' | 'recovery' | undefined;
+/** What ends it: the next page loading, the failed page with its retry, or the end label. */
+export type TessilResultsFooter = 'loadingMore' | 'pageError' | 'end' | undefined;
+
+/**
+ * The notes around shown results. Only a first page that came from the cache is reported at the top
+ * (its "Try again" reloads the list); a later page that failed, or came from the cache because the
+ * backend failed, is reported at the end of the list, where the listener is, and its retry repeats that
+ * page alone.
+ */
+export function tessilResultsNotices(state: TessilSearchCursorState): {
+  readonly header: TessilResultsHeader;
+  readonly footer: TessilResultsFooter;
+} {
+  const firstPageFailed = state.pages[0]?.failure !== undefined;
+  const header: TessilResultsHeader = state.isOffline ? 'offline' : firstPageFailed ? 'recovery' : undefined;
+  let footer: TessilResultsFooter;
+  if (state.isPageLoading) footer = 'loadingMore';
+  else if (state.failure !== undefined && !firstPageFailed) footer = 'pageError';
+  else if (tessilShowsEnd(state)) footer = 'end';
+  return { header, footer };
+}
+
+/**
+ * The rows a tapped result may start: the episode itself, except while the results are offline and it
+ * is not downloaded (then none, so the tap opens the player only on what already plays, or says the
+ * episode needs a connection, and never replaces a playing download).
+ */
+export function tessilResultsPlayableRows(
+  state: TessilSearchCursorState,
+  downloaded: ReadonlySet<string> | undefined,
+  episode: TessilEpisodeRow,
+): readonly TessilEpisodeRow[] {
+  return state.isOffline && !(downloaded?.has(episode.id) ?? false) ? [] : [episode];
 }

@@ -25,6 +25,7 @@ import { TessilLocale } from './tessil_locale';
 export interface AppLocalizationsTexts {
   // Root view and tab bar
   readonly appTitle: string;
+  readonly bootstrapStarting: string;
   readonly configurationUnavailable: string;
   readonly configurationUnavailableDetail: string;
   readonly discoverTabLabel: string;
@@ -35,6 +36,7 @@ export interface AppLocalizationsTexts {
   readonly backAction: string;
   readonly cancelAction: string;
   readonly closeAction: string;
+  readonly continueAction: string;
   readonly dismissAction: string;
   readonly doneAction: string;
   readonly episodeActionsAction: string;

@@ -9,6 +9,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: 'Wird gestartet…',
     configurationUnavailable: 'Konfiguration nicht verfügbar',
     configurationUnavailableDetail:
       'Dieser Build kann keine Verbindung zu Murkwyn herstellen. Installiere einen korrekt konfigurierten Build und versuche es erneut.',
@@ -20,6 +21,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     backAction: 'Zurück',
     cancelAction: 'Abbrechen',
     closeAction: 'Schließen',
+    continueAction: 'Weiter',
     dismissAction: 'Ausblenden',
     doneAction: 'Fertig',
     episodeActionsAction: 'Aktionen zur Folge',

@@ -6,6 +6,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: 'Starting up…',
     configurationUnavailable: 'Configuration unavailable',
     configurationUnavailableDetail:
       'This build cannot connect to Murkwyn. Install a correctly configured build and try again.',
@@ -17,6 +18,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     backAction: 'Back',
     cancelAction: 'Cancel',
     closeAction: 'Close',
+    continueAction: 'Continue',
     dismissAction: 'Dismiss',
     doneAction: 'Done',
     episodeActionsAction: 'Episode actions',

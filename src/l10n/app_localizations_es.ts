@@ -9,6 +9,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: 'Iniciando…',
     configurationUnavailable: 'Configuración no disponible',
     configurationUnavailableDetail:
       'Esta versión no puede conectarse a Murkwyn. Instala una versión configurada correctamente e inténtalo de nuevo.',
@@ -20,6 +21,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     backAction: 'Atrás',
     cancelAction: 'Cancelar',
     closeAction: 'Cerrar',
+    continueAction: 'Continuar',
     dismissAction: 'Descartar',
     doneAction: 'Listo',
     episodeActionsAction: 'Acciones del episodio',

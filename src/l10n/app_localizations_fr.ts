@@ -9,6 +9,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: 'Démarrage…',
     configurationUnavailable: 'Configuration indisponible',
     configurationUnavailableDetail:
       'Cette version ne peut pas se connecter à Murkwyn. Installez une version correctement configurée, puis réessayez.',
@@ -20,6 +21,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     backAction: 'Retour',
     cancelAction: 'Annuler',
     closeAction: 'Fermer',
+    continueAction: 'Continuer',
     dismissAction: 'Masquer',
     doneAction: 'Terminé',
     episodeActionsAction: "Actions sur l'épisode",

@@ -9,6 +9,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: 'Avvio in corso…',
     configurationUnavailable: 'Configurazione non disponibile',
     configurationUnavailableDetail:
       'Questa build non riesce a collegarsi a Murkwyn. Installa una build configurata correttamente e riprova.',
@@ -20,6 +21,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     backAction: 'Indietro',
     cancelAction: 'Annulla',
     closeAction: 'Chiudi',
+    continueAction: 'Continua',
     dismissAction: 'Ignora',
     doneAction: 'Fine',
     episodeActionsAction: "Azioni dell'episodio",

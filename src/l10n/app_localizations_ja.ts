@@ -11,6 +11,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: '起動しています…',
     configurationUnavailable: '構成を利用できません',
     configurationUnavailableDetail:
       'このビルドは Murkwyn に接続できません。正しく設定されたビルドをインストールして、もう一度お試しください。',
@@ -22,6 +23,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     backAction: '戻る',
     cancelAction: 'キャンセル',
     closeAction: '閉じる',
+    continueAction: '続ける',
     dismissAction: '閉じる',
     doneAction: '完了',
     episodeActionsAction: 'エピソードの操作',

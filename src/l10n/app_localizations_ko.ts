@@ -11,6 +11,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: '시작하는 중…',
     configurationUnavailable: '구성을 사용할 수 없음',
     configurationUnavailableDetail:
       '이 빌드는 Murkwyn에 연결할 수 없어요. 올바르게 설정된 빌드를 설치한 뒤 다시 시도하세요.',
@@ -22,6 +23,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     backAction: '뒤로',
     cancelAction: '취소',
     closeAction: '닫기',
+    continueAction: '계속',
     dismissAction: '닫기',
     doneAction: '완료',
     episodeActionsAction: '에피소드 메뉴',

@@ -9,6 +9,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: 'Iniciando…',
     configurationUnavailable: 'Configuração indisponível',
     configurationUnavailableDetail:
       'Esta versão não consegue se conectar ao Murkwyn. Instale uma versão configurada corretamente e tente de novo.',
@@ -20,6 +21,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     backAction: 'Voltar',
     cancelAction: 'Cancelar',
     closeAction: 'Fechar',
+    continueAction: 'Continuar',
     dismissAction: 'Dispensar',
     doneAction: 'Concluído',
     episodeActionsAction: 'Ações do episódio',

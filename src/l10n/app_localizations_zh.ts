@@ -11,6 +11,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
   return {
     // Root view and tab bar
     appTitle: 'Murkwyn',
+    bootstrapStarting: '正在启动…',
     configurationUnavailable: '配置不可用',
     configurationUnavailableDetail: '这个版本无法连接 Murkwyn。请安装正确配置的版本后再试。',
     discoverTabLabel: '发现',
@@ -21,6 +22,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     backAction: '返回',
     cancelAction: '取消',
     closeAction: '关闭',
+    continueAction: '继续',
     dismissAction: '关闭',
     doneAction: '完成',
     episodeActionsAction: '单集操作',

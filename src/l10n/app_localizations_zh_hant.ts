@@ -9,6 +9,7 @@ import { tessilInteger, tessilPlural } from './tessil_plural';
 export function traditionalChineseTexts(localeName: string): TraditionalChineseTexts {
   return {
     // Root view and tab bar
+    bootstrapStarting: '正在啟動…',
     configurationUnavailable: '組態無法使用',
     configurationUnavailableDetail: '這個版本無法連線到 Murkwyn。請安裝正確設定的版本後再試一次。',
     discoverTabLabel: '探索',
@@ -17,6 +18,7 @@ export function traditionalChineseTexts(localeName: string): TraditionalChineseT
 
     // Shared actions
     closeAction: '關閉',
+    continueAction: '繼續',
     dismissAction: '關閉',
     episodeActionsAction: '單集操作',
     moreOptionsAction: '更多選項',

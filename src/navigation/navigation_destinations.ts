@@ -180,12 +180,21 @@ export class TessilKeywordSearchDestination extends TessilPushDestination {
   }
 }
 
+/**
+ * The downloads page opens in the library tab; a page that offers downloads in place of what it cannot
+ * show (the offline keyword search) keeps the listener in the current tab.
+ */
 export class TessilDownloadsDestination extends TessilPushDestination {
+  readonly keepCurrentTab: boolean;
+  constructor(fields: { keepCurrentTab?: boolean } = {}) {
+    super();
+    this.keepCurrentTab = fields.keepCurrentTab ?? false;
+  }
   override get pageKey(): TessilPageKey {
     return 'p5';
   }
   override get preferredTab(): TessilTab | undefined {
-    return 'library';
+    return this.keepCurrentTab ? undefined : 'library';
   }
 }
 

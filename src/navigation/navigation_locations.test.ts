@@ -83,6 +83,7 @@ describe('page destinations', () => {
     [new TessilPlaylistDestination('pl1'), 'p8', 'library', { playlist_id: 'pl1' }],
     [new TessilKeywordSearchDestination(), 'p2b', undefined, {}],
     [new TessilDownloadsDestination(), 'p5', 'library', {}],
+    [new TessilDownloadsDestination({ keepCurrentTab: true }), 'p5', undefined, {}],
     [new TessilHistoryDestination(), 'p6', 'library', {}],
     [new TessilPlaylistsDestination(), 'p7', 'library', {}],
     [new TessilSettingsDestination(), 'p13', 'library', {}],

@@ -1,8 +1,6 @@
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { tessilFirstGrapheme } from '@/l10n/first_grapheme';
-import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
-import { parseTessilPlaybackRouteOrigin } from '@/navigation/navigation_keys';
 import {
   type TessilPlaybackRecovery,
   type TessilPlaybackSleepMode,
@@ -363,28 +361,5 @@ export function tessilAdjacentEpisodeId(
   return undefined;
 }
 
-/**
- * The overlay that shows the current queue: its own ids and origin, or for a playlist queue (which has
- * no route origin) the current episode alone as a search result.
- */
-export function tessilCurrentQueueOverlay(
-  state: TessilPlaybackState,
-): TessilPlayerOverlayDestination | undefined {
-  const queue = state.queue;
-  const current = state.currentEpisode;
-  if (queue === undefined || current === undefined) return undefined;
-  const origin = parseTessilPlaybackRouteOrigin(queue.origin);
-  return origin === undefined
-    ? new TessilPlayerOverlayDestination({
-        episodeIds: [current.id],
-        origin: 'searchResult',
-        sourceId: current.id,
-        startEpisodeId: current.id,
-      })
-    : new TessilPlayerOverlayDestination({
-        episodeIds: queue.episodeIds,
-        origin,
-        sourceId: queue.sourceId,
-        startEpisodeId: current.id,
-      });
-}
+/** The overlay that shows the current queue (one rule for every surface that reopens the player). */
+export { tessilCurrentQueueOverlay } from '@/discovery/episode_activation';

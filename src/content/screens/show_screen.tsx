@@ -20,10 +20,7 @@ import { TessilCatalogCover } from '@/discovery/catalog_artwork';
 import { tessilIsGoneAfterLoad } from '@/discovery/collection_rules';
 import { tessilContentLanguageLabel } from '@/discovery/content_languages';
 import type { TessilPlaybackControlState } from '@/discovery/playback_control_state';
-import {
-  tessilDiscoveryPlaybackLauncherProvider,
-  tessilDownloadedEpisodeIdsProvider,
-} from '@/discovery/playback_state_providers';
+import { tessilDownloadedEpisodeIdsProvider } from '@/discovery/playback_state_providers';
 import { TessilDetailScrollView } from '@/discovery/views/detail_header';
 import {
   TessilDiscoveryFrame,
@@ -40,7 +37,6 @@ import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overla
 import { tessilResolvedAppLocaleProvider, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import {
-  TessilPlayerOverlayDestination,
   TessilReportDestination,
   TessilSearchResultsDestination,
 } from '@/navigation/navigation_destinations';
@@ -51,7 +47,6 @@ import {
   TessilPlayCommand,
 } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
-import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import { useRead, useWatch } from '@/runtime/react';
 
 import {
@@ -63,7 +58,7 @@ import {
 } from '../content_actions';
 import { tessilContentRepositoryProvider } from '../content_repository';
 import { useTessilActionContext } from '../episode_action_context';
-import { tessilRouteOriginFor } from '../episode_actions';
+import { activateTessilEpisode } from '../episode_actions';
 import { TessilExternalUrl } from '../external_url';
 import type { TessilShowDetail } from '../show_detail';
 import {
@@ -219,69 +214,22 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
     }
   };
 
-  const openPlayer = (
-    episodeIds: readonly string[],
-    origin: TessilPlayerOverlayDestination['origin'],
-    sourceId: string,
-    episodeId: string,
-  ) => {
-    void TessilNavigation.showOverlay(
-      navigation,
-      new TessilPlayerOverlayDestination({ episodeIds, origin, sourceId, startEpisodeId: episodeId }),
-    );
-  };
-
-  const playEpisode = async (detail: TessilShowDetail, episode: TessilEpisodeRow) => {
-    // 1.
-    const launcher = read(tessilDiscoveryPlaybackLauncherProvider);
-    if (launcher === undefined) {
-      showMessage(l10n.playbackUnavailableMessage);
-      return;
-    }
-    // 2. and 3.
+  const playEpisode = (detail: TessilShowDetail, episode: TessilEpisodeRow) => {
+    // Offline only the downloaded episodes queue; online an episode missing from the list plays alone.
     const isOffline = controllerRef.current.state.isOffline;
     const downloadedValue = read(tessilDownloadedEpisodeIdsProvider);
     const downloaded = downloadedValue.kind === 'data' ? downloadedValue.value : emptyIds;
-    let queue = detail.episodes.filter((row) => !isOffline || downloaded.has(row.id));
-    // 4. Not playable now: the player on what already plays, the offline message, or the episode alone.
-    if (!queue.some((row) => row.id === episode.id)) {
-      const session = read(tessilPlaybackSessionProvider).state;
-      const current = session.queue?.rows[session.currentIndex];
-      if (session.queue !== undefined && current?.id === episode.id) {
-        const origin = tessilRouteOriginFor(session.queue.origin);
-        if (origin === undefined) openPlayer([episode.id], 'searchResult', episode.id, episode.id);
-        else openPlayer(session.queue.episodeIds, origin, session.queue.sourceId, episode.id);
-        return;
-      }
-      if (isOffline) {
-        showMessage(l10n.offlinePlaybackUnavailableMessage);
-        return;
-      }
-      queue = [episode];
-    }
-    // 5. to 8.
-    const started = launcher.start(
-      TessilDiscoveryPlaybackIntent.showDetail(queue, detail.id, episode).asActivation(),
-    );
-    openPlayer(
-      queue.map((row) => row.id),
+    const queue = detail.episodes.filter((row) => !isOffline || downloaded.has(row.id));
+    const rows = isOffline || queue.some((row) => row.id === episode.id) ? queue : [episode];
+    return activateTessilEpisode(
+      actionContext,
+      read,
+      (playable) => TessilDiscoveryPlaybackIntent.showDetail(playable, detail.id, episode),
       'showDetail',
+      rows,
       detail.id,
-      episode.id,
+      episode,
     );
-    let accepted = false;
-    try {
-      accepted = await started;
-    } catch {
-      accepted = false;
-    }
-    // A failure of the episode is the player's to tell, on its recovery panel.
-    if (
-      !accepted &&
-      !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, episode.id)
-    ) {
-      showMessage(l10n.playbackUnavailableMessage);
-    }
   };
 
   const playShow = (

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from 'expo-router';
-import { type ReactElement, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,7 +36,6 @@ import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_componen
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { tessilResolvedAppLocaleProvider, useAppLocalizations } from '@/l10n/app_localizations';
 import {
-  TessilPlayerOverlayDestination,
   type TessilSearchResultsPageRequest,
   TessilShowDestination,
 } from '@/navigation/navigation_destinations';
@@ -39,7 +47,6 @@ import {
   TessilPauseCommand,
   TessilPlayCommand,
 } from '@/playback/playback_contracts';
-import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useListen, useRead, useWatch } from '@/runtime/react';
 import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
@@ -50,12 +57,15 @@ import {
   type TessilDiscoveryRepository,
   tessilDiscoveryRepositoryProvider,
 } from '../discovery_repository';
+import { useTessilActionContext } from '../episode_action_context';
+import { activateTessilEpisode } from '../episode_activation';
+import { tessilEpisodeQuickActionsProvider } from '../episode_quick_actions_slot';
 import type { TessilPlaybackControlState } from '../playback_control_state';
 import {
   tessilDiscoveryPlaybackLauncherProvider,
   tessilDownloadedEpisodeIdsProvider,
 } from '../playback_state_providers';
-import { TessilSearchCursorController, type TessilSearchCursorState } from '../search_cursor_controller';
+import { TessilSearchCursorController, TessilSearchCursorState } from '../search_cursor_controller';
 import {
   tessilActiveFilterKeys,
   tessilClearedFilters,
@@ -71,11 +81,12 @@ import {
   tessilNeedsInitialLoad,
   tessilRemoveFilter,
   tessilResultsContextFor,
+  tessilResultsNotices,
+  tessilResultsPlayableRows,
   type TessilResultsRow,
   tessilResultsRows,
   tessilSearchAdSlotKey,
   type TessilSearchFilterKey,
-  tessilShowsEnd,
   tessilVisibleFilterKeys,
   tessilWebSearchAddress,
 } from '../search_results_rules';
@@ -109,6 +120,9 @@ export const tessilLoadMoreDistance = 240;
 
 const resultTypes: readonly TessilSearchResultType[] = ['show', 'episode'];
 
+/** What the list shows before the page's controllers exist: the skeleton of a first load. */
+const awaitingControllers = new TessilSearchCursorState({ isInitialLoading: true });
+
 interface Controllers {
   readonly languageCode: string;
   readonly show: TessilSearchCursorController;
@@ -121,6 +135,46 @@ function makeControllers(repository: TessilDiscoveryRepository, languageCode: st
     show: new TessilSearchCursorController(repository, languageCode),
     episode: new TessilSearchCursorController(repository, languageCode),
   };
+}
+
+/** Where the page's effect puts the controllers it made; the page reads them from here as it renders. */
+class ControllersSlot {
+  current: Controllers | undefined = undefined;
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly read = (): Controllers | undefined => this.current;
+
+  set(value: Controllers | undefined): void {
+    this.current = value;
+    this.#listeners.forEach((listener) => listener());
+  }
+}
+
+/**
+ * The page's two controllers for the repository and language, none before the page first commits. Each
+ * run of the effect makes its own pair and its clean-up disposes that pair, so a render React throws
+ * away (or runs twice) makes nothing that needs disposing, and strict mode's second run of effects
+ * leaves exactly one live pair.
+ */
+export function useTessilOwnedControllers(
+  repository: TessilDiscoveryRepository,
+  languageCode: string,
+): Controllers | undefined {
+  const [slot] = useState(() => new ControllersSlot());
+  useEffect(() => {
+    const made = makeControllers(repository, languageCode);
+    slot.set(made);
+    return () => {
+      made.show.dispose();
+      made.episode.dispose();
+    };
+  }, [slot, repository, languageCode]);
+  return useSyncExternalStore(slot.subscribe, slot.read, slot.read);
 }
 
 /** The results of one search request: the two tabs, filter chips, sort, and the paged list. */
@@ -140,6 +194,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   const launcher = useWatch(tessilDiscoveryPlaybackLauncherProvider);
   const downloaded = useWatch(tessilDownloadedEpisodeIdsProvider).value;
   const uriLauncher = useWatch(tessilPlatformUriLauncherProvider);
+  const quickActions = useWatch(tessilEpisodeQuickActionsProvider);
   const lifecycle = useWatch(tessilAppLifecycleSourceProvider);
 
   const requested = useMemo(() => request.context.withoutCursor(), [request]);
@@ -161,17 +216,12 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   const openingWebSearch = useRef(false);
   const query = requested.q.trim();
 
-  // One controller per tab, made again for another interface language.
-  const controllers = useMemo(
-    () => makeControllers(repository, locale.languageCode),
-    [repository, locale.languageCode],
-  );
-  useDisposeOnRelease(controllers, (old) => {
-    old.show.dispose();
-    old.episode.dispose();
-  });
+  // One controller per tab, made again for another interface language. They are made when the page
+  // commits, not while it renders: a render React throws away (or runs twice) makes nothing to dispose.
+  const controllers = useTessilOwnedControllers(repository, locale.languageCode);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
+    if (controllers === undefined) return;
     const removers = resultTypes.map((kind) => {
       const controller = controllers[kind];
       // A background result replaces the shown list only near its top; the hidden list always updates.
@@ -182,25 +232,20 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   }, [controllers]);
 
   // Both lists load whenever the request changes; switching tabs loads nothing.
-  useEffect(() => {
-    for (const kind of resultTypes) {
-      const next = tessilResultsContextFor(requested, filters, sort, kind);
-      const controller = controllers[kind];
-      if (tessilNeedsInitialLoad(controller.state, next)) void controller.loadInitial(next);
-    }
-  }, [controllers, requested, filters, sort]);
   const loadAll = useCallback(() => {
+    if (controllers === undefined) return;
     for (const kind of resultTypes) {
       const next = tessilResultsContextFor(requested, filters, sort, kind);
       const controller = controllers[kind];
       if (tessilNeedsInitialLoad(controller.state, next)) void controller.loadInitial(next);
     }
   }, [controllers, requested, filters, sort]);
+  useEffect(loadAll, [loadAll]);
 
   // A new content language reloads both lists, cache first, keeping the old pages while replacing.
   useListen(tessilCatalogPreferencesProvider, (previous, next) => {
     if (previous?.hasValue !== true || !next.hasValue) return;
-    if (previous.value?.equals(next.value) === true) return;
+    if (previous.value?.equals(next.value) === true || controllers === undefined) return;
     void controllers.show.reloadCurrent();
     void controllers.episode.reloadCurrent();
   });
@@ -213,7 +258,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        if (state !== 'resumed' || !focusedRef.current) return;
+        if (state !== 'resumed' || !focusedRef.current || controllers === undefined) return;
         void controllers.show.revalidateIfStale();
         void controllers.episode.revalidateIfStale();
       }),
@@ -311,84 +356,75 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
   };
 
   const refreshResults = useCallback(async () => {
+    if (controllers === undefined) return tessilRefreshMessage(l10n, 'upToDate');
     const outcomes = await Promise.all([controllers.show.refresh(), controllers.episode.refresh()]);
     return tessilRefreshMessage(l10n, tessilCombineRefreshOutcomes(outcomes));
   }, [controllers, l10n]);
 
-  const shown = controllers[type].state;
+  const shown = controllers?.[type].state ?? awaitingControllers;
   const visibleKeys = tessilVisibleFilterKeys(filterOrder, type);
   const newestVisible = visibleKeys.at(-1);
 
   // Handlers the rows hold stay the same functions, so rows already drawn do not draw again.
-  const latest = useRef({ context, launcher, snackbar, l10n, overlays });
+  const actionContext = useTessilActionContext();
+  const latest = useRef({ context, launcher, actionContext, shown, downloaded, quickActions });
   useEffect(() => {
-    latest.current = { context, launcher, snackbar, l10n, overlays };
+    latest.current = { context, launcher, actionContext, shown, downloaded, quickActions };
   });
   const openShow = useCallback((show: TessilShowCard) => {
     void TessilNavigation.push(latest.current.context, new TessilShowDestination(show.id));
   }, []);
-  const playEpisode = useCallback(
-    async (episode: TessilEpisodeRow) => {
-      const { launcher: current, snackbar: messenger, context: from, l10n: texts } = latest.current;
-      if (current === undefined) {
-        messenger?.hideCurrent();
-        messenger?.show(texts.playbackUnavailableMessage);
-        return;
-      }
-      const started = await current.start(TessilDiscoveryPlaybackIntent.searchResult(episode));
-      if (!mounted.current) return;
-      if (started) {
-        void TessilNavigation.showOverlay(
-          from,
-          new TessilPlayerOverlayDestination({
-            episodeIds: [episode.id],
-            origin: 'searchResult',
-            sourceId: episode.id,
-            startEpisodeId: episode.id,
-          }),
-        );
-      } else {
-        messenger?.hideCurrent();
-        messenger?.show(texts.playbackUnavailableMessage);
-      }
-    },
-    [mounted],
-  );
+  // A tap plays the episode, or opens the player on it when it already plays; offline, only a download
+  // may start, and a streamed episode gets the offline message.
   const activateEpisode = useCallback(
-    (episode: TessilEpisodeRow) => void playEpisode(episode),
-    [playEpisode],
+    (episode: TessilEpisodeRow) => {
+      const { actionContext: from, shown: state, downloaded: ids } = latest.current;
+      const rows = tessilResultsPlayableRows(state, ids, episode);
+      void activateTessilEpisode(
+        from,
+        read,
+        () => TessilDiscoveryPlaybackIntent.searchResult(episode),
+        'searchResult',
+        rows,
+        episode.id,
+        episode,
+      );
+    },
+    [read],
   );
   // A control whose episode is playing pauses it, a paused one plays on; only an inactive one starts.
   const playFromButton = useCallback(
     (episode: TessilEpisodeRow, state: TessilPlaybackControlState) => {
-      const current = latest.current.launcher;
+      const { launcher: current, actionContext: from } = latest.current;
       if (current !== undefined && state === 'playing') void current.dispatch(new TessilPauseCommand());
       else if (current !== undefined && state === 'paused') void current.dispatch(new TessilPlayCommand());
-      else if (state === 'inactive') void playEpisode(episode);
+      else if (state === 'inactive') {
+        void activateTessilEpisode(
+          from,
+          read,
+          () => TessilDiscoveryPlaybackIntent.searchResult(episode),
+          'searchResult',
+          [episode],
+          episode.id,
+          episode,
+        );
+      }
     },
-    [playEpisode],
+    [read],
   );
-  const episodeActions = useCallback((episode: TessilEpisodeRow) => {
-    const { overlays: modal, context: from } = latest.current;
-    void (async () => {
-      const anchor = { current: null };
-      const chosen = await modal.showMenu<'show'>({
-        anchor,
-        label: latest.current.l10n.episodeActionsAction,
-        testID: `tessil-episode-actions-${episode.id}`,
-        items: [{ value: 'show', label: episode.showTitle, icon: 'chevron-right' }],
-      });
-      if (chosen === 'show') void TessilNavigation.push(from, new TessilShowDestination(episode.showId));
-    })();
+  const openEpisodeActions = useCallback((episode: TessilEpisodeRow) => {
+    const { quickActions: open, actionContext: from } = latest.current;
+    if (open !== undefined) void open(from, episode);
   }, []);
+  const episodeActions = quickActions === undefined ? undefined : openEpisodeActions;
 
   const loadMore = useCallback(() => {
-    const controller = controllers[typeRef.current];
-    if (tessilMayLoadMore(controller.state)) void controller.loadNext();
+    const controller = controllers?.[typeRef.current];
+    if (controller !== undefined && tessilMayLoadMore(controller.state)) void controller.loadNext();
   }, [controllers]);
   const retryPage = useCallback(() => {
-    const controller = controllers[typeRef.current];
-    if (tessilMayRetryPage(controller.state)) void controller.retryFailed();
+    const controller = controllers?.[typeRef.current];
+    if (controller !== undefined && tessilMayRetryPage(controller.state)) void controller.retryFailed();
   }, [controllers]);
 
   const playableOffline = shown.failure?.kind === 'transportUnavailable';
@@ -542,7 +578,7 @@ interface ResultsBodyProps {
   readonly onOpenShow: (show: TessilShowCard) => void;
   readonly onActivateEpisode: (episode: TessilEpisodeRow) => void;
   readonly onPlayEpisode: (episode: TessilEpisodeRow, state: TessilPlaybackControlState) => void;
-  readonly onEpisodeActions: (episode: TessilEpisodeRow) => void;
+  readonly onEpisodeActions: ((episode: TessilEpisodeRow) => void) | undefined;
 }
 
 /** The ad after each page's sixth result (the layout's search position), with 12 px above and 2 below. */
@@ -620,23 +656,24 @@ function ResultsBody(props: ResultsBodyProps) {
   }
 
   const pageIdentity = state.pages[0]?.context.toQueryParameters();
-  const pageFailed = state.pages.some((page) => page.failure !== undefined);
-  const header = state.isOffline ? (
-    <View style={styles.bannerGap}>
-      <TessilOfflineBanner testID="tessil-discovery-results-offline" message={l10n.offlineCatalogBanner} />
-    </View>
-  ) : pageFailed ? (
-    <View style={styles.bannerGap}>
-      <TessilRecoveryBanner
-        testID="tessil-discovery-results-recovery"
-        message={l10n.cachedCatalogRefreshError}
-        actionLabel={l10n.retryAction}
-        onRetry={props.onReload}
-      />
-    </View>
-  ) : null;
+  const notices = tessilResultsNotices(state);
+  const header =
+    notices.header === 'offline' ? (
+      <View style={styles.bannerGap}>
+        <TessilOfflineBanner testID="tessil-discovery-results-offline" message={l10n.offlineCatalogBanner} />
+      </View>
+    ) : notices.header === 'recovery' ? (
+      <View style={styles.bannerGap}>
+        <TessilRecoveryBanner
+          testID="tessil-discovery-results-recovery"
+          message={l10n.cachedCatalogRefreshError}
+          actionLabel={l10n.retryAction}
+          onRetry={props.onReload}
+        />
+      </View>
+    ) : null;
   let footer: ReactElement | null = null;
-  if (state.isPageLoading) {
+  if (notices.footer === 'loadingMore') {
     footer = (
       <View testID="tessil-discovery-results-loading-more" style={styles.loadingMore}>
         <ActivityIndicator size={20} color={theme.progressIndicator.color} />
@@ -645,7 +682,7 @@ function ResultsBody(props: ResultsBodyProps) {
         </Text>
       </View>
     );
-  } else if (state.failure !== undefined && !pageFailed) {
+  } else if (notices.footer === 'pageError') {
     footer = (
       <View testID="tessil-discovery-results-page-error">
         <TessilStatePanel
@@ -656,7 +693,7 @@ function ResultsBody(props: ResultsBodyProps) {
         />
       </View>
     );
-  } else if (tessilShowsEnd(state)) {
+  } else if (notices.footer === 'end') {
     footer = (
       <View>
         {props.onWebSearch === undefined ? null : (

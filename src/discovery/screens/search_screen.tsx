@@ -8,7 +8,7 @@ import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilIconAction } from '@/foundation/tessil_components';
-import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
+import { useTessilOverlays } from '@/foundation/tessil_overlays';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';
 import { tessilResolvedAppLocaleProvider, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
@@ -16,7 +16,6 @@ import type { SearchHistoryEntry } from '@/local/schema/schema_tables';
 import {
   TessilDownloadsDestination,
   TessilGenreDestination,
-  TessilPlayerOverlayDestination,
   TessilSearchResultsDestination,
   TessilShowDestination,
 } from '@/navigation/navigation_destinations';
@@ -24,16 +23,16 @@ import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessi
 import { tessilPlaybackConnectivityProvider } from '@/playback/playback_connectivity';
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
-import { useWatch } from '@/runtime/react';
+import { useRead, useWatch } from '@/runtime/react';
 import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilCatalogPreferencesProvider, tessilDiscoveryRepositoryProvider } from '../discovery_repository';
+import { useTessilActionContext } from '../episode_action_context';
+import { activateTessilEpisode, showTessilActionMessage } from '../episode_activation';
 import { TessilKeywordSuggestions } from '../keyword_suggestions';
-import {
-  tessilDiscoveryPlaybackLauncherProvider,
-  tessilDownloadedEpisodeIdsProvider,
-} from '../playback_state_providers';
+import { tessilDownloadedEpisodeIdsProvider } from '../playback_state_providers';
 import { openTessilFilteredResults } from '../search_filter_entry';
+import { tessilNormalizedSearchQuery, tessilSearchableQuery } from '../search_query_limit';
 import { TessilDiscoveryFrame, TessilSectionHeading } from '../views/discovery_views';
 import { TessilGenreGrid } from '../views/genre_grid';
 import { TessilSearchHistory, TessilSuggestionBody } from '../views/keyword_search_views';
@@ -120,13 +119,13 @@ function KeywordSearch() {
   const tokens = TessilComponentTokens.of(theme);
   const l10n = useAppLocalizations();
   const context = useTessilNavigationContext();
-  const snackbar = useTessilSnackbar();
   const mounted = useTessilMountedFlag();
   const repository = useWatch(tessilDiscoveryRepositoryProvider);
   const repositories = useWatch(tessilLocalRepositoriesProvider);
   const connectivity = useWatch(tessilPlaybackConnectivityProvider);
   const locale = useWatch(tessilResolvedAppLocaleProvider);
-  const launcher = useWatch(tessilDiscoveryPlaybackLauncherProvider);
+  const read = useRead();
+  const actionContext = useTessilActionContext();
   const downloaded = useWatch(tessilDownloadedEpisodeIdsProvider).value;
   const [suggestions] = useState(() => new TessilKeywordSuggestions(repository, locale.languageCode));
   useEffect(() => {
@@ -180,18 +179,21 @@ function KeywordSearch() {
     suggestions.onQueryChanged(next);
   };
 
+  // A query longer than the history keeps is cut to it, then searched and recorded as cut; a failed
+  // write of the history says so instead of doing nothing.
   const submit = async (given?: string) => {
-    const trimmed = (given ?? textRef.current).trim();
-    if (trimmed.length === 0 || suggestions.state.offline || submitting.current) return;
+    const query = tessilSearchableQuery(given ?? textRef.current);
+    if (query.length === 0 || suggestions.state.offline || submitting.current) return;
     submitting.current = true;
     try {
       await repositories.addSearch({
         filtersJson: JSON.stringify(new TessilSearchFilters().toQueryParameters()),
-        normalizedQuery: trimmed.toLowerCase(),
-        query: trimmed,
+        normalizedQuery: tessilNormalizedSearchQuery(query),
+        query,
         resultType: 'show',
       });
     } catch {
+      if (mounted.current) showTessilActionMessage(actionContext, l10n.actionFailedMessage);
       return;
     } finally {
       submitting.current = false;
@@ -199,7 +201,7 @@ function KeywordSearch() {
     if (!mounted.current) return;
     await TessilNavigation.push(
       context,
-      new TessilSearchResultsDestination(tessilKeywordResultsRequest(trimmed)),
+      new TessilSearchResultsDestination(tessilKeywordResultsRequest(query)),
     );
   };
 
@@ -214,30 +216,18 @@ function KeywordSearch() {
     field.current?.focus();
   };
 
-  const playEpisode = async (episode: TessilEpisodeRow) => {
-    const offlineNow = suggestions.state.offline;
-    const playable = !offlineNow || (downloaded?.has(episode.id) ?? false);
-    if (launcher === undefined || !playable) {
-      snackbar?.hideCurrent();
-      snackbar?.show(l10n.playbackUnavailableMessage);
-      return;
-    }
-    const started = await launcher.start(TessilDiscoveryPlaybackIntent.searchResult(episode));
-    if (!mounted.current) return;
-    if (started) {
-      void TessilNavigation.showOverlay(
-        context,
-        new TessilPlayerOverlayDestination({
-          episodeIds: [episode.id],
-          origin: 'searchResult',
-          sourceId: episode.id,
-          startEpisodeId: episode.id,
-        }),
-      );
-    } else {
-      snackbar?.hideCurrent();
-      snackbar?.show(l10n.playbackUnavailableMessage);
-    }
+  // A picked episode plays, or the player opens on it when it already plays; offline only a download.
+  const playEpisode = (episode: TessilEpisodeRow) => {
+    const playable = !suggestions.state.offline || (downloaded?.has(episode.id) ?? false);
+    return activateTessilEpisode(
+      actionContext,
+      read,
+      () => TessilDiscoveryPlaybackIntent.searchResult(episode),
+      'searchResult',
+      playable ? [episode] : [],
+      episode.id,
+      episode,
+    );
   };
 
   const offline = state.offline;
@@ -304,7 +294,9 @@ function KeywordSearch() {
               query={query}
               onShow={(show) => void TessilNavigation.push(context, new TessilShowDestination(show.id))}
               onEpisode={(episode) => void playEpisode(episode)}
-              onGoToDownloads={() => void TessilNavigation.push(context, new TessilDownloadsDestination())}
+              onGoToDownloads={() =>
+                void TessilNavigation.push(context, new TessilDownloadsDestination({ keepCurrentTab: true }))
+              }
               onRetry={() => void suggestions.load(textRef.current)}
               onSearchAll={() => void submit()}
             />

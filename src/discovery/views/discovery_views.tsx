@@ -283,10 +283,13 @@ export function TessilEpisodeTile({
   episode,
   onTap,
   testID,
+  semanticLabel,
 }: {
   readonly episode: TessilEpisodeRow;
   readonly onTap: () => void;
   readonly testID?: string;
+  /** The row's one accessible label; "Play: <title>" unless the list names its rows otherwise. */
+  readonly semanticLabel?: string;
 }) {
   const l10n = useAppLocalizations();
   return (
@@ -302,7 +305,7 @@ export function TessilEpisodeTile({
       )}
       note={episode.canDownload ? undefined : l10n.streamingOnlyLabel}
       onTap={onTap}
-      semanticLabel={`${l10n.playAction}: ${episode.title}`}
+      semanticLabel={semanticLabel ?? `${l10n.playAction}: ${episode.title}`}
     />
   );
 }

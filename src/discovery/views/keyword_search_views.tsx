@@ -75,7 +75,7 @@ export function TessilSearchHistory({
           <Pressable
             testID="tessil-search-history-remove"
             accessibilityRole="button"
-            accessibilityLabel={`${l10n.closeAction}: ${entry.query}`}
+            accessibilityLabel={`${l10n.dismissAction}: ${entry.query}`}
             onPress={() => void repositories.removeSearch(entry.id)}
             style={({ pressed, hovered }) => [
               styles.centred,

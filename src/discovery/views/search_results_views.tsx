@@ -45,7 +45,7 @@ export const TessilMixedEpisodeCard = memo(function TessilMixedEpisodeCard({
   readonly playable: boolean;
   readonly onActivate: (episode: TessilEpisodeRow) => void;
   readonly onPlay: (episode: TessilEpisodeRow, state: TessilPlaybackControlState) => void;
-  readonly onMore: (episode: TessilEpisodeRow) => void;
+  readonly onMore: ((episode: TessilEpisodeRow) => void) | undefined;
 }) {
   useTessilRenderProbe(`episode:${episode.id}`);
   const l10n = useAppLocalizations();
@@ -56,6 +56,7 @@ export const TessilMixedEpisodeCard = memo(function TessilMixedEpisodeCard({
         <TessilEpisodeTile
           testID={`tessil-result-episode:${episode.id}`}
           episode={episode}
+          semanticLabel={`${l10n.episodeEntityLabel}: ${episode.title}`}
           onTap={() => onActivate(episode)}
         />
       </View>
@@ -66,12 +67,14 @@ export const TessilMixedEpisodeCard = memo(function TessilMixedEpisodeCard({
         label={`${tessilPlaybackControlLabel(l10n, controlState)}: ${episode.title}`}
         onPress={playable ? () => onPlay(episode, controlState) : undefined}
       />
-      <TessilIconAction
-        testID={`tessil-episode-more-${episode.id}`}
-        icon="more-vert"
-        label={l10n.episodeActionsAction}
-        onPressed={() => onMore(episode)}
-      />
+      {onMore === undefined ? null : (
+        <TessilIconAction
+          testID={`tessil-episode-more-${episode.id}`}
+          icon="more-vert"
+          label={l10n.episodeActionsAction}
+          onPressed={() => onMore(episode)}
+        />
+      )}
     </View>
   );
 });

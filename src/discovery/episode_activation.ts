@@ -1,0 +1,126 @@
+import type { TessilEpisodeRow } from '@/catalog/episode_row';
+import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
+import { type TessilPlaybackRouteOrigin, tessilPlaybackRouteOrigins } from '@/navigation/navigation_keys';
+import { TessilNavigation } from '@/navigation/tessil_navigation';
+import type {
+  TessilDiscoveryPlaybackIntent,
+  TessilPlaybackOrigin,
+  TessilPlaybackState,
+} from '@/playback/playback_contracts';
+import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
+import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
+
+import type { TessilActionContext, TessilProviderReader } from './episode_action_context';
+import { tessilDiscoveryPlaybackLauncherProvider } from './playback_state_providers';
+
+/*
+ * Starting an episode from a discovery list (suggestions, results, show and collection pages), kept
+ * here, below the screens of both folders, so that every list starts, opens the player and reports a
+ * refusal the same way.
+ */
+
+/** A short message on the page of `context` in place of the current one; skipped without a messenger. */
+export function showTessilActionMessage(context: Pick<TessilActionContext, 'snackbar'>, text: string): void {
+  const snackbar = context.snackbar;
+  if (snackbar === undefined) return;
+  snackbar.hideCurrent();
+  snackbar.show(text);
+}
+
+/** Said when a tapped episode cannot play now: it streams and there is no connection. */
+export function showTessilOfflineEpisodeMessage(context: TessilActionContext): void {
+  showTessilActionMessage(context, context.l10n.offlinePlaybackUnavailableMessage);
+}
+
+/** The player route's origin for a queue's origin; a playlist queue has none. */
+export function tessilRouteOriginFor(origin: TessilPlaybackOrigin): TessilPlaybackRouteOrigin | undefined {
+  return tessilPlaybackRouteOrigins.find((candidate) => candidate === origin);
+}
+
+/**
+ * The player on what plays now: the queue's own ids and origin, or for a queue without a route origin
+ * (a playlist) the current episode alone as a search result. None without a current episode.
+ */
+export function tessilCurrentQueueOverlay(
+  state: TessilPlaybackState,
+): TessilPlayerOverlayDestination | undefined {
+  const queue = state.queue;
+  const current = state.currentEpisode;
+  if (queue === undefined || current === undefined) return undefined;
+  const origin = tessilRouteOriginFor(queue.origin);
+  return origin === undefined
+    ? new TessilPlayerOverlayDestination({
+        episodeIds: [current.id],
+        origin: 'searchResult',
+        sourceId: current.id,
+        startEpisodeId: current.id,
+      })
+    : new TessilPlayerOverlayDestination({
+        episodeIds: queue.episodeIds,
+        origin,
+        sourceId: queue.sourceId,
+        startEpisodeId: current.id,
+      });
+}
+
+/** The player on the current queue when `episodeId` is what plays now; none otherwise. */
+export function tessilReopenCurrentEpisode(
+  state: TessilPlaybackState,
+  episodeId: string,
+): TessilPlayerOverlayDestination | undefined {
+  return state.currentEpisode?.id === episodeId ? tessilCurrentQueueOverlay(state) : undefined;
+}
+
+/**
+ * Plays the tapped episode of a list, or opens the player on it when it is what plays already. `rows`
+ * holds only what may play now (offline: the downloaded rows), so a tapped row missing from it streams
+ * and cannot play.
+ */
+export async function activateTessilEpisode(
+  context: TessilActionContext,
+  read: TessilProviderReader,
+  buildIntent: (rows: readonly TessilEpisodeRow[]) => TessilDiscoveryPlaybackIntent,
+  routeOrigin: TessilPlaybackRouteOrigin,
+  rows: readonly TessilEpisodeRow[],
+  sourceId: string,
+  tapped: TessilEpisodeRow,
+): Promise<void> {
+  // 1. No session that can play.
+  const launcher = read(tessilDiscoveryPlaybackLauncherProvider);
+  if (launcher === undefined) {
+    showTessilActionMessage(context, context.l10n.playbackUnavailableMessage);
+    return;
+  }
+  // 2. Playable now: start it and open the player at once; the player shows the session as it goes.
+  if (rows.some((row) => row.id === tapped.id)) {
+    const started = launcher.start(buildIntent(rows).asActivation());
+    void TessilNavigation.showOverlay(
+      context.navigation,
+      new TessilPlayerOverlayDestination({
+        episodeIds: rows.map((row) => row.id),
+        origin: routeOrigin,
+        sourceId,
+        startEpisodeId: tapped.id,
+      }),
+    );
+    let accepted = false;
+    try {
+      accepted = await started;
+    } catch {
+      accepted = false;
+    }
+    // A failure of the tapped episode is the player's to tell, on its recovery panel.
+    if (!accepted && !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, tapped.id)) {
+      showTessilActionMessage(context, context.l10n.playbackUnavailableMessage);
+    }
+    return;
+  }
+  // 3. Not playable here, but it is the current episode: show what plays.
+  const reopen = tessilReopenCurrentEpisode(read(tessilPlaybackSessionProvider).state, tapped.id);
+  if (reopen !== undefined) {
+    void TessilNavigation.showOverlay(context.navigation, reopen);
+    return;
+  }
+  // 4.
+  showTessilOfflineEpisodeMessage(context);
+}
