@@ -222,9 +222,14 @@ describe('starting a download', () => {
 
   it.each<[string, (fixture: DownloadEngineFixture) => void, string]>([
     [
-      'the address does not validate',
-      (f) => f.validator.answers.set(`https://cdn.example/${id}.mp3`, 'http_404'),
+      'the address cannot be reached',
+      (f) => f.validator.answers.set(`https://cdn.example/${id}.mp3`, 'probe_failed'),
       'network',
+    ],
+    [
+      'the address answers 503',
+      (f) => f.validator.answers.set(`https://cdn.example/${id}.mp3`, 'http_503'),
+      'http_503',
     ],
     ['the service refuses the task', (f) => (f.client.acceptsEnqueue = false), 'native_enqueue_rejected'],
   ])(
@@ -243,6 +248,27 @@ describe('starting a download', () => {
       expect((await fixture.store.load(id))?.state).toBe('queued');
     },
   );
+
+  it.each<[string, string, State]>([
+    ['http_404', 'http_404', 'failed'],
+    ['http_410', 'http_410', 'failed'],
+    ['http_429', 'http_429', 'retryable'],
+    ['http_500', 'http_500', 'retryable'],
+    ['probe_failed', 'network', 'retryable'],
+    ['unsupported_source', 'invalid_url', 'failed'],
+    ['redirect_not_allowed', 'invalid_url', 'failed'],
+    ['redirect_loop', 'invalid_url', 'failed'],
+    ['too_many_redirects', 'invalid_url', 'failed'],
+    ['redirect_missing_location', 'invalid_url', 'failed'],
+    ['invalid_content_length', 'invalid_url', 'failed'],
+  ])('keeps a source check of %s as the failure %s, %s', async (code, failureCode, state) => {
+    const fixture = new DownloadEngineFixture();
+    fixture.validator.answers.set(`https://cdn.example/${id}.mp3`, code);
+    expect((await fixture.coordinator.start(downloadRequest(id), { keepFailure: true })).outcome).toBe(
+      'failed',
+    );
+    expect(await fixture.store.load(id)).toMatchObject({ state, failureCode });
+  });
 
   it.each<State>(['queued', 'running', 'paused', 'retryable', 'completed', 'failed', 'removalPending'])(
     'answers alreadyPresent for a %s row, naming its state, and hands nothing over',

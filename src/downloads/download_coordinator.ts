@@ -15,7 +15,10 @@ import {
   type TessilNativeDownloadProgressEvent,
   type TessilNativeDownloadStatusEvent,
 } from './download_records';
-import type { TessilDownloadSourceValidator } from './download_source_validator';
+import {
+  TessilDownloadSourceValidationException,
+  type TessilDownloadSourceValidator,
+} from './download_source_validator';
 import type { TessilDownloadStore } from './download_store';
 import {
   allowedCommands,
@@ -305,12 +308,13 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
     let validated;
     try {
       validated = await this.validator.validate(request.sourceUri);
-    } catch {
+    } catch (error) {
       if (keepFailure) {
-        // The validator's own codes are not download failures: the row says the source could not be reached.
+        // The row keeps what the check found, so the listener reads why and retries only what may pass.
+        const failure = tessilDownloadFailureOfSourceCheck(error);
         await this.store.reserve(request, TessilDownloadFileIdentity.fromRequest(request), undefined);
-        await this.store.transition(request.episodeId, 'retryable', {
-          failure: TessilDownloadFailure.network,
+        await this.store.transition(request.episodeId, failure.retryable ? 'retryable' : 'failed', {
+          failure,
         });
       }
       return TessilDownloadActionResult.failed();
@@ -467,6 +471,19 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       // A diagnostics sink that fails has nothing further to tell.
     }
   }
+}
+
+/**
+ * The download failure a refused source check stands for: an HTTP status keeps its status (and its
+ * retry rule), a probe that could not reach the address is a network failure, and an address or redirect
+ * chain the app will not follow is an invalid address.
+ */
+export function tessilDownloadFailureOfSourceCheck(error: unknown): TessilDownloadFailure {
+  const code = error instanceof TessilDownloadSourceValidationException ? error.code : 'probe_failed';
+  const status = /^http_([0-9]{3})$/.exec(code);
+  if (status !== null) return TessilDownloadFailure.http(Number(status[1]));
+  if (code === 'probe_failed') return TessilDownloadFailure.network;
+  return TessilDownloadFailure.invalidUrl;
 }
 
 function roundHalfAwayFromZero(value: number): number {
