@@ -42,6 +42,11 @@ export interface TessilTransferRecord {
   /** Below 1 when unknown. */
   readonly expectedFileSize: number;
   readonly exception: TessilTransferException | undefined;
+  /**
+   * What named the bytes the partial file began with (a strong entity tag, else a modification time),
+   * for clients that resume by themselves with "If-Range"; absent in records of older runs.
+   */
+  readonly validator?: string;
 }
 
 export type TessilTransferUpdate =

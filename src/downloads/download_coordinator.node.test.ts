@@ -182,6 +182,21 @@ describe('starting a download', () => {
     });
   });
 
+  it('hands the service the validator of the checked bytes, so its resume cannot splice another file', async () => {
+    const fixture = new DownloadEngineFixture();
+    const final = TessilUri.tryParse('https://edge.example/final.mp3')!;
+    fixture.validator.answers.set(`https://cdn.example/${id}.mp3`, {
+      uri: final,
+      expectedBytes: 5000,
+      validator: '"rev-1"',
+    });
+    await fixture.coordinator.start(downloadRequest(id));
+    expect(fixture.client.tasks.get(task)?.headers).toEqual({
+      'Accept-Encoding': 'identity',
+      'If-Range': '"rev-1"',
+    });
+  });
+
   it.each<[string, (fixture: DownloadEngineFixture) => void, string[]]>([
     [
       'not downloadable and offline',

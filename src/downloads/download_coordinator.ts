@@ -18,6 +18,7 @@ import {
 import {
   TessilDownloadSourceValidationException,
   type TessilDownloadSourceValidator,
+  type TessilValidatedDownloadSource,
 } from './download_source_validator';
 import type { TessilDownloadStore } from './download_store';
 import {
@@ -196,6 +197,7 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
         fileIdentity: identity,
         requiresWifi: await this.environment.requiresWifi(),
         displayName: entry.episodeTitle,
+        ...resumeValidatorOf(validated),
       });
       if (enqueued) return TessilDownloadActionResult.accepted();
       await this.store.transition(episodeId, 'retryable', {
@@ -330,6 +332,7 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
         fileIdentity: identity,
         requiresWifi: context.requiresWifi,
         displayName: request.episodeTitle,
+        ...resumeValidatorOf(validated),
       });
     } catch {
       enqueued = false;
@@ -484,6 +487,10 @@ export function tessilDownloadFailureOfSourceCheck(error: unknown): TessilDownlo
   if (status !== null) return TessilDownloadFailure.http(Number(status[1]));
   if (code === 'probe_failed') return TessilDownloadFailure.network;
   return TessilDownloadFailure.invalidUrl;
+}
+
+function resumeValidatorOf(validated: TessilValidatedDownloadSource): { resumeValidator?: string } {
+  return validated.validator === undefined ? {} : { resumeValidator: validated.validator };
 }
 
 function roundHalfAwayFromZero(value: number): number {

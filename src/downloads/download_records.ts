@@ -242,4 +242,9 @@ export interface TessilNativeDownloadRequest {
   readonly requiresWifi: boolean;
   /** The episode title. */
   readonly displayName: string;
+  /**
+   * What names the bytes the source check saw (its strong entity tag, else its modification time): a
+   * resume asks for the rest only while the source still has these bytes.
+   */
+  readonly resumeValidator?: string;
 }

@@ -160,5 +160,8 @@ function readRecord(item: unknown): TessilTransferRecord | undefined {
               typeof exception.httpResponseCode === 'number' ? exception.httpResponseCode : undefined,
           }
         : undefined,
+    ...(typeof record.validator === 'string' && record.validator.length > 0
+      ? { validator: record.validator }
+      : {}),
   };
 }
