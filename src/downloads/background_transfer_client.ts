@@ -12,6 +12,8 @@ export interface TessilTransferException {
   readonly kind: 'fileSystem' | 'url' | 'connection' | 'resume' | 'http' | 'other';
   readonly httpResponseCode?: number;
   readonly description?: string;
+  /** With `fileSystem`: the write failed for want of space, which can come back. */
+  readonly storageFull?: boolean;
 }
 
 /** A task as handed to the service. */

@@ -347,7 +347,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       // Keep what was written, whether the listener paused or the connection broke.
       await writable?.close().catch(() => undefined);
       if (running.stop === 'pause') return;
-      await this.fail(task, exceptionOf(error));
+      await this.fail(task, tessilTransferExceptionOfBrowserError(error));
     }
   }
 
@@ -421,13 +421,12 @@ function hostOf(url: string): string {
   }
 }
 
-function exceptionOf(error: unknown): TessilTransferException {
+/** What a failed fetch or file write means as a transfer failure. */
+export function tessilTransferExceptionOfBrowserError(error: unknown): TessilTransferException {
   const name = (error as { name?: unknown } | null)?.name;
-  if (
-    name === 'QuotaExceededError' ||
-    name === 'NoModificationAllowedError' ||
-    name === 'InvalidStateError'
-  ) {
+  // The origin's quota is spent: other data may be cleared, and the same write then succeeds.
+  if (name === 'QuotaExceededError') return { kind: 'fileSystem', description: name, storageFull: true };
+  if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
     return { kind: 'fileSystem', description: String(name) };
   }
   // fetch reports a refused, dropped or cut-off connection as a TypeError.

@@ -454,6 +454,23 @@ describe('reports of the service', () => {
     failure: undefined,
   });
 
+  it('keeps a download that ran out of space retryable, across a restart, and a retry starts it again', async () => {
+    const fixture = await running();
+    const exception = { kind: 'fileSystem', storageFull: true } as const;
+    const taskOf = fixture.client.tasks.get(task)!;
+    fixture.client.setRecord(taskOf, 'failed', { exception });
+    fixture.client.updates.emit({ kind: 'status', task: taskOf, status: 'failed', exception });
+    await fixture.settle();
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    await fixture.restart({ serviceKilled: true });
+    await fixture.coordinator.initialize();
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    // Space is back: the service cannot continue a failed write, so the task is handed over anew.
+    fixture.client.resumes = false;
+    expect((await fixture.coordinator.retry(id)).outcome).toBe('accepted');
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'queued', failureCode: undefined });
+  });
+
   it('records progress of 0.5 of 3 bytes as 2 bytes, halves rounded away from zero', async () => {
     const fixture = await running();
     await fixture.coordinator.processNativeEvent(progress(0.5, 3));

@@ -131,6 +131,11 @@ describe('the service updates as events', () => {
     ['failed', { kind: 'fileSystem' }, { state: 'failed', failure: { code: 'storage', retryable: false } }],
     [
       'failed',
+      { kind: 'fileSystem', storageFull: true },
+      { state: 'failed', failure: { code: 'storage', retryable: true } },
+    ],
+    [
+      'failed',
       { kind: 'other' },
       { state: 'failed', failure: { code: 'native_transfer_failed', retryable: true } },
     ],

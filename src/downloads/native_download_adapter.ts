@@ -222,7 +222,9 @@ function mapFailure(
     case 'url':
       return TessilDownloadFailure.invalidUrl;
     case 'fileSystem':
-      return TessilDownloadFailure.storage;
+      return exception.storageFull === true
+        ? TessilDownloadFailure.storageFull
+        : TessilDownloadFailure.storage;
     default:
       return TessilDownloadFailure.nativeTransferFailed;
   }

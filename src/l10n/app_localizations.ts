@@ -245,6 +245,8 @@ export interface AppLocalizationsTexts {
   readonly downloadPausedLabel: string;
   readonly downloadRemovedMessage: string;
   readonly downloadRetryableStatus: string;
+  /** A download stopped because the device's (or the browser's) storage is full; retryable. */
+  readonly downloadStorageFullStatus: string;
   readonly episodeLoadErrorMessage: string;
   readonly episodeLoadErrorTitle: string;
   readonly goToShowAction: string;

@@ -242,6 +242,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Download paused',
     downloadRemovedMessage: 'Content removed · file deleted, record kept',
     downloadRetryableStatus: 'Download interrupted · ready to retry',
+    downloadStorageFullStatus: 'Storage full · free up space, then retry',
     episodeLoadErrorMessage: 'The episode and your previous page stay in place.',
     episodeLoadErrorTitle: 'Details temporarily unavailable',
     goToShowAction: 'Go to show',

@@ -250,6 +250,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Descarga en pausa',
     downloadRemovedMessage: 'Contenido retirado · archivo eliminado, registro conservado',
     downloadRetryableStatus: 'Descarga interrumpida · lista para reintentar',
+    downloadStorageFullStatus: 'Almacenamiento lleno · libera espacio y vuelve a intentarlo',
     episodeLoadErrorMessage: 'El episodio y tu página anterior se mantienen.',
     episodeLoadErrorTitle: 'Detalles no disponibles por ahora',
     goToShowAction: 'Ir al programa',

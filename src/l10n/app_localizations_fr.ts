@@ -253,6 +253,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Téléchargement en pause',
     downloadRemovedMessage: 'Contenu retiré · fichier supprimé, élément conservé',
     downloadRetryableStatus: 'Téléchargement interrompu · prêt à réessayer',
+    downloadStorageFullStatus: 'Stockage plein · libérez de la place, puis réessayez',
     episodeLoadErrorMessage: "L'épisode et votre page précédente restent en place.",
     episodeLoadErrorTitle: 'Détails temporairement indisponibles',
     goToShowAction: "Voir l'émission",

@@ -250,6 +250,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Download in pausa',
     downloadRemovedMessage: 'Contenuto rimosso · file eliminato, elemento conservato',
     downloadRetryableStatus: 'Download interrotto · pronto per riprovare',
+    downloadStorageFullStatus: 'Spazio esaurito · libera spazio, poi riprova',
     episodeLoadErrorMessage: "L'episodio e la pagina precedente restano al loro posto.",
     episodeLoadErrorTitle: 'Dettagli non disponibili al momento',
     goToShowAction: 'Vai al programma',

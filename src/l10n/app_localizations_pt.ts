@@ -246,6 +246,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Download pausado',
     downloadRemovedMessage: 'Conteúdo removido · arquivo apagado, registro mantido',
     downloadRetryableStatus: 'Download interrompido · pronto para tentar de novo',
+    downloadStorageFullStatus: 'Armazenamento cheio · libere espaço e tente de novo',
     episodeLoadErrorMessage: 'O episódio e sua página anterior continuam no lugar.',
     episodeLoadErrorTitle: 'Detalhes indisponíveis no momento',
     goToShowAction: 'Ir para o programa',

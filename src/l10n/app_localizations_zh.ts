@@ -234,6 +234,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     downloadPausedLabel: '下载已暂停',
     downloadRemovedMessage: '内容已下架 · 文件已删除，记录已保留',
     downloadRetryableStatus: '下载中断 · 可以重试',
+    downloadStorageFullStatus: '存储空间已满 · 释放空间后重试',
     episodeLoadErrorMessage: '这个单集和你之前的页面都会保留。',
     episodeLoadErrorTitle: '详情暂时无法显示',
     goToShowAction: '前往节目',
