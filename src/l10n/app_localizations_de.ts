@@ -251,6 +251,8 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     downloadRemovedMessage: 'Inhalt entfernt · Datei gelöscht, Eintrag behalten',
     downloadRetryableStatus: 'Download unterbrochen · bereit für einen neuen Versuch',
     downloadStorageFullStatus: 'Speicher voll · schaffe Platz und versuche es dann erneut',
+    databaseInOtherTabMessage:
+      'Die Murkwyn-Datenbank ist in einem anderen Tab dieses Browsers geöffnet. Schließe den anderen Tab und lade diesen neu.',
     episodeLoadErrorMessage: 'Die Folge und deine vorherige Seite bleiben erhalten.',
     episodeLoadErrorTitle: 'Details vorübergehend nicht verfügbar',
     goToShowAction: 'Zur Sendung',
