@@ -1,6 +1,6 @@
 import type { TessilAppSupportDirectory } from '@/platform/app_support_directory';
 
-import { tessilDatabaseFileName,TessilDatabaseInOtherTabError } from './database_file';
+import { tessilDatabaseFileName, TessilDatabaseInOtherTabError } from './database_file';
 import { openExpoSqliteTessilSqlExecutor } from './expo_sqlite_executor';
 import type * as base from './platform_sql_executor';
 import { type TessilPoolFolder, topUpTessilSqlitePool } from './sqlite_pool_repair';
