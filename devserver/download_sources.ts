@@ -13,7 +13,9 @@
 //   /media/blob/<bytes>.bin                <bytes> (1 B to 64 MiB) of fixed pseudo-random data, with
 //                                          ranges; ?chunkDelayMs=<n> waits between 64 KiB chunks,
 //                                          ?dropAfter=<n> cuts the connection at offset n (a request
-//                                          starting past it is not cut)
+//                                          starting past it is not cut); it sends an ETag and a
+//                                          Last-Modified, honours If-Range, and a fault with
+//                                          `changeSource` gives it new bytes of the same size
 import { createHash } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
@@ -23,29 +25,47 @@ import { type RouteContext } from './route_context';
 const REDIRECTS = [301, 302, 303, 307, 308];
 const MAX_BLOB_BYTES = 64 * 1024 * 1024;
 const CHUNK_BYTES = 64 * 1024;
-const blobs = new Map<number, Buffer>();
+const blobs = new Map<string, Buffer>();
+/** The time every source was first published; each change moves its Last-Modified a minute on. */
+const SOURCES_PUBLISHED_AT = Date.UTC(2026, 0, 1);
 
-/** The bytes /media/blob/<bytes>.bin serves, the same in every run. */
-export function downloadBlob(size: number): Buffer {
-  let blob = blobs.get(size);
+/**
+ * The bytes /media/blob/<bytes>.bin serves, the same in every run; a source changed `revision` times
+ * (a fault with `changeSource`) serves other bytes of the same size.
+ */
+export function downloadBlob(size: number, revision = 0): Buffer {
+  const key = `${size}:${revision}`;
+  let blob = blobs.get(key);
   if (blob === undefined) {
     blob = Buffer.alloc(size);
-    let x = (size ^ 0x9e3779b9) >>> 0 || 1;
+    let x = (size ^ 0x9e3779b9 ^ Math.imul(revision, 0x85ebca6b)) >>> 0 || 1;
     for (let i = 0; i + 4 <= size; i += 4) {
       x ^= x << 13;
       x ^= x >>> 17;
       x ^= x << 5;
       blob.writeUInt32LE(x >>> 0, i);
     }
-    for (let i = size - (size % 4); i < size; i += 1) blob[i] = i & 0xff;
-    blobs.set(size, blob);
+    for (let i = size - (size % 4); i < size; i += 1) blob[i] = (i + revision) & 0xff;
+    blobs.set(key, blob);
   }
   return blob;
 }
 
 /** SHA-256 (hexadecimal) of a blob, to compare a downloaded file with. */
-export function downloadBlobSha256(size: number): string {
-  return createHash('sha256').update(downloadBlob(size)).digest('hex');
+export function downloadBlobSha256(size: number, revision = 0): string {
+  return createHash('sha256').update(downloadBlob(size, revision)).digest('hex');
+}
+
+/** The validators of one revision of a source: a strong entity tag and a modification time. */
+export function downloadSourceValidators(
+  path: string,
+  revision: number,
+): { readonly etag: string; readonly lastModified: string } {
+  const tag = createHash('sha256').update(`${path}#${revision}`).digest('hex').slice(0, 16);
+  return {
+    etag: `"${tag}"`,
+    lastModified: new Date(SOURCES_PUBLISHED_AT + revision * 60_000).toUTCString(),
+  };
 }
 
 /** true when the path was one of these sources and has been answered. */
@@ -115,7 +135,10 @@ export async function handleDownloadSource(ctx: RouteContext): Promise<boolean> 
       const match = rest.length === 1 ? /^(\d+)\.bin$/.exec(rest[0]) : null;
       const size = match === null ? NaN : Number(match[1]);
       if (!(size >= 1 && size <= MAX_BLOB_BYTES)) throw notFound();
-      await sendBlobLike(req, res, downloadBlob(size), {
+      const path = `/media/blob/${rest[0]}`;
+      const revision = ctx.state.sourceRevisions.get(path) ?? 0;
+      await sendBlobLike(req, res, downloadBlob(size, revision), {
+        validators: downloadSourceValidators(path, revision),
         chunkDelayMs: numberParam(ctx.query.get('chunkDelayMs'), 0, 10_000),
         dropAfter: numberParam(ctx.query.get('dropAfter'), 0, MAX_BLOB_BYTES),
       });
@@ -152,12 +175,27 @@ async function sendBlobLike(
   req: IncomingMessage,
   res: ServerResponse,
   bytes: Buffer,
-  options: { readonly chunkDelayMs?: number; readonly dropAfter?: number },
+  options: {
+    readonly chunkDelayMs?: number;
+    readonly dropAfter?: number;
+    readonly validators?: { readonly etag: string; readonly lastModified: string };
+  },
 ): Promise<void> {
   res.setHeader('accept-ranges', 'bytes');
   res.setHeader('content-type', 'application/octet-stream');
   res.setHeader('cache-control', 'no-store');
-  const header = req.headers.range;
+  const { validators } = options;
+  if (validators !== undefined) {
+    res.setHeader('etag', validators.etag);
+    res.setHeader('last-modified', validators.lastModified);
+  }
+  // A range with If-Range is served only while the validator names these bytes; else the whole body.
+  const ifRangeHeader = req.headers['if-range'];
+  const ifRange = typeof ifRangeHeader === 'string' ? ifRangeHeader.trim() : undefined;
+  const current =
+    ifRange === undefined ||
+    (validators !== undefined && (ifRange === validators.etag || ifRange === validators.lastModified));
+  const header = current ? req.headers.range : undefined;
   const range = header === undefined ? undefined : parseByteRange(header, bytes.length);
   if (range === 'unsatisfiable') {
     res.statusCode = 416;

@@ -14,6 +14,11 @@ export interface FaultRule {
   readonly delayMs?: number;
   /** Close the connection without an answer (after any delay). */
   readonly dropConnection?: boolean;
+  /**
+   * The source at the request's path changes before it is answered (new bytes and new validators),
+   * as a host that inserts content per request does. On its own, the changed source is served.
+   */
+  readonly changeSource?: boolean;
   /** How many matching requests it applies to (default 1). */
   readonly count?: number;
 }
@@ -77,6 +82,7 @@ function validateFault(input: FaultRule): FaultRule {
     'errorCode',
     'delayMs',
     'dropConnection',
+    'changeSource',
     'count',
   ];
   for (const key of Object.keys(rule)) {
@@ -109,11 +115,19 @@ function validateFault(input: FaultRule): FaultRule {
   if (rule.dropConnection !== undefined && typeof rule.dropConnection !== 'boolean') {
     throw new FaultRuleError('dropConnection must be a boolean.');
   }
+  if (rule.changeSource !== undefined && typeof rule.changeSource !== 'boolean') {
+    throw new FaultRuleError('changeSource must be a boolean.');
+  }
   if (rule.count !== undefined && !isIntegerIn(rule.count, 1, 10_000)) {
     throw new FaultRuleError('count must be an integer from 1 to 10000.');
   }
-  if (rule.status === undefined && rule.delayMs === undefined && rule.dropConnection !== true) {
-    throw new FaultRuleError('A fault needs a status, a delay or a dropped connection.');
+  if (
+    rule.status === undefined &&
+    rule.delayMs === undefined &&
+    rule.dropConnection !== true &&
+    rule.changeSource !== true
+  ) {
+    throw new FaultRuleError('A fault needs a status, a delay, a dropped connection or a changed source.');
   }
   return { ...input };
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { SHOW_WITHOUT_THUMBNAILS } from './covers';
+import { downloadBlob } from './download_sources';
 import { fetchHttps, startTestServer, type TestServer } from './test_https';
 
 let test: TestServer;
@@ -137,5 +138,41 @@ describe('cover images', () => {
 
     expect((await fetchUrl(`${test.server.apiBase}/covers/${digest}/256.webp`)).status).toBe(404);
     expect((await fetchUrl(ledgerCover)).status).toBe(200);
+  });
+});
+
+describe('download blobs as a changing source', () => {
+  const path = '/media/blob/4096.bin';
+  const url = () => `${test.server.origin}${path}`;
+
+  afterEach(() => test.server.control.reset());
+
+  it('name their bytes with an ETag and a Last-Modified, and serve a range only while If-Range names them', async () => {
+    const first = await fetchUrl(url());
+    const { etag, 'last-modified': lastModified } = first.headers;
+    expect(etag).toMatch(/^"[0-9a-f]{16}"$/);
+    expect(new Date(String(lastModified)).getTime()).toBeGreaterThan(0);
+    expect(first.body.equals(downloadBlob(4096))).toBe(true);
+
+    for (const validator of [String(etag), String(lastModified)]) {
+      const ranged = await fetchUrl(url(), { range: 'bytes=1000-', 'if-range': validator });
+      expect(ranged.status).toBe(206);
+      expect(ranged.body.equals(downloadBlob(4096).subarray(1000))).toBe(true);
+    }
+
+    // The source changes before the next request: the old validators no longer name its bytes.
+    test.server.control.injectFault({ pathPrefix: path, changeSource: true });
+    const changed = await fetchUrl(url(), { range: 'bytes=1000-', 'if-range': String(etag) });
+    expect(changed.status).toBe(200);
+    expect(changed.body.equals(downloadBlob(4096, 1))).toBe(true);
+    expect(changed.body.equals(downloadBlob(4096))).toBe(false);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.headers['last-modified']).not.toBe(lastModified);
+    const stale = await fetchUrl(url(), { range: 'bytes=1000-', 'if-range': String(lastModified) });
+    expect(stale.status).toBe(200);
+    // Without If-Range a range is served as before, from the changed bytes.
+    const plain = await fetchUrl(url(), { range: 'bytes=4000-' });
+    expect(plain.status).toBe(206);
+    expect(plain.body.equals(downloadBlob(4096, 1).subarray(4000))).toBe(true);
   });
 });

@@ -221,6 +221,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse): Prom
       req.socket.destroy();
       return;
     }
+    if (fault.changeSource) app.state.changeSource(url.pathname);
     if (fault.status !== undefined) {
       sendError(req, res, fault.status, fault.errorCode);
       return;

@@ -39,6 +39,8 @@ export class ServerState {
   /** Earlier answers by device and idempotency key, so a retried report is not filed twice. */
   readonly reportReplies = new Map<string, { readonly fingerprint: string; readonly reportId: string }>();
   readonly playbackFailures: ReceivedPlaybackFailure[] = [];
+  /** How often each download source (by path) has changed; 0 when never. */
+  readonly sourceRevisions = new Map<string, number>();
   homeRevision = 1;
   /** The home's daily edition is this many US Eastern days behind the clock (0 today, 1 yesterday). */
   dailyEditionLagDays = 0;
@@ -57,6 +59,11 @@ export class ServerState {
     this.revocations = new RevocationLog(startedAt);
   }
 
+  /** The source at `path` changes: its bytes and validators are new from the next answer on. */
+  changeSource(path: string): void {
+    this.sourceRevisions.set(path, (this.sourceRevisions.get(path) ?? 0) + 1);
+  }
+
   now(): Date {
     return this.frozenTime ?? new Date();
   }
@@ -70,6 +77,7 @@ export class ServerState {
     this.catalogue.reset();
     this.revocations.reset();
     this.faults.clear();
+    this.sourceRevisions.clear();
     this.requests.clear();
     this.reports.length = 0;
     this.reportReplies.clear();

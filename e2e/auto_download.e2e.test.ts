@@ -164,7 +164,7 @@ describe('automatic downloads of followed shows', () => {
         showId: ${JSON.stringify(showId)},
         episodeTitle: 'The Bell That Never Rang',
         showTitle: 'The Hollow Bell',
-        sourceUri: Uri.tryParse(location.origin + '/media/nowhere-to-be-found.mp3'),
+        sourceUri: Uri.tryParse(location.origin + '/media/status/503/nowhere-to-be-found.mp3'),
         isDownloadable: true,
         isRevoked: false,
         durationSeconds: 60,
@@ -173,7 +173,7 @@ describe('automatic downloads of followed shows', () => {
     })()`)) as string;
     expect(outcome).toBe('failed');
     const kept = (await downloadRows(page)).find((row) => row.episodeId === 'ep-hollow-bell-unreachable');
-    expect(kept).toMatchObject({ state: 'retryable', failureCode: 'network' });
+    expect(kept).toMatchObject({ state: 'retryable', failureCode: 'http_503' });
 
     await session.goto('/library/view/p5');
     const row = visible('tessil-library-download:ep-hollow-bell-unreachable');

@@ -1,6 +1,6 @@
 import { type Page } from 'playwright-core';
 
-import { downloadBlobSha256 } from '../devserver/download_sources';
+import { downloadBlobSha256, downloadSourceValidators } from '../devserver/download_sources';
 import { type AppSession, openApp } from './support/harness';
 
 /*
@@ -266,6 +266,52 @@ describe('browser transfers into the origin-private file system', () => {
     expect(await call<boolean>(page, `globalThis.__dl.cancel('cancelled')`)).toBe(true);
     expect((await recordOf(page, 'cancelled'))?.status).toBe('canceled');
     expect(await call<number>(page, `globalThis.__dl.size('cancelled')`)).toBe(-1);
+  });
+
+  it('resumes only while the source has the same bytes: a source changed since the cut starts over from byte 0', async () => {
+    const { page } = session;
+    // Its own size, so no other test's blob shares its changes.
+    const size = 8 * 1024 * 1024 + 3;
+    const cut = 6 * 1024 * 1024;
+    const path = `/media/blob/${size}.bin`;
+    await enqueue(page, 'changed', `${path}?dropAfter=${cut}`);
+    expect(await waitForStatus(page, 'changed', ['failed'])).toMatchObject({
+      exception: { kind: 'connection' },
+    });
+    expect(await call<number>(page, `globalThis.__dl.size('changed')`)).toBe(cut);
+    // The host serves other bytes from the next request on.
+    session.server.control.injectFault({ pathPrefix: path, changeSource: true });
+    expect(await call<boolean>(page, `globalThis.__dl.resume('changed')`)).toBe(true);
+    // The whole answer starts the file over, and this source cuts it at the same place again.
+    expect(await waitForStatus(page, 'changed', ['failed', 'complete'])).toMatchObject({ status: 'failed' });
+    expect(await call<number>(page, `globalThis.__dl.size('changed')`)).toBe(cut);
+    expect(await call<boolean>(page, `globalThis.__dl.resume('changed')`)).toBe(true);
+    await waitForStatus(page, 'changed', ['complete'], 60_000);
+    const requests = session.server.requests.matching(path);
+    expect(requests.map((r) => [r.headers.range, r.headers['if-range']])).toEqual([
+      [undefined, undefined],
+      [`bytes=${cut}-`, downloadSourceValidators(path, 0).etag],
+      [`bytes=${cut}-`, downloadSourceValidators(path, 1).etag],
+    ]);
+    // The whole changed file, not the first six MiB of one and the rest of the other.
+    expect(await call<number>(page, `globalThis.__dl.size('changed')`)).toBe(size);
+    expect(await sha256(page, 'changed')).toBe(downloadBlobSha256(size, 1));
+  });
+
+  it('resumes an unchanged source from its partial file with If-Range naming the first answer', async () => {
+    const { page } = session;
+    const size = 3 * 1024 * 1024 + 5;
+    const cut = 1024 * 1024;
+    const path = `/media/blob/${size}.bin`;
+    await enqueue(page, 'unchanged', `${path}?dropAfter=${cut}`);
+    await waitForStatus(page, 'unchanged', ['failed']);
+    expect(await call<boolean>(page, `globalThis.__dl.resume('unchanged')`)).toBe(true);
+    await waitForStatus(page, 'unchanged', ['complete']);
+    expect(await sha256(page, 'unchanged')).toBe(downloadBlobSha256(size));
+    expect(session.server.requests.matching(path).map((r) => r.headers['if-range'])).toEqual([
+      undefined,
+      downloadSourceValidators(path, 0).etag,
+    ]);
   });
 
   it('fails a missing file with its HTTP status', async () => {

@@ -168,6 +168,41 @@ describe('the downloads page', () => {
     expect(await downloadRows(page)).toEqual([]);
   });
 
+  it('says when storage is full, and tries again once space is back', async () => {
+    const episode = fogbound[0];
+    const id = String(episode.id);
+    // The transfer waits on its answer while the browser reports the origin's quota spent.
+    server.control.injectFault({
+      pathPrefix: new URL(String(episode.media_url)).pathname,
+      method: 'GET',
+      delayMs: 60_000,
+    });
+    expect(await startEpisodeDownload(page, episode)).toBe(true);
+    await waitForDownloadState(page, id, ['queued', 'running']);
+    await page.evaluate(`(async () => {
+      const m = globalThis.__murkwyn;
+      const entry = await m.read('downloadStore').load(${JSON.stringify(id)});
+      const client = m.read('backgroundTransferClient');
+      const task = await client.taskForId(entry.nativeTaskId);
+      client.updates.emit({
+        kind: 'status', task, status: 'failed',
+        exception: { kind: 'fileSystem', description: 'QuotaExceededError', storageFull: true },
+      });
+    })()`);
+    expect(await waitForDownloadState(page, id, ['retryable'])).toMatchObject({ failureCode: 'storage' });
+
+    await openDownloads();
+    await visible(row(id)).waitFor();
+    expect(await textOf(visible(row(id)))).toContain('Storage full · free up space, then retry');
+    await session.screenshot('downloads-storage-full-phone');
+    await visible(command(id, 'retry')).click();
+    await waitForDownloadState(page, id, ['completed']);
+    await eventually(async () => / · plays offline/.test(await textOf(visible(row(id)))), true);
+
+    await page.evaluate(`globalThis.__murkwyn.read('downloadCoordinator').delete(${JSON.stringify(id)})`);
+    await visible('tessil-downloads-discover-action').waitFor();
+  });
+
   it('lists downloads started from show pages by show, the newest show open', async () => {
     for (const [showId, episodes] of [
       ['sh-hollow-bell', hollowBell.slice(0, 2)],

@@ -73,6 +73,13 @@ describe('the download status', () => {
     ['running without a total', record('running', 1234), false, 'downloading', 'Downloading'],
     ['paused', record('paused'), false, 'pause-circle-outline', 'Download paused'],
     ['retryable', record('retryable'), false, 'refresh', 'Download interrupted · ready to retry'],
+    [
+      'retryable for want of space',
+      Object.assign(record('retryable'), { failureCode: 'storage' }),
+      false,
+      'refresh',
+      'Storage full · free up space, then retry',
+    ],
     ['failed', record('failed'), false, 'error-outline', 'Download failed · remove this record to try again'],
     [
       'cancelled',

@@ -191,7 +191,7 @@ export function tessilDownloadStatusLabel(
     case 'paused':
       return l10n.downloadPausedLabel;
     case 'retryable':
-      return l10n.downloadRetryableStatus;
+      return record.failureCode === 'storage' ? l10n.downloadStorageFullStatus : l10n.downloadRetryableStatus;
     case 'failed':
     case 'cancelled':
       return l10n.downloadFailedStatus;

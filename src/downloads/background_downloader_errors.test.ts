@@ -13,11 +13,12 @@ describe("the device downloader's error codes", () => {
     [503, 'HTTP error: 503', 'http_503', true],
     [416, 'Range not satisfiable', 'http_416', false],
     [1008, 'ERROR_CANNOT_RESUME', 'resume', true],
-    [1006, 'ERROR_INSUFFICIENT_SPACE', 'storage', false],
+    // Space can come back: a full disk is retryable, other write failures are not.
+    [1006, 'ERROR_INSUFFICIENT_SPACE', 'storage', true],
     [1001, 'ERROR_FILE_ERROR', 'storage', false],
     [1004, 'ERROR_HTTP_DATA_ERROR', 'network', true],
     [-1, 'Connection reset', 'network', true],
-    [-1, 'write failed: ENOSPC (No space left on device)', 'storage', false],
+    [-1, 'write failed: ENOSPC (No space left on device)', 'storage', true],
     [-1009, 'The Internet connection appears to be offline.', 'network', true],
     [-1002, 'unsupported URL', 'invalid_url', false],
     [-3003, 'cannot write file', 'storage', false],
@@ -66,6 +67,14 @@ describe('the transfer record table', () => {
         expectedFileSize: -1,
         exception: { kind: 'http', httpResponseCode: 503 },
       }),
+      table.put({
+        task: fakeTessilTransferTask('c'),
+        status: 'failed',
+        progress: 0.5,
+        expectedFileSize: 10,
+        exception: { kind: 'fileSystem', storageFull: true },
+        validator: '"v1"',
+      }),
     ]);
     const stored = JSON.parse(directory.snapshot()['tessil_transfer_records.json']) as unknown[];
     stored.push({ task: { taskId: 7 }, status: 'running' }, 'junk', {
@@ -83,7 +92,11 @@ describe('the transfer record table', () => {
     ).toEqual([
       ['a', 'running', 0.5, undefined],
       ['b', 'failed', 0, 503],
+      ['c', 'failed', 0.5, undefined],
     ]);
+    // A full disk stays retryable after a restart, and a resume still names the bytes it began with.
+    expect(reread.get('c')).toMatchObject({ exception: { storageFull: true }, validator: '"v1"' });
+    expect(reread.get('a')?.validator).toBeUndefined();
     expect(reread.get('a')?.task).toEqual(task);
   });
 

@@ -3,6 +3,7 @@ import type { TessilTransferException } from './background_transfer_client';
 // Android DownloadManager's reasons, which the device's background downloader passes on as codes.
 const cannotResume = 1008;
 const storageReasons = [1001, 1006, 1007, 1009];
+const insufficientSpace = 1006;
 const networkReasons = [1004];
 // iOS URL-loading errors (NSURLError…): connection, address and file kinds.
 const iosCancelled = -999;
@@ -23,6 +24,7 @@ export function tessilTransferFailureOfDownloaderError(
   if (errorCode >= 100 && errorCode <= 599)
     return { kind: 'http', httpResponseCode: errorCode, description: message };
   if (errorCode === cannotResume) return { kind: 'resume', description: message };
+  if (errorCode === insufficientSpace) return { kind: 'fileSystem', description: message, storageFull: true };
   if (storageReasons.includes(errorCode)) return { kind: 'fileSystem', description: message };
   if (networkReasons.includes(errorCode) || iosConnection.includes(errorCode)) {
     return { kind: 'connection', description: message };
@@ -32,7 +34,7 @@ export function tessilTransferFailureOfDownloaderError(
   if (errorCode === -1) {
     // Its own downloader reports every I/O exception this way; a full disk says so in the message.
     return /ENOSPC|no space/i.test(message)
-      ? { kind: 'fileSystem', description: message }
+      ? { kind: 'fileSystem', description: message, storageFull: true }
       : { kind: 'connection', description: message };
   }
   return { kind: 'other', description: message };

@@ -12,6 +12,8 @@ export interface TessilTransferException {
   readonly kind: 'fileSystem' | 'url' | 'connection' | 'resume' | 'http' | 'other';
   readonly httpResponseCode?: number;
   readonly description?: string;
+  /** With `fileSystem`: the write failed for want of space, which can come back. */
+  readonly storageFull?: boolean;
 }
 
 /** A task as handed to the service. */
@@ -42,6 +44,11 @@ export interface TessilTransferRecord {
   /** Below 1 when unknown. */
   readonly expectedFileSize: number;
   readonly exception: TessilTransferException | undefined;
+  /**
+   * What named the bytes the partial file began with (a strong entity tag, else a modification time),
+   * for clients that resume by themselves with "If-Range"; absent in records of older runs.
+   */
+  readonly validator?: string;
 }
 
 export type TessilTransferUpdate =

@@ -9,6 +9,7 @@ import type {
   TessilTransferUpdate,
 } from './background_transfer_client';
 import { tessilPartialDownloadsDirectory } from './download_file_identity';
+import { tessilResumeValidatorOf } from './download_source_probe';
 import { type OpfsTessilDownloadFileSystem, tessilOpfsAppSupportFolder } from './opfs_download_file_system';
 import type { TessilTransferRecordTable } from './transfer_record_table';
 
@@ -39,8 +40,9 @@ const activeStatuses: readonly TessilTransferStatus[] = ['enqueued', 'running', 
 /**
  * Background transfers for the browser: fetch streamed into the origin-private file system, at most
  * three at once and two per host. A pause aborts the fetch and keeps the partial file; a resume asks
- * for the rest with "Range: bytes=<size>-" (206 appends, 200 starts over, 416 fails with a resume
- * failure). Records live in the record table; after a reload nothing is transferring, so records that
+ * for the rest with "Range: bytes=<size>-" and "If-Range" naming the bytes the file began with (206
+ * appends, 200 starts over, 416 fails with a resume failure). A partial file whose first answer named
+ * no validator is fetched again from byte 0, since nothing proves the rest would belong to it. Records live in the record table; after a reload nothing is transferring, so records that
  * were active come back paused.
  */
 export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTransferClient {
@@ -243,20 +245,22 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       this.emitStatus(task, 'running');
       const handle = await this.files.fileHandle(path, true);
       const size = (await handle.getFile()).size;
+      const validator = this.records.get(task.taskId)?.validator ?? task.headers['If-Range'];
+      const resuming = size > 0 && validator !== undefined;
       const response = await this.options.fetch(task.url, {
-        // The browser sets Accept-Encoding itself and forbids a page to; Range it allows.
-        headers: size > 0 ? { range: `bytes=${size}-` } : {},
+        // The browser sets Accept-Encoding itself and forbids a page to; Range and If-Range it allows.
+        headers: resuming ? { range: `bytes=${size}-`, 'if-range': validator } : {},
         signal: running.controller.signal,
         cache: 'no-store',
       });
       let offset: number;
-      if (size > 0 && response.status === 206 && rangeStart(response) === size) {
+      if (resuming && response.status === 206 && rangeStart(response) === size) {
         offset = size;
       } else if (response.status === 200) {
         offset = 0;
       } else if (response.status === 416) {
         void response.body?.cancel();
-        if (size > 0 && wholeLength(response) === size) {
+        if (resuming && wholeLength(response) === size) {
           // The page closed after the last byte was written and before the end was recorded: the file
           // is whole already.
           await this.records.updateSoon(task.taskId, {
@@ -277,7 +281,12 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       }
       const length = Number(response.headers.get('content-length') ?? NaN);
       expected = Number.isSafeInteger(length) && length >= 0 ? offset + length : -1;
-      void this.records.updateSoon(task.taskId, { status: 'running', expectedFileSize: expected });
+      // A whole answer names the bytes the file now begins with; a continued one keeps the old name.
+      void this.records.updateSoon(task.taskId, {
+        status: 'running',
+        expectedFileSize: expected,
+        ...(offset === 0 ? { validator: tessilResumeValidatorOf(response.headers) } : {}),
+      });
       writable = await handle.createWritable({ keepExistingData: offset > 0 });
       if (offset > 0) await writable.seek(offset);
       let written = offset;
@@ -338,7 +347,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       // Keep what was written, whether the listener paused or the connection broke.
       await writable?.close().catch(() => undefined);
       if (running.stop === 'pause') return;
-      await this.fail(task, exceptionOf(error));
+      await this.fail(task, tessilTransferExceptionOfBrowserError(error));
     }
   }
 
@@ -412,13 +421,12 @@ function hostOf(url: string): string {
   }
 }
 
-function exceptionOf(error: unknown): TessilTransferException {
+/** What a failed fetch or file write means as a transfer failure. */
+export function tessilTransferExceptionOfBrowserError(error: unknown): TessilTransferException {
   const name = (error as { name?: unknown } | null)?.name;
-  if (
-    name === 'QuotaExceededError' ||
-    name === 'NoModificationAllowedError' ||
-    name === 'InvalidStateError'
-  ) {
+  // The origin's quota is spent: other data may be cleared, and the same write then succeeds.
+  if (name === 'QuotaExceededError') return { kind: 'fileSystem', description: name, storageFull: true };
+  if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
     return { kind: 'fileSystem', description: String(name) };
   }
   // fetch reports a refused, dropped or cut-off connection as a TypeError.

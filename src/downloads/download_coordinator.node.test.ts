@@ -182,6 +182,21 @@ describe('starting a download', () => {
     });
   });
 
+  it('hands the service the validator of the checked bytes, so its resume cannot splice another file', async () => {
+    const fixture = new DownloadEngineFixture();
+    const final = TessilUri.tryParse('https://edge.example/final.mp3')!;
+    fixture.validator.answers.set(`https://cdn.example/${id}.mp3`, {
+      uri: final,
+      expectedBytes: 5000,
+      validator: '"rev-1"',
+    });
+    await fixture.coordinator.start(downloadRequest(id));
+    expect(fixture.client.tasks.get(task)?.headers).toEqual({
+      'Accept-Encoding': 'identity',
+      'If-Range': '"rev-1"',
+    });
+  });
+
   it.each<[string, (fixture: DownloadEngineFixture) => void, string[]]>([
     [
       'not downloadable and offline',
@@ -222,9 +237,14 @@ describe('starting a download', () => {
 
   it.each<[string, (fixture: DownloadEngineFixture) => void, string]>([
     [
-      'the address does not validate',
-      (f) => f.validator.answers.set(`https://cdn.example/${id}.mp3`, 'http_404'),
+      'the address cannot be reached',
+      (f) => f.validator.answers.set(`https://cdn.example/${id}.mp3`, 'probe_failed'),
       'network',
+    ],
+    [
+      'the address answers 503',
+      (f) => f.validator.answers.set(`https://cdn.example/${id}.mp3`, 'http_503'),
+      'http_503',
     ],
     ['the service refuses the task', (f) => (f.client.acceptsEnqueue = false), 'native_enqueue_rejected'],
   ])(
@@ -243,6 +263,27 @@ describe('starting a download', () => {
       expect((await fixture.store.load(id))?.state).toBe('queued');
     },
   );
+
+  it.each<[string, string, State]>([
+    ['http_404', 'http_404', 'failed'],
+    ['http_410', 'http_410', 'failed'],
+    ['http_429', 'http_429', 'retryable'],
+    ['http_500', 'http_500', 'retryable'],
+    ['probe_failed', 'network', 'retryable'],
+    ['unsupported_source', 'invalid_url', 'failed'],
+    ['redirect_not_allowed', 'invalid_url', 'failed'],
+    ['redirect_loop', 'invalid_url', 'failed'],
+    ['too_many_redirects', 'invalid_url', 'failed'],
+    ['redirect_missing_location', 'invalid_url', 'failed'],
+    ['invalid_content_length', 'invalid_url', 'failed'],
+  ])('keeps a source check of %s as the failure %s, %s', async (code, failureCode, state) => {
+    const fixture = new DownloadEngineFixture();
+    fixture.validator.answers.set(`https://cdn.example/${id}.mp3`, code);
+    expect((await fixture.coordinator.start(downloadRequest(id), { keepFailure: true })).outcome).toBe(
+      'failed',
+    );
+    expect(await fixture.store.load(id)).toMatchObject({ state, failureCode });
+  });
 
   it.each<State>(['queued', 'running', 'paused', 'retryable', 'completed', 'failed', 'removalPending'])(
     'answers alreadyPresent for a %s row, naming its state, and hands nothing over',
@@ -411,6 +452,23 @@ describe('reports of the service', () => {
     nativeTaskId: task,
     state,
     failure: undefined,
+  });
+
+  it('keeps a download that ran out of space retryable, across a restart, and a retry starts it again', async () => {
+    const fixture = await running();
+    const exception = { kind: 'fileSystem', storageFull: true } as const;
+    const taskOf = fixture.client.tasks.get(task)!;
+    fixture.client.setRecord(taskOf, 'failed', { exception });
+    fixture.client.updates.emit({ kind: 'status', task: taskOf, status: 'failed', exception });
+    await fixture.settle();
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    await fixture.restart({ serviceKilled: true });
+    await fixture.coordinator.initialize();
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    // Space is back: the service cannot continue a failed write, so the task is handed over anew.
+    fixture.client.resumes = false;
+    expect((await fixture.coordinator.retry(id)).outcome).toBe('accepted');
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'queued', failureCode: undefined });
   });
 
   it('records progress of 0.5 of 3 bytes as 2 bytes, halves rounded away from zero', async () => {

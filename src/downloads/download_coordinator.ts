@@ -15,7 +15,11 @@ import {
   type TessilNativeDownloadProgressEvent,
   type TessilNativeDownloadStatusEvent,
 } from './download_records';
-import type { TessilDownloadSourceValidator } from './download_source_validator';
+import {
+  TessilDownloadSourceValidationException,
+  type TessilDownloadSourceValidator,
+  type TessilValidatedDownloadSource,
+} from './download_source_validator';
 import type { TessilDownloadStore } from './download_store';
 import {
   allowedCommands,
@@ -193,6 +197,7 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
         fileIdentity: identity,
         requiresWifi: await this.environment.requiresWifi(),
         displayName: entry.episodeTitle,
+        ...resumeValidatorOf(validated),
       });
       if (enqueued) return TessilDownloadActionResult.accepted();
       await this.store.transition(episodeId, 'retryable', {
@@ -305,12 +310,13 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
     let validated;
     try {
       validated = await this.validator.validate(request.sourceUri);
-    } catch {
+    } catch (error) {
       if (keepFailure) {
-        // The validator's own codes are not download failures: the row says the source could not be reached.
+        // The row keeps what the check found, so the listener reads why and retries only what may pass.
+        const failure = tessilDownloadFailureOfSourceCheck(error);
         await this.store.reserve(request, TessilDownloadFileIdentity.fromRequest(request), undefined);
-        await this.store.transition(request.episodeId, 'retryable', {
-          failure: TessilDownloadFailure.network,
+        await this.store.transition(request.episodeId, failure.retryable ? 'retryable' : 'failed', {
+          failure,
         });
       }
       return TessilDownloadActionResult.failed();
@@ -326,6 +332,7 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
         fileIdentity: identity,
         requiresWifi: context.requiresWifi,
         displayName: request.episodeTitle,
+        ...resumeValidatorOf(validated),
       });
     } catch {
       enqueued = false;
@@ -467,6 +474,23 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       // A diagnostics sink that fails has nothing further to tell.
     }
   }
+}
+
+/**
+ * The download failure a refused source check stands for: an HTTP status keeps its status (and its
+ * retry rule), a probe that could not reach the address is a network failure, and an address or redirect
+ * chain the app will not follow is an invalid address.
+ */
+export function tessilDownloadFailureOfSourceCheck(error: unknown): TessilDownloadFailure {
+  const code = error instanceof TessilDownloadSourceValidationException ? error.code : 'probe_failed';
+  const status = /^http_([0-9]{3})$/.exec(code);
+  if (status !== null) return TessilDownloadFailure.http(Number(status[1]));
+  if (code === 'probe_failed') return TessilDownloadFailure.network;
+  return TessilDownloadFailure.invalidUrl;
+}
+
+function resumeValidatorOf(validated: TessilValidatedDownloadSource): { resumeValidator?: string } {
+  return validated.validator === undefined ? {} : { resumeValidator: validated.validator };
 }
 
 function roundHalfAwayFromZero(value: number): number {

@@ -10,6 +10,8 @@ interface RowSetup {
   readonly failureCode?: string;
   /** Bytes of the completed file stored in the row (for a completed row). */
   readonly completedBytes?: number;
+  /** Progress stored in the row before the restart (for a running row). */
+  readonly bytes?: number;
 }
 
 interface RecordSetup {
@@ -46,7 +48,14 @@ async function putRow(fixture: DownloadEngineFixture, episodeId: string, row: Ro
       bytesDownloaded: row.completedBytes ?? row.total ?? 1,
       localPath: identity.completedRelativePath,
     });
-  } else if (row.state !== 'queued') {
+  } else if (row.bytes !== undefined) {
+    await fixture.local.repositories.updateDownloadProgress({
+      episodeId,
+      bytesDownloaded: row.bytes,
+      totalBytes: row.total,
+    });
+  }
+  if (row.state !== 'queued' && row.state !== 'completed') {
     await fixture.local.repositories.setDownloadState({
       episodeId,
       state: TessilDownloadTaskState.wireValue(row.state),
@@ -280,16 +289,53 @@ describe('one reconciliation pass, case by case', () => {
       },
     ],
     [
-      'E3: a paused task records its progress and pauses the row',
+      'E3: a paused task records what its partial file holds and pauses the row',
       {
         row: { state: 'running' },
         record: { status: 'paused', progress: 0.25, expectedFileSize: 400, live: true },
+        temporary: 100,
       },
       {
         row: {
           state: 'paused',
           failureCode: null,
           bytes: 100,
+          total: 400,
+          localPath: null,
+          temporaryPath: partial,
+        },
+      },
+    ],
+    [
+      // The record saves progress more often than the file is written: after a crash the file is the truth.
+      'E3: a paused task whose record claims more than its partial file holds records the file',
+      {
+        row: { state: 'running', bytes: 300 },
+        record: { status: 'paused', progress: 0.75, expectedFileSize: 400, live: true },
+        temporary: 60,
+      },
+      {
+        row: {
+          state: 'paused',
+          failureCode: null,
+          bytes: 60,
+          total: 400,
+          localPath: null,
+          temporaryPath: partial,
+        },
+      },
+    ],
+    [
+      'E3: a paused task without a partial file holds nothing',
+      {
+        row: { state: 'running', bytes: 300 },
+        record: { status: 'paused', progress: 0.75, expectedFileSize: 400, live: true },
+      },
+      {
+        row: {
+          state: 'paused',
+          failureCode: null,
+          bytes: 0,
           total: 400,
           localPath: null,
           temporaryPath: partial,

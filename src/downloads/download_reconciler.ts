@@ -164,13 +164,16 @@ export class TessilDownloadReconciler {
       case 'running':
         await this.store.recordProgress(episodeId, record.bytes, record.expectedBytes); // E2
         return;
-      case 'paused':
-        // E3
-        if (record.bytes > 0 || record.expectedBytes !== undefined) {
-          await this.store.recordProgress(episodeId, record.bytes, record.expectedBytes);
+      case 'paused': {
+        // E3. The record's progress is saved more often than a partial file is written (the browser
+        // commits its file every few seconds): a resume continues from the file, so the row shows that.
+        const bytes = files.temporaryBytes ?? 0;
+        if (bytes > 0 || record.expectedBytes !== undefined || entry.bytesDownloaded > 0) {
+          await this.store.recordProgress(episodeId, bytes, record.expectedBytes);
         }
         await this.store.transition(episodeId, 'paused');
         return;
+      }
       case 'retryable':
         // E4
         await this.store.transition(episodeId, 'retryable', {

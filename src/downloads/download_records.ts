@@ -86,6 +86,11 @@ export class TessilDownloadFailure {
   static readonly network = new TessilDownloadFailure('network', true);
   static readonly invalidUrl = new TessilDownloadFailure('invalid_url', false);
   static readonly storage = new TessilDownloadFailure('storage', false);
+  /**
+   * The write failed for want of space. Same code as any other write failure, so stored rows read as
+   * before, but retryable: once space is back the listener can try again.
+   */
+  static readonly storageFull = new TessilDownloadFailure('storage', true);
   /** Any other service failure; also what a `failed` status without detail means. */
   static readonly nativeTransferFailed = new TessilDownloadFailure('native_transfer_failed', true);
   static readonly completionValidation = new TessilDownloadFailure('completion_validation', true);
@@ -242,4 +247,9 @@ export interface TessilNativeDownloadRequest {
   readonly requiresWifi: boolean;
   /** The episode title. */
   readonly displayName: string;
+  /**
+   * What names the bytes the source check saw (its strong entity tag, else its modification time): a
+   * resume asks for the rest only while the source still has these bytes.
+   */
+  readonly resumeValidator?: string;
 }

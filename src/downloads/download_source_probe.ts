@@ -59,12 +59,40 @@ export class IoTessilDownloadSourceProbe implements TessilDownloadSourceProbe {
         location: response.headers.get('location') ?? undefined,
         expectedBytes: expectedBytesOf(response.headers),
         finalUri,
+        validator: tessilResumeValidatorOf(response.headers),
       };
     } finally {
       clearTimeout(timer);
       controller.abort();
     }
   }
+}
+
+/**
+ * What an "If-Range" may name of an answer: its entity tag when strong (a weak one may not be used
+ * there), else its Last-Modified; none when the server sent neither.
+ */
+export function tessilResumeValidatorOf(headers: {
+  get(name: string): string | null | undefined;
+}): string | undefined {
+  const etag = headers.get('etag')?.trim();
+  if (etag !== undefined && etag.startsWith('"') && etag.length > 2) return etag;
+  const lastModified = headers.get('last-modified')?.trim();
+  return lastModified === undefined || lastModified.length === 0 ? undefined : lastModified;
+}
+
+/** A plain record of response headers, read by name whatever the case its keys were written in. */
+export function tessilHeaderLookup(
+  headers: Readonly<Record<string, string | null | undefined>> | undefined,
+): {
+  get(name: string): string | undefined;
+} {
+  const byName = new Map(
+    Object.entries(headers ?? {}).flatMap(([key, value]) =>
+      typeof value === 'string' ? [[key.toLowerCase(), value] as const] : [],
+    ),
+  );
+  return { get: (name) => byName.get(name.toLowerCase()) };
 }
 
 /** The total size from Content-Range ("bytes 0-0/5000" gives 5000), else Content-Length when positive. */

@@ -3,9 +3,10 @@ import path from 'node:path';
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { loadOrCreateDevCertificate } from '../../devserver/certificate';
+import { downloadSourceValidators } from '../../devserver/download_sources';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { TessilUri } from '../network/tessil_uri';
-import { IoTessilDownloadSourceProbe } from './download_source_probe';
+import { IoTessilDownloadSourceProbe, tessilResumeValidatorOf } from './download_source_probe';
 import {
   type TessilDownloadProbeResponse,
   type TessilDownloadSourceProbe,
@@ -66,7 +67,35 @@ async function audioBytes(): Promise<number> {
   return (await answer.arrayBuffer()).byteLength;
 }
 
+describe('what names the bytes of an answer', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['a strong entity tag', { etag: '"a1"', 'last-modified': 'Thu, 01 Jan 2026 00:00:00 GMT' }, '"a1"'],
+    [
+      'a weak entity tag gives way to the modification time',
+      { etag: 'W/"a1"', 'last-modified': 'Thu, 01 Jan 2026 00:00:00 GMT' },
+      'Thu, 01 Jan 2026 00:00:00 GMT',
+    ],
+    [
+      'a modification time alone',
+      { 'last-modified': 'Thu, 01 Jan 2026 00:00:00 GMT' },
+      'Thu, 01 Jan 2026 00:00:00 GMT',
+    ],
+    ['a weak entity tag alone is nothing', { etag: 'W/"a1"' }, undefined],
+    ['no validator', {}, undefined],
+  ])('%s', (_name, headers, expected) => {
+    expect(tessilResumeValidatorOf(new Headers(headers))).toBe(expected);
+  });
+});
+
 describe('validating a source against the sample server', () => {
+  it('keeps the validator of the final answer, which changes with the source', async () => {
+    const blob = '/media/blob/2048.bin';
+    expect((await validator.validate(at(blob))).validator).toBe(downloadSourceValidators(blob, 0).etag);
+    server.control.injectFault({ pathPrefix: blob, changeSource: true });
+    expect((await validator.validate(at(blob))).validator).toBe(downloadSourceValidators(blob, 1).etag);
+    server.control.reset();
+  });
+
   it('takes the size from HEAD and sends the probe headers', async () => {
     const result = await validator.validate(at(audioPath));
     expect(result.uri.toString()).toBe(`${server.origin}${audioPath}`);

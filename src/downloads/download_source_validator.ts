@@ -15,6 +15,8 @@ export interface TessilDownloadProbeResponse {
    * validator then checks that address instead of following each step.
    */
   readonly finalUri?: TessilUri;
+  /** What names the answer's bytes: its strong entity tag, else its Last-Modified. */
+  readonly validator?: string;
 }
 
 /** One request to the address; throws whatever the HTTP client throws. */
@@ -26,6 +28,8 @@ export interface TessilValidatedDownloadSource {
   /** The final address after redirects. */
   readonly uri: TessilUri;
   readonly expectedBytes: number | undefined;
+  /** What named the content's bytes in the final answer, when the server said. */
+  readonly validator?: string;
 }
 
 /** The only error of the validator. Its codes are never stored as download failures. */
@@ -93,7 +97,10 @@ export class TessilHttpDownloadSourceValidator implements TessilDownloadSourceVa
           if (expectedBytes !== undefined && !(expectedBytes > 0)) {
             throw new TessilDownloadSourceValidationException('invalid_content_length');
           }
-          return { uri: current, expectedBytes };
+          const { validator } = response;
+          return validator === undefined
+            ? { uri: current, expectedBytes }
+            : { uri: current, expectedBytes, validator };
         }
         // 4. A redirect, checked before it is followed.
         if (redirectStatuses.includes(status)) {

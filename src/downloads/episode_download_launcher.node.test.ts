@@ -134,6 +134,18 @@ describe('the answer over the download coordinator', () => {
     };
   }
 
+  it.each<[string, number | undefined, number | undefined]>([
+    ['a duration of 0 as unknown', 0, undefined],
+    ['no duration as unknown', undefined, undefined],
+    ['a positive duration as it is', 1, 1],
+  ])('downloads an episode with %s', async (_name, duration, stored) => {
+    const { fixture, launcher } = launcherOverCoordinator();
+    expect(await launcher.start(episode({ duration }))).toBe(true);
+    const entry = await fixture.store.load('ep-1');
+    expect(entry?.state).toBe('queued');
+    expect(entry?.durationSeconds).toBe(stored);
+  });
+
   it('is true for a download handed to the service, and true again for a second press', async () => {
     const { fixture, launcher } = launcherOverCoordinator();
     expect(await launcher.start(episode())).toBe(true);

@@ -86,7 +86,9 @@ export async function tessilDownloadRequestForEpisode(
     isDownloadable: episode.canDownload && availability.canDownload,
     isRevoked: availability.tombstone !== undefined,
     coverUri,
-    durationSeconds: episode.duration,
+    // The catalogue may say 0 for a length it does not know; the store keeps only a positive length, so
+    // an unknown one travels as none rather than refusing the whole download.
+    durationSeconds: episode.duration !== undefined && episode.duration > 0 ? episode.duration : undefined,
   };
 }
 

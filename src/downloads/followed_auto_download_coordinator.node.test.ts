@@ -45,17 +45,22 @@ class FakeCatalog implements TessilFollowedAutoDownloadCatalog {
   }
 }
 
-/** Answers `accepted` unless a script says otherwise; the last answer of a script repeats. */
+/**
+ * Answers `accepted` unless a script says otherwise; the last answer of a script repeats. An error in a
+ * script is thrown, as the engine throws for data its store refuses.
+ */
 class ScriptedAdmission implements TessilFollowedAutoDownloadAdmission {
   /** Episode ids in the order asked; "!" marks an attempt that keeps its failure. */
   readonly calls: string[] = [];
-  readonly scripts = new Map<string, Outcome[]>();
+  readonly scripts = new Map<string, (Outcome | Error)[]>();
 
   async admit(row: TessilEpisodeRow, options: TessilFollowedAutoDownloadAdmissionOptions = {}) {
     this.calls.push(options.keepFailure === true ? `${row.id}!` : row.id);
     const script = this.scripts.get(row.id);
     if (script === undefined) return 'accepted';
-    return script.length > 1 ? script.shift()! : script[0]!;
+    const answer = script.length > 1 ? script.shift()! : script[0]!;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }
 
@@ -523,6 +528,39 @@ describe('a download that keeps failing', () => {
     expect(f.admission.calls).toEqual(['a2', 'a2', 'a3', 'b2']);
     expect(f.sleeper.waits).toEqual([60_000]);
     expect(f.states.slice(0, 2)).toEqual(['retrying a2 1 60s', 'queued a2 0']);
+  });
+});
+
+describe('an episode the engine throws at', () => {
+  it('is recorded as a final failure at once, and the episodes and shows behind it go on, pass after pass', async () => {
+    const f = fixture();
+    await arrange(f, {
+      switchOn: true,
+      follows: ['a', 'b'],
+      watermarks: { a: ['a1', day(1)], b: ['b1', day(1)] },
+      catalog: {
+        a: [
+          ['a1', day(1)],
+          ['a2', day(2)],
+          ['a3', day(3)],
+        ],
+        b: [['b1', day(1)]],
+      },
+      requested: [],
+      watermarksAfter: {},
+    });
+    f.admission.scripts.set('a2', [new Error('Download metadata values must be non-empty.')]);
+    await f.coordinator.reconcile();
+    expect(f.admission.calls).toEqual(['a2', 'a3']);
+    expect(f.sleeper.waits).toEqual([]);
+    expect(f.states).toEqual(['failed a2 1', 'queued a3 0']);
+    expect(await admittedOf(f)).toEqual(['a2', 'a3']);
+    // A later show's new episode is reached on the next passes, and the broken one is not asked again.
+    f.catalog.shows.get('b')!.push(episode('b2', 'b', day(2)));
+    await f.coordinator.reconcile();
+    await f.coordinator.reconcile();
+    expect(f.admission.calls).toEqual(['a2', 'a3', 'b2']);
+    expect(await watermarksOf(f)).toEqual({ a: 'a3', b: 'b2' });
   });
 });
 

@@ -299,7 +299,16 @@ export class TessilFollowedAutoDownloadCoordinator {
     const attempts = tessilAutoDownloadRetryDelaysMs.length + 1;
     for (let attempt = 1; ; attempt += 1) {
       const last = attempt === attempts;
-      const outcome = await this.admission.admit(episode, last ? { keepFailure: true } : {});
+      let outcome: TessilAutoDownloadAdmissionOutcome;
+      try {
+        outcome = await this.admission.admit(episode, last ? { keepFailure: true } : {});
+      } catch {
+        // An episode the engine cannot take at all (its data broke a rule of the store) would fail the
+        // same way on every attempt and every pass: it counts as a final failure, so the episodes and
+        // shows behind it are not held back.
+        this.#states.emit(new TessilFollowedAutoDownloadState('failed', episode.id, attempt));
+        return 'retryable';
+      }
       if (outcome !== 'retryable') return outcome;
       if (last) {
         this.#states.emit(new TessilFollowedAutoDownloadState('failed', episode.id, attempt));

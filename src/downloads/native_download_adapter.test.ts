@@ -46,6 +46,15 @@ describe('handing a task to the service', () => {
     });
   });
 
+  it('asks the service to resume only while the source has the bytes the check saw', async () => {
+    const { client, adapter } = setUp();
+    await adapter.enqueue({ ...request, resumeValidator: '"v1"' });
+    expect(client.tasks.get('tessil-download-ZXAtMQ')?.headers).toEqual({
+      'Accept-Encoding': 'identity',
+      'If-Range': '"v1"',
+    });
+  });
+
   it('configures the service once, however often it is used, and keeps a failed configuration failed', async () => {
     const { client, adapter } = setUp();
     await Promise.all([adapter.initialize(), adapter.enqueue(request), adapter.restore()]);
@@ -120,6 +129,11 @@ describe('the service updates as events', () => {
     ['failed', { kind: 'connection' }, { state: 'failed', failure: { code: 'network', retryable: true } }],
     ['failed', { kind: 'url' }, { state: 'failed', failure: { code: 'invalid_url', retryable: false } }],
     ['failed', { kind: 'fileSystem' }, { state: 'failed', failure: { code: 'storage', retryable: false } }],
+    [
+      'failed',
+      { kind: 'fileSystem', storageFull: true },
+      { state: 'failed', failure: { code: 'storage', retryable: true } },
+    ],
     [
       'failed',
       { kind: 'other' },

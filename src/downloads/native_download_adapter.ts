@@ -85,7 +85,12 @@ export class BackgroundTransferTessilNativeAdapter implements TessilNativeDownlo
       baseDirectory: 'applicationSupport',
       directory,
       filename,
-      headers: { 'Accept-Encoding': 'identity' },
+      // The service sends its own "Range" on a resume: with "If-Range" a source that changed since the
+      // check answers whole (200) and the service starts over instead of splicing two files.
+      headers:
+        request.resumeValidator === undefined
+          ? { 'Accept-Encoding': 'identity' }
+          : { 'Accept-Encoding': 'identity', 'If-Range': request.resumeValidator },
       group: tessilNativeDownloadGroup,
       updates: 'statusAndProgress',
       requiresWiFi: request.requiresWifi,
@@ -217,7 +222,9 @@ function mapFailure(
     case 'url':
       return TessilDownloadFailure.invalidUrl;
     case 'fileSystem':
-      return TessilDownloadFailure.storage;
+      return exception.storageFull === true
+        ? TessilDownloadFailure.storageFull
+        : TessilDownloadFailure.storage;
     default:
       return TessilDownloadFailure.nativeTransferFailed;
   }

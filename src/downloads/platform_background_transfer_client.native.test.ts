@@ -49,6 +49,10 @@ class MockDownloadTask {
   async resume() {
     this.calls.push('resume');
   }
+  async setDownloadParams(params: { headers?: Record<string, string> }) {
+    this.calls.push(`headers ${JSON.stringify(params.headers)}`);
+    return true;
+  }
   async stop() {
     this.calls.push('stop');
   }
@@ -180,6 +184,46 @@ describe('the device transfer client over the background downloader', () => {
     expect(await client.cancel('t1')).toBe(true);
     expect(created.calls).toEqual(['pause', 'resume', 'pause', 'stop']);
     expect((await client.recordsForGroup('tessil-podcast-downloads'))[0].status).toBe('canceled');
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, string[]]>([
+    [
+      'names the first answer’s bytes when they differ from the check’s',
+      { ETag: '"first"' },
+      '"checked"',
+      ['pause', 'headers {"Accept-Encoding":"identity","If-Range":"\\"first\\""}', 'resume'],
+    ],
+    [
+      'keeps the check’s name when the first answer agrees',
+      { etag: '"same"' },
+      '"same"',
+      ['pause', 'resume'],
+    ],
+    [
+      'names the first answer’s modification time when the check had none',
+      { 'Last-Modified': 'Thu, 01 Jan 2026 00:00:00 GMT' },
+      undefined,
+      [
+        'pause',
+        'headers {"Accept-Encoding":"identity","If-Range":"Thu, 01 Jan 2026 00:00:00 GMT"}',
+        'resume',
+      ],
+    ],
+    ['changes nothing when the first answer named nothing', {}, '"checked"', ['pause', 'resume']],
+  ])('resumes a paused task: %s', async (_name, headers, checked, calls) => {
+    const { client } = await setUp();
+    const base = fakeTessilTransferTask('t1');
+    const task = {
+      ...base,
+      headers: checked === undefined ? base.headers : { ...base.headers, 'If-Range': checked },
+    };
+    await client.enqueue(task);
+    const [created] = mockDownloader.created;
+    created.fire('begin', { expectedBytes: 1000, headers });
+    await flush();
+    expect(await client.pause(task)).toBe(true);
+    expect(await client.resume(task)).toBe(true);
+    expect(created.calls).toEqual(calls);
   });
 
   it('finds its tasks again after a restart, and fails those the downloader lost', async () => {

@@ -19,6 +19,7 @@ import {
   type TessilTransferUpdate,
 } from './background_transfer_client';
 import type { TessilDownloadFileSystem } from './download_file_system';
+import { tessilHeaderLookup, tessilResumeValidatorOf } from './download_source_probe';
 import type * as base from './platform_background_transfer_client';
 import { TessilTransferRecordTable } from './transfer_record_table';
 
@@ -115,8 +116,22 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
 
   async resume(task: TessilTransferTask): Promise<boolean> {
     const download = this.#live.get(task.taskId);
-    if (download === undefined || this.records.get(task.taskId)?.status !== 'paused') return false;
+    const record = this.records.get(task.taskId);
+    if (download === undefined || record?.status !== 'paused') return false;
     try {
+      // The downloader resumes with the task's headers; its "If-Range" came from the source check. When
+      // the first answer named its bytes otherwise, the paused task is told that name instead.
+      const validator = record.validator;
+      if (validator !== undefined && validator !== task.headers['If-Range']) {
+        // Typed as void, but the downloader's task answers with a promise of whether it took the headers.
+        await Promise.resolve(
+          download.setDownloadParams({
+            url: task.url,
+            destination: await this.destinationOf(task),
+            headers: { ...task.headers, 'If-Range': validator },
+          }),
+        ).catch(() => undefined);
+      }
       await download.resume();
     } catch {
       return false;
@@ -183,10 +198,13 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
   private attach(task: TessilTransferTask, download: DownloadTask): void {
     this.#live.set(task.taskId, download);
     download
-      .begin(({ expectedBytes }) => {
+      .begin(({ expectedBytes, headers }) => {
+        // The first answer names the bytes the file begins with: a later resume asks for the rest only
+        // while the source still has them.
         void this.records.updateSoon(task.taskId, {
           status: 'running',
           expectedFileSize: expectedBytes > 0 ? expectedBytes : -1,
+          validator: tessilResumeValidatorOf(tessilHeaderLookup(headers)),
         });
         this.emitStatus(task, 'running');
       })

@@ -158,7 +158,11 @@ function readRecord(item: unknown): TessilTransferRecord | undefined {
             kind: exceptionKinds.includes(exception.kind) ? exception.kind : 'other',
             httpResponseCode:
               typeof exception.httpResponseCode === 'number' ? exception.httpResponseCode : undefined,
+            ...(exception.storageFull === true ? { storageFull: true } : {}),
           }
         : undefined,
+    ...(typeof record.validator === 'string' && record.validator.length > 0
+      ? { validator: record.validator }
+      : {}),
   };
 }

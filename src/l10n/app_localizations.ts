@@ -247,6 +247,10 @@ export interface AppLocalizationsTexts {
   readonly downloadPausedLabel: string;
   readonly downloadRemovedMessage: string;
   readonly downloadRetryableStatus: string;
+  /** A download stopped because the device's (or the browser's) storage is full; retryable. */
+  readonly downloadStorageFullStatus: string;
+  /** The local store cannot open because another tab of this browser holds it. */
+  readonly databaseInOtherTabMessage: string;
   readonly episodeLoadErrorMessage: string;
   readonly episodeLoadErrorTitle: string;
   readonly goToShowAction: string;

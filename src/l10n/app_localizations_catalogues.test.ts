@@ -327,6 +327,19 @@ describe('the German catalogue', () => {
   });
 });
 
+// The batch-delete texts are written for many downloads; a selection of one must not read "1 Downloads".
+describe('the German batch delete', () => {
+  it.each([
+    ['deleteDownloadsConfirmTitle', [1], '1 Download löschen?'],
+    ['deleteDownloadsConfirmTitle', [2], '2 Downloads löschen?'],
+    ['deleteDownloadsConfirmTitle', [0], '0 Downloads löschen?'],
+    ['deleteSelectedDownloadsAction', [1, '3 MB'], '1 Download löschen · gibt 3 MB frei'],
+    ['deleteSelectedDownloadsAction', [4, '3 MB'], '4 Downloads löschen · gibt 3 MB frei'],
+  ] as const)('fills %s%j as %s', (key, args, expected) => {
+    expect(render(open('de'), key, [...args])).toBe(expected);
+  });
+});
+
 // The catalogue's text is written for many episodes; a group of one must not read "1 episodes".
 describe('the downloads group summary', () => {
   it.each([

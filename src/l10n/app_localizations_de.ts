@@ -252,6 +252,9 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Download pausiert',
     downloadRemovedMessage: 'Inhalt entfernt · Datei gelöscht, Eintrag behalten',
     downloadRetryableStatus: 'Download unterbrochen · bereit für einen neuen Versuch',
+    downloadStorageFullStatus: 'Speicher voll · schaffe Platz und versuche es dann erneut',
+    databaseInOtherTabMessage:
+      'Die Murkwyn-Datenbank ist in einem anderen Tab dieses Browsers geöffnet. Schließe den anderen Tab und lade diesen neu.',
     episodeLoadErrorMessage: 'Die Folge und deine vorherige Seite bleiben erhalten.',
     episodeLoadErrorTitle: 'Details vorübergehend nicht verfügbar',
     goToShowAction: 'Zur Sendung',
@@ -435,10 +438,14 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     deleteDownloadConfirmTitle: 'Diesen Download löschen?',
     deleteDownloadsConfirmMessage: (size: string) =>
       `Gibt ${size} frei. Sendungen, Fortschritt und Playlists bleiben erhalten.`,
-    deleteDownloadsConfirmTitle: (count: number) => `${tessilInteger(count)} Downloads löschen?`,
+    deleteDownloadsConfirmTitle: (count: number) =>
+      tessilPlural(localeName, count, { one: '1 Download löschen?', other: '{count} Downloads löschen?' }),
     deleteFilesAction: 'Dateien löschen',
     deleteSelectedDownloadsAction: (count: number, size: string) =>
-      `${tessilInteger(count)} Downloads löschen · gibt ${size} frei`,
+      tessilPlural(localeName, count, {
+        one: `1 Download löschen · gibt ${size} frei`,
+        other: `{count} Downloads löschen · gibt ${size} frei`,
+      }),
     discoverStoriesAction: 'Geschichten entdecken',
     downloadActionFailedMessage: 'Die Download-Aktion konnte nicht abgeschlossen werden. Versuche es erneut.',
     downloadDeletedMessage: 'Download von diesem Gerät gelöscht',

@@ -244,6 +244,9 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Download paused',
     downloadRemovedMessage: 'Content removed · file deleted, record kept',
     downloadRetryableStatus: 'Download interrupted · ready to retry',
+    downloadStorageFullStatus: 'Storage full · free up space, then retry',
+    databaseInOtherTabMessage:
+      'The Murkwyn database is open in another tab of this browser. Close the other tab and reload this one.',
     episodeLoadErrorMessage: 'The episode and your previous page stay in place.',
     episodeLoadErrorTitle: 'Details temporarily unavailable',
     goToShowAction: 'Go to show',

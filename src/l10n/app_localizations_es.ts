@@ -252,6 +252,9 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Descarga en pausa',
     downloadRemovedMessage: 'Contenido retirado · archivo eliminado, registro conservado',
     downloadRetryableStatus: 'Descarga interrumpida · lista para reintentar',
+    downloadStorageFullStatus: 'Almacenamiento lleno · libera espacio y vuelve a intentarlo',
+    databaseInOtherTabMessage:
+      'La base de datos de Murkwyn está abierta en otra pestaña de este navegador. Cierra la otra pestaña y vuelve a cargar esta.',
     episodeLoadErrorMessage: 'El episodio y tu página anterior se mantienen.',
     episodeLoadErrorTitle: 'Detalles no disponibles por ahora',
     goToShowAction: 'Ir al programa',

@@ -255,6 +255,9 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Téléchargement en pause',
     downloadRemovedMessage: 'Contenu retiré · fichier supprimé, élément conservé',
     downloadRetryableStatus: 'Téléchargement interrompu · prêt à réessayer',
+    downloadStorageFullStatus: 'Stockage plein · libérez de la place, puis réessayez',
+    databaseInOtherTabMessage:
+      "La base de données de Murkwyn est ouverte dans un autre onglet de ce navigateur. Fermez l'autre onglet et rechargez celui-ci.",
     episodeLoadErrorMessage: "L'épisode et votre page précédente restent en place.",
     episodeLoadErrorTitle: 'Détails temporairement indisponibles',
     goToShowAction: "Voir l'émission",

@@ -252,6 +252,9 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Download in pausa',
     downloadRemovedMessage: 'Contenuto rimosso · file eliminato, elemento conservato',
     downloadRetryableStatus: 'Download interrotto · pronto per riprovare',
+    downloadStorageFullStatus: 'Spazio esaurito · libera spazio, poi riprova',
+    databaseInOtherTabMessage:
+      "Il database di Murkwyn è aperto in un'altra scheda di questo browser. Chiudi l'altra scheda e ricarica questa.",
     episodeLoadErrorMessage: "L'episodio e la pagina precedente restano al loro posto.",
     episodeLoadErrorTitle: 'Dettagli non disponibili al momento',
     goToShowAction: 'Vai al programma',

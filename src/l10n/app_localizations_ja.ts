@@ -244,6 +244,9 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'ダウンロード一時停止中',
     downloadRemovedMessage: '公開終了 · ファイルは削除、記録は保持',
     downloadRetryableStatus: 'ダウンロード中断 · 再試行できます',
+    downloadStorageFullStatus: 'ストレージがいっぱいです · 空き容量を増やしてから再試行してください',
+    databaseInOtherTabMessage:
+      'Murkwyn のデータベースがこのブラウザーの別のタブで開かれています。別のタブを閉じてから、このタブを再読み込みしてください。',
     episodeLoadErrorMessage: 'エピソードと前のページはそのままです。',
     episodeLoadErrorTitle: '詳細を一時的に表示できません',
     goToShowAction: '番組へ移動',

@@ -244,6 +244,9 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: '다운로드 일시정지됨',
     downloadRemovedMessage: '콘텐츠 삭제됨 · 파일은 삭제하고 기록은 유지',
     downloadRetryableStatus: '다운로드 중단됨 · 다시 시도할 수 있음',
+    downloadStorageFullStatus: '저장 공간 부족 · 공간을 확보한 뒤 다시 시도하세요',
+    databaseInOtherTabMessage:
+      'Murkwyn 데이터베이스가 이 브라우저의 다른 탭에서 열려 있어요. 다른 탭을 닫고 이 탭을 새로고침하세요.',
     episodeLoadErrorMessage: '에피소드와 이전 페이지는 그대로 있어요.',
     episodeLoadErrorTitle: '세부 정보를 일시적으로 불러올 수 없음',
     goToShowAction: '프로그램으로 이동',

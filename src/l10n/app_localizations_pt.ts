@@ -248,6 +248,9 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     downloadPausedLabel: 'Download pausado',
     downloadRemovedMessage: 'Conteúdo removido · arquivo apagado, registro mantido',
     downloadRetryableStatus: 'Download interrompido · pronto para tentar de novo',
+    downloadStorageFullStatus: 'Armazenamento cheio · libere espaço e tente de novo',
+    databaseInOtherTabMessage:
+      'O banco de dados do Murkwyn está aberto em outra aba deste navegador. Feche a outra aba e recarregue esta.',
     episodeLoadErrorMessage: 'O episódio e sua página anterior continuam no lugar.',
     episodeLoadErrorTitle: 'Detalhes indisponíveis no momento',
     goToShowAction: 'Ir para o programa',

@@ -236,6 +236,9 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     downloadPausedLabel: '下载已暂停',
     downloadRemovedMessage: '内容已下架 · 文件已删除，记录已保留',
     downloadRetryableStatus: '下载中断 · 可以重试',
+    downloadStorageFullStatus: '存储空间已满 · 释放空间后重试',
+    databaseInOtherTabMessage:
+      'Murkwyn 数据库已在此浏览器的另一个标签页中打开。请关闭另一个标签页，然后重新加载此页。',
     episodeLoadErrorMessage: '这个单集和你之前的页面都会保留。',
     episodeLoadErrorTitle: '详情暂时无法显示',
     goToShowAction: '前往节目',

@@ -203,6 +203,9 @@ export function traditionalChineseTexts(localeName: string): TraditionalChineseT
     downloadPausedLabel: '下載已暫停',
     downloadRemovedMessage: '內容已下架 · 檔案已刪除，紀錄已保留',
     downloadRetryableStatus: '下載中斷 · 可以重試',
+    downloadStorageFullStatus: '儲存空間已滿 · 釋出空間後重試',
+    databaseInOtherTabMessage:
+      'Murkwyn 資料庫已在此瀏覽器的另一個分頁中開啟。請關閉另一個分頁，然後重新載入此頁。',
     episodeLoadErrorMessage: '這個單集和你先前的頁面都會保留。',
     episodeLoadErrorTitle: '暫時無法顯示詳細資訊',
     goToShowAction: '前往節目',

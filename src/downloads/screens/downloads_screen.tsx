@@ -10,6 +10,7 @@ import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { isTessilDatabaseInOtherTab } from '@/local/database/database_file';
 import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { tessilPlaybackConnectivityStateProvider } from '@/playback/playback_connectivity';
@@ -238,7 +239,11 @@ export function TessilDownloadsScreen() {
       <ScrollView contentContainerStyle={styles.padded}>
         <TessilStatePanel
           title={l10n.sharedErrorTitle}
-          message={l10n.sharedErrorMessage}
+          message={
+            isTessilDatabaseInOtherTab(entriesValue.error)
+              ? l10n.databaseInOtherTabMessage
+              : l10n.sharedErrorMessage
+          }
           actionLabel={l10n.retryAction}
           onAction={() => void retryLoad()}
         />

@@ -85,6 +85,12 @@ describe('in-progress status texts', () => {
       'Paused at 100% · partial data retained',
     ],
     ['retryable', 'retryable', {}, 'Download interrupted · ready to retry'],
+    [
+      'retryable for want of space',
+      'retryable',
+      { failureCode: 'storage' },
+      'Storage full · free up space, then retry',
+    ],
     ['failed', 'failed', { failureCode: 'http_404' }, 'Download failed · remove this record to try again'],
     ['cancelled', 'cancelled', {}, 'cancelled'],
   ])('%s', (_name, state, fields, text) => {

@@ -123,7 +123,8 @@ export function tessilDownloadStatusText(l10n: AppLocalizations, entry: TessilDo
         ? l10n.downloadPausedLabel
         : l10n.downloadPausedStatus(tessilDownloadPercent(entry));
     case 'retryable':
-      return l10n.downloadRetryableStatus;
+      // A write that failed for want of space is the one retryable failure the listener must act on.
+      return entry.failureCode === 'storage' ? l10n.downloadStorageFullStatus : l10n.downloadRetryableStatus;
     case 'failed':
       return l10n.downloadFailedStatus;
     default:

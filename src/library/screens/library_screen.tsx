@@ -14,6 +14,7 @@ import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import { type TessilOverlays, useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { isTessilDatabaseInOtherTab } from '@/local/database/database_file';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import type { DownloadRecord, FollowedShow } from '@/local/schema/schema_tables';
 import {
@@ -106,7 +107,9 @@ function LibraryBody({
       <ScrollView contentContainerStyle={styles.padded}>
         <TessilStatePanel
           title={l10n.sharedErrorTitle}
-          message={l10n.sharedErrorMessage}
+          message={
+            isTessilDatabaseInOtherTab(state.error) ? l10n.databaseInOtherTabMessage : l10n.sharedErrorMessage
+          }
           actionLabel={l10n.retryAction}
           onAction={onRetry}
         />

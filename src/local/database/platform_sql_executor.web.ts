@@ -1,7 +1,6 @@
 import type { TessilAppSupportDirectory } from '@/platform/app_support_directory';
-import { TessilStateError } from '@/runtime/errors';
 
-import { tessilDatabaseFileName, tessilDatabaseInOtherTabMessage } from './database_file';
+import { tessilDatabaseFileName, TessilDatabaseInOtherTabError } from './database_file';
 import { openExpoSqliteTessilSqlExecutor } from './expo_sqlite_executor';
 import type * as base from './platform_sql_executor';
 import { type TessilPoolFolder, topUpTessilSqlitePool } from './sqlite_pool_repair';
@@ -21,7 +20,7 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
     } catch (error) {
       // The file system lets one tab at a time hold the pool's files; say so instead of a bare DOM error.
       if (String(error).includes('NoModificationAllowedError')) {
-        throw new TessilStateError(tessilDatabaseInOtherTabMessage);
+        throw new TessilDatabaseInOtherTabError();
       }
       throw error;
     }
