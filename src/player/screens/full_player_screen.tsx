@@ -33,6 +33,7 @@ import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPrimaryButton } from '@/foundation/tessil_components';
 import { useTessilOverlays } from '@/foundation/tessil_overlays';
+import { tessilStartedTouchIds, useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilShowDestination } from '@/navigation/navigation_destinations';
@@ -52,6 +53,7 @@ import {
   tessilCoverAdEligible,
   tessilFullPlayerLayout,
   type TessilSwipeDecision,
+  type TessilSwipeDown,
   TessilSwipeRecogniser,
 } from '../player_rules';
 import { useTessilPlayerOnline, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
@@ -76,10 +78,6 @@ import {
 } from '../views/recovery_panels';
 
 const playerBackground = '#1A0F15';
-
-interface PointerLike {
-  readonly nativeEvent: { readonly pointerId: number; readonly clientX: number; readonly clientY: number };
-}
 
 /**
  * The full player over the shell. It shows the session's current episode and starts nothing itself:
@@ -241,10 +239,17 @@ function PlayerContent({
     [lifecycle, coverAd],
   );
 
-  // Swipes: a raw pointer filter that never takes a pointer from the controls.
+  // Swipes: the touches are watched, never taken, so the scroll view and the controls keep theirs.
   const [recogniser] = useState(() => new TessilSwipeRecogniser());
-  const blockedPointer = useRef<number | undefined>(undefined);
   const scrollOffset = useRef(0);
+  // A start is handed to the recogniser once every view under the touch has seen it: the scrubber and
+  // the ad, which lie deeper, mark it as blocked after this surface has seen it go down.
+  const pendingDown = useRef<{ down: Omit<TessilSwipeDown, 'onBlockedRegion'>; blocked: boolean }>(undefined);
+  const flushDown = () => {
+    const pending = pendingDown.current;
+    pendingDown.current = undefined;
+    if (pending !== undefined) recogniser.down({ ...pending.down, onBlockedRegion: pending.blocked });
+  };
   const selectingAdjacent = useRef(false);
   const selectAdjacent = async (direction: 1 | -1) => {
     if (selectingAdjacent.current) return;
@@ -263,29 +268,35 @@ function PlayerContent({
     else if (decision === 'previous') void selectAdjacent(-1).catch(() => undefined);
     else if (decision === 'collapse' && context.navigator.canGoBack()) onCollapse();
   };
-  const pointerHandlers = {
-    onPointerDown: (event: PointerLike) => {
-      const { pointerId, clientX, clientY } = event.nativeEvent;
-      recogniser.down({
-        pointerId,
-        x: clientX,
-        y: clientY,
-        viewWidth: windowWidth,
-        onBlockedRegion: blockedPointer.current === pointerId,
-        scrolledToTop: !layout.scrolling || scrollOffset.current <= 0.5,
-      });
-      blockedPointer.current = undefined;
+  const touchObserver = useTessilTouchObserver({
+    onDown: ({ id, x, y }) => {
+      flushDown();
+      pendingDown.current = {
+        down: {
+          pointerId: id,
+          x,
+          y,
+          viewWidth: windowWidth,
+          scrolledToTop: !layout.scrolling || scrollOffset.current <= 0.5,
+        },
+        blocked: false,
+      };
     },
-    onPointerMove: (event: PointerLike) =>
-      recogniser.move(event.nativeEvent.pointerId, event.nativeEvent.clientX, event.nativeEvent.clientY),
-    onPointerUp: (event: PointerLike) =>
-      onSwipe(
-        recogniser.up(event.nativeEvent.pointerId, event.nativeEvent.clientX, event.nativeEvent.clientY),
-      ),
-    onPointerCancel: (event: PointerLike) => recogniser.cancel(event.nativeEvent.pointerId),
-  };
-  const blockPointer = useCallback((pointerId: number) => {
-    blockedPointer.current = pointerId;
+    onMove: ({ id, x, y }) => {
+      flushDown();
+      recogniser.move(id, x, y);
+    },
+    onUp: ({ id, x, y }) => {
+      flushDown();
+      onSwipe(recogniser.up(id, x, y));
+    },
+    onCancel: (id) => {
+      flushDown();
+      recogniser.cancel(id);
+    },
+  });
+  const blockTouch = useCallback((id: number) => {
+    if (pendingDown.current?.down.pointerId === id) pendingDown.current.blocked = true;
   }, []);
 
   // Actions.
@@ -374,7 +385,7 @@ function PlayerContent({
           lease={lease}
           secondsLeft={secondsLeft}
           onCloseAd={() => coverAd.dismiss()}
-          onBlockPointer={blockPointer}
+          onBlockTouch={blockTouch}
         />
       </View>
       <View style={styles.titleRow}>
@@ -437,7 +448,7 @@ function PlayerContent({
             key={episode.id}
             session={session}
             duration={state.duration}
-            onPointerDownInside={blockPointer}
+            onTouchDownInside={blockTouch}
           />
           <TessilPlayerTransport
             session={session}
@@ -455,7 +466,7 @@ function PlayerContent({
     <View
       testID="tessil-full-player-surface"
       style={[styles.fill, webTouchAction(layout.scrolling)]}
-      {...pointerHandlers}
+      {...touchObserver}
     >
       <View style={[styles.column, { maxWidth: tokens.contentMaxWidth }]}>
         <View
@@ -524,7 +535,7 @@ function CoverSlot({
   lease,
   secondsLeft,
   onCloseAd,
-  onBlockPointer,
+  onBlockTouch,
 }: {
   readonly episode: TessilEpisodeRow;
   readonly hasFailure: boolean;
@@ -532,7 +543,8 @@ function CoverSlot({
   readonly lease: TessilNativeAdLease | undefined;
   readonly secondsLeft: number;
   readonly onCloseAd: () => void;
-  readonly onBlockPointer: (pointerId: number) => void;
+  /** Tells the swipe filter that a touch went down on the ad. */
+  readonly onBlockTouch: (id: number) => void;
 }) {
   useTessilRenderProbe('cover');
   const theme = useTessilTheme();
@@ -593,7 +605,10 @@ function CoverSlot({
           <View
             accessible
             accessibilityLabel={l10n.advertisementSemanticLabel}
-            {...{ onPointerDown: (event: PointerLike) => onBlockPointer(event.nativeEvent.pointerId) }}
+            onStartShouldSetResponderCapture={(event) => {
+              for (const id of tessilStartedTouchIds(event)) onBlockTouch(id);
+              return false;
+            }}
             style={{ width: size - 44, height: size - 44, alignSelf: 'center' }}
           >
             {ad.view}
