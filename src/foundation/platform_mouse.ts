@@ -1,7 +1,7 @@
 import type { ViewProps } from 'react-native';
 
 /** Props that report a mouse coming to rest over a view and leaving it; phones have no resting pointer. */
-export function tessilMouseHoverProps(_onEnter: () => void, _onLeave: () => void): ViewProps {
+export function useTessilMouseHover(_onEnter: () => void, _onLeave: () => void): ViewProps {
   return {};
 }
 

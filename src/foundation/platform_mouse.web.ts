@@ -10,7 +10,7 @@ interface PointerEventLike {
 // makes up after a tap would read as a mouse resting where the finger was.
 const isMouse = (event: PointerEventLike) => event.nativeEvent.pointerType === 'mouse';
 
-export const tessilMouseHoverProps: typeof base.tessilMouseHoverProps = (onEnter, onLeave) =>
+export const useTessilMouseHover: typeof base.useTessilMouseHover = (onEnter, onLeave) =>
   ({
     onPointerEnter: (event: PointerEventLike) => {
       if (isMouse(event)) onEnter();
