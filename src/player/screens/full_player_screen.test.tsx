@@ -340,6 +340,19 @@ describe('the cover ad', () => {
     expect(screen.queryByTestId('G2.coverNative')).toBeNull();
   });
 
+  it('is a group labelled as an advertisement whose headline and call to action stay reachable', async () => {
+    inventory.stock('cover');
+    await open();
+    const group = screen.getByLabelText('Advertisement');
+    expect(group.props.role).toBe('group');
+    // An accessible view on the way up would make the ad one element, its texts out of reach.
+    const grouping: unknown[] = [];
+    for (let at = screen.getByTestId('ad:cover-1').parent; at !== null; at = at.parent) {
+      if (at.props.accessible === true) grouping.push(at.props.testID ?? at.type);
+    }
+    expect(grouping).toEqual([]);
+  });
+
   it('with nothing cached asks for a refill and keeps the artwork', async () => {
     await open();
     expect(inventory.calls).toContain('refill cover');
