@@ -158,6 +158,25 @@ describe('the home', () => {
     await session.screenshot('home-carousel-advanced');
   });
 
+  it('holds the daily carousel while the mouse rests over it or its card has keyboard focus', async () => {
+    const box = await visible(page, 'tessil-discovery-home-daily').boundingBox();
+    if (box === null) throw new Error('no carousel');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const hovered = await dailyPosition(page);
+    await page.waitForTimeout(6500);
+    expect(await dailyPosition(page)).toBe(hovered);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+    await eventually(page, () => dailyPosition(page), nextPosition(hovered), 7000);
+
+    await dailyCard(page).first().focus();
+    const focused = await dailyPosition(page);
+    await page.waitForTimeout(6500);
+    expect(await dailyPosition(page)).toBe(focused);
+    await session.screenshot('home-carousel-focused');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await eventually(page, () => dailyPosition(page), nextPosition(focused), 7000);
+  });
+
   it('wraps from the last pick to the first', async () => {
     // Wait until the carousel stands on its last page, then for one more advance.
     await eventually(page, () => dailyPosition(page), '5 of 5', 30_000);
