@@ -168,6 +168,15 @@ describe('the home', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
     await eventually(page, () => dailyPosition(page), nextPosition(hovered), 7000);
 
+    // Pressed on the card and let go outside the carousel: its release is out of sight, its leave not.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const pressed = await dailyPosition(page);
+    // Sideways past its end: a downward drag would pull the list to refresh.
+    await page.mouse.move(box.x + box.width + 10, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await eventually(page, () => dailyPosition(page), nextPosition(pressed), 7000);
+
     await dailyCard(page).first().focus();
     const focused = await dailyPosition(page);
     await page.waitForTimeout(6500);

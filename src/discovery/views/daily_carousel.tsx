@@ -60,6 +60,8 @@ const settleMs = 120;
 const hoverHold = -1;
 const focusHold = -2;
 const dragHold = -3;
+/** The mouse's id among the touches. */
+const mouseId = 0;
 
 /**
  * The daily picks as an endlessly wrapping row of cards that advances by itself while nobody touches it,
@@ -195,7 +197,11 @@ function PagedCarousel({
   });
   const hover = useTessilMouseHover(
     () => hold(hoverHold),
-    () => release(hoverHold),
+    () => {
+      release(hoverHold);
+      // A mouse pressed here and let go outside ends its press out of sight: its leave ends it.
+      release(mouseId);
+    },
   );
   return (
     <View
