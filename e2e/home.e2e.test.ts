@@ -177,7 +177,17 @@ describe('the home', () => {
     await page.mouse.up();
     await eventually(page, () => dailyPosition(page), nextPosition(pressed), 7000);
 
-    await dailyCard(page).first().focus();
+    // Keyboard focus: Tab from the search entry, as a keyboard user reaches the card. (The press above
+    // focused the card too, which, coming from a press, holds nothing.)
+    await visible(page, 'tessil-discovery-home-search').focus();
+    const onCard = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('data-testid')?.startsWith('tessil-discovery-home-daily:') ??
+          false,
+      );
+    for (let i = 0; i < 6 && !(await onCard()); i += 1) await page.keyboard.press('Tab');
+    expect(await onCard()).toBe(true);
     const focused = await dailyPosition(page);
     await page.waitForTimeout(6500);
     expect(await dailyPosition(page)).toBe(focused);

@@ -17,6 +17,7 @@ import {
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { tessilIsKeyboardFocus } from '@/foundation/platform_keyboard_focus';
 import { useTessilMouseHover } from '@/foundation/platform_mouse';
 import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
@@ -245,7 +246,9 @@ function PagedCarousel({
                     positionText={l10n.dailyRecommendationPosition(index + 1, count)}
                     onTap={() => void onOpenShow(item.show)}
                     focusable={centre}
-                    onFocus={() => hold(focusHold)}
+                    onFocus={(event) => {
+                      if (tessilIsKeyboardFocus(event)) hold(focusHold);
+                    }}
                     onBlur={() => release(focusHold)}
                     testID={centre ? `tessil-discovery-home-daily:${item.show.id}` : undefined}
                   />
@@ -273,7 +276,7 @@ function DailyCard({
   readonly positionText: string | undefined;
   readonly onTap: () => void;
   readonly focusable?: boolean;
-  readonly onFocus?: () => void;
+  readonly onFocus?: (event: unknown) => void;
   readonly onBlur?: () => void;
   readonly testID?: string;
 }) {
