@@ -75,4 +75,25 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
+  {
+    // Android delivers no pointer events to React Native views (React Native leaves them off there), so
+    // a pointer handler in code that runs on the phone never fires: use the responder system or the
+    // touch events. Browser-only files may use them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^onPointer/]',
+          message: 'Pointer events never reach views on Android: use the responder system or touch events.',
+        },
+        {
+          // Handlers gathered in an object and spread on a view.
+          selector: 'Property[key.name=/^onPointer/]',
+          message: 'Pointer events never reach views on Android: use the responder system or touch events.',
+        },
+      ],
+    },
+  },
 ]);

@@ -136,7 +136,8 @@ describe('the cover ad', () => {
     const labels: string[] = [];
     for (let i = 0; i < 5; i += 1) {
       labels.push((await close.getAttribute('aria-label')) ?? '');
-      if (i === 0) await session.screenshot('cover-ad');
+      // Taken a second in, once the ad has faded in.
+      if (i === 1) await session.screenshot('cover-ad');
       await page.waitForTimeout(1000);
     }
     await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 2000 });

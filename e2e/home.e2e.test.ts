@@ -158,6 +158,44 @@ describe('the home', () => {
     await session.screenshot('home-carousel-advanced');
   });
 
+  it('holds the daily carousel while the mouse rests over it or its card has keyboard focus', async () => {
+    const box = await visible(page, 'tessil-discovery-home-daily').boundingBox();
+    if (box === null) throw new Error('no carousel');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const hovered = await dailyPosition(page);
+    await page.waitForTimeout(6500);
+    expect(await dailyPosition(page)).toBe(hovered);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+    await eventually(page, () => dailyPosition(page), nextPosition(hovered), 7000);
+
+    // Pressed on the card and let go outside the carousel: its release is out of sight, its leave not.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const pressed = await dailyPosition(page);
+    // Sideways past its end: a downward drag would pull the list to refresh.
+    await page.mouse.move(box.x + box.width + 10, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await eventually(page, () => dailyPosition(page), nextPosition(pressed), 7000);
+
+    // Keyboard focus: Tab from the search entry, as a keyboard user reaches the card. (The press above
+    // focused the card too, which, coming from a press, holds nothing.)
+    await visible(page, 'tessil-discovery-home-search').focus();
+    const onCard = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('data-testid')?.startsWith('tessil-discovery-home-daily:') ??
+          false,
+      );
+    for (let i = 0; i < 6 && !(await onCard()); i += 1) await page.keyboard.press('Tab');
+    expect(await onCard()).toBe(true);
+    const focused = await dailyPosition(page);
+    await page.waitForTimeout(6500);
+    expect(await dailyPosition(page)).toBe(focused);
+    await session.screenshot('home-carousel-focused');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await eventually(page, () => dailyPosition(page), nextPosition(focused), 7000);
+  });
+
   it('wraps from the last pick to the first', async () => {
     // Wait until the carousel stands on its last page, then for one more advance.
     await eventually(page, () => dailyPosition(page), '5 of 5', 30_000);

@@ -265,6 +265,25 @@ describe('the full player controls', () => {
     await visible('tessil-full-player-surface').waitFor();
   });
 
+  it('seeks and keeps the episode on a swipe that starts on the scrubber', async () => {
+    const current = (await state()).current;
+    await dispatch('pause');
+    await dispatch('seek', 0);
+    const box = (await visible('tessil-player-scrubber').boundingBox())!;
+    const y = box.y + box.height / 2;
+    // Leftwards and long enough to be a swipe to the next episode anywhere else.
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y + 6, { steps: 8 });
+    await page.mouse.up();
+    await waitUntil(async () => (await state()).position > 1_000);
+    const duration = Number(
+      (await page.evaluate(`globalThis.__murkwyn.read('playbackSession').state.duration`)) as number,
+    );
+    expect(Math.abs((await state()).position - duration * 0.2)).toBeLessThan(duration * 0.05);
+    expect((await state()).current).toBe(current);
+  });
+
   it('scrolls in a short window, where the cover shrinks to 200 px', async () => {
     await page.setViewportSize({ width: 412, height: 560 });
     await visible('tessil-player-scroll').waitFor();
@@ -712,6 +731,24 @@ describe('by touch', () => {
       while ((await current()) !== episodes[2].id && Date.now() < deadline)
         await touchPage.waitForTimeout(100);
       expect(await current()).toBe(episodes[2].id);
+
+      // Leftwards on the scrubber: a seek, not another episode.
+      const scrubber = shown('tessil-player-scrubber');
+      await scrubber.scrollIntoViewIfNeeded();
+      await touchPage.waitForTimeout(300);
+      const track = (await scrubber.boundingBox())!;
+      const position = () =>
+        touchPage.evaluate(`globalThis.__murkwyn.read('playbackSession').state.position`) as Promise<number>;
+      const before = await position();
+      await drag(
+        [track.x + track.width * 0.8, track.y + track.height / 2],
+        [track.x + track.width * 0.3, track.y + track.height / 2 + 4],
+      );
+      const seeked = Date.now() + 5_000;
+      while ((await position()) === before && Date.now() < seeked) await touchPage.waitForTimeout(100);
+      expect(await position()).not.toBe(before);
+      expect(await current()).toBe(episodes[2].id);
+      await touchPage.screenshot({ path: 'artifacts/players-touch-scrubbed.png' });
     } finally {
       await touch.close();
     }

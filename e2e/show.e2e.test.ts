@@ -80,6 +80,49 @@ describe('the show page', () => {
     await session.screenshot('show-phone');
   });
 
+  it('stops the tag strip under a finger and lets it drift again after the finger lifts', async () => {
+    const touch = await session.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    try {
+      const touchPage = await touch.newPage();
+      await touchPage.goto(`${session.server.origin}${showPath('sh-hollow-bell')}`, { waitUntil: 'load' });
+      const strip = touchPage.locator('[data-testid="tessil-show-tag-strip"]').filter({ visible: true });
+      await strip.waitFor();
+      const offset = () => strip.evaluate((node) => node.scrollLeft);
+      expect(await strip.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
+      // It drifts once its start delay is over.
+      await touchPage.waitForFunction(
+        () => (document.querySelector('[data-testid="tessil-show-tag-strip"]')?.scrollLeft ?? 0) > 0,
+        undefined,
+        { timeout: 10_000 },
+      );
+      const box = (await strip.boundingBox())!;
+      const cdp = await touch.newCDPSession(touchPage);
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      const held = await offset();
+      await touchPage.waitForTimeout(1_500);
+      expect(await offset()).toBe(held);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Still where the finger left it until the 6 s resume delay is over, then moving again.
+      await touchPage.waitForTimeout(4_000);
+      expect(await offset()).toBe(held);
+      await touchPage.waitForFunction(
+        (start) =>
+          (document.querySelector('[data-testid="tessil-show-tag-strip"]')?.scrollLeft ?? start) !== start,
+        held,
+        { timeout: 6_000 },
+      );
+      await touchPage.screenshot({ path: 'artifacts/show-touch-tag-strip.png' });
+    } finally {
+      await touch.close();
+    }
+  }, 60_000);
+
   it('expands the long description with More and folds it with Less, by keyboard too', async () => {
     const description = visible('tessil-show-description');
     expect(await description.getAttribute('aria-expanded')).toBe('false');

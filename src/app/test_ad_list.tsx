@@ -4,15 +4,17 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { tessilAdSlotViewKey } from '../ads/ad_placement';
 import { tessilFullWidthAdFrame } from '../ads/views/ad_frames';
 import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '../ads/views/ad_visible_area';
-import {
-  tessilCoverAdEligible,
-  TessilCoverAdView,
-  useTessilCoverAdController,
-} from '../ads/views/cover_ad_view';
 import { TessilPageAdSlot } from '../ads/views/page_ad_slot';
 import { useTessilPageAdSlots } from '../ads/views/use_page_ad_slots';
+import { TessilEpisodeRow, TessilSourceAttribution } from '../catalog/episode_row';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
+import { tessilCoverAdEligible } from '../player/player_rules';
+import {
+  TessilPlayerCoverSlot,
+  useTessilCoverAdController,
+  useTessilPlayerCoverAd,
+} from '../player/views/player_cover';
 import { provider } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
 import { Broadcast } from '../runtime/subscribable';
@@ -71,23 +73,48 @@ export function TessilTestAdListHost() {
   return <TestAdList rows={rows} />;
 }
 
-/** A player cover of the tests' own, with the cover ad over it, triggered as the player does. */
+/** An episode of the tests' own, whose artwork the cover ad covers. */
+const testCoverEpisode = new TessilEpisodeRow({
+  id: 'test-cover',
+  showId: 'test-cover-show',
+  showTitle: 'Cover',
+  title: 'Cover',
+  seasonNo: undefined,
+  episodeNo: undefined,
+  duration: undefined,
+  mediaUrl: 'https://media.example.com/test-cover.mp3',
+  playbackMode: 'rssStream',
+  publishedAt: '2026-01-01T00:00:00Z',
+  canDownload: false,
+  sourceAttribution: new TessilSourceAttribution('Cover', 'https://media.example.com/'),
+  intensity: undefined,
+});
+
+/** The full player's cover slot with its cover ad, triggered as the player does. */
 function TestCover({ trigger }: { readonly trigger: number }) {
   const controller = useTessilCoverAdController();
+  const { lease, secondsLeft } = useTessilPlayerCoverAd(controller);
   const colors = TessilSemanticColors.of(useTessilTheme());
   useEffect(() => {
     const frame = requestAnimationFrame(() =>
       controller.trigger(
-        tessilCoverAdEligible({ lifecycle: undefined, failureShown: false, online: true, coverHeight: 320 }),
+        tessilCoverAdEligible({ resumed: true, failureShown: false, online: true, coverSize: 320 }),
       ),
     );
     return () => cancelAnimationFrame(frame);
   }, [controller, trigger]);
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.background }]}>
-      <View style={[styles.cover, { backgroundColor: colors.surface }]} testID="test-cover">
-        <Text style={{ color: colors.textPrimary }}>Cover</Text>
-        <TessilCoverAdView controller={controller} />
+      <View testID="test-cover">
+        <TessilPlayerCoverSlot
+          episode={testCoverEpisode}
+          hasFailure={false}
+          size={320}
+          lease={lease}
+          secondsLeft={secondsLeft}
+          onCloseAd={() => controller.dismiss()}
+          onBlockTouch={() => undefined}
+        />
       </View>
     </View>
   );
@@ -137,13 +164,5 @@ function TestAdList({ rows }: { readonly rows: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  cover: {
-    width: 320,
-    height: 320,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
   row: { height: 96, justifyContent: 'center', paddingHorizontal: 16, borderBottomWidth: 1 },
 });

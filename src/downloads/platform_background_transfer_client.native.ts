@@ -7,6 +7,7 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 
 import { splitTessilAppSupportPath } from '../platform/app_support_path';
+import { askTessilNotificationPermissionOnce } from '../platform/notification_permission';
 import { Broadcast } from '../runtime/subscribable';
 import { tessilTransferFailureOfDownloaderError } from './background_downloader_errors';
 import {
@@ -73,6 +74,8 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
       expectedFileSize: -1,
       exception: undefined,
     });
+    // The first download asks to show notifications; it starts without waiting for the answer.
+    void askTessilNotificationPermissionOnce();
     download.start();
     this.emitStatus(task, 'enqueued');
     return true;

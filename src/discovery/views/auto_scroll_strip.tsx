@@ -1,6 +1,7 @@
 import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useTessilMotionAllowed } from '@/foundation/use_motion_allowed';
 
@@ -62,14 +63,17 @@ export function TessilAutoScrollStrip({
 
   const measure = () => drift.setMaxOffset(size.current.content - size.current.viewport);
 
+  // A touch stops it where it stands; the end of the touch (or of a drag that the phone's scroll view
+  // took from the touch) starts the wait before it resumes.
+  const touches = useTessilTouchObserver({
+    onDown: () => drift.stop(),
+    onUp: () => drift.release(),
+    onCancel: () => drift.release(),
+  });
+
   const items = Children.toArray(children);
   return (
-    <View
-      style={{ height }}
-      onPointerDown={() => drift.stop()}
-      onPointerUp={() => drift.release()}
-      onPointerCancel={() => drift.release()}
-    >
+    <View style={{ height }} {...touches}>
       <ScrollView
         ref={scroll}
         testID={scrollKey}
@@ -84,6 +88,8 @@ export function TessilAutoScrollStrip({
           size.current.content = width;
           measure();
         }}
+        onScrollBeginDrag={() => drift.stop()}
+        onScrollEndDrag={() => drift.release()}
         onScroll={(event) => {
           drift.setOffset(event.nativeEvent.contentOffset.x);
         }}

@@ -17,6 +17,9 @@ import {
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { tessilIsKeyboardFocus } from '@/foundation/platform_keyboard_focus';
+import { useTessilMouseHover } from '@/foundation/platform_mouse';
+import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useTessilMotionAllowed } from '@/foundation/use_motion_allowed';
 import { useAppLocalizations } from '@/l10n/app_localizations';
@@ -53,6 +56,13 @@ export interface TessilDailyCarouselProps {
 
 /** A scroll that has not moved for this long has come to rest on a page. */
 const settleMs = 120;
+
+// Holds other than touches, under ids no touch has (touches count from 0).
+const hoverHold = -1;
+const focusHold = -2;
+const dragHold = -3;
+/** The mouse's id among the touches. */
+const mouseId = 0;
 
 /**
  * The daily picks as an endlessly wrapping row of cards that advances by itself while nobody touches it,
@@ -177,23 +187,38 @@ function PagedCarousel({
   };
 
   const current = tessilCarouselItemIndex(page, count);
-  const pointerUp = (event: { nativeEvent: { pointerId?: number } }) =>
-    scheduler.current?.pointerUp(event.nativeEvent.pointerId ?? 0);
+  // A finger on the carousel holds it, and so do a mouse resting over it, keyboard focus on its card
+  // and a drag of its pages, which the phone's scroll view takes from the touch while it lasts.
+  const hold = (id: number) => scheduler.current?.pointerDown(id);
+  const release = (id: number) => scheduler.current?.pointerUp(id);
+  const touches = useTessilTouchObserver({
+    onDown: ({ id }) => hold(id),
+    onUp: ({ id }) => release(id),
+    onCancel: release,
+  });
+  const hover = useTessilMouseHover(
+    () => hold(hoverHold),
+    () => {
+      release(hoverHold);
+      // A mouse pressed here and let go outside ends its press out of sight: its leave ends it.
+      release(mouseId);
+    },
+  );
   return (
     <View
       testID="tessil-discovery-home-daily"
       style={[styles.box, { height }]}
       onLayout={onLayout}
-      onPointerDown={(event) => scheduler.current?.pointerDown(event.nativeEvent.pointerId ?? 0)}
-      onPointerUp={pointerUp}
-      onPointerCancel={pointerUp}
-      onPointerLeave={pointerUp}
+      {...touches}
+      {...hover}
     >
       <ScrollView
         ref={scroll}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        onScrollBeginDrag={() => hold(dragHold)}
+        onScrollEndDrag={() => release(dragHold)}
         onScroll={onScroll}
         scrollEventThrottle={32}
         style={styles.fill}
@@ -221,6 +246,10 @@ function PagedCarousel({
                     positionText={l10n.dailyRecommendationPosition(index + 1, count)}
                     onTap={() => void onOpenShow(item.show)}
                     focusable={centre}
+                    onFocus={(event) => {
+                      if (tessilIsKeyboardFocus(event)) hold(focusHold);
+                    }}
+                    onBlur={() => release(focusHold)}
                     testID={centre ? `tessil-discovery-home-daily:${item.show.id}` : undefined}
                   />
                 </View>
@@ -238,6 +267,8 @@ function DailyCard({
   positionText,
   onTap,
   focusable = true,
+  onFocus,
+  onBlur,
   testID,
 }: {
   readonly item: TessilDailyRecommendationItem;
@@ -245,6 +276,8 @@ function DailyCard({
   readonly positionText: string | undefined;
   readonly onTap: () => void;
   readonly focusable?: boolean;
+  readonly onFocus?: (event: unknown) => void;
+  readonly onBlur?: () => void;
   readonly testID?: string;
 }) {
   const theme = useTessilTheme();
@@ -262,6 +295,8 @@ function DailyCard({
       focusable={focusable}
       tabIndex={focusable ? 0 : -1}
       onPress={onTap}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.surface }, pressed && styles.pressed]}
     >
       <View

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as React from 'react';
 import { Profiler } from 'react';
 import type * as ReactNative from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
 import { FakeTessilAdInventory } from '@/ads/testing/fake_ad_inventory';
@@ -9,6 +10,7 @@ import { tessilPlaybackArtworkResolverProvider } from '@/content/playback_artwor
 import { TessilTheme } from '@/design/tessil_theme';
 import { TessilThemeScope } from '@/design/tessil_theme_scope';
 import { TessilOverlayHost } from '@/foundation/tessil_overlays';
+import { TessilTouchDriver } from '@/foundation/testing/touch_driver';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import { TessilUri } from '@/network/tessil_uri';
 import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
@@ -22,6 +24,8 @@ import {
   TessilPlaybackFailure,
   TessilPlaybackQueue,
   TessilPlaybackState,
+  TessilSeekCommand,
+  TessilSelectQueueItemCommand,
 } from '@/playback/playback_contracts';
 import { type TessilPlaybackSession, tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import {
@@ -38,12 +42,13 @@ import { TessilRenderProbeContext } from '../render_probe';
 import { TessilMiniPlayer } from '../views/mini_player';
 import { TessilFullPlayerScreen } from './full_player_screen';
 
+const mockGoBack = jest.fn();
 jest.mock('@/navigation/tessil_navigation', () => ({
   ...jest.requireActual('@/navigation/tessil_navigation'),
   useTessilNavigationContext: () => ({
     tab: 'discover',
     routeKey: 'overlay',
-    navigator: { canGoBack: () => true, goBack: () => undefined },
+    navigator: { canGoBack: () => true, goBack: mockGoBack },
     container: {
       getRootState: () => undefined,
       dispatch: () => undefined,
@@ -395,10 +400,108 @@ describe('the cover ad', () => {
     expect(screen.queryByTestId('G2.coverNative')).toBeNull();
   });
 
+  it('is a group labelled as an advertisement whose headline and call to action stay reachable', async () => {
+    inventory.stock('cover');
+    await open();
+    const group = screen.getByLabelText('Advertisement');
+    expect(group.props.role).toBe('group');
+    // An accessible view on the way up would make the ad one element, its texts out of reach.
+    const grouping: unknown[] = [];
+    for (let at = screen.getByTestId('ad:cover-1').parent; at !== null; at = at.parent) {
+      if (at.props.accessible === true) grouping.push(at.props.testID ?? at.type);
+    }
+    expect(grouping).toEqual([]);
+  });
+
   it('with nothing cached asks for a refill and keeps the artwork', async () => {
     await open();
     expect(inventory.calls).toContain('refill cover');
     expect(screen.queryByTestId('G2.coverNative')).toBeNull();
     expect(screen.getByTestId('cover-art')).toBeTruthy();
+  });
+});
+
+describe('swipes, through the touches a phone delivers', () => {
+  const { width } = Dimensions.get('window');
+  let session: PublishingSession;
+  let touches: TessilTouchDriver;
+
+  beforeEach(async () => {
+    mockGoBack.mockClear();
+    session = new PublishingSession(playing().copyWith({ currentIndex: 1 }));
+    mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await settle();
+    touches = new TessilTouchDriver();
+  });
+
+  const nextFrame = () =>
+    act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  /** Lets the queue inspection and the selection of a swipe run. */
+  const flush = () => act(async () => undefined);
+  const selected = () =>
+    session.dispatched
+      .filter((command) => command instanceof TessilSelectQueueItemCommand)
+      .map((command) => (command as TessilSelectQueueItemCommand).episodeId);
+  const seeks = () =>
+    session.dispatched
+      .filter((command) => command instanceof TessilSeekCommand)
+      .map((command) => (command as TessilSeekCommand).position);
+
+  it.each<[string, [number, number], [number, number], string[]]>([
+    ['leftwards over the cover: the next episode', [320, 300], [140, 310], ['c']],
+    ['rightwards over the cover: the previous episode', [100, 300], [260, 290], ['a']],
+    ['from within 24 px of the left edge: nothing', [20, 300], [220, 300], []],
+    ['from within 24 px of the right edge: nothing', [width - 20, 300], [width - 220, 300], []],
+    ['too short: nothing', [300, 300], [210, 300], []],
+    ['diagonal: nothing', [320, 200], [200, 320], []],
+  ])('%s', async (_name, from, to, episodes) => {
+    touches.swipe(screen.getByTestId('cover-art'), from, to);
+    await flush();
+    expect(selected()).toEqual(episodes);
+    expect(mockGoBack).not.toHaveBeenCalled();
+  });
+
+  it('collapses on a downward swipe from the top, and not on an upward one', async () => {
+    touches.swipe(screen.getByTestId('cover-art'), [200, 400], [210, 200]);
+    await nextFrame();
+    expect(mockGoBack).not.toHaveBeenCalled();
+    touches.swipe(screen.getByTestId('cover-art'), [200, 200], [210, 400]);
+    await nextFrame();
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(selected()).toEqual([]);
+  });
+
+  it('seeks, and does not change the episode, on a swipe that starts on the scrubber', async () => {
+    const slider = screen.getByTestId('tessil-player-scrubber');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 48 } } });
+    touches.start(slider, 300, 600, { origin: { x: 20, y: 576 } });
+    expect(touches.responder).toBe(slider);
+    touches.drag(100, 604);
+    touches.end();
+    await flush();
+    expect(selected()).toEqual([]);
+    // From 280 of 372 px to 80 px: a seek to 80 / 372 of the ten minutes, once, on release.
+    expect(seeks()).toEqual([Math.round((80 / 372) * 600_000)]);
+  });
+
+  it('leaves a tap on a control under it to the control', async () => {
+    const rewind = screen.getByTestId('tessil-player-rewind');
+    touches.tap(rewind);
+    await flush();
+    expect(seeks()).toEqual([0]);
+    expect(selected()).toEqual([]);
+  });
+
+  it('forgets a touch the platform took away', async () => {
+    const cover = screen.getByTestId('cover-art');
+    touches.start(cover, 320, 300);
+    touches.drag(140, 300);
+    touches.cancel();
+    await flush();
+    expect(selected()).toEqual([]);
+    touches.swipe(cover, [320, 300], [140, 300]);
+    await flush();
+    expect(selected()).toEqual(['c']);
   });
 });

@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  type ReactElement,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  Animated,
   type LayoutChangeEvent,
   Pressable,
   ScrollView,
@@ -20,9 +11,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TessilCoverAdController } from '@/ads/cover_ad_controller';
-import type { TessilNativeAdLease } from '@/ads/native_ad_cache';
-import { useTessilCoverAdController } from '@/ads/views/cover_ad_view';
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { useTessilActionContext } from '@/content/episode_action_context';
 import { TessilEpisodeActions } from '@/content/episode_actions';
@@ -33,6 +21,7 @@ import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPrimaryButton } from '@/foundation/tessil_components';
 import { useTessilOverlays } from '@/foundation/tessil_overlays';
+import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilShowDestination } from '@/navigation/navigation_destinations';
@@ -52,11 +41,11 @@ import {
   tessilCoverAdEligible,
   tessilFullPlayerLayout,
   type TessilSwipeDecision,
+  type TessilSwipeDown,
   TessilSwipeRecogniser,
 } from '../player_rules';
 import { useTessilPlayerOnline, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
 import { useTessilRenderProbe } from '../render_probe';
-import { TessilPlayerArtwork, TessilUnavailablePlayerArtwork } from '../views/player_artwork';
 import {
   TessilPlayerFollowAction,
   TessilPlayerIntensityDots,
@@ -64,6 +53,11 @@ import {
   TessilPlayerSecondaryActions,
   TessilPlayerTransport,
 } from '../views/player_controls';
+import {
+  TessilPlayerCoverSlot,
+  useTessilCoverAdController,
+  useTessilPlayerCoverAd,
+} from '../views/player_cover';
 import {
   showTessilPlayerMoreMenu,
   showTessilQueueSheet,
@@ -76,10 +70,6 @@ import {
 } from '../views/recovery_panels';
 
 const playerBackground = '#1A0F15';
-
-interface PointerLike {
-  readonly nativeEvent: { readonly pointerId: number; readonly clientX: number; readonly clientY: number };
-}
 
 /**
  * The full player over the shell. It shows the session's current episode and starts nothing itself:
@@ -143,22 +133,6 @@ function EmptyPlayer({ onClose }: { readonly onClose: () => void }) {
   );
 }
 
-/** The cover ad shown now and its seconds left, drawn again on every change of the controller. */
-function useCoverAd(controller: TessilCoverAdController) {
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
-  const lease = useSyncExternalStore(
-    subscribe,
-    () => controller.lease,
-    () => controller.lease,
-  );
-  const secondsLeft = useSyncExternalStore(
-    subscribe,
-    () => controller.secondsLeft,
-    () => controller.secondsLeft,
-  );
-  return { lease, secondsLeft };
-}
-
 function PlayerContent({
   session,
   state,
@@ -209,7 +183,7 @@ function PlayerContent({
 
   // Cover ad: each newly current episode is one chance, asked once, after its frame.
   const coverAd = useTessilCoverAdController();
-  const { lease, secondsLeft } = useCoverAd(coverAd);
+  const { lease, secondsLeft } = useTessilPlayerCoverAd(coverAd);
   const conditions = useRef({ resumed, failureShown, online, coverSize: layout.coverSize });
   useEffect(() => {
     conditions.current = { resumed, failureShown, online, coverSize: layout.coverSize };
@@ -241,10 +215,17 @@ function PlayerContent({
     [lifecycle, coverAd],
   );
 
-  // Swipes: a raw pointer filter that never takes a pointer from the controls.
+  // Swipes: the touches are watched, never taken, so the scroll view and the controls keep theirs.
   const [recogniser] = useState(() => new TessilSwipeRecogniser());
-  const blockedPointer = useRef<number | undefined>(undefined);
   const scrollOffset = useRef(0);
+  // A start is handed to the recogniser once every view under the touch has seen it: the scrubber and
+  // the ad, which lie deeper, mark it as blocked after this surface has seen it go down.
+  const pendingDown = useRef<{ down: Omit<TessilSwipeDown, 'onBlockedRegion'>; blocked: boolean }>(undefined);
+  const flushDown = () => {
+    const pending = pendingDown.current;
+    pendingDown.current = undefined;
+    if (pending !== undefined) recogniser.down({ ...pending.down, onBlockedRegion: pending.blocked });
+  };
   const selectingAdjacent = useRef(false);
   const selectAdjacent = async (direction: 1 | -1) => {
     if (selectingAdjacent.current) return;
@@ -263,29 +244,35 @@ function PlayerContent({
     else if (decision === 'previous') void selectAdjacent(-1).catch(() => undefined);
     else if (decision === 'collapse' && context.navigator.canGoBack()) onCollapse();
   };
-  const pointerHandlers = {
-    onPointerDown: (event: PointerLike) => {
-      const { pointerId, clientX, clientY } = event.nativeEvent;
-      recogniser.down({
-        pointerId,
-        x: clientX,
-        y: clientY,
-        viewWidth: windowWidth,
-        onBlockedRegion: blockedPointer.current === pointerId,
-        scrolledToTop: !layout.scrolling || scrollOffset.current <= 0.5,
-      });
-      blockedPointer.current = undefined;
+  const touchObserver = useTessilTouchObserver({
+    onDown: ({ id, x, y }) => {
+      flushDown();
+      pendingDown.current = {
+        down: {
+          pointerId: id,
+          x,
+          y,
+          viewWidth: windowWidth,
+          scrolledToTop: !layout.scrolling || scrollOffset.current <= 0.5,
+        },
+        blocked: false,
+      };
     },
-    onPointerMove: (event: PointerLike) =>
-      recogniser.move(event.nativeEvent.pointerId, event.nativeEvent.clientX, event.nativeEvent.clientY),
-    onPointerUp: (event: PointerLike) =>
-      onSwipe(
-        recogniser.up(event.nativeEvent.pointerId, event.nativeEvent.clientX, event.nativeEvent.clientY),
-      ),
-    onPointerCancel: (event: PointerLike) => recogniser.cancel(event.nativeEvent.pointerId),
-  };
-  const blockPointer = useCallback((pointerId: number) => {
-    blockedPointer.current = pointerId;
+    onMove: ({ id, x, y }) => {
+      flushDown();
+      recogniser.move(id, x, y);
+    },
+    onUp: ({ id, x, y }) => {
+      flushDown();
+      onSwipe(recogniser.up(id, x, y));
+    },
+    onCancel: (id) => {
+      flushDown();
+      recogniser.cancel(id);
+    },
+  });
+  const blockTouch = useCallback((id: number) => {
+    if (pendingDown.current?.down.pointerId === id) pendingDown.current.blocked = true;
   }, []);
 
   // Actions.
@@ -367,14 +354,14 @@ function PlayerContent({
         </View>
       )}
       <View style={[styles.coverSlot, !layout.scrolling && styles.coverFill]}>
-        <CoverSlot
+        <TessilPlayerCoverSlot
           episode={episode}
           hasFailure={hasFailure}
           size={layout.coverSize}
           lease={lease}
           secondsLeft={secondsLeft}
           onCloseAd={() => coverAd.dismiss()}
-          onBlockPointer={blockPointer}
+          onBlockTouch={blockTouch}
         />
       </View>
       <View style={styles.titleRow}>
@@ -437,7 +424,7 @@ function PlayerContent({
             key={episode.id}
             session={session}
             duration={state.duration}
-            onPointerDownInside={blockPointer}
+            onTouchDownInside={blockTouch}
           />
           <TessilPlayerTransport
             session={session}
@@ -455,7 +442,7 @@ function PlayerContent({
     <View
       testID="tessil-full-player-surface"
       style={[styles.fill, webTouchAction(layout.scrolling)]}
-      {...pointerHandlers}
+      {...touchObserver}
     >
       <View style={[styles.column, { maxWidth: tokens.contentMaxWidth }]}>
         <View
@@ -499,111 +486,6 @@ function PlayerContent({
   );
 }
 
-/** A key per lease, so a new ad is a new view with its own fade. */
-const coverAdKeys = new WeakMap<TessilNativeAdLease, number>();
-let coverAdKeyCount = 0;
-function coverAdKey(lease: TessilNativeAdLease): string {
-  let key = coverAdKeys.get(lease);
-  if (key === undefined) coverAdKeys.set(lease, (key = ++coverAdKeyCount));
-  return `cover-ad-${key}`;
-}
-
-function buildCoverAdView(lease: TessilNativeAdLease): ReactElement | undefined {
-  try {
-    return lease.buildView();
-  } catch {
-    // An ad whose view cannot be built leaves the artwork in place.
-    return undefined;
-  }
-}
-
-function CoverSlot({
-  episode,
-  hasFailure,
-  size,
-  lease,
-  secondsLeft,
-  onCloseAd,
-  onBlockPointer,
-}: {
-  readonly episode: TessilEpisodeRow;
-  readonly hasFailure: boolean;
-  readonly size: number;
-  readonly lease: TessilNativeAdLease | undefined;
-  readonly secondsLeft: number;
-  readonly onCloseAd: () => void;
-  readonly onBlockPointer: (pointerId: number) => void;
-}) {
-  useTessilRenderProbe('cover');
-  const theme = useTessilTheme();
-  const colors = TessilSemanticColors.of(theme);
-  const l10n = useAppLocalizations();
-  // The ad's view is built once per lease and stays drawn while it fades out after the ad went (its
-  // lease stays valid a little longer than the fade).
-  const [ad, setAd] = useState<{
-    readonly lease: TessilNativeAdLease;
-    readonly view: ReactElement | undefined;
-  }>();
-  if (lease !== undefined && ad?.lease !== lease) setAd({ lease, view: buildCoverAdView(lease) });
-  const showing = lease !== undefined && ad?.lease === lease && ad.view !== undefined;
-  const [fade] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(fade, {
-      toValue: showing ? 1 : 0,
-      duration: showing ? 200 : 300,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !showing) setAd((current) => (current?.view === undefined ? current : undefined));
-    });
-    return () => animation.stop();
-  }, [fade, showing]);
-  if (hasFailure) return <TessilUnavailablePlayerArtwork size={size} />;
-  return (
-    <View style={{ width: size, height: size }}>
-      <Animated.View
-        testID="cover-art"
-        style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, fade) }]}
-      >
-        <TessilPlayerArtwork episode={episode} size={size} />
-      </Animated.View>
-      {ad?.view !== undefined && (
-        <Animated.View
-          key={coverAdKey(ad.lease)}
-          testID="G2.coverNative"
-          aria-hidden={!showing}
-          style={[StyleSheet.absoluteFill, { opacity: fade, pointerEvents: showing ? 'auto' : 'none' }]}
-        >
-          <View style={styles.adStrip}>
-            {showing && (
-              <Pressable
-                testID="G2.coverNative.close"
-                accessibilityRole="button"
-                accessibilityLabel={l10n.coverAdCloseLabel(secondsLeft)}
-                onPress={onCloseAd}
-                style={styles.adClose}
-              >
-                <Text style={[theme.textTheme.labelLarge, { color: colors.textSecondary }]}>
-                  {secondsLeft}
-                </Text>
-                <MaterialIcons name="close" size={20} color={colors.textSecondary} />
-              </Pressable>
-            )}
-          </View>
-          <View
-            accessible
-            accessibilityLabel={l10n.advertisementSemanticLabel}
-            {...{ onPointerDown: (event: PointerLike) => onBlockPointer(event.nativeEvent.pointerId) }}
-            style={{ width: size - 44, height: size - 44, alignSelf: 'center' }}
-          >
-            {ad.view}
-          </View>
-        </Animated.View>
-      )}
-    </View>
-  );
-}
-
 // A horizontal touch drag must reach the swipe filter instead of becoming a pan of the page; the
 // scrolling layout keeps its vertical pan.
 function webTouchAction(scrolling: boolean): object {
@@ -629,14 +511,4 @@ const styles = StyleSheet.create({
   controls: { marginTop: 16, gap: 12 },
   failure: { marginTop: 16, gap: 16 },
   secondary: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 12 },
-  adStrip: { height: 44, flexDirection: 'row', justifyContent: 'flex-end' },
-  adClose: {
-    minWidth: 44,
-    minHeight: 44,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 22,
-  },
 });

@@ -8,6 +8,7 @@ import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { useTessilSnackbar } from '@/foundation/tessil_overlays';
+import { tessilStartedTouchIds } from '@/foundation/touch_observer';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import {
@@ -41,12 +42,12 @@ const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 export const TessilPlayerScrubber = memo(function TessilPlayerScrubber({
   session,
   duration,
-  onPointerDownInside,
+  onTouchDownInside,
 }: {
   readonly session: TessilPlaybackSession;
   readonly duration: number | undefined;
-  /** Tells the swipe filter that a pointer went down here. */
-  readonly onPointerDownInside: (pointerId: number) => void;
+  /** Tells the swipe filter that a touch went down here. */
+  readonly onTouchDownInside: (id: number) => void;
 }) {
   useTessilRenderProbe('scrubber');
   const theme = useTessilTheme();
@@ -63,9 +64,10 @@ export const TessilPlayerScrubber = memo(function TessilPlayerScrubber({
       testID="tessil-player-scrubber-region"
       accessible={false}
       aria-label={l10n.playbackPositionLabel}
-      {...{
-        onPointerDown: (event: { nativeEvent: { pointerId: number } }) =>
-          onPointerDownInside(event.nativeEvent.pointerId),
+      // Seen on the way down to the slider, which still takes the touch.
+      onStartShouldSetResponderCapture={(event) => {
+        for (const id of tessilStartedTouchIds(event)) onTouchDownInside(id);
+        return false;
       }}
     >
       <TessilPlayerSlider
