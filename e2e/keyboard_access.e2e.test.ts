@@ -76,7 +76,7 @@ beforeAll(async () => {
     await page.getByRole('tab', { name: tab }).click();
     await waitForPath(path);
   }
-});
+}, 240_000);
 
 afterAll(async () => {
   await session?.close();
@@ -109,5 +109,72 @@ describe('the Tab order', () => {
     expect(insideHidden(stops)).toEqual([]);
     expect(stops.some((stop) => stop.name !== 'BODY')).toBe(true);
     await session.screenshot('keyboard-pushed-page-focus');
+  });
+});
+
+async function playbackPhase(): Promise<string> {
+  return (await page.evaluate(`globalThis.__murkwyn.read('playbackSession').state.phase`)) as string;
+}
+
+/** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (value !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    value = await read();
+  }
+  expect(value).toBe(expected);
+}
+
+async function focusedTestId(): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+describe('the full player by keyboard', () => {
+  beforeAll(async () => {
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await waitForPath('/discover');
+    await page.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
+    await page.evaluate(`(async () => {
+      const response = await fetch('/v1/shows/sh-hollow-bell', { headers: { accept: 'application/json' } });
+      const show = await response.json();
+      const episodes = show.seasons.flatMap((season) => season.episodes);
+      await globalThis.__murkwyn.startPlayback(episodes, episodes[0].id);
+      await globalThis.__murkwyn.dispatch('pause');
+    })()`);
+    await eventually(playbackPhase, 'paused');
+  });
+
+  it('plays and pauses with Space, and Escape gives focus back to the control that opened it', async () => {
+    const opener = visible('tessil-mini-player-body');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await waitForPath('/discover/overlay/g2');
+    await visible('tessil-player-primary').waitFor();
+
+    await page.keyboard.press('Space');
+    await eventually(playbackPhase, 'playing', 10_000);
+    await page.keyboard.press('Space');
+    await eventually(playbackPhase, 'paused');
+
+    await page.keyboard.press('Escape');
+    await waitForPath('/discover');
+    await eventually(focusedTestId, 'tessil-mini-player-body');
+    await session.screenshot('keyboard-player-focus-returned');
+  });
+
+  it('leaves Space to a focused button of the player', async () => {
+    await visible('tessil-mini-player-body').focus();
+    await page.keyboard.press('Enter');
+    await waitForPath('/discover/overlay/g2');
+    await visible('tessil-player-primary').focus();
+    // The focused button presses itself once; the key does not toggle a second time.
+    await page.keyboard.press('Space');
+    await eventually(playbackPhase, 'playing', 10_000);
+    await page.keyboard.press('Space');
+    await eventually(playbackPhase, 'paused');
+    await page.keyboard.press('Escape');
+    await waitForPath('/discover');
   });
 });

@@ -18,6 +18,7 @@ import { tessilNavigationPagesProvider } from './navigation_pages';
 import { useTessilEscapeKey } from './platform_escape_key';
 import { TessilSceneFrame } from './platform_hidden_scene';
 import { TessilResumeMiniPlayerSlot } from './resume_mini_player_slot';
+import { TessilSceneShownContext } from './scene_shown';
 import { openTessilPlayerFromShell, tessilShellMiniPlayerProvider } from './shell_mini_player';
 import {
   tessilClearRouteParams,
@@ -45,9 +46,11 @@ function PageFrame({ tab, testID, children }: { tab: TessilTab; testID: string; 
   const focused = useIsFocused();
   return (
     <TessilPageTabContext value={tab}>
-      <TessilSceneFrame hidden={!focused} testID={testID}>
-        {children}
-      </TessilSceneFrame>
+      <TessilSceneShownContext value={focused}>
+        <TessilSceneFrame hidden={!focused} testID={testID}>
+          {children}
+        </TessilSceneFrame>
+      </TessilSceneShownContext>
     </TessilPageTabContext>
   );
 }
