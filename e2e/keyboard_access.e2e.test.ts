@@ -178,3 +178,110 @@ describe('the full player by keyboard', () => {
     await waitForPath('/discover');
   });
 });
+
+/** The checked report type, read from the radio group. */
+async function checkedType(): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector('[data-testid^="tessil-report-type-"][aria-checked="true"]')
+        ?.getAttribute('data-testid') ?? null,
+  );
+}
+
+describe('the report type cards', () => {
+  beforeAll(async () => {
+    await session.goto(
+      '/report?target_id=ep-hollow-bell-01&target_label=The%20Bell%20at%20Low%20Tide&target_type=episode',
+    );
+    await visible('tessil-report-screen').waitFor();
+  });
+
+  it('are one Tab stop, chosen with Space and moved through with the arrow keys', async () => {
+    await visible('tessil-report-type-copyright').focus();
+    expect(await checkedType()).toBeNull();
+    await page.keyboard.press('Space');
+    await eventually(checkedType, 'tessil-report-type-copyright');
+    await page.keyboard.press('ArrowDown');
+    await eventually(checkedType, 'tessil-report-type-safetyRating');
+    expect(await focusedTestId()).toBe('tessil-report-type-safetyRating');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    // Up from the first card goes round to the last.
+    await eventually(checkedType, 'tessil-report-type-other');
+    expect(await focusedTestId()).toBe('tessil-report-type-other');
+    await page.keyboard.press('Home');
+    await eventually(checkedType, 'tessil-report-type-copyright');
+    await session.screenshot('keyboard-report-radio-focus');
+    // Tab leaves the group at once: the description field follows.
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId()).toBe('tessil-report-description-field');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId()).toBe('tessil-report-type-copyright');
+  });
+});
+
+describe('the kit menu', () => {
+  it('moves through the seasons with the arrow keys and chooses with Space', async () => {
+    await session.goto('/discover/view/p9?show_id=sh-hollow-bell');
+    await visible('tessil-show-play-action').waitFor();
+    const picker = visible('tessil-show-season-picker');
+    const before = await picker.getAttribute('aria-label');
+    await picker.focus();
+    await page.keyboard.press('Enter');
+    await visible('tessil-show-season-menu').waitFor();
+    await eventually(focusedTestId, 'tessil-show-season-0');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId()).toBe('tessil-show-season-1');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId()).toBe('tessil-show-season-0');
+    await page.keyboard.press('End');
+    expect(await focusedTestId()).toBe('tessil-show-season-1');
+    await session.screenshot('keyboard-season-menu-focus');
+    await page.keyboard.press('Space');
+    await visible('tessil-show-season-menu').waitFor({ state: 'detached' });
+    await eventually(async () => (await picker.getAttribute('aria-label')) !== before, true);
+    expect(await picker.getAttribute('aria-label')).toMatch(/2/);
+  });
+
+  it('moves through the sort choices with the arrow keys', async () => {
+    await session.goto('/search/view/p3?genre=horror');
+    const sort = visible('tessil-discovery-results-sort');
+    await sort.waitFor();
+    await sort.focus();
+    await page.keyboard.press('Enter');
+    await eventually(focusedTestId, 'tessil-discovery-results-sort:updated');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId()).toBe('tessil-discovery-results-sort:popularity');
+    await page.keyboard.press('Enter');
+    await eventually(() => sort.getAttribute('aria-label'), 'Sort: Popular');
+  });
+});
+
+describe('a bottom sheet', () => {
+  it('keeps Tab inside the sheet: its backdrop is no Tab stop', async () => {
+    await page.waitForFunction('typeof globalThis.__murkwynSheets?.openEpisodeNotes === "function"');
+    await page.evaluate(`(async () => {
+      const response = await fetch('/v1/episodes/ep-hollow-bell-01', { headers: { accept: 'application/json' } });
+      void globalThis.__murkwynSheets.openEpisodeNotes(await response.json());
+    })()`);
+    await visible('tessil-episode-notes-sheet').waitFor();
+    const walk: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Tab');
+      walk.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (active === null || active === document.body) return 'body';
+          const sheet = document.querySelector('[data-testid="tessil-episode-notes-sheet"]');
+          if (sheet !== null && active.contains(sheet)) return 'modal frame';
+          if (sheet?.contains(active) === true) return 'sheet';
+          return `outside:${active.getAttribute('aria-label') ?? active.outerHTML.slice(0, 120)}`;
+        }),
+      );
+    }
+    expect(walk.filter((stop) => stop.startsWith('outside'))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await visible('tessil-episode-notes-sheet').waitFor({ state: 'detached' });
+  });
+});

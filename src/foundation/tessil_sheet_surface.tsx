@@ -59,7 +59,17 @@ export default function TessilSheetSurface({
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      // A tap outside closes the sheet; it is no control of its own: Escape and Back close the sheet for
+      // the keyboard and screen readers, so the backdrop is neither a Tab stop nor read out.
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+      />
     ),
     [],
   );
