@@ -285,3 +285,65 @@ describe('a bottom sheet', () => {
     await visible('tessil-episode-notes-sheet').waitFor({ state: 'detached' });
   });
 });
+
+/** The headings a screen reader finds on the page shown: level and text, in page order. */
+async function shownHeadings(): Promise<{ level: number; text: string }[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'))
+      .filter(
+        (node) =>
+          node.closest('[inert], [aria-hidden="true"]') === null &&
+          node.checkVisibility({ visibilityProperty: true }),
+      )
+      .map((node) => ({
+        // A heading without a level is read as level 2.
+        level: Number(node.getAttribute('aria-level') ?? '2'),
+        text: (node.textContent ?? '').trim(),
+      })),
+  );
+}
+
+describe('the page structure', () => {
+  it.each([
+    ['/discover', 'tessil-discovery-home-search'],
+    ['/search', 'tessil-discovery-search'],
+    ['/library', 'tessil-library-p4'],
+    ['/discover/view/p9?show_id=sh-hollow-bell', 'tessil-show-play-action'],
+    ['/discover/view/p11?collection_id=col-lanterns', 'tessil-discovery-play-collection'],
+    ['/discover/view/p2a?genre=thriller', 'tessil-genre-show:sh-static-line'],
+    ['/search/view/p3?genre=horror', 'tessil-discovery-results-sort'],
+    ['/search/view/p3?q=bell', 'tessil-discovery-results-query'],
+    ['/search/view/p2b', 'tessil-discovery-keyword-search'],
+    ['/library/view/p5', 'tessil-library-p5'],
+    ['/library/view/p6', 'tessil-library-p6'],
+    ['/library/view/p7', 'tessil-library-p7'],
+    ['/library/view/p13', 'tessil-library-p13'],
+    [
+      '/report?target_id=ep-hollow-bell-01&target_label=The%20Bell%20at%20Low%20Tide&target_type=episode',
+      'tessil-report-screen',
+    ],
+  ])('%s has one level-1 heading, its title, and its sections below it', async (path, readyId) => {
+    await session.goto(path);
+    await visible(readyId).first().waitFor();
+    await eventually(async () => (await shownHeadings()).filter((heading) => heading.level === 1).length, 1);
+    const headings = await shownHeadings();
+    expect(headings.filter((heading) => heading.level < 1 || heading.level > 3)).toEqual([]);
+    expect(headings[0]?.level).toBe(1);
+  });
+
+  it('names the section of every More button on the home', async () => {
+    await session.goto('/discover');
+    await visible('tessil-discovery-home-search').waitFor({ timeout: 20_000 });
+    await visible('tessil-discovery-home-recently-updated').waitFor();
+    const labels = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="button"]'))
+        .filter(
+          (node) => node.textContent === 'More' && node.closest('[inert], [aria-hidden="true"]') === null,
+        )
+        .map((node) => node.getAttribute('aria-label')),
+    );
+    expect(labels.length).toBeGreaterThan(1);
+    expect(labels).toContain('More: Recently updated');
+    expect(labels.filter((label) => !/^More: \S/.test(label ?? ''))).toEqual([]);
+  });
+});

@@ -397,7 +397,7 @@ function DialogFrame({
           },
         ]}
       >
-        <Text role="heading" style={[theme.dialog.titleStyle, styles.dialogTitle]}>
+        <Text role="heading" aria-level={2} style={[theme.dialog.titleStyle, styles.dialogTitle]}>
           {title}
         </Text>
         <ScrollView style={styles.dialogBody}>{children}</ScrollView>

@@ -200,6 +200,7 @@ export function TessilReportScreen({ request }: { readonly request: TessilReport
 
         <Text
           role="heading"
+          aria-level={2}
           style={[theme.textTheme.labelLarge, styles.heading, { color: colors.textSecondary }]}
         >
           {l10n.whatsWrongTitle}
