@@ -97,8 +97,11 @@ export default function TessilSheetSurface({
         handleIndicatorStyle={{ backgroundColor: sheetTheme.dragHandleColor }}
         accessible={false}
       >
+        {/* Focus starts on the sheet itself (the modal's focus trap takes the first element that takes
+            focus): on its first control, the browser would scroll a sheet's own reveal back to the top. */}
         <Body
           testID={testID}
+          tabIndex={-1}
           accessibilityLabel={label}
           style={heightFraction === undefined ? undefined : styles.fill}
         >
