@@ -109,7 +109,7 @@ describe('the shell in the browser', () => {
       bar: 'rgb(19, 17, 24)',
       titleFont: expect.stringMatching(/^Spectral_600SemiBold, "PingFang SC"/),
       labelFont: expect.stringMatching(/^InstrumentSans_700Bold, /),
-      labelColour: 'rgb(199, 90, 57)',
+      labelColour: 'rgb(200, 94, 61)',
       spectral: true,
       sans: true,
     });

@@ -38,7 +38,7 @@ export function BootstrapSurface() {
           {l10n.appTitle}
         </Text>
         <View style={styles.gap12} />
-        <Text role="heading" style={[theme.textTheme.titleLarge, styles.centred]}>
+        <Text role="heading" aria-level={1} style={[theme.textTheme.titleLarge, styles.centred]}>
           {l10n.configurationUnavailable}
         </Text>
         <View style={styles.gap8} />

@@ -68,17 +68,31 @@ describe('the dark theme', () => {
   it('marks the selected tab by weight and colour', () => {
     expect(theme.navigationBar.labelStyle(true)).toMatchObject({
       fontFamily: 'InstrumentSans_700Bold',
-      color: '#C75A39',
+      color: '#C85E3D',
     });
     expect(theme.navigationBar.labelStyle(false)).toMatchObject({
       fontFamily: 'InstrumentSans_500Medium',
       color: '#9B96A4',
     });
     expect([theme.navigationBar.iconColor(true), theme.navigationBar.iconColor(false)]).toEqual([
-      '#C75A39',
+      '#C85E3D',
       '#9B96A4',
     ]);
     expect(theme.navigationBar.height).toBe(72);
+  });
+
+  it.each([true, false])('draws a tab label (selected: %s) at 4.5:1 or more on the bar', (selected) => {
+    // Relative luminance and contrast ratio as accessibility guidelines define them, from #RRGGBB.
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const label = luminance(String(theme.navigationBar.labelStyle(selected).color));
+    const bar = luminance(theme.navigationBar.backgroundColor);
+    expect((Math.max(label, bar) + 0.05) / (Math.min(label, bar) + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

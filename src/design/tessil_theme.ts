@@ -329,6 +329,8 @@ export class TessilThemeData implements TessilThemeExtensionHost {
       isDense: false,
     };
     const labelSmall = this.typeScale.labelSmall;
+    // The accent lightened just enough that the selected tab's label reads at 4.5:1 on the bar.
+    const selectedTab = c(0xffc85e3d);
     this.navigationBar = {
       height: 72,
       backgroundColor: c(0xff131118),
@@ -336,8 +338,11 @@ export class TessilThemeData implements TessilThemeExtensionHost {
       labelBehavior: 'alwaysShow',
       iconSize: 22,
       labelStyle: (selected) =>
-        tessilTextStyle({ ...labelSmall, weight: selected ? 700 : 500 }, selected ? accent : textSecondary),
-      iconColor: (selected) => (selected ? accent : textSecondary),
+        tessilTextStyle(
+          { ...labelSmall, weight: selected ? 700 : 500 },
+          selected ? selectedTab : textSecondary,
+        ),
+      iconColor: (selected) => (selected ? selectedTab : textSecondary),
     };
     // The rules are checked in the order written: disabled wins over selection.
     this.radio = {

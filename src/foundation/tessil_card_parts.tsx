@@ -54,7 +54,11 @@ export function TessilSectionLabel({
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   return (
-    <Text role="heading" style={[theme.textTheme.titleMedium, { color: colors.textPrimary }, style]}>
+    <Text
+      role="heading"
+      aria-level={2}
+      style={[theme.textTheme.titleMedium, { color: colors.textPrimary }, style]}
+    >
       {text}
     </Text>
   );

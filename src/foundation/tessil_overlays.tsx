@@ -27,7 +27,9 @@ import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { LazyTessilSheetSurface } from './lazy_sheet_surface';
+import { type TessilListKey, tessilListKeyTarget } from './list_keys';
 import { captureTessilFocus, focusTessilView } from './platform_focus_return';
+import { tessilListKeyProps } from './platform_list_keys';
 import { TessilPrimaryButton } from './tessil_components';
 import { type TessilIconName } from './tessil_icon_name';
 import { TessilTextButton } from './tessil_text_button';
@@ -395,7 +397,7 @@ function DialogFrame({
           },
         ]}
       >
-        <Text role="heading" style={[theme.dialog.titleStyle, styles.dialogTitle]}>
+        <Text role="heading" aria-level={2} style={[theme.dialog.titleStyle, styles.dialogTitle]}>
           {title}
         </Text>
         <ScrollView style={styles.dialogBody}>{children}</ScrollView>
@@ -625,6 +627,16 @@ function PopupMenu<V extends string>({
   const tokens = TessilComponentTokens.of(theme);
   const window = useWindowDimensions();
   const focusFirst = useFocusOnOpen(true);
+  // The arrow keys, Home and End move through the enabled items; Space chooses, as Enter does.
+  const [itemViews] = useState(() => new Map<number, View | null>());
+  const onItemKey = (index: number, key: TessilListKey): boolean => {
+    const items = options.items;
+    const target = tessilListKeyTarget(index, items.length, key, (i) => items[i]?.disabled === true);
+    if (target === undefined || items[target]?.disabled === true) return false;
+    if (key === 'select') close(items[target].value);
+    else focusTessilView(itemViews.get(target) ?? null);
+    return true;
+  };
   // Under the anchor, its right edges aligned, kept inside the window.
   const left = frame === undefined ? (window.width - menuWidth) / 2 : frame.x + frame.width - menuWidth;
   const top = frame === undefined ? window.height / 3 : frame.y + frame.height;
@@ -658,7 +670,11 @@ function PopupMenu<V extends string>({
             accessibilityLabel={item.label}
             accessibilityState={{ disabled: item.disabled === true }}
             disabled={item.disabled}
-            ref={index === 0 ? focusFirst : undefined}
+            ref={(view) => {
+              itemViews.set(index, view);
+              if (index === 0) focusFirst.current = view;
+            }}
+            {...tessilListKeyProps((key) => onItemKey(index, key))}
             onPress={() => close(item.value)}
             style={({ pressed }) => [
               styles.menuItem,

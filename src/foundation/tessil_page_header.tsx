@@ -43,6 +43,7 @@ export function TessilPageHeader({ onBack, padding, title, trailing }: TessilPag
       ) : null}
       <Text
         accessibilityRole="header"
+        aria-level={1}
         numberOfLines={withBack ? 2 : 4}
         ellipsizeMode="tail"
         style={[withBack ? theme.textTheme.headlineMedium : theme.textTheme.headlineLarge, styles.title]}

@@ -59,7 +59,17 @@ export default function TessilSheetSurface({
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      // A tap outside closes the sheet; it is no control of its own: Escape and Back close the sheet for
+      // the keyboard and screen readers, so the backdrop is neither a Tab stop nor read out.
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+      />
     ),
     [],
   );
@@ -87,8 +97,11 @@ export default function TessilSheetSurface({
         handleIndicatorStyle={{ backgroundColor: sheetTheme.dragHandleColor }}
         accessible={false}
       >
+        {/* Focus starts on the sheet itself (the modal's focus trap takes the first element that takes
+            focus): on its first control, the browser would scroll a sheet's own reveal back to the top. */}
         <Body
           testID={testID}
+          tabIndex={-1}
           accessibilityLabel={label}
           style={heightFraction === undefined ? undefined : styles.fill}
         >

@@ -7,6 +7,8 @@ import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 
 export interface TessilTextButtonProps {
   readonly label: string;
+  /** What screen readers say, when the label alone does not tell (defaults to the label). */
+  readonly accessibilityLabel?: string;
   readonly onPress?: () => void;
   /** Destroys something: drawn in the danger colour. */
   readonly danger?: boolean;
@@ -17,6 +19,7 @@ export interface TessilTextButtonProps {
 /** A text action (banners, headings, dialogs) in the warm accent, at least the minimum touch target. */
 export function TessilTextButton({
   label,
+  accessibilityLabel,
   onPress,
   danger = false,
   testID,
@@ -30,7 +33,7 @@ export function TessilTextButton({
       ref={focusRef}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

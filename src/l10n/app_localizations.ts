@@ -41,6 +41,8 @@ export interface AppLocalizationsTexts {
   readonly doneAction: string;
   readonly episodeActionsAction: string;
   readonly moreAction: string;
+  /** The More action of a section, named after it for screen readers. */
+  moreSectionAction(section: string): string;
   readonly moreOptionsAction: string;
   readonly pausePlaybackAction: string;
   readonly playAction: string;
@@ -86,6 +88,8 @@ export interface AppLocalizationsTexts {
   readonly homeLoadErrorMessage: string;
   readonly homeLoadErrorTitle: string;
   readonly homeRecentlyUpdatedTitle: string;
+  /** The keyword search page's title, for screen readers (the page shows only its field). */
+  readonly keywordSearchTitle: string;
   readonly searchHint: string;
 
   // Search and suggestions
@@ -627,6 +631,7 @@ export const traditionalChineseInheritedKeys = [
   'languageAll',
   'languageChinese',
   'moreAction',
+  'moreSectionAction',
   'nowPlayingLabel',
   'playAction',
   'playAllAction',

@@ -291,7 +291,7 @@ describe('traditional Chinese over simplified Chinese', () => {
     // @ts-expect-error -- every key of its own must be written
     const incomplete = { settingsTitle: '設定' } satisfies TraditionalChineseTexts;
     expect([restated, incomplete]).toHaveLength(2);
-    expect(new Set(traditionalChineseInheritedKeys).size).toBe(46);
+    expect(new Set(traditionalChineseInheritedKeys).size).toBe(47);
   });
 
   it('writes every other key itself', () => {

@@ -26,6 +26,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     doneAction: 'Fertig',
     episodeActionsAction: 'Aktionen zur Folge',
     moreAction: 'Mehr',
+    moreSectionAction: (section: string) => `Mehr: ${section}`,
     moreOptionsAction: 'Weitere Optionen',
     pausePlaybackAction: 'Wiedergabe pausieren',
     playAction: 'Abspielen',
@@ -77,6 +78,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
       'Bei uns ist etwas schiefgelaufen. Deine Mediathek und deine Downloads sind nicht betroffen.',
     homeLoadErrorTitle: 'Der Katalog konnte nicht geladen werden',
     homeRecentlyUpdatedTitle: 'Kürzlich aktualisiert',
+    keywordSearchTitle: 'Suche',
     searchHint: 'Sendungen und Folgen durchsuchen…',
 
     // Search and suggestions

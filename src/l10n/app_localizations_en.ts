@@ -23,6 +23,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     doneAction: 'Done',
     episodeActionsAction: 'Episode actions',
     moreAction: 'More',
+    moreSectionAction: (section: string) => `More: ${section}`,
     moreOptionsAction: 'More options',
     pausePlaybackAction: 'Pause playback',
     playAction: 'Play',
@@ -70,6 +71,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     homeLoadErrorMessage: 'Something went wrong on our end. Your library and downloads are unaffected.',
     homeLoadErrorTitle: "Couldn't load the catalog",
     homeRecentlyUpdatedTitle: 'Recently updated',
+    keywordSearchTitle: 'Search',
     searchHint: 'Search shows and episodes…',
 
     // Search and suggestions

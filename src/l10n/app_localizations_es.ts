@@ -26,6 +26,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     doneAction: 'Listo',
     episodeActionsAction: 'Acciones del episodio',
     moreAction: 'Más',
+    moreSectionAction: (section: string) => `Más: ${section}`,
     moreOptionsAction: 'Más opciones',
     pausePlaybackAction: 'Pausar la reproducción',
     playAction: 'Reproducir',
@@ -77,6 +78,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
       'Algo salió mal por nuestra parte. Tu biblioteca y tus descargas no se ven afectadas.',
     homeLoadErrorTitle: 'No se pudo cargar el catálogo',
     homeRecentlyUpdatedTitle: 'Actualizados recientemente',
+    keywordSearchTitle: 'Buscar',
     searchHint: 'Busca programas y episodios…',
 
     // Search and suggestions

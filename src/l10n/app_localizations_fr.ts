@@ -26,6 +26,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     doneAction: 'Terminé',
     episodeActionsAction: "Actions sur l'épisode",
     moreAction: 'Plus',
+    moreSectionAction: (section: string) => `Plus : ${section}`,
     moreOptionsAction: "Plus d'options",
     pausePlaybackAction: 'Mettre en pause',
     playAction: 'Lire',
@@ -77,6 +78,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
       'Un problème est survenu de notre côté. Votre bibliothèque et vos téléchargements ne sont pas concernés.',
     homeLoadErrorTitle: 'Impossible de charger le catalogue',
     homeRecentlyUpdatedTitle: 'Mises à jour récentes',
+    keywordSearchTitle: 'Recherche',
     searchHint: 'Rechercher des émissions et des épisodes…',
 
     // Search and suggestions

@@ -26,6 +26,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     doneAction: 'Fine',
     episodeActionsAction: "Azioni dell'episodio",
     moreAction: 'Altro',
+    moreSectionAction: (section: string) => `Altro: ${section}`,
     moreOptionsAction: 'Altre opzioni',
     pausePlaybackAction: 'Metti in pausa',
     playAction: 'Riproduci',
@@ -77,6 +78,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
       'Qualcosa è andato storto da parte nostra. La tua libreria e i tuoi download non sono stati toccati.',
     homeLoadErrorTitle: 'Impossibile caricare il catalogo',
     homeRecentlyUpdatedTitle: 'Aggiornati di recente',
+    keywordSearchTitle: 'Cerca',
     searchHint: 'Cerca programmi ed episodi…',
 
     // Search and suggestions

@@ -28,6 +28,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     doneAction: '完了',
     episodeActionsAction: 'エピソードの操作',
     moreAction: 'もっと見る',
+    moreSectionAction: (section: string) => `もっと見る：${section}`,
     moreOptionsAction: 'その他のオプション',
     pausePlaybackAction: '再生を一時停止',
     playAction: '再生',
@@ -76,6 +77,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     homeLoadErrorMessage: 'こちら側で問題が発生しました。ライブラリとダウンロードには影響ありません。',
     homeLoadErrorTitle: 'カタログを読み込めませんでした',
     homeRecentlyUpdatedTitle: '最近の更新',
+    keywordSearchTitle: '検索',
     searchHint: '番組やエピソードを検索…',
 
     // Search and suggestions

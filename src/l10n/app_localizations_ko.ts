@@ -28,6 +28,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     doneAction: '완료',
     episodeActionsAction: '에피소드 메뉴',
     moreAction: '더보기',
+    moreSectionAction: (section: string) => `더보기: ${section}`,
     moreOptionsAction: '옵션 더보기',
     pausePlaybackAction: '재생 일시정지',
     playAction: '재생',
@@ -75,6 +76,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     homeLoadErrorMessage: '저희 쪽에 문제가 생겼어요. 보관함과 다운로드에는 영향이 없어요.',
     homeLoadErrorTitle: '카탈로그를 불러오지 못했어요',
     homeRecentlyUpdatedTitle: '최근 업데이트',
+    keywordSearchTitle: '검색',
     searchHint: '프로그램 및 에피소드 검색…',
 
     // Search and suggestions

@@ -26,6 +26,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     doneAction: 'Concluído',
     episodeActionsAction: 'Ações do episódio',
     moreAction: 'Mais',
+    moreSectionAction: (section: string) => `Mais: ${section}`,
     moreOptionsAction: 'Mais opções',
     pausePlaybackAction: 'Pausar reprodução',
     playAction: 'Tocar',
@@ -75,6 +76,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
       'Algo deu errado do nosso lado. Sua biblioteca e seus downloads não foram afetados.',
     homeLoadErrorTitle: 'Não foi possível carregar o catálogo',
     homeRecentlyUpdatedTitle: 'Atualizados recentemente',
+    keywordSearchTitle: 'Pesquisar',
     searchHint: 'Busque programas e episódios…',
 
     // Search and suggestions

@@ -27,6 +27,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     doneAction: '完成',
     episodeActionsAction: '单集操作',
     moreAction: '更多',
+    moreSectionAction: (section: string) => `更多：${section}`,
     moreOptionsAction: '更多选项',
     pausePlaybackAction: '暂停播放',
     playAction: '播放',
@@ -73,6 +74,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     homeLoadErrorMessage: '我们这边出了点问题。你的资料库和下载不受影响。',
     homeLoadErrorTitle: '无法加载内容',
     homeRecentlyUpdatedTitle: '最近更新',
+    keywordSearchTitle: '搜索',
     searchHint: '搜索节目和单集…',
 
     // Search and suggestions

@@ -60,6 +60,7 @@ export function traditionalChineseTexts(localeName: string): TraditionalChineseT
     homeEmptyTitle: '這裡還沒有內容',
     homeLoadErrorMessage: '我們這邊出了點問題。你的資料庫和下載不受影響。',
     homeLoadErrorTitle: '無法載入內容',
+    keywordSearchTitle: '搜尋',
     searchHint: '搜尋節目和單集…',
 
     // Search and suggestions

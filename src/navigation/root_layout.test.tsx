@@ -65,4 +65,28 @@ describe('the root layout', () => {
       process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS = previous;
     }
   });
+
+  it('hides the scenes not shown from screen readers and keeps them mounted', async () => {
+    renderRouter('./src/routes', { initialUrl: '/library/view/p6' });
+    settle();
+    await screen.findByTestId('library-p6');
+    const hidden = (testId: string) => {
+      const { importantForAccessibility, accessibilityElementsHidden } = screen.getByTestId(testId, {
+        includeHiddenElements: true,
+      }).props;
+      return { importantForAccessibility, accessibilityElementsHidden };
+    };
+    const shown = { importantForAccessibility: 'auto', accessibilityElementsHidden: false };
+    const covered = { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+    expect([hidden('library-p6'), hidden('library-p4')]).toEqual([shown, covered]);
+
+    fireEvent.press(screen.getByTestId('tessil-tab-discover'));
+    settle();
+    await screen.findByTestId('discover-p1', { includeHiddenElements: true });
+    expect([hidden('discover-p1'), hidden('library-p6'), hidden('library-p4')]).toEqual([
+      shown,
+      covered,
+      covered,
+    ]);
+  });
 });

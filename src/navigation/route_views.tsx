@@ -16,7 +16,9 @@ import {
 } from './navigation_locations';
 import { tessilNavigationPagesProvider } from './navigation_pages';
 import { useTessilEscapeKey } from './platform_escape_key';
+import { TessilSceneFrame } from './platform_hidden_scene';
 import { TessilResumeMiniPlayerSlot } from './resume_mini_player_slot';
+import { TessilSceneShownContext } from './scene_shown';
 import { openTessilPlayerFromShell, tessilShellMiniPlayerProvider } from './shell_mini_player';
 import {
   tessilClearRouteParams,
@@ -39,12 +41,16 @@ function useRouteParams(): RouteParams {
   return useRoute().params as RouteParams;
 }
 
+/** A page of a tab: hidden while another tab is shown or another page or overlay lies over it. */
 function PageFrame({ tab, testID, children }: { tab: TessilTab; testID: string; children: ReactNode }) {
+  const focused = useIsFocused();
   return (
     <TessilPageTabContext value={tab}>
-      <View testID={testID} style={styles.fill}>
-        {children}
-      </View>
+      <TessilSceneShownContext value={focused}>
+        <TessilSceneFrame hidden={!focused} testID={testID}>
+          {children}
+        </TessilSceneFrame>
+      </TessilSceneShownContext>
     </TessilPageTabContext>
   );
 }
@@ -147,13 +153,14 @@ export function TessilReportRoute() {
   const pages = useWatch(tessilNavigationPagesProvider);
   const query = tessilQueryFromRouteParams(useRouteParams());
   const request = query === undefined ? undefined : decodeTessilReport(query);
+  const focused = useIsFocused();
   if (request === undefined) return <TessilLocationRedirect tab="discover" />;
   return (
     <TessilPageTabContext value="discover">
-      <View testID={`root-${request.restorationIdentity}`} style={styles.fill}>
+      <TessilSceneFrame hidden={!focused} testID={`root-${request.restorationIdentity}`}>
         <View style={styles.fill}>{pages.buildPage(request)}</View>
         <ReportMiniPlayer />
-      </View>
+      </TessilSceneFrame>
     </TessilPageTabContext>
   );
 }

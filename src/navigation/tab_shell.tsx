@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { type TessilIconName } from '../foundation/tessil_icon_name';
 import { type AppLocalizations, useAppLocalizations } from '../l10n/app_localizations';
 import { useWatch } from '../runtime/react';
 import { parseTessilTab, type TessilTab, tessilTabs } from './navigation_keys';
+import { TessilSceneFrame } from './platform_hidden_scene';
 import { TessilResumeMiniPlayerSlot } from './resume_mini_player_slot';
 import { openTessilPlayerFromShell, tessilShellMiniPlayerProvider } from './shell_mini_player';
 import { TessilTabBar, type TessilTabBarProps } from './tab_bar';
@@ -54,35 +56,39 @@ function ShellBottom(props: TessilTabBarProps) {
 export function TessilTabShell() {
   const theme = useTessilTheme();
   const l10n = useAppLocalizations();
+  // Under the player or the report page the whole shell, its tab bar and mini player too, is hidden.
+  const focused = useIsFocused();
   return (
-    <View
-      testID="tessil-shell-page"
-      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
-    >
-      <Tabs
-        tabBar={(props) => <ShellBottom {...(props as unknown as TessilTabBarProps)} />}
-        screenOptions={{
-          headerShown: false,
-          lazy: true,
-          sceneStyle: { backgroundColor: theme.scaffoldBackgroundColor },
-        }}
+    <TessilSceneFrame hidden={!focused}>
+      <View
+        testID="tessil-shell-page"
+        style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
       >
-        {tessilTabs.map((tab) => (
-          <Tabs.Screen
-            key={tab}
-            name={tab}
-            options={{
-              title: tabLabel(l10n, tab),
-              tabBarLabel: tabLabel(l10n, tab),
-              tabBarButtonTestID: `tessil-tab-${tab}`,
-              tabBarIcon: ({ color, size }) => (
-                <MaterialIcons name={tabIcons[tab]} color={color} size={size} />
-              ),
-            }}
-          />
-        ))}
-      </Tabs>
-    </View>
+        <Tabs
+          tabBar={(props) => <ShellBottom {...(props as unknown as TessilTabBarProps)} />}
+          screenOptions={{
+            headerShown: false,
+            lazy: true,
+            sceneStyle: { backgroundColor: theme.scaffoldBackgroundColor },
+          }}
+        >
+          {tessilTabs.map((tab) => (
+            <Tabs.Screen
+              key={tab}
+              name={tab}
+              options={{
+                title: tabLabel(l10n, tab),
+                tabBarLabel: tabLabel(l10n, tab),
+                tabBarButtonTestID: `tessil-tab-${tab}`,
+                tabBarIcon: ({ color, size }) => (
+                  <MaterialIcons name={tabIcons[tab]} color={color} size={size} />
+                ),
+              }}
+            />
+          ))}
+        </Tabs>
+      </View>
+    </TessilSceneFrame>
   );
 }
 

@@ -450,7 +450,7 @@ describe('the tab bar', () => {
     expect(screen.getByRole('tab', { name: 'My Library' })).toBeOnTheScreen();
     expect(screen.getByText('Discover')).toHaveStyle({
       fontFamily: 'InstrumentSans_700Bold',
-      color: '#C75A39',
+      color: '#C85E3D',
     });
     expect(screen.getByText('Browse')).toHaveStyle({
       fontFamily: 'InstrumentSans_500Medium',

@@ -405,7 +405,11 @@ function CollectionContent({
             </Text>
           )}
           <View style={styles.heading}>
-            <Text role="heading" style={[theme.textTheme.titleMedium, { color: colors.textPrimary }]}>
+            <Text
+              role="heading"
+              aria-level={2}
+              style={[theme.textTheme.titleMedium, { color: colors.textPrimary }]}
+            >
               {l10n.collectionItemsHeading}
             </Text>
             <Text style={[theme.textTheme.bodySmall, { color: colors.textSecondary }]}>{note}</Text>

@@ -18,6 +18,9 @@ import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilRecoveryBanner } from '@/discovery/views/discovery_views';
+import { type TessilListKey, tessilListKeyTarget } from '@/foundation/list_keys';
+import { focusTessilView } from '@/foundation/platform_focus_return';
+import { tessilListKeyProps } from '@/foundation/platform_list_keys';
 import { TessilPrimaryButton } from '@/foundation/tessil_components';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
@@ -72,6 +75,18 @@ export function TessilReportScreen({ request }: { readonly request: TessilReport
   }, [controller]);
   const [descriptionTouched, setDescriptionTouched] = useState(false);
   const [emailTouched, setEmailTouched] = useState(false);
+  // The cards' views by index, for moving focus (kept for the page's life, read in key handlers only).
+  const [typeCards] = useState(() => new Map<number, View | null>());
+  // The type cards are one radio group: Space chooses the focused card, the arrow keys, Home and End
+  // move to another and choose it.
+  const moveType = (index: number, key: TessilListKey): boolean => {
+    if (controller.state.submitting) return false;
+    const target = tessilListKeyTarget(index, tessilReportTypes.length, key);
+    if (target === undefined) return false;
+    controller.selectType(tessilReportTypes[target]);
+    if (target !== index) focusTessilView(typeCards.get(target) ?? null);
+    return true;
+  };
 
   const state = controller.state;
   const close = () => TessilNavigation.pop(context);
@@ -185,20 +200,28 @@ export function TessilReportScreen({ request }: { readonly request: TessilReport
 
         <Text
           role="heading"
+          aria-level={2}
           style={[theme.textTheme.labelLarge, styles.heading, { color: colors.textSecondary }]}
         >
           {l10n.whatsWrongTitle}
         </Text>
         <View role="radiogroup" accessibilityLabel={l10n.whatsWrongTitle} style={styles.cards}>
-          {tessilReportTypes.map((type) => {
+          {tessilReportTypes.map((type, index) => {
             const texts = typeTexts(l10n, type);
             const selected = state.type === type;
+            // One Tab stop for the group: the chosen card, or the first before any is chosen.
+            const tabStop = selected || (state.type === undefined && index === 0);
             return (
               <Pressable
                 key={type}
+                ref={(view) => {
+                  typeCards.set(index, view);
+                }}
                 testID={`tessil-report-type-${type}`}
                 role="radio"
                 aria-checked={selected}
+                tabIndex={tabStop ? 0 : -1}
+                {...tessilListKeyProps((key) => moveType(index, key))}
                 accessibilityState={{ checked: selected, disabled: state.submitting }}
                 accessibilityLabel={
                   texts.description === undefined ? texts.label : `${texts.label}. ${texts.description}`

@@ -88,6 +88,7 @@ export function TessilEpisodeNotes({ episode }: { readonly episode: TessilEpisod
       <Text style={[theme.textTheme.labelSmall, { color: colors.textSecondary }]}>{l10n.shownotesTitle}</Text>
       <Text
         role="heading"
+        aria-level={2}
         style={tessilTextStyle(
           { family: 'Spectral', size: 22, weight: 600, lineHeight: 1.25 },
           colors.textPrimary,

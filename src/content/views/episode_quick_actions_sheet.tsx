@@ -213,7 +213,7 @@ export function TessilEpisodeQuickActions({
 
   return (
     <View style={[styles.content, { maxWidth: TessilComponentTokens.of(theme).contentMaxWidth }]}>
-      <View role="heading" accessibilityRole="header" style={styles.header}>
+      <View role="heading" aria-level={2} accessibilityRole="header" style={styles.header}>
         <Text
           numberOfLines={2}
           style={tessilTextStyle(

@@ -38,7 +38,11 @@ function PlaylistPicker({
   const tokens = TessilComponentTokens.of(theme);
   return (
     <View style={[styles.content, { maxWidth: TessilComponentTokens.of(theme).contentMaxWidth }]}>
-      <Text role="heading" style={[theme.textTheme.titleLarge, styles.title, { color: colors.textPrimary }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[theme.textTheme.titleLarge, styles.title, { color: colors.textPrimary }]}
+      >
         {title}
       </Text>
       {playlists.map((playlist) => (

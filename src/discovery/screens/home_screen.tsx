@@ -403,6 +403,7 @@ function HomeModules({
               testID="tessil-discovery-home-recently-updated"
               title={l10n.homeRecentlyUpdatedTitle}
               actionLabel={l10n.moreAction}
+              actionAccessibilityLabel={l10n.moreSectionAction(l10n.homeRecentlyUpdatedTitle)}
               onAction={onMoreRecentlyUpdated}
               prominent
             />
@@ -420,6 +421,7 @@ function HomeModules({
               testID={`tessil-discovery-home-genre:${module.genre}`}
               title={tessilGenreLabel(l10n, module.genre)}
               actionLabel={l10n.moreAction}
+              actionAccessibilityLabel={l10n.moreSectionAction(tessilGenreLabel(l10n, module.genre))}
               onAction={() => onOpenGenre(module.genre)}
               prominent
             />

@@ -446,6 +446,8 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
               <MaterialIcons name="search" size={20} color={colors.textSecondary} />
               <Text
                 testID="tessil-discovery-results-query"
+                role="heading"
+                aria-level={1}
                 numberOfLines={1}
                 style={[theme.textTheme.bodyLarge, styles.grow, { color: colors.textPrimary }]}
               >
@@ -456,6 +458,7 @@ export function TessilSearchResultsScreen({ request }: { readonly request: Tessi
             <Text
               testID="tessil-discovery-filtered-results-title"
               role="heading"
+              aria-level={1}
               numberOfLines={1}
               style={[theme.textTheme.headlineMedium, styles.title, { color: colors.textPrimary }]}
             >

@@ -237,6 +237,10 @@ function KeywordSearch() {
       style={[styles.page, { backgroundColor: colors.background }]}
     >
       <TessilDiscoveryFrame>
+        {/* The page shows only its field; its title is for screen readers. */}
+        <Text role="heading" aria-level={1} style={styles.unseenTitle}>
+          {l10n.keywordSearchTitle}
+        </Text>
         <View style={styles.topRow}>
           <TessilIconAction
             testID="tessil-keyword-search-back"
@@ -315,6 +319,8 @@ function KeywordSearch() {
 }
 
 const styles = StyleSheet.create({
+  // Drawn nowhere yet kept for screen readers (display: none would drop it from them too).
+  unseenTitle: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   page: { flex: 1 },
   browseContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   gapLarge: { height: 24 },

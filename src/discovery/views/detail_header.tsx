@@ -248,6 +248,7 @@ function DetailIdentity({
       <View style={stacked ? undefined : styles.identityTexts}>
         <Text
           role="heading"
+          aria-level={1}
           numberOfLines={2}
           style={[theme.textTheme.headlineMedium, { color: colors.textPrimary }]}
         >

@@ -32,6 +32,8 @@ export function TessilDiscoveryFrame({ children }: { readonly children?: ReactNo
 export interface TessilSectionHeadingProps {
   readonly title: string;
   readonly actionLabel?: string;
+  /** The action's name for screen readers when its label is generic ("More: Collections"). */
+  readonly actionAccessibilityLabel?: string;
   readonly onAction?: () => void;
   readonly prominent?: boolean;
   readonly testID?: string;
@@ -40,6 +42,7 @@ export interface TessilSectionHeadingProps {
 export function TessilSectionHeading({
   title,
   actionLabel,
+  actionAccessibilityLabel,
   onAction,
   prominent = false,
   testID,
@@ -54,10 +57,16 @@ export function TessilSectionHeading({
       ];
   return (
     <View style={styles.headingRow} testID={testID}>
-      <Text role="heading" style={[styles.grow, titleStyle]}>
+      <Text role="heading" aria-level={2} style={[styles.grow, titleStyle]}>
         {title}
       </Text>
-      {actionLabel === undefined ? null : <TessilTextButton label={actionLabel} onPress={onAction} />}
+      {actionLabel === undefined ? null : (
+        <TessilTextButton
+          label={actionLabel}
+          accessibilityLabel={actionAccessibilityLabel}
+          onPress={onAction}
+        />
+      )}
     </View>
   );
 }

@@ -66,7 +66,7 @@ function ChoiceSection<V extends string>({
   const colors = TessilSemanticColors.of(theme);
   return (
     <View testID={testID} style={styles.section} accessibilityRole="radiogroup" aria-label={title}>
-      <Text role="heading" style={[theme.textTheme.titleSmall, { color: colors.textPrimary }]}>
+      <Text role="heading" aria-level={3} style={[theme.textTheme.titleSmall, { color: colors.textPrimary }]}>
         {title}
       </Text>
       <View style={styles.wrap}>
@@ -111,6 +111,7 @@ export function TessilSearchFilterSheet({
       <View style={styles.header}>
         <Text
           role="heading"
+          aria-level={2}
           style={[theme.textTheme.headlineMedium, styles.grow, { color: colors.textPrimary }]}
         >
           {l10n.filtersTitle}

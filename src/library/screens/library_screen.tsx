@@ -432,7 +432,7 @@ function FollowedShowsSheet({
   const l10n = useAppLocalizations();
   return (
     <View style={styles.sheet}>
-      <Text role="heading" style={[theme.textTheme.titleMedium, styles.sheetTitle]}>
+      <Text role="heading" aria-level={2} style={[theme.textTheme.titleMedium, styles.sheetTitle]}>
         {l10n.followedShowsTitle}
       </Text>
       {follows.map((follow) => (

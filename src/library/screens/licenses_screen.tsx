@@ -86,7 +86,11 @@ export function TessilLicensesScreen({
           style={[styles.cover, { backgroundColor: colors.background }]}
           contentContainerStyle={styles.detail}
         >
-          <Text role="heading" style={[theme.textTheme.titleLarge, { color: colors.textPrimary }]}>
+          <Text
+            role="heading"
+            aria-level={2}
+            style={[theme.textTheme.titleLarge, { color: colors.textPrimary }]}
+          >
             {open.name}
           </Text>
           <Text style={[theme.textTheme.bodyMedium, styles.gap4, { color: colors.textSecondary }]}>
@@ -118,7 +122,11 @@ export function TessilLicensesScreen({
             initialNumToRender={30}
             ListHeaderComponent={
               <View style={styles.about} testID="tessil-licenses-about">
-                <Text role="heading" style={[theme.textTheme.headlineMedium, { color: colors.textPrimary }]}>
+                <Text
+                  role="heading"
+                  aria-level={2}
+                  style={[theme.textTheme.headlineMedium, { color: colors.textPrimary }]}
+                >
                   {applicationName}
                 </Text>
                 {version !== undefined ? (

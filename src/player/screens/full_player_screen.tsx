@@ -20,22 +20,26 @@ import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPrimaryButton } from '@/foundation/tessil_components';
-import { useTessilOverlays } from '@/foundation/tessil_overlays';
+import { useTessilOverlayLayerOpen, useTessilOverlays } from '@/foundation/tessil_overlays';
 import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilShowDestination } from '@/navigation/navigation_destinations';
+import { useTessilSceneShown } from '@/navigation/scene_shown';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
 import {
   TessilDismissUnavailableCommand,
+  TessilPauseCommand,
   type TessilPlaybackState,
+  TessilPlayCommand,
   TessilSelectQueueItemCommand,
   TessilSkipUnavailableCommand,
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
 import { useRead, useWatch } from '@/runtime/react';
 
+import { useTessilPlayPauseKey } from '../platform_play_pause_key';
 import {
   tessilAdjacentEpisodeId,
   tessilCoverAdEligible,
@@ -177,6 +181,18 @@ function PlayerContent({
     offlineLocal,
     hasFailure,
   });
+
+  // Space plays and pauses as the primary control does, unless a sheet or menu over the player has it.
+  const layerOpen = useTessilOverlayLayerOpen();
+  useTessilPlayPauseKey(
+    () => {
+      if (layerOpen()) return false;
+      const next = session.state.phase === 'playing' ? new TessilPauseCommand() : new TessilPlayCommand();
+      void session.dispatch(next);
+      return true;
+    },
+    useTessilSceneShown() && !hasFailure && !busy,
+  );
 
   // A follow made here is forgotten once the player shows another show.
   if (followedHere !== undefined && followedHere !== episode.showId) setFollowedHere(undefined);
