@@ -13,7 +13,6 @@ import type { TessilAdInventory } from './ad_inventory';
 import { tessilDefaultLayout } from './ad_layout';
 import type { TessilAdPlacement } from './ad_placement';
 import { OrvaneTessilAdInventory, OrvaneTessilAdServiceControl } from './ad_service_control';
-import { setTessilAdUnitTableForTesting } from './ad_units';
 import { TessilAppOpenSuppression } from './app_open_suppression';
 
 async function flush(): Promise<void> {
@@ -29,7 +28,6 @@ const settledListener = {
 
 function fixture(options: { storeValues?: Record<string, string>; random?: number[] } = {}) {
   const env: OrvaneAdsTestEnvironment = resetOrvaneAdsForTest(options);
-  setTessilAdUnitTableForTesting(undefined);
   const diagnostics = new TessilAdDiagnostics({ now: env.clock.now, print: () => undefined });
   const suppression = new TessilAppOpenSuppression();
   const control = new OrvaneTessilAdServiceControl({ suppression, diagnostics });

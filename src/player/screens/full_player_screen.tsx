@@ -55,7 +55,6 @@ import {
   TessilSwipeRecogniser,
 } from '../player_rules';
 import { useTessilPlayerOnline, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
-import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerArtwork, TessilUnavailablePlayerArtwork } from '../views/player_artwork';
 import {
   TessilPlayerFollowAction,
@@ -172,7 +171,6 @@ function PlayerContent({
   readonly onCollapse: () => void;
   readonly mounted: { readonly current: boolean };
 }) {
-  useTessilRenderProbe('content');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const tokens = TessilComponentTokens.of(theme);
@@ -534,7 +532,6 @@ function CoverSlot({
   readonly onCloseAd: () => void;
   readonly onBlockPointer: (pointerId: number) => void;
 }) {
-  useTessilRenderProbe('cover');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();

@@ -29,7 +29,6 @@ import {
   tessilSpeedLabel,
 } from '../player_rules';
 import { useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
-import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerSlider } from './player_slider';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
@@ -48,7 +47,6 @@ export const TessilPlayerScrubber = memo(function TessilPlayerScrubber({
   /** Tells the swipe filter that a pointer went down here. */
   readonly onPointerDownInside: (pointerId: number) => void;
 }) {
-  useTessilRenderProbe('scrubber');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -150,7 +148,6 @@ export const TessilPlayerTransport = memo(function TessilPlayerTransport({
   readonly duration: number | undefined;
   readonly disabled: boolean;
 }) {
-  useTessilRenderProbe('transport');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -311,7 +308,6 @@ export const TessilPlayerSecondaryActions = memo(function TessilPlayerSecondaryA
   readonly onSleep: () => void;
   readonly onQueue: () => void;
 }) {
-  useTessilRenderProbe('secondary');
   const l10n = useAppLocalizations();
   const place = tessilQueuePosition(state);
   const queueLabel =

@@ -1,21 +1,21 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { tessilAdSlotViewKey } from '../ads/ad_placement';
-import { tessilFullWidthAdFrame } from '../ads/views/ad_frames';
-import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '../ads/views/ad_visible_area';
+import { tessilAdSlotViewKey } from '../../ads/ad_placement';
+import { tessilFullWidthAdFrame } from '../../ads/views/ad_frames';
+import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '../../ads/views/ad_visible_area';
 import {
   tessilCoverAdEligible,
   TessilCoverAdView,
   useTessilCoverAdController,
-} from '../ads/views/cover_ad_view';
-import { TessilPageAdSlot } from '../ads/views/page_ad_slot';
-import { useTessilPageAdSlots } from '../ads/views/use_page_ad_slots';
-import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
-import { provider } from '../runtime/provider';
-import { useWatch } from '../runtime/react';
-import { Broadcast } from '../runtime/subscribable';
+} from '../../ads/views/cover_ad_view';
+import { TessilPageAdSlot } from '../../ads/views/page_ad_slot';
+import { useTessilPageAdSlots } from '../../ads/views/use_page_ad_slots';
+import { useTessilTheme } from '../../design/tessil_theme_scope';
+import { TessilSemanticColors } from '../../design/tokens/tessil_semantics';
+import { provider } from '../../runtime/provider';
+import { useWatch } from '../../runtime/react';
+import { Broadcast } from '../../runtime/subscribable';
 
 /**
  * A list of the browser tests' own, shown over the app on request in builds made for those tests: rows
