@@ -9,6 +9,10 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const configFiles = ['package.json', 'app.json', 'app.config.js', 'firebase.json'];
 
+// A prebuild takes about 3 s on an idle machine and many times that on a busy one: the limit only
+// stops a run that hangs.
+jest.setTimeout(600_000);
+
 async function prebuild(env: Record<string, string> = {}): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'murkwyn-prebuild-'));
   for (const file of configFiles) await cp(path.join(root, file), path.join(dir, file));
