@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useIsFocused } from 'expo-router';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tessilAdSlotViewKey } from '@/ads/ad_placement';
@@ -68,6 +68,7 @@ import {
 } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilContentRepositoryProvider } from '../content_repository';
 import { useTessilActionContext } from '../episode_action_context';
@@ -235,13 +236,7 @@ function CollectionContent({
   const read = useRead();
   const navigation = useTessilNavigationContext();
   const snackbar = useTessilSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useTessilMountedFlag();
   const [starting, setStarting] = useState(false);
   const watched = useWatch(
     tessilQueuePlaybackControlProvider({ origin: 'collection', sourceId: collection.id }),

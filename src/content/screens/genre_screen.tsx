@@ -60,6 +60,7 @@ import { TessilPauseCommand, TessilPlayCommand } from '@/playback/playback_contr
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilContentRepositoryProvider } from '../content_repository';
 import { startTessilShowPlayback } from '../show_playback';
@@ -298,13 +299,7 @@ export function TessilGenreShowCard({
   const snackbar = useTessilSnackbar();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useTessilMountedFlag();
   const watched = useWatch(tessilQueuePlaybackControlProvider({ origin: 'showDetail', sourceId: show.id }));
   const controlState: TessilPlaybackControlState = busy ? 'loading' : watched;
   const controlLabel = tessilPlaybackControlLabel(l10n, controlState);

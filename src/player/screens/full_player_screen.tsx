@@ -46,6 +46,7 @@ import {
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import {
   tessilAdjacentEpisodeId,
@@ -88,15 +89,8 @@ export function TessilFullPlayerScreen() {
   const session = useTessilPlayerSession();
   const state = useTessilPlayerState(session);
   const context = useTessilNavigationContext();
-  const mounted = useRef(true);
+  const mounted = useTessilMountedFlag();
   const collapsing = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const collapse = useCallback(() => {
     if (collapsing.current) return;
     collapsing.current = true;
@@ -108,7 +102,7 @@ export function TessilFullPlayerScreen() {
         collapsing.current = false;
       }
     });
-  }, [context]);
+  }, [context, mounted]);
 
   const episode = state.currentEpisode;
   return (
