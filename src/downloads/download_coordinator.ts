@@ -1,5 +1,6 @@
 import { tessilDevelopmentLog } from '../platform/development_log';
 import { TessilStateError } from '../runtime/errors';
+import { roundHalfAwayFromZero } from '../runtime/rounding';
 import type { Subscribable } from '../runtime/subscribable';
 import type { TessilDownloadEnvironment } from './download_environment';
 import { TessilDownloadFileIdentity } from './download_file_identity';
@@ -467,8 +468,4 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       // A diagnostics sink that fails has nothing further to tell.
     }
   }
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }

@@ -1,4 +1,5 @@
 import { TessilFormatError } from '../runtime/errors';
+import { roundHalfAwayFromZero } from '../runtime/rounding';
 import { Broadcast, type Subscribable } from '../runtime/subscribable';
 import {
   type TessilBackgroundTransferClient,
@@ -221,10 +222,6 @@ function mapFailure(
     default:
       return TessilDownloadFailure.nativeTransferFailed;
   }
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** An adapter without a service: nothing to restore, stop or start. */

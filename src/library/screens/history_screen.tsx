@@ -27,8 +27,8 @@ import {
   tessilLibraryEpisodeProvider,
   TessilLibraryLookup,
 } from '../library_metadata';
+import { focusTessilRowLater } from '../views/settings_rows';
 import {
-  focusLater,
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
@@ -75,7 +75,7 @@ export function TessilHistoryScreen() {
       if (!mounted.current) return;
       tessilLibrarySnack(snackbar, done ? success : l10n.actionFailedMessage);
     }
-    focusLater(moreRef);
+    focusTessilRowLater(moreRef);
   };
 
   const removeHistory = (entry: PlaybackHistoryEntry) =>

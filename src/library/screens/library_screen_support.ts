@@ -1,8 +1,6 @@
 import { router } from 'expo-router';
-import { type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { focusTessilView } from '@/foundation/platform_focus_return';
 import type { TessilOverlays, TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
@@ -66,8 +64,4 @@ export function tessilLibraryConfirm(
 export function tessilLibraryBack(context: TessilNavigationContext): void {
   if (TessilNavigation.canPop(context)) TessilNavigation.pop(context);
   else router.navigate('/library');
-}
-
-export function focusLater(ref: RefObject<View | null>): void {
-  setTimeout(() => focusTessilView(ref.current), 0);
 }

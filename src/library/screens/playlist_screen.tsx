@@ -45,8 +45,8 @@ import {
   tessilLibraryMetadataResolverProvider,
 } from '../library_metadata';
 import { tessilReorderedEpisodeIds } from '../playlist_order';
+import { focusTessilRowLater } from '../views/settings_rows';
 import {
-  focusLater,
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
@@ -140,7 +140,7 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
       if (!mounted.current) return;
       snack(done ? l10n.playlistItemRemovedMessage : l10n.actionFailedMessage);
     }
-    focusLater(editRef);
+    focusTessilRowLater(editRef);
   };
 
   const reorder = async (oldIndex: number, newIndex: number) => {

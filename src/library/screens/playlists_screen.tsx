@@ -25,8 +25,8 @@ import {
   TessilPlaylistsController,
   type TessilPlaylistsState,
 } from '../library_controllers';
+import { focusTessilRowLater } from '../views/settings_rows';
 import {
-  focusLater,
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
@@ -67,7 +67,7 @@ export function TessilPlaylistsScreen() {
   // goes to the one shown once the store's list has the change.
   const pendingFocus = useRef<((playlists: readonly UserPlaylist[]) => boolean) | undefined>(undefined);
   const focusNewWhen = (ready: (playlists: readonly UserPlaylist[]) => boolean) => {
-    if (!controller.state.busy && ready(controller.state.playlists)) focusLater(newRef);
+    if (!controller.state.busy && ready(controller.state.playlists)) focusTessilRowLater(newRef);
     else pendingFocus.current = ready;
   };
   useEffect(() => {
@@ -75,7 +75,7 @@ export function TessilPlaylistsScreen() {
     // While busy the action is left out; it comes back when the operation has ended.
     if (ready !== undefined && !state.busy && ready(state.playlists)) {
       pendingFocus.current = undefined;
-      focusLater(newRef);
+      focusTessilRowLater(newRef);
     }
   }, [state.playlists, state.busy]);
 
@@ -85,7 +85,7 @@ export function TessilPlaylistsScreen() {
       actionLabel: l10n.createAction,
     });
     if (name === undefined || !mounted.current) {
-      if (mounted.current) focusLater(newRef);
+      if (mounted.current) focusTessilRowLater(newRef);
       return;
     }
     const created = await controller.create(name);
@@ -94,7 +94,7 @@ export function TessilPlaylistsScreen() {
       snackbar,
       created !== undefined ? l10n.playlistCreatedMessage : l10n.actionFailedMessage,
     );
-    if (created === undefined) focusLater(newRef);
+    if (created === undefined) focusTessilRowLater(newRef);
     else focusNewWhen((playlists) => playlists.some((p) => p.id === created.id));
   };
 
@@ -110,7 +110,7 @@ export function TessilPlaylistsScreen() {
       if (!mounted.current) return;
       tessilLibrarySnack(snackbar, done ? l10n.playlistRenamedMessage : l10n.actionFailedMessage);
     }
-    focusLater(newRef);
+    focusTessilRowLater(newRef);
   };
 
   const remove = async (playlist: UserPlaylist) => {
@@ -129,7 +129,7 @@ export function TessilPlaylistsScreen() {
         return;
       }
     }
-    focusLater(newRef);
+    focusTessilRowLater(newRef);
   };
 
   const canCreate = !state.busy;

@@ -19,9 +19,12 @@ import { TessilSettingsController, type TessilSettingsState } from '../library_c
 import { tessilLibraryPlaybackClearCoordinatorProvider } from '../library_playback_clear_coordinator';
 import { TessilSettingsGroup } from '../views/library_views';
 import { TessilSettingsAboutGroup, TessilSettingsPrivacyGroup } from '../views/settings_privacy_rows';
-import { TessilSettingsNavigationRow, TessilSettingsSwitchRow } from '../views/settings_rows';
 import {
-  focusLater,
+  focusTessilRowLater,
+  TessilSettingsNavigationRow,
+  TessilSettingsSwitchRow,
+} from '../views/settings_rows';
+import {
   tessilLibraryBack,
   tessilLibraryConfirm,
   tessilLibrarySnack,
@@ -135,7 +138,7 @@ export function TessilSettingsScreen() {
       if (!mounted.current) return;
       tessilLibrarySnack(snackbar, cleared ? l10n.localLibraryClearedMessage : l10n.actionFailedMessage);
     }
-    focusLater(clearRef);
+    focusTessilRowLater(clearRef);
   };
 
   const preferences = state.preferences;

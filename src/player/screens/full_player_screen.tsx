@@ -45,6 +45,7 @@ import {
   TessilSkipUnavailableCommand,
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
+import { useTessilPlaybackOnline } from '@/playback/use_playback_online';
 import { useRead, useWatch } from '@/runtime/react';
 import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
@@ -55,7 +56,7 @@ import {
   type TessilSwipeDecision,
   TessilSwipeRecogniser,
 } from '../player_rules';
-import { useTessilPlayerOnline, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
+import { useTessilPlayerSession, useTessilPlayerState } from '../player_state';
 import { TessilPlayerArtwork, TessilUnavailablePlayerArtwork } from '../views/player_artwork';
 import {
   TessilPlayerFollowAction,
@@ -176,7 +177,7 @@ function PlayerContent({
   // share popover's anchor.
   const moreButton = useRef<View>(null);
   const actions = useTessilActionContext(moreButton);
-  const online = useTessilPlayerOnline();
+  const online = useTessilPlaybackOnline();
   const resumed = useTessilAppResumed();
   const { fontScale, width: windowWidth } = useWindowDimensions();
   const [body, setBody] = useState({ width: 0, height: 0 });
