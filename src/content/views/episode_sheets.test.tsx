@@ -301,7 +301,7 @@ describe('the notes sheet', () => {
   ])('shows %s', async (_, shownotes, key, text) => {
     const load = renderNotes(() => Promise.resolve(detail(shownotes)));
     await act(async () => undefined);
-    expect(load).toHaveBeenCalledWith('ep-1', 'en');
+    expect(load).toHaveBeenCalledWith('en', 'ep-1');
     expect(screen.getByTestId(key).props.children).toBe(text);
   });
 
