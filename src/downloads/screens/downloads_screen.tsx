@@ -9,7 +9,8 @@ import { TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
-import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { tessilPlaybackConnectivityStateProvider } from '@/playback/playback_connectivity';
@@ -171,7 +172,7 @@ export function TessilDownloadsScreen() {
       snack(l10n.playbackUnavailableMessage);
       return;
     }
-    const languageCode = lookupLanguage(l10n);
+    const languageCode = tessilInterfaceLanguage(l10n);
     const lookup = read(tessilDownloadEpisodeLookupProvider);
     const queue = tessilDownloadPlayQueue(entry, groupEntries);
     const rows = await Promise.all(
@@ -348,11 +349,6 @@ export function TessilDownloadsScreen() {
       {body}
     </TessilHeaderedPage>
   );
-}
-
-/** The language of the interface in effect, as the catalogue is asked in it. */
-function lookupLanguage(l10n: AppLocalizations): string {
-  return l10n.localeName.split(/[_-]/)[0] ?? 'en';
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TessilOverlays, TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useRead } from '@/runtime/react';
 
@@ -38,11 +39,7 @@ export function useRetryFailedLibraryLookups(): void {
 
 /** The language of the interface in effect, as the catalogue is asked in it. */
 export function useTessilLookupLanguage(): string {
-  return tessilLookupLanguage(useAppLocalizations());
-}
-
-export function tessilLookupLanguage(l10n: AppLocalizations): string {
-  return l10n.localeName.split(/[_-]/)[0] ?? 'en';
+  return tessilInterfaceLanguage(useAppLocalizations());
 }
 
 /** Replaces the snackbar shown, if any. */

@@ -8,6 +8,7 @@ import {
 } from '@/ads/ad_privacy_options_launcher';
 import { type TessilSnackbarMessenger, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { TessilLicensesDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useWatch } from '@/runtime/react';
@@ -201,11 +202,6 @@ function AdPrivacyOptionsRow({
   );
 }
 
-/** The language of the interface in effect, as the mail draft is written in it. */
-function interfaceLanguage(l10n: AppLocalizations): string {
-  return l10n.localeName.split(/[_-]/)[0] ?? 'en';
-}
-
 function DataDeletionRow() {
   const l10n = useAppLocalizations();
   const snackbar = useTessilSnackbar();
@@ -225,7 +221,7 @@ function DataDeletionRow() {
       action={
         ready
           ? async () => {
-              const result = await launcher.openPrefilledRequest(interfaceLanguage(l10n));
+              const result = await launcher.openPrefilledRequest(tessilInterfaceLanguage(l10n));
               if (result.kind !== 'opened' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
             }
           : undefined
