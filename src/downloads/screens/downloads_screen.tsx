@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilCardSurface, TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
@@ -83,10 +84,7 @@ export function TessilDownloadsScreen() {
 
   const entries = entriesValue.hasValue ? entriesValue.value : undefined;
 
-  const snack = (text: string) => {
-    snackbar?.hideCurrent();
-    snackbar?.show(text);
-  };
+  const snack = (text: string) => replaceTessilSnack(snackbar, text);
 
   const markBusy = (episodeId: string, on: boolean) => {
     const next = new Set(busyRef.current);

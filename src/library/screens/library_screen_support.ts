@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { TessilOverlays, TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
+import type { TessilOverlays } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
@@ -40,12 +40,6 @@ export function useRetryFailedLibraryLookups(): void {
 /** The language of the interface in effect, as the catalogue is asked in it. */
 export function useTessilLookupLanguage(): string {
   return tessilInterfaceLanguage(useAppLocalizations());
-}
-
-/** Replaces the snackbar shown, if any. */
-export function tessilLibrarySnack(snackbar: TessilSnackbarMessenger | undefined, text: string): void {
-  snackbar?.hideCurrent();
-  snackbar?.show(text);
 }
 
 /** Cancel holds the initial focus; dismissing answers no. */

@@ -13,6 +13,7 @@ import {
   tessilQueuePlaybackControlProvider,
 } from '@/discovery/playback_state_providers';
 import { tessilPlaybackControlLabel } from '@/discovery/views/discovery_labels';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilPrimaryButton, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
@@ -49,7 +50,6 @@ import { focusTessilRowLater } from '../views/settings_rows';
 import {
   tessilLibraryBack,
   tessilLibraryConfirm,
-  tessilLibrarySnack,
   useOwnedTessilController,
   useRetryFailedLibraryLookups,
   useTessilLookupLanguage,
@@ -75,7 +75,7 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   >(() => new TessilPlaylistDetailController(playlistId, read(tessilLocalRepositoriesProvider)));
   const queueKey = { origin: 'playlist' as const, sourceId: playlistId };
   const control = useWatch(tessilQueuePlaybackControlProvider(queueKey));
-  const snack = (text: string) => tessilLibrarySnack(snackbar, text);
+  const snack = (text: string) => replaceTessilSnack(snackbar, text);
 
   const playableRows = async (): Promise<TessilEpisodeRow[]> => {
     const resolver = read(tessilLibraryMetadataResolverProvider);

@@ -7,6 +7,7 @@ import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
@@ -26,12 +27,7 @@ import {
   type TessilPlaylistsState,
 } from '../library_controllers';
 import { focusTessilRowLater } from '../views/settings_rows';
-import {
-  tessilLibraryBack,
-  tessilLibraryConfirm,
-  tessilLibrarySnack,
-  useOwnedTessilController,
-} from './library_screen_support';
+import { tessilLibraryBack, tessilLibraryConfirm, useOwnedTessilController } from './library_screen_support';
 
 /** Asks for a playlist name; none when cancelled or dismissed. An empty name keeps it open. */
 export function showTessilPlaylistNameDialog(
@@ -90,7 +86,7 @@ export function TessilPlaylistsScreen() {
     }
     const created = await controller.create(name);
     if (!mounted.current) return;
-    tessilLibrarySnack(
+    replaceTessilSnack(
       snackbar,
       created !== undefined ? l10n.playlistCreatedMessage : l10n.actionFailedMessage,
     );
@@ -108,7 +104,7 @@ export function TessilPlaylistsScreen() {
     if (name !== undefined && name.trim() !== playlist.name) {
       const done = await controller.rename(playlist.id, name);
       if (!mounted.current) return;
-      tessilLibrarySnack(snackbar, done ? l10n.playlistRenamedMessage : l10n.actionFailedMessage);
+      replaceTessilSnack(snackbar, done ? l10n.playlistRenamedMessage : l10n.actionFailedMessage);
     }
     focusTessilRowLater(newRef);
   };
@@ -123,7 +119,7 @@ export function TessilPlaylistsScreen() {
     if (confirmed) {
       const done = await controller.delete(playlist.id);
       if (!mounted.current) return;
-      tessilLibrarySnack(snackbar, done ? l10n.playlistDeletedMessage : l10n.actionFailedMessage);
+      replaceTessilSnack(snackbar, done ? l10n.playlistDeletedMessage : l10n.actionFailedMessage);
       if (done) {
         focusNewWhen((playlists) => !playlists.some((p) => p.id === playlist.id));
         return;

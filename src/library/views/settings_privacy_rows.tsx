@@ -6,7 +6,8 @@ import {
   type TessilAdPrivacyOptionsLauncher,
   tessilAdPrivacyOptionsLauncherProvider,
 } from '@/ads/ad_privacy_options_launcher';
-import { type TessilSnackbarMessenger, useTessilSnackbar } from '@/foundation/tessil_overlays';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
+import { useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { TessilLicensesDestination } from '@/navigation/navigation_destinations';
@@ -32,12 +33,6 @@ import {
   TessilSettingsNavigationRow,
   TessilSettingsSwitchRow,
 } from './settings_rows';
-
-/** Replaces the message shown, if any. */
-function snack(snackbar: TessilSnackbarMessenger | undefined, text: string): void {
-  snackbar?.hideCurrent();
-  snackbar?.show(text);
-}
 
 interface WatchedService<S> {
   readonly state: S;
@@ -140,7 +135,8 @@ function AnalyticsRow() {
       value={state.collectionEnabled}
       onChanged={async (value) => {
         const result = await owner.updateEnabled(value);
-        if (result.kind !== 'updated' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+        if (result.kind !== 'updated' && mounted.current)
+          replaceTessilSnack(snackbar, l10n.actionFailedMessage);
       }}
     />
   );
@@ -194,7 +190,8 @@ function AdPrivacyOptionsRow({
         enabled
           ? async () => {
               const result = await launcher.openPrivacyOptions();
-              if (result.kind !== 'opened' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+              if (result.kind !== 'opened' && mounted.current)
+                replaceTessilSnack(snackbar, l10n.actionFailedMessage);
             }
           : undefined
       }
@@ -222,7 +219,8 @@ function DataDeletionRow() {
         ready
           ? async () => {
               const result = await launcher.openPrefilledRequest(tessilInterfaceLanguage(l10n));
-              if (result.kind !== 'opened' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+              if (result.kind !== 'opened' && mounted.current)
+                replaceTessilSnack(snackbar, l10n.actionFailedMessage);
             }
           : undefined
       }
@@ -273,7 +271,8 @@ function LegalRow({ row }: { readonly row: (typeof legalRows)[number] }) {
         ready
           ? async () => {
               const result = await launcher.open(row.destination);
-              if (result.kind !== 'opened' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+              if (result.kind !== 'opened' && mounted.current)
+                replaceTessilSnack(snackbar, l10n.actionFailedMessage);
             }
           : undefined
       }
