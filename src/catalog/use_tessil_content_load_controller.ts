@@ -31,10 +31,21 @@ export function useTessilContentLoadController<T>(
   key: unknown,
   createLoader: (read: Read) => TessilContentLoader<T>,
 ): { readonly controller: TessilContentLoadController<T>; readonly state: TessilContentViewState<T> } {
+  return useTessilOwnContentLoadController<T, TessilContentLoadController<T>>(
+    key,
+    (read, clock) => new TessilContentLoadController(createLoader(read), clock),
+  );
+}
+
+/** As `useTessilContentLoadController`, for a document whose controller is a class of its own. */
+export function useTessilOwnContentLoadController<T, C extends TessilContentLoadController<T>>(
+  key: unknown,
+  create: (read: Read, clock: TessilClock) => C,
+): { readonly controller: C; readonly state: TessilContentViewState<T> } {
   const read = useRead();
   const controller = useTessilKeyedDisposable(
     key,
-    () => new TessilContentLoadController(createLoader(read), read(tessilContentLoadClockProvider)),
+    () => create(read, read(tessilContentLoadClockProvider)),
     disposeController,
   );
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
