@@ -92,13 +92,16 @@ export function useTessilContentScreenLoad<T>(
     [lifecycle],
   );
 
-  const onAtTopChanged = useCallback((next: boolean) => {
-    atTop.current = next;
-    if (!next) return;
-    requestAnimationFrame(() => {
-      if (mounted.current && atTop.current) controllerRef.current.applyHeld();
-    });
-  }, [mounted]);
+  const onAtTopChanged = useCallback(
+    (next: boolean) => {
+      atTop.current = next;
+      if (!next) return;
+      requestAnimationFrame(() => {
+        if (mounted.current && atTop.current) controllerRef.current.applyHeld();
+      });
+    },
+    [mounted],
+  );
 
   return { controller, state, controllerRef, mountedRef: mounted, focusedRef, onAtTopChanged };
 }

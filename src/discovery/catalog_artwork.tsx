@@ -104,15 +104,18 @@ export const TessilDisplaySizedArtwork = memo(function TessilDisplaySizedArtwork
   const sourceFailed = sourceFailedFor === identity;
   const mounted = useTessilMountedFlag();
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    const next = tessilArtworkDecodeWidth(width, height, PixelRatio.get());
-    // Applied after the layout pass, and never smaller: re-laying out a list never reloads an image.
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      setDecodeWidth((current) => (current !== undefined && current >= next ? current : next));
-    });
-  }, [mounted]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      const next = tessilArtworkDecodeWidth(width, height, PixelRatio.get());
+      // Applied after the layout pass, and never smaller: re-laying out a list never reloads an image.
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        setDecodeWidth((current) => (current !== undefined && current >= next ? current : next));
+      });
+    },
+    [mounted],
+  );
 
   let thumbnail: string | undefined;
   if (decodeWidth !== undefined && !thumbnailFailed) {
