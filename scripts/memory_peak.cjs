@@ -76,7 +76,43 @@ function sampleTree(pid, intervalMs = 500) {
 
 const gigabytes = (bytes) => `${(bytes / 1024 ** 3).toFixed(1)} GB`;
 
-module.exports = { treeResidentBytes, sampleTree, gigabytes };
+/**
+ * Shares of a memory budget: `run(bytes, task)` starts `task` once its share fits beside the shares of
+ * the tasks running (in the order asked; a share above the budget runs alone), and resolves with its
+ * result.
+ */
+function memoryShares(budget) {
+  let reserved = 0;
+  const waiting = [];
+  const startWaiting = () => {
+    while (waiting.length > 0 && (reserved === 0 || reserved + waiting[0].bytes <= budget)) {
+      const next = waiting.shift();
+      reserved += next.bytes;
+      Promise.resolve()
+        .then(next.task)
+        .then(
+          (result) => ({ result }),
+          (error) => ({ error }),
+        )
+        .then((outcome) => {
+          reserved -= next.bytes;
+          startWaiting();
+          if ('error' in outcome) next.reject(outcome.error);
+          else next.resolve(outcome.result);
+        });
+    }
+  };
+  return {
+    run(bytes, task) {
+      return new Promise((resolve, reject) => {
+        waiting.push({ bytes: Math.min(bytes, budget), task, resolve, reject });
+        startWaiting();
+      });
+    },
+  };
+}
+
+module.exports = { treeResidentBytes, sampleTree, gigabytes, memoryShares };
 
 if (require.main === module) {
   const [command, ...args] = process.argv.slice(2);

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.cjs';
-import { gigabytes, sampleTree } from './memory_peak.cjs';
+import { gigabytes, memoryShares, sampleTree } from './memory_peak.cjs';
 import { defaultE2ePort, e2eExportFor, exportCommand, plainHttpE2eExport, root } from './web_build.cjs';
 
 // A fresh machine may lack the browser: set it up (or say how) before spending minutes on the rest.
@@ -42,26 +42,9 @@ const memoryOf = {
 };
 const memory = sampleTree(process.pid, 1000);
 
-let reserved = 0;
-const waiting = [];
-/** Runs `run` once its share of the memory budget is free (a share above the budget runs alone). */
-function withMemory(bytes, run) {
-  return new Promise((resolve) => {
-    waiting.push({ bytes: Math.min(bytes, memoryBudget), run, resolve });
-    startWaiting();
-  });
-}
-function startWaiting() {
-  while (waiting.length > 0 && (reserved === 0 || reserved + waiting[0].bytes <= memoryBudget)) {
-    const next = waiting.shift();
-    reserved += next.bytes;
-    next.run().then((result) => {
-      reserved -= next.bytes;
-      next.resolve(result);
-      startWaiting();
-    });
-  }
-}
+const shares = memoryShares(memoryBudget);
+/** Runs `run` once its share of the memory budget is free. */
+const withMemory = (bytes, run) => shares.run(bytes, run);
 
 let failedSteps = 0;
 let passed = 0;
