@@ -11,13 +11,30 @@ config.resolver.assetExts.push('wasm');
 const kyselyNarrow = path.join(__dirname, 'metro', 'kysely_narrow.js');
 // The package's CommonJS index sits at dist/cjs/index.js.
 const kyselyDist = path.resolve(path.dirname(require.resolve('kysely')), '..');
+
+// The browser tests' build (EXPO_PUBLIC_TESSIL_TEST_HOOKS=1) is the app with the tests' own entry: the
+// module where a build adds to the app's wiring resolves to the tests' one, and React's web renderer
+// loads after a hook that hears of its commits. Every other build holds none of the tests' code.
+const testBuild = process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS === '1';
+const testing = path.join(__dirname, 'src', 'app', 'testing');
+const shippedExtensions = path.join(__dirname, 'src', 'app', 'build_extensions.ts');
+const testExtensions = path.join(testing, 'test_build_extensions.tsx');
+const rendererWithHook = path.join(testing, 'react_dom_client.js');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'kysely') return { type: 'sourceFile', filePath: kyselyNarrow };
   if (moduleName.startsWith('kysely/dist/')) {
     return { type: 'sourceFile', filePath: path.join(kyselyDist, moduleName.slice('kysely/dist/'.length)) };
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (testBuild && resolved.type === 'sourceFile') {
+    if (resolved.filePath === shippedExtensions) return { type: 'sourceFile', filePath: testExtensions };
+    if (moduleName === 'react-dom/client' && context.originModulePath !== rendererWithHook) {
+      return { type: 'sourceFile', filePath: rendererWithHook };
+    }
+  }
+  return resolved;
 };
 
 module.exports = config;

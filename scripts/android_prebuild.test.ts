@@ -9,6 +9,10 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const configFiles = ['package.json', 'app.json', 'app.config.js', 'firebase.json'];
 
+// A prebuild takes about 3 s on an idle machine and many times that on a busy one: the limit only
+// stops a run that hangs.
+jest.setTimeout(600_000);
+
 function spawnPrebuild(dir: string, env: Record<string, string>) {
   return spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,

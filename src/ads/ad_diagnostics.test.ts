@@ -84,11 +84,9 @@ describe('the diagnostics record', () => {
     }
   });
 
-  it('is one instance for the app, replaced for tests', () => {
-    const before = TessilAdDiagnostics.instance;
-    expect(TessilAdDiagnostics.instance).toBe(before);
-    const fresh = TessilAdDiagnostics.resetForTesting();
-    expect(TessilAdDiagnostics.instance).toBe(fresh);
-    expect(fresh).not.toBe(before);
+  it('is one instance for the app', () => {
+    const first = TessilAdDiagnostics.instance;
+    expect(first).toBeInstanceOf(TessilAdDiagnostics);
+    expect(TessilAdDiagnostics.instance).toBe(first);
   });
 });

@@ -44,12 +44,6 @@ export class TessilAdDiagnostics {
     return (TessilAdDiagnostics.#instance ??= new TessilAdDiagnostics());
   }
 
-  /** Starts a fresh record, for tests. */
-  static resetForTesting(options: TessilAdDiagnosticsOptions = {}): TessilAdDiagnostics {
-    TessilAdDiagnostics.#instance = new TessilAdDiagnostics(options);
-    return TessilAdDiagnostics.#instance;
-  }
-
   readonly #trace: TessilAdTraceEntry[] = [];
   readonly #counters = new Map<string, number>();
   readonly #lastErrors = new Map<string, string>();

@@ -13,7 +13,6 @@ import type { TessilAdInventory } from './ad_inventory';
 import { tessilDefaultLayout } from './ad_layout';
 import type { TessilAdPlacement } from './ad_placement';
 import { OrvaneTessilAdInventory, OrvaneTessilAdServiceControl } from './ad_service_control';
-import { setTessilAdUnitTableForTesting } from './ad_units';
 import { TessilAppOpenSuppression } from './app_open_suppression';
 
 async function flush(): Promise<void> {
@@ -27,12 +26,15 @@ const settledListener = {
   total_action_count: '10',
 };
 
+/** Every control a test made, disposed after it so that none leaves its publish timer running. */
+const made: OrvaneTessilAdServiceControl[] = [];
+
 function fixture(options: { storeValues?: Record<string, string>; random?: number[] } = {}) {
   const env: OrvaneAdsTestEnvironment = resetOrvaneAdsForTest(options);
-  setTessilAdUnitTableForTesting(undefined);
   const diagnostics = new TessilAdDiagnostics({ now: env.clock.now, print: () => undefined });
   const suppression = new TessilAppOpenSuppression();
   const control = new OrvaneTessilAdServiceControl({ suppression, diagnostics });
+  made.push(control);
   const published: (TessilAdInventory | undefined)[] = [];
   control.inventoryChanges.subscribe({ next: (inventory) => published.push(inventory) });
   /** Fails every native load still open, so that the placements settle. */
@@ -55,7 +57,8 @@ function fixture(options: { storeValues?: Record<string, string>; random?: numbe
   return { env, diagnostics, suppression, control, published, failLoads, start, trace };
 }
 
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(made.splice(0).map((control) => control.dispose()));
   jest.useRealTimers();
 });
 
@@ -91,6 +94,18 @@ describe('an eligible start', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(published).toHaveLength(1);
     expect(control.cache.readyCount('search')).toBe(0);
+  });
+
+  it('leaves no timer when disposed while the first publication waits for the loads', async () => {
+    jest.useFakeTimers();
+    const { control, published, env } = fixture();
+    const run = control.applyEligibility(true);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(env.sdk.nativeLoads.length).toBeGreaterThan(0);
+    await control.dispose();
+    await run;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(published).toEqual([]);
   });
 
   it('reads the layout from Remote Config, the default one when its values are no JSON', async () => {

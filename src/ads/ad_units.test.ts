@@ -4,7 +4,6 @@ import { fakeTestUnits } from '../platform/testing/fake_ad_sdk';
 import { tessilAdPlacements } from './ad_placement';
 import {
   parseTessilAdUnitSetting,
-  setTessilAdUnitTableForTesting,
   tessilAdUnitTableFrom,
   tessilBuiltInAdUnitDefaults,
   tessilDefaultUnitId,
@@ -14,8 +13,6 @@ import {
 const androidSetting =
   'app_open=unit/open, audio_flash = unit/flash ,home_banner=unit/rail,home_feed_native=unit/feed,' +
   'list_native=unit/list,collection_native=unit/collection,show_native=unit/show';
-
-afterEach(() => setTessilAdUnitTableForTesting(undefined));
 
 describe('the built-in unit table', () => {
   it('takes the operator units of a release build from its settings', () => {
@@ -70,11 +67,25 @@ describe('the built-in unit table', () => {
 });
 
 describe('unit resolution', () => {
+  // A release build whose settings name two Android units and no other.
+  const development = (globalThis as { __DEV__?: boolean }).__DEV__;
+  const saved = {
+    android: process.env.EXPO_PUBLIC_TESSIL_ANDROID_AD_UNITS,
+    ios: process.env.EXPO_PUBLIC_TESSIL_IOS_AD_UNITS,
+  };
+  const restore = (name: string, value: string | undefined) => {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  };
   beforeEach(() => {
-    setTessilAdUnitTableForTesting({
-      android: parseTessilAdUnitSetting('app_open=unit/open,list_native=unit/list'),
-      ios: new Map(),
-    });
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    process.env.EXPO_PUBLIC_TESSIL_ANDROID_AD_UNITS = 'app_open=unit/open,list_native=unit/list';
+    delete process.env.EXPO_PUBLIC_TESSIL_IOS_AD_UNITS;
+  });
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+    restore('EXPO_PUBLIC_TESSIL_ANDROID_AD_UNITS', saved.android);
+    restore('EXPO_PUBLIC_TESSIL_IOS_AD_UNITS', saved.ios);
   });
 
   it.each([

@@ -68,24 +68,15 @@ export function tessilAdUnitTableFrom(source: TessilAdUnitTableSource): TessilAd
   };
 }
 
-let table: TessilAdUnitTable | undefined;
-
+/** The table of this build, read from its settings (or the SDK's test units) at each use: a short parse. */
 function builtInTable(): TessilAdUnitTable {
-  if (table === undefined) {
-    const settings = readTessilBuildSettings();
-    table = tessilAdUnitTableFrom({
-      release: typeof __DEV__ === 'undefined' || !__DEV__,
-      androidAdUnits: settings.androidAdUnits,
-      iosAdUnits: settings.iosAdUnits,
-      testUnits: OrvaneAds.environment.sdk.testUnits,
-    });
-  }
-  return table;
-}
-
-/** Replaces the built-in table (undefined: read it again from the build); for tests. */
-export function setTessilAdUnitTableForTesting(next: TessilAdUnitTable | undefined): void {
-  table = next;
+  const settings = readTessilBuildSettings();
+  return tessilAdUnitTableFrom({
+    release: typeof __DEV__ === 'undefined' || !__DEV__,
+    androidAdUnits: settings.androidAdUnits,
+    iosAdUnits: settings.iosAdUnits,
+    testUnits: OrvaneAds.environment.sdk.testUnits,
+  });
 }
 
 /** The built-in unit of the slot on the platform, or "" when the table has none. */

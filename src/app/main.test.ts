@@ -16,7 +16,12 @@ describe('main', () => {
       readSavedAppLanguage: async () => 'es',
     });
 
-    expect(result).toEqual(startup.failedTessilStartup('es'));
+    // The refresh promise is compared by what it settles to: promises are not equal by their fields.
+    const { endpointRefresh, ...rest } = result;
+    const { endpointRefresh: expectedRefresh, ...expected } = startup.failedTessilStartup('es');
+    expect(rest).toEqual(expected);
+    await expect(endpointRefresh).resolves.toBeUndefined();
+    await expect(expectedRefresh).resolves.toBeUndefined();
     expect(result.configuration.kind).not.toBe('ready');
     expect(result.initialAppLanguage).toBe('es');
     expect(logged).toHaveBeenCalledWith('The start sequence failed:', fault);

@@ -4,14 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useTessilFonts } from '../design/tessil_fonts';
 import { TessilTheme } from '../design/tessil_theme';
 import { ProviderContainer } from '../runtime/container';
+import { tessilBuildExtensions } from './build_extensions';
 import { main } from './main';
 import { failedTessilStartup, type TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
 import { tessilRootOverrides } from './tessil_root_overrides';
-import { installTessilTestHooks } from './test_hooks';
-import { TessilTestSheetHooks } from './test_sheet_hooks';
-
-const testHooks = process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS === '1';
 
 // One start per process: a remount of the root (a fast refresh, strict mode) must not start again.
 let startup: Promise<TessilStartupResult> | undefined;
@@ -76,10 +73,9 @@ export function TessilAppRoot({ children }: { readonly children?: ReactNode }) {
     <TessilPodcastApp
       startup={result}
       container={rootContainerOf(result)}
-      onContainer={installTessilTestHooks}
+      onContainer={tessilBuildExtensions.onContainer}
     >
       {children}
-      {testHooks ? <TessilTestSheetHooks /> : null}
     </TessilPodcastApp>
   );
 }

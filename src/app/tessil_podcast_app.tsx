@@ -12,13 +12,12 @@ import type { ProviderContainer } from '../runtime/container';
 import { useDisposeOnRelease } from '../runtime/dispose_on_release';
 import { ProviderScope, useContainer } from '../runtime/react';
 import { BootstrapSurface } from './bootstrap_surface';
+import { tessilBuildExtensions } from './build_extensions';
 import { setTessilDocumentLanguage } from './platform_document_language';
 import { TessilReadyAppController } from './ready_app_controller';
 import type { TessilReadyAppLocalSync } from './ready_app_steps';
 import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
-import { TessilTestAdListHost } from './test_ad_list';
-import { tessilTestHooksEnabled } from './test_hooks';
 
 export interface TessilPodcastAppProps {
   /** What this start prepared; read once, when the app is first drawn. */
@@ -117,6 +116,7 @@ function ContainerReport({ onContainer }: { readonly onContainer: (container: Pr
 /** The routed app, in the one theme, with the ad label of the interface language. */
 function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
   useNativeAdLabel();
+  const { RootAddition } = tessilBuildExtensions;
   useEffect(() => {
     // A moment after the first frame, so what the first screen does not need loads behind it.
     const timer = setTimeout(markTessilFirstScreenDrawn, 1000);
@@ -126,7 +126,7 @@ function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
     <TessilThemeScope theme={TessilTheme.dark}>
       <TessilOverlayHost>
         {children}
-        {tessilTestHooksEnabled() ? <TessilTestAdListHost /> : null}
+        {RootAddition === undefined ? null : <RootAddition />}
       </TessilOverlayHost>
     </TessilThemeScope>
   );

@@ -4,7 +4,7 @@ import { tessilAdPrivacyOptionsLauncherProvider } from '../ads/ad_privacy_option
 import {
   TessilPlaceholderAdInventory,
   tessilPlaceholderAdInventorySwitchProvider,
-} from '../ads/placeholder_ad_inventory';
+} from '../ads/testing/placeholder_ad_inventory';
 import {
   InitializingTessilAnonymousAuthRuntime,
   tessilAnonymousAuthRuntimeProvider,
@@ -76,10 +76,12 @@ import { ConfiguredTessilDataDeletionRequestLauncher } from '../privacy/configur
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { overrideWithValue, ProviderContainer } from '../runtime/provider';
 import { Broadcast } from '../runtime/subscribable';
+import { type TessilBuildExtensions, tessilBuildExtensions } from './build_extensions';
 import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
 import { LibraryTessilFollowedShowDetailSource } from './library_followed_show_detail_source';
 import type { TessilStartupResult } from './startup';
 import { tessilRootOverrides } from './tessil_root_overrides';
+import { tessilBuildExtensions as testBuildExtensions } from './testing/test_build_extensions';
 
 const destinations = TessilExternalDestinations.resolve({
   privacyPolicy: 'https://murkwyn.app/privacy',
@@ -112,10 +114,13 @@ function startup(patch: Partial<TessilStartupResult> = {}): TessilStartupResult 
 }
 
 /** The root container, with the local store replaced: opening a database is not what is tested here. */
-function rootContainer(result: TessilStartupResult): ProviderContainer {
+function rootContainer(
+  result: TessilStartupResult,
+  extensions: TessilBuildExtensions = tessilBuildExtensions,
+): ProviderContainer {
   return new ProviderContainer({
     overrides: [
-      ...tessilRootOverrides(result),
+      ...tessilRootOverrides(result, extensions),
       overrideWithValue(tessilLocalRepositoriesProvider, {} as TessilLocalRepositories),
     ],
   });
@@ -226,18 +231,12 @@ describe('reading the root container of a ready start', () => {
     shipped.read(tessilPlaceholderAdInventorySwitchProvider).set(new TessilPlaceholderAdInventory());
     expect(shipped.read(tessilAdInventoryProvider)).toBeUndefined();
     shipped.dispose();
-    const previous = process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS;
-    process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS = '1';
-    try {
-      const tested = rootContainer(startup());
-      expect(tested.read(tessilAdInventoryProvider)).toBeUndefined();
-      const placeholder = new TessilPlaceholderAdInventory();
-      tested.read(tessilPlaceholderAdInventorySwitchProvider).set(placeholder);
-      expect(tested.read(tessilAdInventoryProvider)).toBe(placeholder);
-      tested.dispose();
-    } finally {
-      process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS = previous;
-    }
+    const tested = rootContainer(startup(), testBuildExtensions);
+    expect(tested.read(tessilAdInventoryProvider)).toBeUndefined();
+    const placeholder = new TessilPlaceholderAdInventory();
+    tested.read(tessilPlaceholderAdInventorySwitchProvider).set(placeholder);
+    expect(tested.read(tessilAdInventoryProvider)).toBe(placeholder);
+    tested.dispose();
   });
 
   it('keeps the engine through a rebuilt session and disposes it with the container', async () => {

@@ -2,7 +2,6 @@ import { tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
 import { tessilAdInventoryProvider } from '../ads/ad_inventory';
 import { tessilAdPrivacyOptionsLauncherProvider } from '../ads/ad_privacy_options_launcher';
 import { tessilEligibleAdInventoryProvider } from '../ads/ad_service_control';
-import { tessilPlaceholderAdInventoryProvider } from '../ads/placeholder_ad_inventory';
 import { tessilAnonymousAuthRuntimeProvider } from '../auth/tessil_anonymous_auth_runtime';
 import { tessilConfigurationProvider } from '../config/configuration_providers';
 import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
@@ -45,10 +44,10 @@ import { tessilLiveShellMiniPlayer } from '../player/views/mini_player';
 import { tessilConfiguredDataDeletionRequestLauncherProvider } from '../privacy/configured_data_deletion_request_launcher';
 import { tessilPrivacyObservabilityRuntimeProvider } from '../privacy/privacy_observability_runtime';
 import { type Override, overrideWith, overrideWithValue } from '../runtime/provider';
+import { type TessilBuildExtensions, tessilBuildExtensions } from './build_extensions';
 import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
 import { LibraryTessilFollowedShowDetailSource } from './library_followed_show_detail_source';
 import type { TessilStartupResult } from './startup';
-import { tessilTestHooksEnabled } from './test_hooks';
 
 /**
  * The wiring of the whole app: the start-up values become provider values, and the providers that
@@ -56,9 +55,12 @@ import { tessilTestHooksEnabled } from './test_hooks';
  * A start-up service that is not available overrides nothing, so its provider's default stays.
  *
  * Without a ready configuration only the saved app language is installed: nothing that needs the
- * configuration can start.
+ * configuration can start. The build's own additions (`extensions`) come last.
  */
-export function tessilRootOverrides(startup: TessilStartupResult): readonly Override[] {
+export function tessilRootOverrides(
+  startup: TessilStartupResult,
+  extensions: TessilBuildExtensions = tessilBuildExtensions,
+): readonly Override[] {
   const initialAppLocale =
     startup.initialAppLanguage === undefined
       ? undefined
@@ -110,12 +112,7 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
       ref.watch(tessilPrivacyObservabilityRuntimeProvider),
     ),
     overrideWith(tessilAdPrivacyOptionsLauncherProvider, (ref) => ref.watch(tessilAdConsentRuntimeProvider)),
-    // Builds for the browser tests, which have no ad SDK, draw the tests' placeholder ads instead.
-    overrideWith(tessilAdInventoryProvider, (ref) =>
-      ref.watch(
-        tessilTestHooksEnabled() ? tessilPlaceholderAdInventoryProvider : tessilEligibleAdInventoryProvider,
-      ),
-    ),
+    overrideWith(tessilAdInventoryProvider, (ref) => ref.watch(tessilEligibleAdInventoryProvider)),
     overrideWithValue(tessilNavigationPagesProvider, TessilDiscoveryNavigationPages),
     overrideWithValue(tessilResumeMiniPlayerSlotProvider, TessilLibraryResumeMiniPlayer),
     overrideWithValue(tessilShellMiniPlayerProvider, tessilLiveShellMiniPlayer),
@@ -151,5 +148,6 @@ export function tessilRootOverrides(startup: TessilStartupResult): readonly Over
   }
   // The module whose start the privacy switch waits for: its collection switches are the ones to move.
   if (firebaseModule !== undefined) overrides.push(overrideWithValue(firebaseModuleProvider, firebaseModule));
+  overrides.push(...extensions.rootOverrides);
   return overrides;
 }

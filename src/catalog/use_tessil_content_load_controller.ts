@@ -1,10 +1,9 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { createSystemTessilClock, type TessilClock } from '../local/persistence_environment';
-import { useDisposeOnRelease } from '../runtime/dispose_on_release';
-import { structurallyEqual } from '../runtime/equality';
 import { provider, type ProviderListenable } from '../runtime/provider';
 import { useRead } from '../runtime/react';
+import { useTessilKeyedDisposable } from '../runtime/use_keyed_disposable';
 import {
   TessilContentLoadController,
   type TessilContentLoader,
@@ -18,38 +17,37 @@ export const tessilContentLoadClockProvider = provider<TessilClock>(() => create
 
 type Read = <U>(p: ProviderListenable<U>) => U;
 
-interface Holder<T> {
-  readonly key: unknown;
-  readonly controller: TessilContentLoadController<T>;
+function disposeController(controller: TessilContentLoadController<unknown>): void {
+  controller.dispose();
 }
 
 /**
  * The load controller of one screen's document and its current state. A new controller is made when
- * `key` changes (by value: the interface language, the id), and the old one is disposed, so its late
- * results go nowhere; the component re-renders on every state change. The screen sets
- * `canApplyBackgroundResult` and calls `load` itself, once per controller.
+ * `key` changes (by value: the interface language, the id), after the commit that changed it, and the
+ * old one is disposed, so its late results go nowhere; the component re-renders on every state change.
+ * The screen sets `canApplyBackgroundResult` and calls `load` itself, once per controller.
  */
 export function useTessilContentLoadController<T>(
   key: unknown,
   createLoader: (read: Read) => TessilContentLoader<T>,
 ): { readonly controller: TessilContentLoadController<T>; readonly state: TessilContentViewState<T> } {
+  return useTessilOwnContentLoadController<T, TessilContentLoadController<T>>(
+    key,
+    (read, clock) => new TessilContentLoadController(createLoader(read), clock),
+  );
+}
+
+/** As `useTessilContentLoadController`, for a document whose controller is a class of its own. */
+export function useTessilOwnContentLoadController<T, C extends TessilContentLoadController<T>>(
+  key: unknown,
+  create: (read: Read, clock: TessilClock) => C,
+): { readonly controller: C; readonly state: TessilContentViewState<T> } {
   const read = useRead();
-  const make = (forKey: unknown): Holder<T> => ({
-    key: forKey,
-    controller: new TessilContentLoadController(createLoader(read), read(tessilContentLoadClockProvider)),
-  });
-  const [holder, setHolder] = useState<Holder<T>>(() => make(key));
-  let current = holder;
-  if (!structurallyEqual(holder.key, key)) {
-    // What the screen shows changed: a controller of its own for the new document.
-    current = make(key);
-    setHolder(current);
-  }
-  const { controller } = current;
-
-  // A new controller, or unmounting, disposes the one before; strict mode's second run of effects does not.
-  useDisposeOnRelease(holder.controller, (held) => held.dispose());
-
+  const controller = useTessilKeyedDisposable(
+    key,
+    () => create(read, read(tessilContentLoadClockProvider)),
+    disposeController,
+  );
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);
   return { controller, state };

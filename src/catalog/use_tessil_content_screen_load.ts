@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { tessilAppLifecycleSourceProvider } from '../platform/app_lifecycle_source';
 import type { ProviderListenable } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
+import { useTessilMountedFlag } from '../runtime/use_mounted_flag';
 import type {
   TessilContentLoadController,
   TessilContentLoader,
@@ -56,16 +57,10 @@ export function useTessilContentScreenLoad<T>(
   createLoader: (read: Read, screen: TessilContentScreen) => TessilContentLoader<T>,
   options: TessilContentScreenLoadOptions<T>,
 ): TessilContentScreenLoad<T> {
-  const mounted = useRef(true);
+  const mounted = useTessilMountedFlag();
   const atTop = useRef(true);
   const focusedRef = useRef(options.focused);
   const onResumed = useRef(options.onResumed ?? revalidateWhenFocused);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     focusedRef.current = options.focused;
     onResumed.current = options.onResumed ?? revalidateWhenFocused;
@@ -97,13 +92,16 @@ export function useTessilContentScreenLoad<T>(
     [lifecycle],
   );
 
-  const onAtTopChanged = useCallback((next: boolean) => {
-    atTop.current = next;
-    if (!next) return;
-    requestAnimationFrame(() => {
-      if (mounted.current && atTop.current) controllerRef.current.applyHeld();
-    });
-  }, []);
+  const onAtTopChanged = useCallback(
+    (next: boolean) => {
+      atTop.current = next;
+      if (!next) return;
+      requestAnimationFrame(() => {
+        if (mounted.current && atTop.current) controllerRef.current.applyHeld();
+      });
+    },
+    [mounted],
+  );
 
   return { controller, state, controllerRef, mountedRef: mounted, focusedRef, onAtTopChanged };
 }

@@ -91,10 +91,10 @@ describe('episode details', () => {
   it('are always revalidated, with the cached ETag, and a 304 refreshes the entry', async () => {
     const { api, repository, repositories, clock } = setup();
     api.reply(jsonReply(sampleEpisodeDetailJson(), '"e1"'));
-    await repository.loadEpisode('ep-1', 'en');
+    await repository.loadEpisode('en', 'ep-1');
     clock.advance(60_000);
     api.reply(notModifiedReply());
-    const result = data(await repository.loadEpisode('ep-1', 'en'));
+    const result = data(await repository.loadEpisode('en', 'ep-1'));
     expect(api.last).toMatchObject({ path: 'episodes/ep-1', headers: { 'if-none-match': '"e1"' } });
     expect(result.source).toBe('revalidatedCache');
     expect(await repositories.readCatalogCache('episode:en:ep-1')).toMatchObject({
@@ -107,7 +107,7 @@ describe('episode details', () => {
   it('give the invalid-response failure for a 304 with nothing cached', async () => {
     const { api, repository } = setup();
     api.reply(notModifiedReply());
-    expect(failureKind(await repository.loadEpisode('ep-1', 'en'))).toBe('invalidResponse');
+    expect(failureKind(await repository.loadEpisode('en', 'ep-1'))).toBe('invalidResponse');
   });
 });
 

@@ -36,7 +36,7 @@ export interface TessilContentRepository {
     policy?: TessilLoadPolicy,
   ): Promise<TessilDiscoveryResult<TessilShowDetail>>;
   /** Always asks the backend; a retryable failure still falls back to a readable cached copy. */
-  loadEpisode(episodeId: string, languageCode: string): Promise<TessilDiscoveryResult<TessilEpisodeDetail>>;
+  loadEpisode(languageCode: string, episodeId: string): Promise<TessilDiscoveryResult<TessilEpisodeDetail>>;
   submitReport(
     draft: TessilReportDraft,
     idToken: string,
@@ -75,7 +75,7 @@ export class HttpTessilContentRepository implements TessilContentRepository {
     return this.#loadDetail('show', TessilShowDetail.fromJson, showId, languageCode, 'shows', policy);
   }
 
-  loadEpisode(episodeId: string, languageCode: string): Promise<TessilDiscoveryResult<TessilEpisodeDetail>> {
+  loadEpisode(languageCode: string, episodeId: string): Promise<TessilDiscoveryResult<TessilEpisodeDetail>> {
     return this.#loadDetail(
       'episode',
       TessilEpisodeDetail.fromJson,

@@ -120,12 +120,12 @@ describe('a show taken down', () => {
   it('answers not_found and loses its cached show and episode details', async () => {
     const { repository, repositories } = setup();
     await repository.loadShow('en', showId);
-    await repository.loadEpisode(episodeId, 'en');
+    await repository.loadEpisode('en', episodeId);
     sample.server.control.takeDown({ type: 'show', id: showId });
 
     const notFound = new TessilApiFailure('notFound', false, 'not_found', 404);
     expect(failureOf(await repository.loadShow('en', showId))).toEqual(notFound);
-    expect(failureOf(await repository.loadEpisode(episodeId, 'en'))).toEqual(notFound);
+    expect(failureOf(await repository.loadEpisode('en', episodeId))).toEqual(notFound);
     expect(await repositories.readCatalogCache(`show:en:${showId}`)).toBeUndefined();
     expect(await repositories.readCatalogCache(`episode:en:${episodeId}`)).toBeUndefined();
 
@@ -139,13 +139,13 @@ describe('a show taken down', () => {
 describe('an episode detail load', () => {
   it('always asks the backend, with the cached ETag', async () => {
     const { repository, repositories, clock } = setup();
-    const first = data(await repository.loadEpisode(` ${episodeId}`, 'es'));
+    const first = data(await repository.loadEpisode('es', ` ${episodeId}`));
     expect(first).toMatchObject({ source: 'network', value: { episode: { id: episodeId, showId } } });
     const entry = (await repositories.readCatalogCache(`episode:es:${episodeId}`))!;
     expect(entry).toMatchObject({ projectionType: 'episode', targetType: 'episode', targetId: episodeId });
     clock.advance(1_000);
 
-    expect(data(await repository.loadEpisode(episodeId, 'es')).source).toBe('revalidatedCache');
+    expect(data(await repository.loadEpisode('es', episodeId)).source).toBe('revalidatedCache');
     expect(apiRequests().map((request) => request.headers['if-none-match'])).toEqual([undefined, entry.etag]);
     expect((await repositories.readCatalogCache(`episode:es:${episodeId}`))!.expiresAt).toEqual(
       new Date(t0.getTime() + 1_000 + lifetimeMs),

@@ -17,7 +17,7 @@ export function tessilEpisodeDetailLoader(
   languageCode: string,
   repository: TessilContentRepository,
 ): TessilContentLoader<TessilEpisodeDetail> {
-  return () => repository.loadEpisode(episodeId, languageCode);
+  return () => repository.loadEpisode(languageCode, episodeId);
 }
 
 /** The content load controller of one episode's detail, in one interface language. */

@@ -31,7 +31,10 @@ describe('TessilCatalogCover', () => {
   const cover = 'https://cdn.example.com/covers/hollow.png';
 
   beforeEach(() => {
-    TessilCoverThumbnailFailures.resetSharedForTests();
+    // Each test starts from a memo of no failures.
+    jest
+      .spyOn(TessilCoverThumbnailFailures, 'shared', 'get')
+      .mockReturnValue(new TessilCoverThumbnailFailures());
     jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
       callback(0);
       return 0;

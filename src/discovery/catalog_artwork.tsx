@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
 import { type LayoutChangeEvent, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { tessilLinearGradientStyle } from '../design/platform_gradient';
@@ -10,6 +10,7 @@ import { tessilFirstGrapheme } from '../l10n/first_grapheme';
 import type { TessilUri } from '../network/tessil_uri';
 import { provider } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
+import { useTessilMountedFlag } from '../runtime/use_mounted_flag';
 import {
   tessilArtworkDecodeWidth,
   TessilCoverThumbnailFailures,
@@ -141,14 +142,7 @@ export const TessilDisplaySizedArtwork = memo(function TessilDisplaySizedArtwork
   const [sourceFailedFor, setSourceFailedFor] = useState<string | undefined>(undefined);
   const thumbnailFailed = thumbnailFailedFor === identity;
   const sourceFailed = sourceFailedFor === identity;
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useTessilMountedFlag();
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -164,7 +158,7 @@ export const TessilDisplaySizedArtwork = memo(function TessilDisplaySizedArtwork
         setDecodeWidth((current) => (current !== undefined && current >= next ? current : next));
       });
     },
-    [maxWidth, maxHeight],
+    [maxWidth, maxHeight, mounted],
   );
 
   let thumbnail: string | undefined;
@@ -185,7 +179,7 @@ export const TessilDisplaySizedArtwork = memo(function TessilDisplaySizedArtwork
       TessilCoverThumbnailFailures.shared.record(failed, status);
       if (mounted.current) setThumbnailFailedFor(identity);
     });
-  }, [thumbnail, identity]);
+  }, [thumbnail, identity, mounted]);
 
   // The dark box behind the image is the placeholder until a frame of the image arrives.
   return (

@@ -59,11 +59,6 @@ export class TessilCoverThumbnailFailures {
     return TessilCoverThumbnailFailures.#shared;
   }
 
-  /** Forgets the process-wide memo, so each test starts from none. */
-  static resetSharedForTests(): void {
-    TessilCoverThumbnailFailures.#shared = undefined;
-  }
-
   /** Thumbnail address → expiry in epoch milliseconds, or undefined for a permanent block. */
   readonly #entries = new Map<string, number | undefined>();
 

@@ -1,13 +1,19 @@
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { TessilStateError } from '../runtime/errors';
+import { Broadcast } from '../runtime/subscribable';
 import { CoordinatedTessilDownloadedFileDeletionParticipant } from './coordinated_downloaded_file_deletion_participant';
 import { IoTessilDownloadFileStore } from './download_file_store';
-import type { TessilNativeDownloadSnapshot, TessilNativeDownloadState } from './download_records';
-import { NoopTessilNativeDownloadAdapter, type TessilNativeDownloadAdapter } from './native_download_adapter';
+import {
+  type TessilNativeDownloadEvent,
+  type TessilNativeDownloadSnapshot,
+  type TessilNativeDownloadState,
+} from './download_records';
+import type { TessilNativeDownloadAdapter } from './native_download_adapter';
 import { MemoryTessilDownloadFileSystem } from './testing/memory_download_file_system';
 
-class FakeAdapter extends NoopTessilNativeDownloadAdapter {
+class FakeAdapter implements TessilNativeDownloadAdapter {
+  readonly updates = new Broadcast<TessilNativeDownloadEvent>();
   readonly calls: string[] = [];
   private readonly tasks: TessilNativeDownloadSnapshot[];
 
@@ -15,21 +21,32 @@ class FakeAdapter extends NoopTessilNativeDownloadAdapter {
     tasks: { nativeTaskId: string; state: TessilNativeDownloadState }[],
     private readonly stuck: ReadonlySet<string> = new Set(),
   ) {
-    super();
     this.tasks = tasks.map((task) => ({ ...task, bytes: 0, expectedBytes: undefined, failure: undefined }));
   }
 
-  override async initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     this.calls.push('initialize');
   }
 
-  override async restore(): Promise<readonly TessilNativeDownloadSnapshot[]> {
+  async restore(): Promise<readonly TessilNativeDownloadSnapshot[]> {
     return [...this.tasks];
   }
 
-  override async reset(nativeTaskId: string): Promise<boolean> {
+  async reset(nativeTaskId: string): Promise<boolean> {
     this.calls.push(`reset ${nativeTaskId}`);
     return !this.stuck.has(nativeTaskId);
+  }
+
+  async enqueue(): Promise<boolean> {
+    return false;
+  }
+
+  async pause(): Promise<boolean> {
+    return false;
+  }
+
+  async resume(): Promise<boolean> {
+    return false;
   }
 }
 

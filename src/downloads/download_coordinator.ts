@@ -1,5 +1,6 @@
 import { tessilDevelopmentLog } from '../platform/development_log';
 import { TessilStateError } from '../runtime/errors';
+import { roundHalfAwayFromZero } from '../runtime/rounding';
 import type { Subscribable } from '../runtime/subscribable';
 import type { TessilDownloadEnvironment } from './download_environment';
 import { TessilDownloadFileIdentity } from './download_file_identity';
@@ -491,8 +492,4 @@ export function tessilDownloadFailureOfSourceCheck(error: unknown): TessilDownlo
 
 function resumeValidatorOf(validated: TessilValidatedDownloadSource): { resumeValidator?: string } {
   return validated.validator === undefined ? {} : { resumeValidator: validated.validator };
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }

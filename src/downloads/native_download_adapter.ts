@@ -1,5 +1,6 @@
 import { TessilFormatError } from '../runtime/errors';
-import { Broadcast, type Subscribable } from '../runtime/subscribable';
+import { roundHalfAwayFromZero } from '../runtime/rounding';
+import type { Subscribable } from '../runtime/subscribable';
 import {
   type TessilBackgroundTransferClient,
   tessilNativeDownloadGroup,
@@ -227,36 +228,5 @@ function mapFailure(
         : TessilDownloadFailure.storage;
     default:
       return TessilDownloadFailure.nativeTransferFailed;
-  }
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/** An adapter without a service: nothing to restore, stop or start. */
-export class NoopTessilNativeDownloadAdapter implements TessilNativeDownloadAdapter {
-  readonly updates: Subscribable<TessilNativeDownloadEvent> = new Broadcast<TessilNativeDownloadEvent>();
-
-  async initialize(): Promise<void> {}
-
-  async enqueue(_request: TessilNativeDownloadRequest): Promise<boolean> {
-    return false;
-  }
-
-  async reset(_nativeTaskId: string): Promise<boolean> {
-    return true;
-  }
-
-  async restore(): Promise<readonly TessilNativeDownloadSnapshot[]> {
-    return [];
-  }
-
-  async pause(_nativeTaskId: string): Promise<boolean> {
-    return false;
-  }
-
-  async resume(_nativeTaskId: string): Promise<boolean> {
-    return false;
   }
 }

@@ -22,7 +22,7 @@ function containerAnswering(answers: (() => unknown)[]) {
   const calls: string[] = [];
   const changes = new Broadcast<boolean>();
   const repository = {
-    loadEpisode: async (id: string, language: string) => {
+    loadEpisode: async (language: string, id: string) => {
       calls.push(`${id}/${language}`);
       const answer = answers.shift();
       return typeof answer === 'function' ? answer() : answer;

@@ -68,7 +68,7 @@ export class RepositoryTessilLibraryMetadataResolver implements TessilLibraryMet
 
   /** Like `resolveEpisode`, but a load that got no answer rejects. */
   async answerEpisode(lookup: TessilLibraryLookup): Promise<TessilEpisodeRow | undefined> {
-    const result = await this.repository.loadEpisode(lookup.id, lookup.languageCode);
+    const result = await this.repository.loadEpisode(lookup.languageCode, lookup.id);
     return answerOf(result, (detail) => detail.episode);
   }
 

@@ -7,6 +7,7 @@ import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilCatalogCover } from '@/discovery/catalog_artwork';
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
@@ -23,7 +24,7 @@ import {
 } from './library_controllers';
 import { tessilLibraryEpisodeProvider, TessilLibraryLookup } from './library_metadata';
 import { tessilResumeHistoryEntry } from './library_resume_rules';
-import { tessilLibrarySnack, useTessilLookupLanguage } from './screens/library_screen_support';
+import { useTessilLookupLanguage } from './screens/library_screen_support';
 
 const nothingProvider = provider<AsyncValue<undefined>>(() => new AsyncData<undefined>(undefined));
 
@@ -91,7 +92,7 @@ function DormantMiniPlayer({
     } catch {
       started = false;
     }
-    if (mounted.current && !started) tessilLibrarySnack(snackbar, l10n.playbackUnavailableMessage);
+    if (mounted.current && !started) replaceTessilSnack(snackbar, l10n.playbackUnavailableMessage);
   };
 
   return (

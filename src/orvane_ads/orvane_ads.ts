@@ -99,15 +99,18 @@ class OrvaneAdsInstances {
   }
 }
 
-let environment: OrvaneAdsEnvironment | undefined;
-let instances: OrvaneAdsInstances | undefined;
+/**
+ * The package's process-wide state: the environment its instances run in (the platform's unless one is
+ * set) and the instances, made together at first use.
+ */
+export const orvaneAdsState: { environment?: OrvaneAdsEnvironment; instances?: OrvaneAdsInstances } = {};
 
 function currentEnvironment(): OrvaneAdsEnvironment {
-  return (environment ??= defaultEnvironment());
+  return (orvaneAdsState.environment ??= defaultEnvironment());
 }
 
 function current(): OrvaneAdsInstances {
-  return (instances ??= new OrvaneAdsInstances(currentEnvironment));
+  return (orvaneAdsState.instances ??= new OrvaneAdsInstances(currentEnvironment));
 }
 
 /** The package entry: its configuration and its process-wide instances. */
@@ -118,7 +121,7 @@ export const OrvaneAds = {
 
   /** Replaces parts of the environment; the instances read it at each use. */
   setEnvironment(patch: Partial<OrvaneAdsEnvironment>): void {
-    environment = { ...currentEnvironment(), ...patch };
+    orvaneAdsState.environment = { ...currentEnvironment(), ...patch };
   },
 
   get remoteConfig(): AdRemoteConfig {
@@ -170,11 +173,5 @@ export const OrvaneAds = {
     ads.remoteConfig.registerSlotKeys([...enabledSlots].map((slot) => slot.key));
     // 7
     ads.frequency.fullScreenCooldownMs = defaultFullScreenCooldownMs;
-  },
-
-  /** Forgets every instance and starts again from `patch` over the default environment. */
-  resetForTesting(patch: Partial<OrvaneAdsEnvironment> = {}): void {
-    environment = { ...defaultEnvironment(), ...patch };
-    instances = undefined;
   },
 };

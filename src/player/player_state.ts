@@ -3,10 +3,6 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { tessilFollowedShowIdsProvider } from '@/discovery/playback_state_providers';
 import { tessilResolvedAppLocaleProvider } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
-import {
-  tessilPlaybackConnectivityProvider,
-  tessilPlaybackConnectivityStateProvider,
-} from '@/playback/playback_connectivity';
 import type { TessilPlaybackState } from '@/playback/playback_contracts';
 import { type TessilPlaybackSession, tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import { streamProvider } from '@/runtime/provider';
@@ -76,13 +72,6 @@ export function useTessilPausedPosition(session: TessilPlaybackSession, paused: 
   );
   const snapshot = useCallback(() => (paused ? session.state.position : -1), [session, paused]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** The latest connectivity, else the last known state while the stream has none. */
-export function useTessilPlayerOnline(): boolean {
-  const connectivity = useWatch(tessilPlaybackConnectivityProvider);
-  const state = useWatch(tessilPlaybackConnectivityStateProvider);
-  return state.hasValue ? state.value === true : connectivity.isOnline;
 }
 
 /** The interface language's code, for catalogue loads. */

@@ -9,7 +9,7 @@ import {
   TessilPlaceholderAdInventory,
   tessilPlaceholderAdInventoryProvider,
   tessilPlaceholderAdInventorySwitchProvider,
-} from '../placeholder_ad_inventory';
+} from '../testing/placeholder_ad_inventory';
 import { useTessilPageAdSlots } from './use_page_ad_slots';
 
 describe('a page’s slots', () => {

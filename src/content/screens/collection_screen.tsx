@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useIsFocused } from 'expo-router';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tessilAdSlotViewKey } from '@/ads/ad_placement';
@@ -69,6 +69,7 @@ import {
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilContentRepositoryProvider } from '../content_repository';
 import { useTessilActionContext } from '../episode_action_context';
@@ -236,13 +237,7 @@ function CollectionContent({
   const read = useRead();
   const navigation = useTessilNavigationContext();
   const snackbar = useTessilSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useTessilMountedFlag();
   const [starting, setStarting] = useState(false);
   const watched = useWatch(
     tessilQueuePlaybackControlProvider({ origin: 'collection', sourceId: collection.id }),

@@ -58,8 +58,9 @@ import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessi
 import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
 import { TessilPauseCommand, TessilPlayCommand } from '@/playback/playback_contracts';
 import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
-import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilKeyedDisposable } from '@/runtime/use_keyed_disposable';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { tessilContentRepositoryProvider } from '../content_repository';
 import { startTessilShowPlayback } from '../show_playback';
@@ -67,9 +68,8 @@ import { startTessilShowPlayback } from '../show_playback';
 /** Play taps across every genre card of the app: only the latest one starts playback. */
 const genrePlayTaps = new TessilLatestTap();
 
-interface ControllerHolder {
-  readonly languageCode: string;
-  readonly controller: TessilSearchCursorController;
+function disposeCursorController(controller: TessilSearchCursorController): void {
+  controller.dispose();
 }
 
 /** The page of one genre: its shows, most popular first, paged as the list nears its end. */
@@ -89,19 +89,15 @@ export function TessilGenreScreen({ genreId }: { readonly genreId: string }) {
   }, [focused]);
 
   // One show controller per interface language; the old one is disposed with its late results.
-  const make = (code: string): ControllerHolder => {
-    const controller = new TessilSearchCursorController(read(tessilDiscoveryRepositoryProvider), code);
-    controller.mayApplyBackground = () => atTop.current;
-    return { languageCode: code, controller };
-  };
-  const [holder, setHolder] = useState<ControllerHolder>(() => make(languageCode));
-  let current = holder;
-  if (holder.languageCode !== languageCode) {
-    current = make(languageCode);
-    setHolder(current);
-  }
-  const controller = current.controller;
-  useDisposeOnRelease(holder.controller, (held) => held.dispose());
+  const controller = useTessilKeyedDisposable(
+    languageCode,
+    () => {
+      const made = new TessilSearchCursorController(read(tessilDiscoveryRepositoryProvider), languageCode);
+      made.mayApplyBackground = () => atTop.current;
+      return made;
+    },
+    disposeCursorController,
+  );
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);
   useEffect(() => {
@@ -298,13 +294,7 @@ export function TessilGenreShowCard({
   const snackbar = useTessilSnackbar();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useTessilMountedFlag();
   const watched = useWatch(tessilQueuePlaybackControlProvider({ origin: 'showDetail', sourceId: show.id }));
   const controlState: TessilPlaybackControlState = busy ? 'loading' : watched;
   const controlLabel = tessilPlaybackControlLabel(l10n, controlState);

@@ -6,10 +6,7 @@ import { tessilDownloadRecordsByEpisodeProvider } from '@/discovery/playback_sta
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import type { DownloadRecord } from '@/local/schema/schema_tables';
-import {
-  tessilPlaybackConnectivityProvider,
-  tessilPlaybackConnectivityStateProvider,
-} from '@/playback/playback_connectivity';
+import { useTessilPlaybackOnline } from '@/playback/use_playback_online';
 import type { ProviderContainer } from '@/runtime/container';
 import { family } from '@/runtime/family';
 import { provider } from '@/runtime/provider';
@@ -46,13 +43,6 @@ const episodeDownloadRecordProvider = family((episodeId: string) => {
 
 export function useTessilEpisodeDownloadRecord(episodeId: string): DownloadRecord | undefined {
   return useWatch(episodeDownloadRecordProvider(episodeId));
-}
-
-/** The last reported connectivity, or the service's present answer while the stream has none. */
-export function useTessilPlaybackOnline(): boolean {
-  const state = useWatch(tessilPlaybackConnectivityStateProvider);
-  const connectivity = useWatch(tessilPlaybackConnectivityProvider);
-  return state.kind === 'data' ? state.value : connectivity.isOnline;
 }
 
 export interface TessilDownloadButtonParts {

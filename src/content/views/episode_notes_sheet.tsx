@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import type { TessilContentLoadController } from '@/catalog/tessil_content_load_controller';
-import { useTessilContentLoadController } from '@/catalog/use_tessil_content_load_controller';
+import { useTessilOwnContentLoadController } from '@/catalog/use_tessil_content_load_controller';
 import { tessilTextStyle } from '@/design/tessil_theme';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
@@ -21,7 +21,7 @@ import { useWatch } from '@/runtime/react';
 import { tessilContentRepositoryProvider } from '../content_repository';
 import type { TessilActionContext } from '../episode_action_context';
 import type { TessilEpisodeDetail } from '../episode_detail';
-import { tessilEpisodeDetailLoader } from '../episode_detail_controller';
+import { TessilEpisodeDetailController } from '../episode_detail_controller';
 import { cleanTessilShownotes } from '../shownotes';
 
 export const tessilEpisodeNotesKeys = {
@@ -76,8 +76,18 @@ export function TessilEpisodeNotes({ episode }: { readonly episode: TessilEpisod
   const l10n = useAppLocalizations();
   const languageCode = useWatch(tessilResolvedAppLocaleProvider).languageCode;
   // A change of interface language replaces the controller and loads again.
-  const { controller } = useTessilContentLoadController([episode.id, languageCode], (read) =>
-    tessilEpisodeDetailLoader(episode.id, languageCode, read(tessilContentRepositoryProvider)),
+  const { controller } = useTessilOwnContentLoadController<
+    TessilEpisodeDetail,
+    TessilEpisodeDetailController
+  >(
+    [episode.id, languageCode],
+    (read, clock) =>
+      new TessilEpisodeDetailController(
+        episode.id,
+        languageCode,
+        read(tessilContentRepositoryProvider),
+        clock,
+      ),
   );
   useEffect(() => {
     void controller.load();

@@ -11,6 +11,7 @@ import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { TessilShowDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation } from '@/navigation/tessil_navigation';
+import { useTessilPlaybackOnline } from '@/playback/use_playback_online';
 import { useRead, useWatch } from '@/runtime/react';
 
 import { tessilEpisodeDownloadLauncherProvider } from '../content_actions';
@@ -21,7 +22,7 @@ import {
   TessilEpisodeActions,
   tessilEpisodeRevokedProvider,
 } from '../episode_actions';
-import { useTessilEpisodeDownloadRecord, useTessilPlaybackOnline } from './episode_download_icon_button';
+import { useTessilEpisodeDownloadRecord } from './episode_download_icon_button';
 
 /** A row a caller adds below the sheet's own (the listening history's remove-from-history). */
 export interface TessilEpisodeExtraAction {

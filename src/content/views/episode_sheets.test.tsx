@@ -23,6 +23,7 @@ import { tessilEpisodeDownloadLauncherProvider } from '../content_actions';
 import { type TessilContentRepository, tessilContentRepositoryProvider } from '../content_repository';
 import type { TessilActionContext } from '../episode_action_context';
 import { TessilEpisodeDetail } from '../episode_detail';
+import { TessilEpisodeDetailController } from '../episode_detail_controller';
 import { TessilEpisodeDownloadIconButton } from './episode_download_icon_button';
 import { TessilEpisodeNotes } from './episode_notes_sheet';
 import {
@@ -301,7 +302,7 @@ describe('the notes sheet', () => {
   ])('shows %s', async (_, shownotes, key, text) => {
     const load = renderNotes(() => Promise.resolve(detail(shownotes)));
     await act(async () => undefined);
-    expect(load).toHaveBeenCalledWith('ep-1', 'en');
+    expect(load).toHaveBeenCalledWith('en', 'ep-1');
     expect(screen.getByTestId(key).props.children).toBe(text);
   });
 
@@ -310,6 +311,17 @@ describe('the notes sheet', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('tessil-episode-notes-removed')).toHaveTextContent(/no longer available/);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it("loads through the episode's detail controller", async () => {
+    const load = jest.spyOn(TessilEpisodeDetailController.prototype, 'load');
+    try {
+      renderNotes(() => Promise.resolve(detail('Notes')));
+      await act(async () => undefined);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('offers a retry after a failure and loads again', async () => {

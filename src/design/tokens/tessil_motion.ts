@@ -1,6 +1,7 @@
 import { fieldsEqual } from '@/runtime/equality';
 import { TessilArgumentError } from '@/runtime/errors';
 
+import { roundHalfAwayFromZero } from '../../runtime/rounding';
 import { type TessilThemeExtension } from '../tessil_theme_extension';
 
 export const TESSIL_MOTION_TOKEN_FIELDS = [
@@ -16,11 +17,6 @@ export type TessilMotionTokenValues = Readonly<Record<TessilMotionTokenField, nu
 /** Durations carry microsecond precision: interpolation works in whole microseconds. */
 function toMicroseconds(ms: number): number {
   return Math.round(ms * 1000);
-}
-
-/** `Math.round` sends -0.5 to 0; durations round halves away from zero in both directions. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The three animation durations of the theme, in milliseconds. */

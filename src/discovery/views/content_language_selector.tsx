@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useRef } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { useTessilTheme } from '@/design/tessil_theme_scope';
@@ -9,6 +9,7 @@ import { useTessilTooltip } from '@/foundation/platform_tooltip';
 import { type TessilOverlays, useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import {
   tessilContentLanguageChoices,
@@ -68,14 +69,7 @@ export function TessilContentLanguageSelector() {
   const chip = useRef<View | null>(null);
   useTessilTooltip(chip, semantics);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useTessilMountedFlag();
   const choose = async () => {
     if (running.current) return;
     running.current = true;

@@ -17,7 +17,6 @@ import { tessilEpisodePlaybackControlProvider } from '../playback_state_provider
 import type { TessilShowCard } from '../show_card';
 import { tessilPlaybackControlLabel } from './discovery_labels';
 import { TessilEpisodeTile, TessilPlaybackIconAction, TessilShowResultTile } from './discovery_views';
-import { useTessilRenderProbe } from './render_probe';
 
 /** A show among the results. */
 export const TessilMixedShowCard = memo(function TessilMixedShowCard({
@@ -27,7 +26,6 @@ export const TessilMixedShowCard = memo(function TessilMixedShowCard({
   readonly show: TessilShowCard;
   readonly onOpen: (show: TessilShowCard) => void;
 }) {
-  useTessilRenderProbe(`show:${show.id}`);
   return (
     <TessilShowResultTile testID={`tessil-result-show:${show.id}`} show={show} onTap={() => onOpen(show)} />
   );
@@ -47,7 +45,6 @@ export const TessilMixedEpisodeCard = memo(function TessilMixedEpisodeCard({
   readonly onPlay: (episode: TessilEpisodeRow, state: TessilPlaybackControlState) => void;
   readonly onMore: ((episode: TessilEpisodeRow) => void) | undefined;
 }) {
-  useTessilRenderProbe(`episode:${episode.id}`);
   const l10n = useAppLocalizations();
   const controlState = useWatch(tessilEpisodePlaybackControlProvider(episode.id));
   return (

@@ -4,12 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilCardSurface, TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { TessilHeaderedPage } from '@/foundation/tessil_page_header';
-import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { isTessilDatabaseInOtherTab } from '@/local/database/database_file';
 import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
@@ -83,10 +85,7 @@ export function TessilDownloadsScreen() {
 
   const entries = entriesValue.hasValue ? entriesValue.value : undefined;
 
-  const snack = (text: string) => {
-    snackbar?.hideCurrent();
-    snackbar?.show(text);
-  };
+  const snack = (text: string) => replaceTessilSnack(snackbar, text);
 
   const markBusy = (episodeId: string, on: boolean) => {
     const next = new Set(busyRef.current);
@@ -172,7 +171,7 @@ export function TessilDownloadsScreen() {
       snack(l10n.playbackUnavailableMessage);
       return;
     }
-    const languageCode = lookupLanguage(l10n);
+    const languageCode = tessilInterfaceLanguage(l10n);
     const lookup = read(tessilDownloadEpisodeLookupProvider);
     const queue = tessilDownloadPlayQueue(entry, groupEntries);
     const rows = await Promise.all(
@@ -353,11 +352,6 @@ export function TessilDownloadsScreen() {
       {body}
     </TessilHeaderedPage>
   );
-}
-
-/** The language of the interface in effect, as the catalogue is asked in it. */
-function lookupLanguage(l10n: AppLocalizations): string {
-  return l10n.localeName.split(/[_-]/)[0] ?? 'en';
 }
 
 const styles = StyleSheet.create({

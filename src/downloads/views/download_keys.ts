@@ -1,6 +1,6 @@
 /**
  * View keys of the downloads page, used by focus handling and tests. The row, command and selection keys
- * are the library's download keys, so the library and this page name the same download the same way.
+ * are the one way the app names a download's views.
  */
 export const TessilDownloadsKeys = {
   page: 'tessil-library-p5',

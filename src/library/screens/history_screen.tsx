@@ -6,6 +6,7 @@ import { showTessilEpisodeQuickActions } from '@/content/views/episode_quick_act
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
 import { tessilEpisodeOverline } from '@/discovery/views/discovery_labels';
 import { TessilListRow, TessilRowCover } from '@/discovery/views/list_row';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilCardOfflineBanner, TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
@@ -27,11 +28,10 @@ import {
   tessilLibraryEpisodeProvider,
   TessilLibraryLookup,
 } from '../library_metadata';
+import { focusTessilRowLater } from '../views/settings_rows';
 import {
-  focusLater,
   tessilLibraryBack,
   tessilLibraryConfirm,
-  tessilLibrarySnack,
   useOwnedTessilController,
   useRetryFailedLibraryLookups,
   useTessilLookupLanguage,
@@ -73,9 +73,9 @@ export function TessilHistoryScreen() {
     if (confirmed) {
       const done = await run();
       if (!mounted.current) return;
-      tessilLibrarySnack(snackbar, done ? success : l10n.actionFailedMessage);
+      replaceTessilSnack(snackbar, done ? success : l10n.actionFailedMessage);
     }
-    focusLater(moreRef);
+    focusTessilRowLater(moreRef);
   };
 
   const removeHistory = (entry: PlaybackHistoryEntry) =>
@@ -140,7 +140,7 @@ export function TessilHistoryScreen() {
         overlays={overlays}
         l10n={l10n}
         onPlayFailed={() => {
-          if (mounted.current) tessilLibrarySnack(snackbar, l10n.playbackUnavailableMessage);
+          if (mounted.current) replaceTessilSnack(snackbar, l10n.playbackUnavailableMessage);
         }}
       />
     </TessilHeaderedPage>

@@ -39,8 +39,8 @@ import { TessilLibraryController, type TessilLibraryState } from '../library_con
 import { TessilLibraryKeys } from '../library_keys';
 import { TessilLibraryLookup, tessilLibraryShowProvider } from '../library_metadata';
 import { tessilLibraryLargeTextScale, TessilLibraryNavigationRow } from '../views/library_views';
+import { focusTessilRowLater } from '../views/settings_rows';
 import {
-  focusLater,
   useOwnedTessilController,
   useRetryFailedLibraryLookups,
   useTessilLookupLanguage,
@@ -64,7 +64,7 @@ export function TessilLibraryScreen() {
 
   const openSettings = () => {
     void TessilNavigation.push(context, new TessilSettingsDestination()).then(() => {
-      if (mounted.current) focusLater(settingsRef);
+      if (mounted.current) focusTessilRowLater(settingsRef);
     });
   };
 

@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
-import { type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { focusTessilView } from '@/foundation/platform_focus_return';
-import type { TessilOverlays, TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
+import type { TessilOverlays } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useRead } from '@/runtime/react';
 
@@ -40,17 +39,7 @@ export function useRetryFailedLibraryLookups(): void {
 
 /** The language of the interface in effect, as the catalogue is asked in it. */
 export function useTessilLookupLanguage(): string {
-  return tessilLookupLanguage(useAppLocalizations());
-}
-
-export function tessilLookupLanguage(l10n: AppLocalizations): string {
-  return l10n.localeName.split(/[_-]/)[0] ?? 'en';
-}
-
-/** Replaces the snackbar shown, if any. */
-export function tessilLibrarySnack(snackbar: TessilSnackbarMessenger | undefined, text: string): void {
-  snackbar?.hideCurrent();
-  snackbar?.show(text);
+  return tessilInterfaceLanguage(useAppLocalizations());
 }
 
 /** Cancel holds the initial focus; dismissing answers no. */
@@ -66,8 +55,4 @@ export function tessilLibraryConfirm(
 export function tessilLibraryBack(context: TessilNavigationContext): void {
   if (TessilNavigation.canPop(context)) TessilNavigation.pop(context);
   else router.navigate('/library');
-}
-
-export function focusLater(ref: RefObject<View | null>): void {
-  setTimeout(() => focusTessilView(ref.current), 0);
 }

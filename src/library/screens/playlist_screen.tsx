@@ -13,6 +13,7 @@ import {
   tessilQueuePlaybackControlProvider,
 } from '@/discovery/playback_state_providers';
 import { tessilPlaybackControlLabel } from '@/discovery/views/discovery_labels';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilPrimaryButton, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
@@ -45,11 +46,10 @@ import {
   tessilLibraryMetadataResolverProvider,
 } from '../library_metadata';
 import { tessilReorderedEpisodeIds } from '../playlist_order';
+import { focusTessilRowLater } from '../views/settings_rows';
 import {
-  focusLater,
   tessilLibraryBack,
   tessilLibraryConfirm,
-  tessilLibrarySnack,
   useOwnedTessilController,
   useRetryFailedLibraryLookups,
   useTessilLookupLanguage,
@@ -75,7 +75,7 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
   >(() => new TessilPlaylistDetailController(playlistId, read(tessilLocalRepositoriesProvider)));
   const queueKey = { origin: 'playlist' as const, sourceId: playlistId };
   const control = useWatch(tessilQueuePlaybackControlProvider(queueKey));
-  const snack = (text: string) => tessilLibrarySnack(snackbar, text);
+  const snack = (text: string) => replaceTessilSnack(snackbar, text);
 
   const playableRows = async (): Promise<TessilEpisodeRow[]> => {
     const resolver = read(tessilLibraryMetadataResolverProvider);
@@ -140,7 +140,7 @@ export function TessilPlaylistScreen({ playlistId }: { readonly playlistId: stri
       if (!mounted.current) return;
       snack(done ? l10n.playlistItemRemovedMessage : l10n.actionFailedMessage);
     }
-    focusLater(editRef);
+    focusTessilRowLater(editRef);
   };
 
   const reorder = async (oldIndex: number, newIndex: number) => {

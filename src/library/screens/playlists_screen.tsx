@@ -7,6 +7,7 @@ import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilIconAction, TessilStatePanel } from '@/foundation/tessil_components';
 import { TessilEmptyState } from '@/foundation/tessil_empty_state';
@@ -25,13 +26,8 @@ import {
   TessilPlaylistsController,
   type TessilPlaylistsState,
 } from '../library_controllers';
-import {
-  focusLater,
-  tessilLibraryBack,
-  tessilLibraryConfirm,
-  tessilLibrarySnack,
-  useOwnedTessilController,
-} from './library_screen_support';
+import { focusTessilRowLater } from '../views/settings_rows';
+import { tessilLibraryBack, tessilLibraryConfirm, useOwnedTessilController } from './library_screen_support';
 
 /** Asks for a playlist name; none when cancelled or dismissed. An empty name keeps it open. */
 export function showTessilPlaylistNameDialog(
@@ -67,7 +63,7 @@ export function TessilPlaylistsScreen() {
   // goes to the one shown once the store's list has the change.
   const pendingFocus = useRef<((playlists: readonly UserPlaylist[]) => boolean) | undefined>(undefined);
   const focusNewWhen = (ready: (playlists: readonly UserPlaylist[]) => boolean) => {
-    if (!controller.state.busy && ready(controller.state.playlists)) focusLater(newRef);
+    if (!controller.state.busy && ready(controller.state.playlists)) focusTessilRowLater(newRef);
     else pendingFocus.current = ready;
   };
   useEffect(() => {
@@ -75,7 +71,7 @@ export function TessilPlaylistsScreen() {
     // While busy the action is left out; it comes back when the operation has ended.
     if (ready !== undefined && !state.busy && ready(state.playlists)) {
       pendingFocus.current = undefined;
-      focusLater(newRef);
+      focusTessilRowLater(newRef);
     }
   }, [state.playlists, state.busy]);
 
@@ -85,16 +81,16 @@ export function TessilPlaylistsScreen() {
       actionLabel: l10n.createAction,
     });
     if (name === undefined || !mounted.current) {
-      if (mounted.current) focusLater(newRef);
+      if (mounted.current) focusTessilRowLater(newRef);
       return;
     }
     const created = await controller.create(name);
     if (!mounted.current) return;
-    tessilLibrarySnack(
+    replaceTessilSnack(
       snackbar,
       created !== undefined ? l10n.playlistCreatedMessage : l10n.actionFailedMessage,
     );
-    if (created === undefined) focusLater(newRef);
+    if (created === undefined) focusTessilRowLater(newRef);
     else focusNewWhen((playlists) => playlists.some((p) => p.id === created.id));
   };
 
@@ -108,9 +104,9 @@ export function TessilPlaylistsScreen() {
     if (name !== undefined && name.trim() !== playlist.name) {
       const done = await controller.rename(playlist.id, name);
       if (!mounted.current) return;
-      tessilLibrarySnack(snackbar, done ? l10n.playlistRenamedMessage : l10n.actionFailedMessage);
+      replaceTessilSnack(snackbar, done ? l10n.playlistRenamedMessage : l10n.actionFailedMessage);
     }
-    focusLater(newRef);
+    focusTessilRowLater(newRef);
   };
 
   const remove = async (playlist: UserPlaylist) => {
@@ -123,13 +119,13 @@ export function TessilPlaylistsScreen() {
     if (confirmed) {
       const done = await controller.delete(playlist.id);
       if (!mounted.current) return;
-      tessilLibrarySnack(snackbar, done ? l10n.playlistDeletedMessage : l10n.actionFailedMessage);
+      replaceTessilSnack(snackbar, done ? l10n.playlistDeletedMessage : l10n.actionFailedMessage);
       if (done) {
         focusNewWhen((playlists) => !playlists.some((p) => p.id === playlist.id));
         return;
       }
     }
-    focusLater(newRef);
+    focusTessilRowLater(newRef);
   };
 
   const canCreate = !state.busy;

@@ -145,7 +145,7 @@ describe('the settings screen', () => {
     });
     await flush();
     expect(store.writes).toEqual([{ playbackSpeedPercent: 120 }]);
-    expect(await screen.findByText('Setting saved', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Setting saved')).toBeTruthy();
   });
 
   it('says the previous setting holds when a speed save fails, and keeps the stored value', async () => {
@@ -158,9 +158,7 @@ describe('the settings screen', () => {
       fireEvent.press(screen.getByTestId('tessil-settings-speed-choice-200'));
     });
     await flush();
-    expect(
-      await screen.findByText('The previous setting is still in effect. Try again.', {}, { timeout: 10_000 }),
-    ).toBeTruthy();
+    expect(screen.getByText('The previous setting is still in effect. Try again.')).toBeTruthy();
     expect(row('default-speed').props.accessibilityLabel).toBe('Default speed. 1×');
   });
 
@@ -207,7 +205,7 @@ describe('the settings screen', () => {
     });
     await act(async () => finish());
     await flush();
-    expect(await screen.findByText('Local library data cleared', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Local library data cleared')).toBeTruthy();
   });
 
   it('clears nothing when the confirmation is cancelled', async () => {
@@ -215,9 +213,7 @@ describe('the settings screen', () => {
     renderScreen(new FakePreferences(preferences()), clear);
     await flush();
     fireEvent.press(row('clear-local-library'));
-    expect(
-      await screen.findByText('Clear everything in your library on this device?', {}, { timeout: 10_000 }),
-    ).toBeTruthy();
+    expect(screen.getByText('Clear everything in your library on this device?')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByTestId('tessil-library-clear-local-data-dialog-cancel'));
     });
@@ -236,9 +232,7 @@ describe('the settings screen', () => {
       fireEvent.press(screen.getByTestId('tessil-library-clear-local-data-dialog-confirm'));
     });
     await flush();
-    expect(
-      await screen.findByText("That change couldn't be saved. Try again.", {}, { timeout: 10_000 }),
-    ).toBeTruthy();
+    expect(screen.getByText("That change couldn't be saved. Try again.")).toBeTruthy();
   });
 
   it('switches the app language at once, and says so when it could not be saved', async () => {
@@ -252,9 +246,7 @@ describe('the settings screen', () => {
       fireEvent.press(screen.getByTestId('tessil-settings-app-language-choice-de'));
     });
     await flush();
-    expect(
-      await screen.findByText('The previous setting is still in effect. Try again.', {}, { timeout: 10_000 }),
-    ).toBeTruthy();
+    expect(screen.getByText('The previous setting is still in effect. Try again.')).toBeTruthy();
     expect(row('app-language').props.accessibilityLabel).toBe('App language. Follow system');
   });
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { tessilContentLanguagePreferenceLabel } from '@/discovery/content_languages';
 import { showTessilContentLanguageDialog } from '@/discovery/views/content_language_selector';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilLoadingPage } from '@/foundation/tessil_card_parts';
 import { TessilStatePanel } from '@/foundation/tessil_components';
 import { useTessilOverlays, useTessilSnackbar } from '@/foundation/tessil_overlays';
@@ -19,14 +20,12 @@ import { TessilSettingsController, type TessilSettingsState } from '../library_c
 import { tessilLibraryPlaybackClearCoordinatorProvider } from '../library_playback_clear_coordinator';
 import { TessilSettingsGroup } from '../views/library_views';
 import { TessilSettingsAboutGroup, TessilSettingsPrivacyGroup } from '../views/settings_privacy_rows';
-import { TessilSettingsNavigationRow, TessilSettingsSwitchRow } from '../views/settings_rows';
 import {
-  focusLater,
-  tessilLibraryBack,
-  tessilLibraryConfirm,
-  tessilLibrarySnack,
-  useOwnedTessilController,
-} from './library_screen_support';
+  focusTessilRowLater,
+  TessilSettingsNavigationRow,
+  TessilSettingsSwitchRow,
+} from '../views/settings_rows';
+import { tessilLibraryBack, tessilLibraryConfirm, useOwnedTessilController } from './library_screen_support';
 
 /** The default speeds offered, in percent. */
 export const tessilSettingsSpeedChoices = [80, 100, 120, 150, 200, 300] as const;
@@ -79,7 +78,7 @@ export function TessilSettingsScreen() {
   const save = async (operation: Promise<boolean>) => {
     const saved = await operation;
     if (mounted.current) {
-      tessilLibrarySnack(snackbar, saved ? l10n.settingsSavedMessage : l10n.settingsSaveFailedMessage);
+      replaceTessilSnack(snackbar, saved ? l10n.settingsSavedMessage : l10n.settingsSaveFailedMessage);
     }
   };
 
@@ -119,7 +118,7 @@ export function TessilSettingsScreen() {
     });
     if (chosen === undefined || !mounted.current) return;
     const saved = await read(tessilAppLocaleProvider.notifier).select(chosen);
-    if (!saved && mounted.current) tessilLibrarySnack(snackbar, l10n.settingsSaveFailedMessage);
+    if (!saved && mounted.current) replaceTessilSnack(snackbar, l10n.settingsSaveFailedMessage);
   };
 
   const clearLibrary = async () => {
@@ -133,9 +132,9 @@ export function TessilSettingsScreen() {
     if (confirmed) {
       const cleared = await controller.clearLocalLibraryData();
       if (!mounted.current) return;
-      tessilLibrarySnack(snackbar, cleared ? l10n.localLibraryClearedMessage : l10n.actionFailedMessage);
+      replaceTessilSnack(snackbar, cleared ? l10n.localLibraryClearedMessage : l10n.actionFailedMessage);
     }
-    focusLater(clearRef);
+    focusTessilRowLater(clearRef);
   };
 
   const preferences = state.preferences;

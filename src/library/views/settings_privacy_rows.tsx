@@ -6,8 +6,10 @@ import {
   type TessilAdPrivacyOptionsLauncher,
   tessilAdPrivacyOptionsLauncherProvider,
 } from '@/ads/ad_privacy_options_launcher';
-import { type TessilSnackbarMessenger, useTessilSnackbar } from '@/foundation/tessil_overlays';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
+import { useTessilSnackbar } from '@/foundation/tessil_overlays';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { tessilInterfaceLanguage } from '@/l10n/interface_language';
 import { TessilLicensesDestination } from '@/navigation/navigation_destinations';
 import { TessilNavigation, useTessilNavigationContext } from '@/navigation/tessil_navigation';
 import { useWatch } from '@/runtime/react';
@@ -31,12 +33,6 @@ import {
   TessilSettingsNavigationRow,
   TessilSettingsSwitchRow,
 } from './settings_rows';
-
-/** Replaces the message shown, if any. */
-function snack(snackbar: TessilSnackbarMessenger | undefined, text: string): void {
-  snackbar?.hideCurrent();
-  snackbar?.show(text);
-}
 
 interface WatchedService<S> {
   readonly state: S;
@@ -139,7 +135,8 @@ function AnalyticsRow() {
       value={state.collectionEnabled}
       onChanged={async (value) => {
         const result = await owner.updateEnabled(value);
-        if (result.kind !== 'updated' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+        if (result.kind !== 'updated' && mounted.current)
+          replaceTessilSnack(snackbar, l10n.actionFailedMessage);
       }}
     />
   );
@@ -193,17 +190,13 @@ function AdPrivacyOptionsRow({
         enabled
           ? async () => {
               const result = await launcher.openPrivacyOptions();
-              if (result.kind !== 'opened' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+              if (result.kind !== 'opened' && mounted.current)
+                replaceTessilSnack(snackbar, l10n.actionFailedMessage);
             }
           : undefined
       }
     />
   );
-}
-
-/** The language of the interface in effect, as the mail draft is written in it. */
-function interfaceLanguage(l10n: AppLocalizations): string {
-  return l10n.localeName.split(/[_-]/)[0] ?? 'en';
 }
 
 function DataDeletionRow() {
@@ -225,8 +218,9 @@ function DataDeletionRow() {
       action={
         ready
           ? async () => {
-              const result = await launcher.openPrefilledRequest(interfaceLanguage(l10n));
-              if (result.kind !== 'opened' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+              const result = await launcher.openPrefilledRequest(tessilInterfaceLanguage(l10n));
+              if (result.kind !== 'opened' && mounted.current)
+                replaceTessilSnack(snackbar, l10n.actionFailedMessage);
             }
           : undefined
       }
@@ -277,7 +271,8 @@ function LegalRow({ row }: { readonly row: (typeof legalRows)[number] }) {
         ready
           ? async () => {
               const result = await launcher.open(row.destination);
-              if (result.kind !== 'opened' && mounted.current) snack(snackbar, l10n.actionFailedMessage);
+              if (result.kind !== 'opened' && mounted.current)
+                replaceTessilSnack(snackbar, l10n.actionFailedMessage);
             }
           : undefined
       }

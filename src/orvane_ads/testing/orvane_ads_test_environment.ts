@@ -2,7 +2,7 @@ import type { FirebaseRemoteConfigPlatform } from '@/orvane_firebase/firebase_pl
 import { MemoryTessilKeyValueStore } from '@/platform/memory_key_value_store';
 import { FakeTessilAdSdk } from '@/platform/testing/fake_ad_sdk';
 
-import { OrvaneAds } from '../orvane_ads';
+import { orvaneAdsState } from '../orvane_ads';
 
 /** A clock that moves only when told; it starts at a local time. */
 export class FakeClock {
@@ -77,13 +77,15 @@ export function resetOrvaneAdsForTest(
     remote: new FakeRemoteConfig(),
     logs: [],
   };
-  OrvaneAds.resetForTesting({
+  // Every instance starts again, over the fakes.
+  orvaneAdsState.instances = undefined;
+  orvaneAdsState.environment = {
     sdk: environment.sdk,
     keyValueStore: () => environment.store,
     remoteConfig: () => environment.remote,
     now: environment.clock.now,
     random: environment.random.next,
     log: (line) => environment.logs.push(line),
-  });
+  };
   return environment;
 }

@@ -37,8 +37,12 @@ import { episodeRow } from '@/playback/testing/playback_fixtures';
 import { type Override, overrideWithValue } from '@/runtime/provider';
 import { ProviderScope } from '@/runtime/react';
 import { Broadcast } from '@/runtime/subscribable';
+import {
+  tessilComponentNames,
+  TessilRenderCounter,
+  TessilRenderCountScope,
+} from '@/runtime/testing/render_counter';
 
-import { TessilRenderProbeContext } from '../render_probe';
 import { TessilMiniPlayer } from '../views/mini_player';
 import { TessilFullPlayerScreen } from './full_player_screen';
 
@@ -110,8 +114,22 @@ function playing(): TessilPlaybackState {
   });
 }
 
+/** The player's parts whose renders a test counts, by component name. */
+const parts = tessilComponentNames({
+  PlayerContent: 'content',
+  CoverSlot: 'cover',
+  TessilPlayerScrubber: 'scrubber',
+  TessilPlayerTransport: 'transport',
+  TessilPlayerSecondaryActions: 'secondary',
+  TessilPlayerArtwork: 'artwork',
+  LiveMiniPlayer: 'mini',
+  ProgressLine: 'mini-progress',
+  MiniPlayerForeground: 'mini-foreground',
+});
+
 function mount(ui: React.ReactNode, session: PublishingSession, extra: readonly Override[] = []) {
   const renders = new Map<string, number>();
+  const counter = new TessilRenderCounter(parts, (part) => renders.set(part, (renders.get(part) ?? 0) + 1));
   let commits = 0;
   const repositories = {
     watchFollowedShows: () => ({
@@ -138,11 +156,11 @@ function mount(ui: React.ReactNode, session: PublishingSession, extra: readonly 
     >
       <TessilThemeScope theme={TessilTheme.dark}>
         <TessilOverlayHost>
-          <TessilRenderProbeContext value={(part) => renders.set(part, (renders.get(part) ?? 0) + 1)}>
+          <TessilRenderCountScope counter={counter}>
             <Profiler id="player" onRender={() => (commits += 1)}>
               {ui}
             </Profiler>
-          </TessilRenderProbeContext>
+          </TessilRenderCountScope>
         </TessilOverlayHost>
       </TessilThemeScope>
     </ProviderScope>,

@@ -37,7 +37,9 @@ import {
   TessilSkipUnavailableCommand,
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
+import { useTessilPlaybackOnline } from '@/playback/use_playback_online';
 import { useRead, useWatch } from '@/runtime/react';
+import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
 import { useTessilPlayPauseKey } from '../platform_play_pause_key';
 import {
@@ -48,8 +50,7 @@ import {
   type TessilSwipeDown,
   TessilSwipeRecogniser,
 } from '../player_rules';
-import { useTessilPlayerOnline, useTessilPlayerSession, useTessilPlayerState } from '../player_state';
-import { useTessilRenderProbe } from '../render_probe';
+import { useTessilPlayerSession, useTessilPlayerState } from '../player_state';
 import {
   TessilPlayerFollowAction,
   TessilPlayerIntensityDots,
@@ -83,15 +84,8 @@ export function TessilFullPlayerScreen() {
   const session = useTessilPlayerSession();
   const state = useTessilPlayerState(session);
   const context = useTessilNavigationContext();
-  const mounted = useRef(true);
+  const mounted = useTessilMountedFlag();
   const collapsing = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const collapse = useCallback(() => {
     if (collapsing.current) return;
     collapsing.current = true;
@@ -103,7 +97,7 @@ export function TessilFullPlayerScreen() {
         collapsing.current = false;
       }
     });
-  }, [context]);
+  }, [context, mounted]);
 
   const episode = state.currentEpisode;
   return (
@@ -150,7 +144,6 @@ function PlayerContent({
   readonly onCollapse: () => void;
   readonly mounted: { readonly current: boolean };
 }) {
-  useTessilRenderProbe('content');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const tokens = TessilComponentTokens.of(theme);
@@ -162,7 +155,7 @@ function PlayerContent({
   // share popover's anchor.
   const moreButton = useRef<View>(null);
   const actions = useTessilActionContext(moreButton);
-  const online = useTessilPlayerOnline();
+  const online = useTessilPlaybackOnline();
   const resumed = useTessilAppResumed();
   const { fontScale, width: windowWidth } = useWindowDimensions();
   const [body, setBody] = useState({ width: 0, height: 0 });

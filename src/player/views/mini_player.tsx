@@ -22,7 +22,6 @@ import {
   useTessilPlayerSession,
   useTessilPlayerState,
 } from '../player_state';
-import { useTessilRenderProbe } from '../render_probe';
 import { TessilMarqueeTitle } from './marquee_title';
 import { TessilPlayerArtwork } from './player_artwork';
 
@@ -52,7 +51,6 @@ const LiveMiniPlayer = memo(function LiveMiniPlayer({
   readonly episode: TessilEpisodeRow;
   readonly openPlayer: (destination: TessilPlayerOverlayDestination) => void;
 }) {
-  useTessilRenderProbe('mini');
   const l10n = useAppLocalizations();
   const busy = state.phase === 'loading' || state.phase === 'buffering';
   const playing = state.phase === 'playing';
@@ -146,7 +144,6 @@ function MiniPlayerFrame({ children }: { readonly children: ReactNode }) {
 }
 
 const ProgressLine = memo(function ProgressLine({ progress }: { readonly progress: number }) {
-  useTessilRenderProbe('mini-progress');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -181,7 +178,6 @@ const MiniPlayerForeground = memo(function MiniPlayerForeground({
   readonly busy: boolean;
   readonly progress: ReactNode;
 }) {
-  useTessilRenderProbe('mini-foreground');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();

@@ -13,7 +13,6 @@ import { useRead } from '@/runtime/react';
 
 import { tessilArtworkMonogram, tessilArtworkTint } from '../player_rules';
 import { useTessilLanguageCode } from '../player_state';
-import { useTessilRenderProbe } from '../render_probe';
 
 /**
  * The show's cover for one (show, language) pair: a new lookup starts only when that pair changes, so
@@ -94,7 +93,6 @@ export const TessilPlayerArtwork = memo(function TessilPlayerArtwork({
   readonly episode: TessilEpisodeRow;
   readonly size: number;
 }) {
-  useTessilRenderProbe('artwork');
   const theme = useTessilTheme();
   const l10n = useAppLocalizations();
   const radius = TessilComponentTokens.of(theme).cardRadius;

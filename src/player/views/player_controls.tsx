@@ -30,7 +30,6 @@ import {
   tessilSpeedValueText,
 } from '../player_rules';
 import { useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
-import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerSlider } from './player_slider';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
@@ -49,7 +48,6 @@ export const TessilPlayerScrubber = memo(function TessilPlayerScrubber({
   /** Tells the swipe filter that a touch went down here. */
   readonly onTouchDownInside: (id: number) => void;
 }) {
-  useTessilRenderProbe('scrubber');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -152,7 +150,6 @@ export const TessilPlayerTransport = memo(function TessilPlayerTransport({
   readonly duration: number | undefined;
   readonly disabled: boolean;
 }) {
-  useTessilRenderProbe('transport');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -313,7 +310,6 @@ export const TessilPlayerSecondaryActions = memo(function TessilPlayerSecondaryA
   readonly onSleep: () => void;
   readonly onQueue: () => void;
 }) {
-  useTessilRenderProbe('secondary');
   const l10n = useAppLocalizations();
   const place = tessilQueuePosition(state);
   const queueLabel =

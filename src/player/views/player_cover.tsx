@@ -20,7 +20,6 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useWatch } from '@/runtime/react';
 
-import { useTessilRenderProbe } from '../render_probe';
 import { TessilPlayerArtwork, TessilUnavailablePlayerArtwork } from './player_artwork';
 
 /**
@@ -92,7 +91,6 @@ export function TessilPlayerCoverSlot({
   /** Tells the swipe filter that a touch went down on the ad. */
   readonly onBlockTouch: (id: number) => void;
 }) {
-  useTessilRenderProbe('cover');
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();

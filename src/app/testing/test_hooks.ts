@@ -1,11 +1,11 @@
-import { TessilAdLayout, tessilDefaultLayout, TessilListAdRule } from '../ads/ad_layout';
-import type { TessilAdPlacement } from '../ads/ad_placement';
+import { TessilAdLayout, tessilDefaultLayout, TessilListAdRule } from '../../ads/ad_layout';
+import type { TessilAdPlacement } from '../../ads/ad_placement';
 import {
   TessilPlaceholderAdInventory,
   tessilPlaceholderAdInventorySwitchProvider,
-} from '../ads/placeholder_ad_inventory';
-import { TessilEpisodeRow } from '../catalog/episode_row';
-import { tessilEpisodeDownloadLauncherProvider } from '../content/content_actions';
+} from '../../ads/testing/placeholder_ad_inventory';
+import { TessilEpisodeRow } from '../../catalog/episode_row';
+import { tessilEpisodeDownloadLauncherProvider } from '../../content/content_actions';
 import {
   tessilBackgroundTransferClientProvider,
   tessilDownloadCommandControllerProvider,
@@ -14,9 +14,9 @@ import {
   tessilDownloadFileSystemProvider,
   tessilDownloadStoreProvider,
   tessilFollowedAutoDownloadCoordinatorProvider,
-} from '../downloads/download_providers';
-import { tessilAppLocaleProvider } from '../l10n/app_locale_controller';
-import { tessilLocalRepositoriesProvider } from '../local/local_providers';
+} from '../../downloads/download_providers';
+import { tessilAppLocaleProvider } from '../../l10n/app_locale_controller';
+import { tessilLocalRepositoriesProvider } from '../../local/local_providers';
 import {
   TessilDiscoveryPlaybackIntent,
   TessilPauseCommand,
@@ -24,10 +24,10 @@ import {
   TessilSeekCommand,
   TessilSetSpeedCommand,
   TessilStopCommand,
-} from '../playback/playback_contracts';
-import { tessilPlaybackEngineProvider } from '../playback/playback_engine';
-import { tessilPlaybackSessionProvider } from '../playback/playback_session';
-import type { ProviderContainer } from '../runtime/container';
+} from '../../playback/playback_contracts';
+import { tessilPlaybackEngineProvider } from '../../playback/playback_engine';
+import { tessilPlaybackSessionProvider } from '../../playback/playback_session';
+import type { ProviderContainer } from '../../runtime/container';
 import { tessilTestAdListProvider } from './test_ad_list';
 
 /** The services a browser test may reach, by name. */
@@ -72,18 +72,11 @@ function tessilTestAdLayout(options: TessilTestAdLayoutOptions): TessilAdLayout 
   });
 }
 
-/** Whether this build was made for the browser tests (the build setting EXPO_PUBLIC_TESSIL_TEST_HOOKS is "1"). */
-export function tessilTestHooksEnabled(): boolean {
-  return process.env.EXPO_PUBLIC_TESSIL_TEST_HOOKS === '1';
-}
-
 /**
- * Builds made for the browser tests expose the root container's services on `globalThis.__murkwyn`, so a
- * test can check what the app stored, and `ads`, the placeholder ad inventory that stands in for the ad
- * SDK there. Every other build leaves the global untouched.
+ * Exposes the root container's services on `globalThis.__murkwyn`, so a browser test can check what the
+ * app stored, and `ads`, the placeholder ad inventory that stands in for the ad SDK there.
  */
 export function installTessilTestHooks(container: ProviderContainer): void {
-  if (!tessilTestHooksEnabled()) return;
   const switcher = container.read(tessilPlaceholderAdInventorySwitchProvider);
   const inventory = () => switcher.inventory;
   (globalThis as { __murkwyn?: unknown }).__murkwyn = {

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { provider } from '../runtime/provider';
-import { Broadcast, type Subscribable } from '../runtime/subscribable';
-import type { TessilAdInventory } from './ad_inventory';
-import { type TessilAdLayout, tessilDefaultLayout } from './ad_layout';
-import type { TessilAdPlacement } from './ad_placement';
-import type { TessilNativeAdLease } from './native_ad_cache';
+import { provider } from '@/runtime/provider';
+import { Broadcast, type Subscribable } from '@/runtime/subscribable';
+
+import type { TessilAdInventory } from '../ad_inventory';
+import { type TessilAdLayout, tessilDefaultLayout } from '../ad_layout';
+import type { TessilAdPlacement } from '../ad_placement';
+import type { TessilNativeAdLease } from '../native_ad_cache';
 
 /** A stand-in ad of the browser tests: a plain box with its name. */
 export class TessilPlaceholderAdLease implements TessilNativeAdLease {

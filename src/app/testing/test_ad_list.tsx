@@ -1,23 +1,23 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { tessilAdSlotViewKey } from '../ads/ad_placement';
-import { tessilFullWidthAdFrame } from '../ads/views/ad_frames';
-import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '../ads/views/ad_visible_area';
-import { TessilPageAdSlot } from '../ads/views/page_ad_slot';
-import { useTessilPageAdSlots } from '../ads/views/use_page_ad_slots';
-import { TessilEpisodeRow, TessilSourceAttribution } from '../catalog/episode_row';
-import { useTessilTheme } from '../design/tessil_theme_scope';
-import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
-import { tessilCoverAdEligible } from '../player/player_rules';
+import { tessilAdSlotViewKey } from '../../ads/ad_placement';
+import { tessilFullWidthAdFrame } from '../../ads/views/ad_frames';
+import { TessilAdVisibleAreaScope, useTessilAdVisibleArea } from '../../ads/views/ad_visible_area';
+import { TessilPageAdSlot } from '../../ads/views/page_ad_slot';
+import { useTessilPageAdSlots } from '../../ads/views/use_page_ad_slots';
+import { TessilEpisodeRow, TessilSourceAttribution } from '../../catalog/episode_row';
+import { useTessilTheme } from '../../design/tessil_theme_scope';
+import { TessilSemanticColors } from '../../design/tokens/tessil_semantics';
+import { tessilCoverAdEligible } from '../../player/player_rules';
 import {
   TessilPlayerCoverSlot,
   useTessilCoverAdController,
   useTessilPlayerCoverAd,
-} from '../player/views/player_cover';
-import { provider } from '../runtime/provider';
-import { useWatch } from '../runtime/react';
-import { Broadcast } from '../runtime/subscribable';
+} from '../../player/views/player_cover';
+import { provider } from '../../runtime/provider';
+import { useWatch } from '../../runtime/react';
+import { Broadcast } from '../../runtime/subscribable';
 
 /**
  * A list of the browser tests' own, shown over the app on request in builds made for those tests: rows
