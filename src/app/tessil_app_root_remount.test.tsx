@@ -26,10 +26,12 @@ jest.mock('./main', () => ({
     endpointRefresh: Promise.resolve(),
   }),
 }));
-jest.mock('./test_hooks', () => ({
-  ...jest.requireActual('./test_hooks'),
-  installTessilTestHooks: (container: ProviderContainer) => {
-    mockReported.push(container);
+jest.mock('./build_extensions', () => ({
+  tessilBuildExtensions: {
+    rootOverrides: [],
+    onContainer: (container: ProviderContainer) => {
+      mockReported.push(container);
+    },
   },
 }));
 
