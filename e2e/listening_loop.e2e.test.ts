@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { playbackHooksOf } from './support/playback_hooks';
 
 /*
  * The loop around the player as a listener meets it in Chromium against the sample server, at phone
@@ -10,6 +11,7 @@ import { type AppSession, openApp } from './support/harness';
 
 let session: AppSession;
 let page: Page;
+const { dispatch, start, ready } = playbackHooksOf(() => page);
 let episodes: Record<string, unknown>[];
 const pageErrors: string[] = [];
 
@@ -46,23 +48,6 @@ async function audio(): Promise<{ currentTime: number; paused: boolean; src: str
     const element = globalThis.__murkwyn.read('playbackEngine').player.element;
     return { currentTime: element.currentTime, paused: element.paused, src: element.src };
   })()`)) as { currentTime: number; paused: boolean; src: string };
-}
-
-async function dispatch(command: string, argument?: unknown): Promise<void> {
-  await page.evaluate(
-    `globalThis.__murkwyn.dispatch(${JSON.stringify(command)}, ${JSON.stringify(argument ?? null)})`,
-  );
-}
-
-async function start(rows: readonly Record<string, unknown>[], startId: string): Promise<boolean> {
-  return (await page.evaluate(
-    `globalThis.__murkwyn.startPlayback(${JSON.stringify(rows)}, ${JSON.stringify(startId)})`,
-  )) as boolean;
-}
-
-async function ready(): Promise<void> {
-  await page.getByTestId('tessil-navigation-bar').waitFor();
-  await page.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
 }
 
 async function openShow(): Promise<void> {

@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { playbackHooksOf } from './support/playback_hooks';
 
 /*
  * The mini player and the full player in Chromium against the sample server: opening, status lines,
@@ -10,6 +11,7 @@ import { type AppSession, openApp } from './support/harness';
 
 let session: AppSession;
 let page: Page;
+const { dispatch, start, ready } = playbackHooksOf(() => page);
 let episodes: Record<string, unknown>[];
 // The queue starts at its longest episode, so the seeks of these tests stay inside it.
 let first: Record<string, unknown>;
@@ -37,23 +39,6 @@ async function state(): Promise<{
     const s = globalThis.__murkwyn.read('playbackSession').state;
     return { phase: s.phase, position: s.position, speed: s.speed, current: s.currentEpisode?.id, sleep: s.sleepMode };
   })()`)) as { phase: string; position: number; speed: number; current?: string; sleep: string };
-}
-
-async function dispatch(command: string, argument?: unknown): Promise<void> {
-  await page.evaluate(
-    `globalThis.__murkwyn.dispatch(${JSON.stringify(command)}, ${JSON.stringify(argument ?? null)})`,
-  );
-}
-
-async function start(rows: readonly Record<string, unknown>[], startId: string): Promise<boolean> {
-  return (await page.evaluate(
-    `globalThis.__murkwyn.startPlayback(${JSON.stringify(rows)}, ${JSON.stringify(startId)})`,
-  )) as boolean;
-}
-
-async function ready(): Promise<void> {
-  await page.getByTestId('tessil-navigation-bar').waitFor();
-  await page.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
 }
 
 async function text(testId: string): Promise<string> {

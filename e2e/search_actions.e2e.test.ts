@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { expectEventually, visibleTestId, visibleTestIdPrefix } from './support/page_queries';
 
 /*
  * What a listener does with the episodes of the keyword suggestions and the search results, in
@@ -18,21 +19,15 @@ const phone = { width: 412, height: 915 };
 const desktop = { width: 1280, height: 800 };
 
 function visible(testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+  return visibleTestId(page, testId);
 }
 
 function visiblePrefix(prefix: string): Locator {
-  return page.locator(`[data-testid^="${prefix}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+  return visibleTestIdPrefix(page, prefix);
 }
 
-async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    value = await read();
-  }
-  expect(value).toEqual(expected);
+function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
+  return expectEventually(page, read, expected, timeoutMs);
 }
 
 function requests(prefix: string) {

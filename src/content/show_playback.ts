@@ -1,4 +1,5 @@
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
+import { showTessilActionMessage, startTessilPlaybackInPlayer } from '@/discovery/episode_activation';
 import {
   tessilDiscoveryPlaybackLauncherProvider,
   tessilDownloadedEpisodeIdsProvider,
@@ -7,10 +8,8 @@ import type { TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
-import { TessilNavigation, type TessilNavigationContext } from '@/navigation/tessil_navigation';
+import type { TessilNavigationContext } from '@/navigation/tessil_navigation';
 import { TessilDiscoveryPlaybackIntent } from '@/playback/playback_contracts';
-import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
-import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 import type { ProviderListenable } from '@/runtime/provider';
 import { firstValue } from '@/runtime/subscribable';
 
@@ -67,13 +66,6 @@ export function tessilShowStartRow(
   return queue.find((row) => row.id === startId) ?? queue[0];
 }
 
-function say(context: TessilPlaybackPageContext, text: string): void {
-  const snackbar = context.snackbar;
-  if (snackbar === undefined) return;
-  snackbar.hideCurrent();
-  snackbar.show(text);
-}
-
 /**
  * Plays a whole show from the episode to resume (given, else from the history, else the first) and
  * opens the player on it. Answers whether playback began.
@@ -89,7 +81,7 @@ export async function startTessilShowPlayback(
   const unavailable = context.l10n.playbackUnavailableMessage;
   const launcher = read(tessilDiscoveryPlaybackLauncherProvider);
   if (launcher === undefined) {
-    say(context, unavailable);
+    showTessilActionMessage(context, unavailable);
     return false;
   }
   // 3. and 4.
@@ -97,7 +89,7 @@ export async function startTessilShowPlayback(
   const downloaded = downloadedValue.kind === 'data' ? downloadedValue.value : new Set<string>();
   const queue = tessilShowPlaybackQueue(detail, downloadedOnly, downloaded);
   if (queue.length === 0) {
-    say(context, unavailable);
+    showTessilActionMessage(context, unavailable);
     return false;
   }
   // 5. and 6.
@@ -108,12 +100,12 @@ export async function startTessilShowPlayback(
     startId = tessilShowHistoryStartId(detail.id, queue, history);
   }
   const start = tessilShowStartRow(queue, startId) ?? queue[0];
-  // 7. The player opens at once and shows the session as it starts.
-  const started = launcher.start(
-    TessilDiscoveryPlaybackIntent.showDetail(queue, detail.id, start).asActivation(),
-  );
-  void TessilNavigation.showOverlay(
-    context.navigation,
+  // 7. and 8. The player opens at once and shows the session as it starts.
+  return startTessilPlaybackInPlayer(
+    context,
+    read,
+    launcher,
+    TessilDiscoveryPlaybackIntent.showDetail(queue, detail.id, start),
     new TessilPlayerOverlayDestination({
       episodeIds: queue.map((row) => row.id),
       origin: 'showDetail',
@@ -121,16 +113,4 @@ export async function startTessilShowPlayback(
       startEpisodeId: start.id,
     }),
   );
-  // 8.
-  let accepted = false;
-  try {
-    accepted = await started;
-  } catch {
-    accepted = false;
-  }
-  // A failure of the start episode is the player's to tell, on its recovery panel.
-  if (!accepted && !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, start.id)) {
-    say(context, unavailable);
-  }
-  return accepted;
 }

@@ -1,4 +1,5 @@
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
+import { replaceTessilSnack } from '@/foundation/snackbar_message';
 import { TessilPlayerOverlayDestination } from '@/navigation/navigation_destinations';
 import { type TessilPlaybackRouteOrigin, tessilPlaybackRouteOrigins } from '@/navigation/navigation_keys';
 import { TessilNavigation } from '@/navigation/tessil_navigation';
@@ -11,7 +12,10 @@ import { tessilPlaybackSessionProvider } from '@/playback/playback_session';
 import { tessilPlayerExplainsFailedStart } from '@/playback/playback_start_outcome';
 
 import type { TessilActionContext, TessilProviderReader } from './episode_action_context';
-import { tessilDiscoveryPlaybackLauncherProvider } from './playback_state_providers';
+import {
+  type TessilDiscoveryPlaybackLauncher,
+  tessilDiscoveryPlaybackLauncherProvider,
+} from './playback_state_providers';
 
 /*
  * Starting an episode from a discovery list (suggestions, results, show and collection pages), kept
@@ -21,10 +25,7 @@ import { tessilDiscoveryPlaybackLauncherProvider } from './playback_state_provid
 
 /** A short message on the page of `context` in place of the current one; skipped without a messenger. */
 export function showTessilActionMessage(context: Pick<TessilActionContext, 'snackbar'>, text: string): void {
-  const snackbar = context.snackbar;
-  if (snackbar === undefined) return;
-  snackbar.hideCurrent();
-  snackbar.show(text);
+  replaceTessilSnack(context.snackbar, text);
 }
 
 /** Said when a tapped episode cannot play now: it streams and there is no connection. */
@@ -72,6 +73,35 @@ export function tessilReopenCurrentEpisode(
 }
 
 /**
+ * Starts `intent` and opens the player on `overlay` at once, so that the player shows the session as it
+ * starts. A refusal is said on the page, unless it is a failure of the start episode itself, which the
+ * player names on its recovery panel. Answers whether playback began.
+ */
+export async function startTessilPlaybackInPlayer(
+  context: Pick<TessilActionContext, 'navigation' | 'snackbar' | 'l10n'>,
+  read: TessilProviderReader,
+  launcher: TessilDiscoveryPlaybackLauncher,
+  intent: TessilDiscoveryPlaybackIntent,
+  overlay: TessilPlayerOverlayDestination,
+): Promise<boolean> {
+  const started = launcher.start(intent.asActivation());
+  void TessilNavigation.showOverlay(context.navigation, overlay);
+  let accepted = false;
+  try {
+    accepted = await started;
+  } catch {
+    accepted = false;
+  }
+  if (
+    !accepted &&
+    !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, overlay.startEpisodeId)
+  ) {
+    showTessilActionMessage(context, context.l10n.playbackUnavailableMessage);
+  }
+  return accepted;
+}
+
+/**
  * Plays the tapped episode of a list, or opens the player on it when it is what plays already. `rows`
  * holds only what may play now (offline: the downloaded rows), so a tapped row missing from it streams
  * and cannot play.
@@ -93,9 +123,11 @@ export async function activateTessilEpisode(
   }
   // 2. Playable now: start it and open the player at once; the player shows the session as it goes.
   if (rows.some((row) => row.id === tapped.id)) {
-    const started = launcher.start(buildIntent(rows).asActivation());
-    void TessilNavigation.showOverlay(
-      context.navigation,
+    await startTessilPlaybackInPlayer(
+      context,
+      read,
+      launcher,
+      buildIntent(rows),
       new TessilPlayerOverlayDestination({
         episodeIds: rows.map((row) => row.id),
         origin: routeOrigin,
@@ -103,16 +135,6 @@ export async function activateTessilEpisode(
         startEpisodeId: tapped.id,
       }),
     );
-    let accepted = false;
-    try {
-      accepted = await started;
-    } catch {
-      accepted = false;
-    }
-    // A failure of the tapped episode is the player's to tell, on its recovery panel.
-    if (!accepted && !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, tapped.id)) {
-      showTessilActionMessage(context, context.l10n.playbackUnavailableMessage);
-    }
     return;
   }
   // 3. Not playable here, but it is the current episode: show what plays.

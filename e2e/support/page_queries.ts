@@ -1,0 +1,30 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The elements with `testId` that a listener can see: drawn, and not inside a scene hidden from them. */
+export function visibleTestId(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+}
+
+/** As `visibleTestId`, for every test id that starts with `prefix`. */
+export function visibleTestIdPrefix(page: Page, prefix: string): Locator {
+  return page.locator(`[data-testid^="${prefix}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
+}
+
+/**
+ * Reads again until `read` gives `expected` (compared as JSON), between the page's own frames, then
+ * checks the last value read; `timeoutMs` only bounds a read that never comes right.
+ */
+export async function expectEventually<T>(
+  page: Page,
+  read: () => Promise<T>,
+  expected: T,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
