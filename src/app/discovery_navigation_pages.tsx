@@ -2,23 +2,17 @@ import { useIsFocused } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TessilCollectionScreen } from '../content/screens/collection_screen';
-import { TessilGenreScreen } from '../content/screens/genre_screen';
-import { TessilReportScreen } from '../content/screens/report_screen';
-import { TessilShowScreen } from '../content/screens/show_screen';
+import { TessilLazyReportScreen } from '../content/screens/lazy_report_screen';
 import { useTessilTheme } from '../design/tessil_theme_scope';
 import { TessilSemanticColors } from '../design/tokens/tessil_semantics';
 import { TessilHomeScreen } from '../discovery/screens/home_screen';
-import { TessilSearchResultsScreen } from '../discovery/screens/search_results_screen';
-import { TessilSearchScreen } from '../discovery/screens/search_screen';
 import { TessilLazyDownloadsScreen } from '../downloads/screens/lazy_downloads_screen';
 import { TessilPrimaryButton } from '../foundation/tessil_components';
 import { TessilPageHeader } from '../foundation/tessil_page_header';
 import { TessilHistoryScreen } from '../library/screens/history_screen';
-import { TessilLazyPlaylistScreen } from '../library/screens/lazy_playlist_screen';
+import { TessilLazyPlaylistScreen, TessilLazyPlaylistsScreen } from '../library/screens/lazy_playlist_screen';
 import { TessilLazyLicensesScreen, TessilLazySettingsScreen } from '../library/screens/lazy_settings_screens';
 import { TessilLibraryScreen } from '../library/screens/library_screen';
-import { TessilPlaylistsScreen } from '../library/screens/playlists_screen';
 import {
   TessilCollectionPageRequest,
   TessilDownloadsPageRequest,
@@ -49,6 +43,13 @@ import { tessilTabReselectSignalProvider } from '../navigation/tab_reselect_sign
 import { TessilNavigation, useTessilNavigationContext } from '../navigation/tessil_navigation';
 import { TessilFullPlayerScreen } from '../player/screens/full_player_screen';
 import { useWatch } from '../runtime/react';
+import {
+  TessilLazyCollectionScreen,
+  TessilLazyGenreScreen,
+  TessilLazySearchResultsScreen,
+  TessilLazySearchScreen,
+  TessilLazyShowScreen,
+} from './lazy_secondary_pages';
 import { tessilTestHooksEnabled } from './test_hooks';
 
 /*
@@ -162,34 +163,34 @@ function SettingsPage({ request }: { request: TessilSettingsPageRequest }) {
 function buildPage(request: TessilPageRequest): ReactNode {
   if (request instanceof TessilTabRootPageRequest) {
     if (request.tab === 'discover') return <TessilHomeScreen />;
-    if (request.tab === 'search') return <TessilSearchScreen mode="browse" />;
+    if (request.tab === 'search') return <TessilLazySearchScreen mode="browse" />;
     return <TessilLibraryScreen />;
   }
-  if (request instanceof TessilKeywordSearchPageRequest) return <TessilSearchScreen mode="keyword" />;
+  if (request instanceof TessilKeywordSearchPageRequest) return <TessilLazySearchScreen mode="keyword" />;
   if (request instanceof TessilSearchResultsPageRequest)
-    return <TessilSearchResultsScreen request={request} />;
+    return <TessilLazySearchResultsScreen request={request} />;
   // Keyed pages: another genre, collection, show or playlist gets a fresh screen state.
   if (request instanceof TessilGenrePageRequest) {
-    return <TessilGenreScreen key={`genre:${request.genre}`} genreId={request.genre} />;
+    return <TessilLazyGenreScreen key={`genre:${request.genre}`} genreId={request.genre} />;
   }
   if (request instanceof TessilCollectionPageRequest) {
     return (
-      <TessilCollectionScreen
+      <TessilLazyCollectionScreen
         key={`collection:${request.collectionId}`}
         collectionId={request.collectionId}
       />
     );
   }
   if (request instanceof TessilShowPageRequest) {
-    return <TessilShowScreen key={`show:${request.showId}`} showId={request.showId} />;
+    return <TessilLazyShowScreen key={`show:${request.showId}`} showId={request.showId} />;
   }
   if (request instanceof TessilPlaylistPageRequest) {
     return (
       <TessilLazyPlaylistScreen key={`playlist:${request.playlistId}`} playlistId={request.playlistId} />
     );
   }
-  if (request instanceof TessilReportPageRequest) return <TessilReportScreen request={request} />;
-  if (request instanceof TessilPlaylistsPageRequest) return <TessilPlaylistsScreen />;
+  if (request instanceof TessilReportPageRequest) return <TessilLazyReportScreen request={request} />;
+  if (request instanceof TessilPlaylistsPageRequest) return <TessilLazyPlaylistsScreen />;
   if (request instanceof TessilHistoryPageRequest) return <TessilHistoryScreen />;
   if (request instanceof TessilDownloadsPageRequest) return <TessilLazyDownloadsScreen />;
   if (request instanceof TessilSettingsPageRequest) return <SettingsPage request={request} />;
