@@ -25,7 +25,7 @@ const bareDist = path.join(root, 'dist', 'bench-bare');
 const oursDist = path.join(root, 'dist', 'bench-ours');
 
 /** The build the app ships (no test hooks), pointed at the benchmark's server. */
-function exportOurs(): string {
+export function exportOurs(): string {
   return exportWeb({ outputDir: oursDist, settings: buildSettingsFor(E2E_ORIGIN), sourceMaps: true });
 }
 
@@ -228,6 +228,41 @@ export async function compareStarts(
   }
 }
 
+/** Chromium as the benchmarks run it, trusting the sample server's certificate. */
+export function launchBenchBrowser(cert: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      `--ignore-certificate-errors-spki-list=${spkiHashOf(cert)}`,
+    ],
+  });
+}
+
+/** The shipped build served on our port and a browser for it; `run` gets its origin and the server. */
+export async function withShippedApp(
+  run: (browser: Browser, origin: string, server: DevServer) => Promise<void>,
+): Promise<void> {
+  const ourRoot = exportOurs();
+  const tls = await loadOrCreateDevCertificate(path.join(root, '.devserver'));
+  const server = await startDevServer({ port: E2E_PORT, webRoot: ourRoot, tls });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBenchBrowser(tls.cert);
+    await run(browser, server.origin, server);
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
 /** The two exports served and a browser launched for them; `run` gets the origins. */
 export async function withStartBench(
   run: (
@@ -245,19 +280,7 @@ export async function withStartBench(
   try {
     servers.push(await startDevServer({ port: E2E_PORT, webRoot: ourRoot, tls }));
     servers.push(await startDevServer({ port: 0, webRoot: bareRoot, tls }));
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        `--ignore-certificate-errors-spki-list=${spkiHashOf(tls.cert)}`,
-      ],
-    });
+    browser = await launchBenchBrowser(tls.cert);
     await run(browser, { ours: servers[0].origin, bare: servers[1].origin }, ourRoot, bareRoot);
   } finally {
     await browser?.close();

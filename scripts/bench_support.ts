@@ -26,6 +26,7 @@ export function loadAverage(): string {
  */
 export function benchTimeLimit(name: string, minutes: number): { step(text: string): void } {
   let current = 'starting';
+  const verbose = process.env.BENCH_VERBOSE === '1';
   const timer = setTimeout(() => {
     console.error(`${name} failed: no result after ${minutes} min; it was ${current}.`);
     process.exit(1);
@@ -34,6 +35,7 @@ export function benchTimeLimit(name: string, minutes: number): { step(text: stri
   return {
     step(text: string) {
       current = text;
+      if (verbose) console.log(`(${name}: ${text})`);
     },
   };
 }
