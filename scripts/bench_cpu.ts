@@ -101,11 +101,12 @@ async function main(): Promise<void> {
         const tile = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]').first();
         await tile.click({ timeout: 30_000 });
         await playing(page);
+        // Play opens the full player; collapsed, the mini player stays over the show page.
         await page
-          .getByTestId('tessil-mini-player')
+          .locator('[data-testid="tessil-player-collapse"]:visible')
           .first()
-          .waitFor({ timeout: 30_000 })
-          .catch(() => undefined);
+          .click({ timeout: 30_000 });
+        await page.locator('[data-testid="tessil-mini-player"]:visible').first().waitFor({ timeout: 30_000 });
         mediaPath ??= server.requests.matching('/media/')[0]?.path.split('?')[0];
         ours.push(await sample(context, page));
         if (round === 0) await page.screenshot({ path: 'artifacts/bench-cpu-ours.png' });
