@@ -2,8 +2,9 @@
 // Chromium: the mini player over a show page (Play tapped on one of its episodes) against a bare page
 // with one <audio> element and a label showing its time, on the same file. Read from the page's
 // performance metrics (the DevTools protocol's TaskDuration and ScriptDuration), with the animation
-// frames requested in the same 10 s. Three rounds each, alternating. Run with `npm run bench:cpu`; it
-// fails after 10 minutes, saying where it was.
+// frames requested in the same 10 s. Three rounds each, alternating; then three of the show page with
+// reduced motion (its tag strip still), which tells what the strip's drift costs. Run with
+// `npm run bench:cpu`; it fails after 10 minutes, saying where it was.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { withShippedApp } from './bench_startup';
@@ -90,9 +91,14 @@ async function main(): Promise<void> {
     const ours: Sample[] = [];
     const bare: Sample[] = [];
     let mediaPath: string | undefined;
-    const runOurs = async (round: number) => {
-      limit.step(`playing over a show page, round ${round + 1}`);
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const still: Sample[] = [];
+    const runOurs = async (round: number, reducedMotion = false) => {
+      limit.step(`playing over a show page, round ${round + 1}${reducedMotion ? ', reduced motion' : ''}`);
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'en-US',
+        reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+      });
       try {
         const page = await context.newPage();
         await page.addInitScript(mediaProbe);
@@ -108,7 +114,7 @@ async function main(): Promise<void> {
           .click({ timeout: 30_000 });
         await page.locator('[data-testid="tessil-mini-player"]:visible').first().waitFor({ timeout: 30_000 });
         mediaPath ??= server.requests.matching('/media/')[0]?.path.split('?')[0];
-        ours.push(await sample(context, page));
+        (reducedMotion ? still : ours).push(await sample(context, page));
         if (round === 0) await page.screenshot({ path: 'artifacts/bench-cpu-ours.png' });
       } finally {
         await context.close();
@@ -150,6 +156,7 @@ async function main(): Promise<void> {
       `Main-thread busy time over ${windowMs / 1000} s while playing, ${rounds} rounds each (shipped build):`,
     );
     console.log(describe('mini player over a show page', ours));
+    console.log(describe('the same with reduced motion (tag strip still)', still));
     console.log(describe('bare <audio> with a time label', bare));
     console.log(
       `  ours / bare ${(median(ours.map((s) => s.taskMs)) / median(bare.map((s) => s.taskMs))).toFixed(2)} (goal at most 1.5)`,
