@@ -48,7 +48,12 @@ const contentProbe = `(() => {
 
 /** A cold start whose home document carries collection descriptions of `length` characters. */
 async function startWithDescriptions(browser: Browser, origin: string, length: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  // The rewrite fetches the document from the driver's side, which does not know the server's certificate.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    ignoreHTTPSErrors: true,
+  });
   try {
     const text = 'A lantern-lit story of the deep night, told in parts. '
       .repeat(Math.ceil(length / 54))
