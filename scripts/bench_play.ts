@@ -20,11 +20,12 @@ const runs = Number(process.env.BENCH_RUNS ?? 20);
  * is asked to play, the time of the first "playing" after which its currentTime moves on.
  */
 const probe = `(() => {
-  globalThis.__bench = { tapAt: undefined, advancingAt: undefined, elements: [] };
+  globalThis.__bench = { tapAt: undefined, playAt: undefined, advancingAt: undefined, elements: [] };
   addEventListener('pointerdown', () => { globalThis.__bench.tapAt = performance.now(); }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     const element = this;
+    if (globalThis.__bench.playAt === undefined) globalThis.__bench.playAt = performance.now();
     if (!globalThis.__bench.elements.includes(element)) {
       globalThis.__bench.elements.push(element);
       element.addEventListener('playing', () => {
@@ -41,18 +42,23 @@ const probe = `(() => {
   };
 })()`;
 
+/** Tap → audio asked for (the element's play()), per run. */
+const askedFor: number[] = [];
+
 /** Tap → advancing for the `index`-th episode of a show page. */
 async function timeOurs(page: Page, origin: string, showId: string, index: number): Promise<number> {
   await page.goto(`${origin}/discover/view/p9?show_id=${showId}`);
   const tiles = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]');
   await tiles.nth(index).waitFor({ timeout: 30_000 });
-  await page.evaluate('globalThis.__bench.advancingAt = undefined; globalThis.__bench.tapAt = undefined');
+  await page.evaluate(
+    'globalThis.__bench.advancingAt = undefined; globalThis.__bench.tapAt = undefined; globalThis.__bench.playAt = undefined',
+  );
   await tiles.nth(index).click();
   await page.waitForFunction('globalThis.__bench.advancingAt !== undefined', undefined, { timeout: 30_000 });
-  const [tapAt, at] = (await page.evaluate('[globalThis.__bench.tapAt, globalThis.__bench.advancingAt]')) as [
-    number,
-    number,
-  ];
+  const [tapAt, playAt, at] = (await page.evaluate(
+    '[globalThis.__bench.tapAt, globalThis.__bench.playAt, globalThis.__bench.advancingAt]',
+  )) as [number, number, number];
+  askedFor.push(playAt - tapAt);
   await page.evaluate('globalThis.__bench.elements.forEach((element) => element.pause())');
   return at - tapAt;
 }
@@ -112,6 +118,11 @@ async function main(): Promise<void> {
       );
       console.log(`  ours ${describeTimes(ours)}; first run ${ours[0].toFixed(0)} ms`);
       console.log(`  bare play() ${describeTimes(bare)}; first run ${bare[0].toFixed(0)} ms`);
+      console.log(
+        `  of ours, tap to the app's play() call ${describeTimes(askedFor)}; play() to advancing ${describeTimes(
+          ours.map((ms, run) => ms - askedFor[run]),
+        )}`,
+      );
       console.log(`  ours / bare ${(median(ours) / median(bare)).toFixed(2)} (goal at most 3)`);
       console.log(
         `  show detail requests per Play (page load and Play together): ${detailRequests.join(', ')}`,
