@@ -152,6 +152,8 @@ async function main(): Promise<void> {
         await runBare(round);
       }
     }
+    // Where the time goes: the same page with reduced motion, whose tag strip does not drift.
+    for (let round = 0; round < rounds; round += 1) await runOurs(round, true);
     console.log(
       `Main-thread busy time over ${windowMs / 1000} s while playing, ${rounds} rounds each (shipped build):`,
     );
