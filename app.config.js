@@ -12,6 +12,8 @@ const path = require('node:path');
 const licenceGenerator = path.join(__dirname, 'scripts', 'open_source_licenses.cjs');
 if (fs.existsSync(licenceGenerator) && fs.existsSync(path.join(__dirname, 'src'))) {
   require(licenceGenerator).writeOpenSourceLicenses();
+  // Likewise the Material icon glyphs that release bundles carry (the icons the source names).
+  require(path.join(__dirname, 'scripts', 'material_icon_glyphs.cjs')).writeNarrowedGlyphMap();
 }
 
 // The ad SDK's native side stops the app at start without an app id. A release build

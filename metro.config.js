@@ -21,9 +21,28 @@ const shippedExtensions = path.join(__dirname, 'src', 'app', 'build_extensions.t
 const testExtensions = path.join(testing, 'test_build_extensions.tsx');
 const rendererWithHook = path.join(testing, 'react_dom_client.js');
 
+// Release bundles take expo-sqlite's development-tools link from metro/sqlite_devtools_off.js.
+const sqliteDevToolsOff = path.join(__dirname, 'metro', 'sqlite_devtools_off.js');
+// Release bundles take the Material icon glyph map narrowed to the icons the app names
+// (scripts/material_icon_glyphs.cjs writes it).
+const materialGlyphs = path.join(__dirname, 'metro', 'material_icons_glyphs.json');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'kysely') return { type: 'sourceFile', filePath: kyselyNarrow };
+  if (
+    !context.dev &&
+    moduleName === './SQLiteDevToolsClient' &&
+    context.originModulePath.includes(`${path.sep}expo-sqlite${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: sqliteDevToolsOff };
+  }
+  if (
+    !context.dev &&
+    moduleName === './vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json' &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: materialGlyphs };
+  }
   if (moduleName.startsWith('kysely/dist/')) {
     return { type: 'sourceFile', filePath: path.join(kyselyDist, moduleName.slice('kysely/dist/'.length)) };
   }

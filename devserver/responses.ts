@@ -74,11 +74,11 @@ export function sendBytes(
   res: ServerResponse,
   bytes: Buffer,
   contentType: string,
-  options: { readonly ranges?: boolean } = {},
+  options: { readonly ranges?: boolean; readonly immutable?: boolean } = {},
 ): void {
   const etag = entityTagOf(bytes);
   res.setHeader('etag', etag);
-  res.setHeader('cache-control', 'no-cache');
+  res.setHeader('cache-control', options.immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   res.setHeader('content-type', contentType);
   if (options.ranges) res.setHeader('accept-ranges', 'bytes');
   if (ifNoneMatchMatches(req.headers['if-none-match'], etag)) {

@@ -44,7 +44,15 @@ describe('the web build', () => {
     webRoot = await mkdtemp(path.join(os.tmpdir(), 'murkwyn-web-test-'));
     await mkdir(path.join(webRoot, '_expo', 'static'), { recursive: true });
     await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
-    for (const file of ['app.js', 'app.css', 'sqlite.wasm', 'font.ttf', 'icon.png']) {
+    for (const file of [
+      'app.js',
+      'app.css',
+      'sqlite.wasm',
+      'font.ttf',
+      'icon.png',
+      'entry-0123456789abcdef0123456789abcdef.js',
+      'wa-sqlite.0123456789abcdef0123456789abcdef.wasm',
+    ]) {
       await writeFile(path.join(webRoot, '_expo', 'static', file), `contents of ${file}`);
     }
     await writeFile(path.join(os.tmpdir(), 'murkwyn-outside.txt'), 'outside');
@@ -88,6 +96,19 @@ describe('the web build', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.text()).toContain('<title>app</title>');
+  });
+
+  it.each([
+    ['/_expo/static/entry-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/wa-sqlite.0123456789abcdef0123456789abcdef.wasm', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/discover', 'no-cache'],
+  ])('lets the browser keep %s: %s', async (pathname, cacheControl) => {
+    const answer = await fetchHttps(test.server, `${test.server.origin}${pathname}`);
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
   it('sends no cross-origin isolation headers', async () => {

@@ -65,7 +65,16 @@ export async function serveStatic(
     sendText(req, res, 404, `The web build has no ${path.basename(chosen)}.\n`);
     return;
   }
-  sendBytes(req, res, bytes, contentTypeOf(chosen), { ranges: true });
+  sendBytes(req, res, bytes, contentTypeOf(chosen), { ranges: true, immutable: isContentNamed(chosen) });
+}
+
+/**
+ * A file of the build whose name carries a hash of its content (scripts, fonts, the WebAssembly): a new
+ * build gives it a new name, so the browser may keep it without asking again. The page itself is asked
+ * for every time.
+ */
+export function isContentNamed(file: string): boolean {
+  return /[-.][0-9a-f]{32}\.[a-z0-9]+$/.test(path.basename(file));
 }
 
 /** The real path of the regular file at `candidate` (links followed), or undefined. */

@@ -2,16 +2,38 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { describePackages, javascriptFiles, kib, packageBytes } from '../scripts/bundle_report.cjs';
+import { exportedFonts, exportedStoreFiles } from '../scripts/web_build.cjs';
 import { type AppSession, E2E_DIST, openApp } from './support/harness';
 
 /*
- * The JavaScript budget of the browser build. What loads before the first screen takes input stays
- * under 3 MB and all of the export's JavaScript under 5 MB; raising either takes a decision of its own,
+ * The JavaScript budget of the browser build. What the home needs before its content (the scripts, the
+ * store's worker and its WebAssembly) stays under 3 MB and all of the export's JavaScript under 5 MB; raising either takes a decision of its own,
  * not a quiet edit here. When a budget is exceeded the test prints the largest packages of the files
  * concerned, read from the export's source maps.
  */
 const firstScreenBudget = 3_000_000;
 const totalBudget = 5_000_000;
+
+/**
+ * Records in `__contentAt` the page's time of the first frame that has the home's content: a daily
+ * card and a collection with a size.
+ */
+const contentObserverScript = `(() => {
+  const shown = (prefix) => {
+    const node = document.querySelector('[data-testid^="' + prefix + '"]');
+    if (!node) return false;
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const check = () => {
+    if (shown('tessil-discovery-home-daily:') && shown('tessil-discovery-home-collection:')) {
+      globalThis.__contentAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
 
 function overBudgetReport(label: string, names: readonly string[], bytes: number, budget: number): string {
   return (
@@ -49,27 +71,85 @@ describe('the JavaScript budget of the web export', () => {
     expect(scripts).toEqual([expect.stringMatching(/^entry-[0-9a-f]+\.js$/)]);
   });
 
-  it('keeps the JavaScript loaded before the first screen takes input under 3 MB', async () => {
+  it("keeps what the home needs before its content under 3 MB: its JavaScript, the store's worker and WebAssembly", async () => {
     // A fresh context: nothing cached, so every file the start needs is fetched.
     const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
+      // Every file the export holds that the start may ask for, by the path the page asks for it by.
+      const sizes = new Map<string, number>(
+        javascriptFiles(E2E_DIST).map((file) => [`/_expo/static/js/web/${file.name}`, file.bytes]),
+      );
+      for (const file of exportedStoreFiles(E2E_DIST)) {
+        sizes.set(file, fs.statSync(path.join(E2E_DIST, file)).size);
+      }
       const page = await context.newPage();
-      const loaded = new Set<string>();
-      page.on('request', (request) => {
+      // The page's own requests are told apart by when it made them (its resource timing, against the
+      // moment the content was first there); requests of its worker are not in that timing, and count
+      // when made before the content was seen.
+      const seenBeforeContent = new Set<string>();
+      let contentSeen = false;
+      context.on('request', (request) => {
         const { pathname } = new URL(request.url());
-        if (pathname.endsWith('.js')) loaded.add(path.posix.basename(pathname));
+        if (!contentSeen && sizes.has(pathname)) seenBeforeContent.add(pathname);
       });
+      await page.addInitScript(contentObserverScript);
       await page.goto(`${session.server.origin}/`, { waitUntil: 'commit' });
-      // A trial click returns once the tab is visible, stable, enabled and the element hit at its centre.
-      await page.getByRole('tab', { name: 'Browse' }).click({ trial: true, timeout: 30_000 });
-      const sizes = new Map(javascriptFiles(E2E_DIST).map((file) => [file.name, file.bytes]));
-      const names = [...loaded].filter((name) => sizes.has(name));
-      expect(names.some((name) => name.startsWith('entry-'))).toBe(true);
+      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 30_000 });
+      contentSeen = true;
+      const timing = (await page.evaluate(`(() => {
+        const at = globalThis.__contentAt;
+        return performance.getEntriesByType('resource').map((entry) => ({
+          pathname: new URL(entry.name).pathname,
+          before: entry.startTime <= at,
+        }));
+      })()`)) as { pathname: string; before: boolean }[];
+      const pageRequests = new Map(timing.map((entry) => [entry.pathname, entry.before]));
+      const names = [...seenBeforeContent].filter((name) => pageRequests.get(name) ?? true);
+      expect(names).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/\/entry-[0-9a-f]+\.js$/),
+          expect.stringMatching(/\/worker-[0-9a-f]+\.js$/),
+          expect.stringMatching(/\.wasm$/),
+        ]),
+      );
       const bytes = names.reduce((sum, name) => sum + (sizes.get(name) ?? 0), 0);
       if (bytes >= firstScreenBudget) {
-        console.error(overBudgetReport('First-screen JavaScript', names, bytes, firstScreenBudget));
+        const scripts = names.filter((name) => name.endsWith('.js')).map((name) => path.posix.basename(name));
+        console.error(
+          overBudgetReport('Before the home content', scripts, bytes, firstScreenBudget) +
+            `\nFiles: ${names.map((name) => `${path.posix.basename(name)} ${sizes.get(name)}`).join(', ')}`,
+        );
       }
       expect(bytes).toBeLessThan(firstScreenBudget);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("fetches the store's worker, its WebAssembly and the fonts with the page's first bytes, once each", async () => {
+    const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await context.newPage();
+      const page0 = fs.readFileSync(path.join(E2E_DIST, 'index.html'), 'utf8');
+      const preloaded = [...page0.matchAll(/<link rel="preload"[^>]* href="([^"]+)"/g)].map(
+        (match) => match[1],
+      );
+      expect(preloaded).toEqual(
+        expect.arrayContaining([...exportedStoreFiles(E2E_DIST), ...exportedFonts(E2E_DIST)]),
+      );
+      // The session's own page loads nothing more from here on.
+      await session.page.goto('about:blank');
+      session.server.requests.clear();
+      await page.addInitScript(contentObserverScript);
+      await page.goto(`${session.server.origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 30_000 });
+      const counts = new Map<string, number>();
+      for (const entry of session.server.requests.entries) {
+        counts.set(entry.path, (counts.get(entry.path) ?? 0) + 1);
+      }
+      expect(Object.fromEntries(preloaded.map((file) => [file, counts.get(file) ?? 0]))).toEqual(
+        Object.fromEntries(preloaded.map((file) => [file, 1])),
+      );
     } finally {
       await context.close();
     }

@@ -1,69 +1,80 @@
-// Times a second start of the exported app in Chromium with the home's cache entry present: navigation to
-// the home's modules drawn, against navigation to an interactive shell in the same build, 15 runs each,
-// interleaved, in one browser context whose storage the first start filled. Both points are taken inside
-// the page (`performance.now()` from an observer of the document), so the driver's polling adds nothing.
-// Then counts the animation frames the page asks for while the daily carousel waits between advances.
-// Run with `npm run bench:home`.
-import { type Page } from 'playwright-core';
+// The home's start in the shipped build, in Chromium against the sample server:
+// - warm starts (a new tab of a filled profile) to the home's content (a daily card's title and a
+//   collection's title drawn) against the bare tabs app's tab bar, as `bench:startup` measures them;
+// - the home's requests over those starts (a fresh cache entry needs none);
+// - cold starts whose collections carry a 20 KB description against ones whose descriptions have 500
+//   characters (the home document rewritten on its way to the page), to the same content point;
+// - the animation frames the page asks for in 3 s while the daily carousel waits between advances.
+// Run with `npm run bench:home` (`BENCH_RUNS` sets the starts per side, 15 by default). It fails after
+// 20 minutes, saying where it was.
+import type { Browser, Page } from 'playwright-core';
 
-import { type AppSession, openApp } from '../e2e/support/harness';
+import { compareStarts, withStartBench } from './bench_startup';
+import { benchTimeLimit, describeTimes, loadAverage, median } from './bench_support';
 
-const runs = 15;
+const runs = Number(process.env.BENCH_RUNS ?? 15);
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** Every collection description of a home document set to `text`. */
+function withCollectionDescriptions(value: unknown, text: string, inCollection = false): unknown {
+  if (Array.isArray(value)) return value.map((item) => withCollectionDescriptions(item, text, inCollection));
+  if (value === null || typeof value !== 'object') return value;
+  const object = value as Record<string, unknown>;
+  const collection = inCollection || String(object.type ?? '').includes('collection');
+  return Object.fromEntries(
+    Object.entries(object).map(([key, item]) =>
+      key === 'description' && collection && typeof item === 'string'
+        ? [key, text]
+        : [key, withCollectionDescriptions(item, text, collection)],
+    ),
+  );
 }
 
-/**
- * Records in `__benchAt` when the shell first takes input (every tab has a size and is the element hit at
- * its centre) and when the home's modules are drawn (the carousel, the collections and the new shows).
- */
-const observerScript = `(() => {
-  const at = (globalThis.__benchAt = {});
-  const now = () => performance.now();
-  const shown = (id) => {
-    const node = document.querySelector('[data-testid^="' + id + '"]');
-    if (!node) return false;
+const contentProbe = `(() => {
+  const shown = (selector) => {
+    const node = document.querySelector(selector);
+    if (!node || (node.textContent || '').trim() === '') return false;
     const box = node.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
-  const check = () => {
-    if (at.shell === undefined) {
-      const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
-      if (
-        tabs.length === 3 &&
-        tabs.every((tab) => {
-          const box = tab.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0) return false;
-          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          return hit !== null && tab.contains(hit);
-        })
-      )
-        at.shell = now();
+  const frame = () => {
+    if (shown('[data-testid^="tessil-discovery-home-daily:"]') && shown('[data-testid^="tessil-discovery-home-collection:"]')) {
+      globalThis.__contentAt = performance.now();
+      return;
     }
-    if (
-      at.home === undefined &&
-      shown('tessil-discovery-home-daily:') &&
-      shown('tessil-discovery-home-collections') &&
-      shown('tessil-discovery-home-recently-updated')
-    )
-      at.home = now();
-    if (at.shell === undefined || at.home === undefined) requestAnimationFrame(check);
+    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(check);
+  requestAnimationFrame(frame);
 })()`;
 
-/** One start: the in-page times of the interactive shell and of the drawn home. */
-async function timeStart(page: Page, origin: string): Promise<{ shell: number; home: number }> {
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    'globalThis.__benchAt?.shell !== undefined && globalThis.__benchAt?.home !== undefined',
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await page.evaluate('globalThis.__benchAt')) as { shell: number; home: number };
+/** A cold start whose home document carries collection descriptions of `length` characters. */
+async function startWithDescriptions(browser: Browser, origin: string, length: number): Promise<number> {
+  // The rewrite fetches the document from the driver's side, which does not know the server's certificate.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    const text = 'A lantern-lit story of the deep night, told in parts. '
+      .repeat(Math.ceil(length / 54))
+      .slice(0, length);
+    await context.route(/\/v1\/home(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      const body = withCollectionDescriptions(await response.json(), text);
+      await route.fulfill({
+        response,
+        body: JSON.stringify(body),
+        headers: { ...response.headers(), etag: `"bench-${length}"` },
+      });
+    });
+    const page = await context.newPage();
+    await page.addInitScript(contentProbe);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 120_000 });
+    return (await page.evaluate('globalThis.__contentAt')) as number;
+  } finally {
+    await context.close();
+  }
 }
 
 /** Animation frames requested over `ms` while nothing should move (the carousel between advances). */
@@ -83,53 +94,57 @@ async function idleFrames(page: Page, ms: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  let session: AppSession | undefined;
-  try {
-    session = await openApp();
-    const { page, server } = session;
-    // The first start fills the cache.
-    await page
-      .locator('[data-testid="tessil-discovery-home-collections"]')
-      .waitFor({ state: 'visible', timeout: 30_000 });
-    await page.waitForTimeout(1000);
-    await session.context.addInitScript(observerScript);
-    // Each start records both points; the shell's run and the home's run alternate, one start each.
-    const shell: number[] = [];
-    const home: number[] = [];
-    for (let run = 0; run < runs * 2; run += 1) {
-      const times = await timeStart(page, server.origin);
-      if (run % 2 === 0) shell.push(times.shell);
-      else home.push(times.home);
+  const limit = benchTimeLimit('bench:home', 20);
+  await withStartBench(async (browser, origins) => {
+    await compareStarts(browser, origins, 'warm', runs, limit);
+
+    const short: number[] = [];
+    const long: number[] = [];
+    const descriptionRuns = Math.max(3, Math.round(runs / 3));
+    for (let run = 0; run < descriptionRuns; run += 1) {
+      limit.step(`at description start ${run + 1} of ${descriptionRuns}`);
+      const order: [number[], number][] =
+        run % 2 === 0
+          ? [
+              [short, 500],
+              [long, 20_000],
+            ]
+          : [
+              [long, 20_000],
+              [short, 500],
+            ];
+      for (const [times, length] of order)
+        times.push(await startWithDescriptions(browser, origins.ours, length));
     }
-    const homeRequests = server.requests.matching('/v1/home').length;
-
-    // Right after an advance the next one is 5 s away: nothing should ask for frames in between.
-    const position = () =>
-      page.locator('[data-testid^="tessil-discovery-home-daily:"]').first().getAttribute('aria-label');
-    const before = await position();
-    await page.waitForFunction(
-      `document.querySelector('[data-testid^="tessil-discovery-home-daily:"]')?.getAttribute('aria-label') !== ${JSON.stringify(before)}`,
-      undefined,
-      { timeout: 15_000 },
-    );
-    await page.waitForTimeout(1000);
-    const frames = await idleFrames(page, 3000);
-
-    const shellMedian = median(shell);
-    const homeMedian = median(home);
-    console.log(`second start with a warm cache, median of ${runs} runs each in Chromium, interleaved:`);
     console.log(
-      `  shell interactive ${shellMedian.toFixed(1)} ms (min ${Math.min(...shell).toFixed(1)}, max ${Math.max(...shell).toFixed(1)})`,
+      `Cold start to the home's content with long collection descriptions, ${descriptionRuns} starts each:`,
     );
-    console.log(
-      `  home modules drawn ${homeMedian.toFixed(1)} ms (min ${Math.min(...home).toFixed(1)}, max ${Math.max(...home).toFixed(1)})`,
-    );
-    console.log(`  home / shell ${(homeMedian / shellMedian).toFixed(2)} (goal at most 1.50)`);
-    console.log(`  home requests over all ${runs * 2 + 1} starts: ${homeRequests}`);
-    console.log(`  animation frames requested in 3 s of an idle carousel: ${frames}`);
-  } finally {
-    await session?.close();
-  }
+    console.log(`  20 KB descriptions ${describeTimes(long)}`);
+    console.log(`  500 characters     ${describeTimes(short)}`);
+    console.log(`  20 KB / 500 ${(median(long) / median(short)).toFixed(2)} (goal at most 1.0 within noise)`);
+
+    limit.step('counting idle frames');
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${origins.ours}/`);
+      const card = '[data-testid^="tessil-discovery-home-daily:"]:not([aria-hidden="true"] *)';
+      await page.locator(card).first().waitFor({ timeout: 30_000 });
+      const before = await page.locator(card).first().getAttribute('aria-label');
+      // Right after an advance the next one is 5 s away: nothing should ask for frames in between.
+      await page.waitForFunction(
+        ([selector, label]) =>
+          document.querySelector(selector as string)?.getAttribute('aria-label') !== label,
+        [card, before],
+        { timeout: 15_000 },
+      );
+      await page.waitForTimeout(1000);
+      console.log(`  animation frames requested in 3 s of an idle carousel: ${await idleFrames(page, 3000)}`);
+    } finally {
+      await context.close();
+    }
+    console.log(`  load average ${loadAverage()}`);
+  });
 }
 
 main().catch((error: unknown) => {

@@ -1,135 +1,137 @@
-// Times the start of playback in Chromium against the sample server: from the Play call to the first
-// "playing" event after which the element's currentTime advances, through the playback session (ours)
-// and through a bare <audio> element on the same file in the same page. 20 runs each, interleaved, the
-// one going first alternating. Each run plays another episode, so that no saved position changes what the
-// session has to do, and each play asks for the file under an address of its own (a query the server
-// ignores), so that both fetch it from the server rather than one finding it in the other's cache.
-// Run with `npm run bench:play`.
+// Times Play in the shipped build (no test hooks) in Chromium against the sample server: from the tap on
+// an episode of a show page (the pointer going down) to the first "playing" of the app's audio element
+// after which its currentTime advances, against a bare <audio> element's play() on the same file in the
+// same page, to the same point. Each run opens another show page and plays another episode, so that no
+// saved position changes what the app has to do; each play asks for its file under an address of its own
+// (a query the server ignores), so that neither finds it in the other's cache. The first run (a page
+// that has played nothing yet) is printed on its own, and counted. Also counts the show detail requests
+// each Play makes. Run with `npm run bench:play` (`BENCH_RUNS`, 20 by default); it fails after 15
+// minutes, saying where it was.
+import type { Page } from 'playwright-core';
+
 import { SEED_SHOWS } from '../devserver/seed';
-import { openApp } from '../e2e/support/harness';
+import { withShippedApp } from './bench_startup';
+import { benchTimeLimit, describeTimes, loadAverage, median } from './bench_support';
 
-const runs = 20;
+const runs = Number(process.env.BENCH_RUNS ?? 20);
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** In the page: resolves with the time of the first "playing" after which currentTime moves on. */
-const pageHelpers = `(() => {
-  globalThis.__benchAdvancing = (element) => new Promise((resolve, reject) => {
-    const onError = () => reject(new Error('the element failed'));
-    element.addEventListener('error', onError, { once: true });
-    element.addEventListener('playing', () => {
-      const playingAt = performance.now();
-      const from = element.currentTime;
-      const check = () => {
-        if (element.currentTime > from) {
-          element.removeEventListener('error', onError);
-          resolve(playingAt);
-        } else {
-          requestAnimationFrame(check);
-        }
-      };
-      check();
-    }, { once: true });
-  });
+/**
+ * In the page before its scripts: the time of the last pointer down, and for every media element that
+ * is asked to play, the time of the first "playing" after which its currentTime moves on.
+ */
+const probe = `(() => {
+  globalThis.__bench = { tapAt: undefined, playAt: undefined, advancingAt: undefined, elements: [] };
+  addEventListener('pointerdown', () => { globalThis.__bench.tapAt = performance.now(); }, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    const element = this;
+    if (globalThis.__bench.playAt === undefined) globalThis.__bench.playAt = performance.now();
+    if (!globalThis.__bench.elements.includes(element)) {
+      globalThis.__bench.elements.push(element);
+      element.addEventListener('playing', () => {
+        const from = element.currentTime;
+        const check = () => {
+          if (element.currentTime > from) {
+            if (globalThis.__bench.advancingAt === undefined) globalThis.__bench.advancingAt = performance.now();
+          } else if (!element.paused) requestAnimationFrame(check);
+        };
+        check();
+      });
+    }
+    return play.call(this);
+  };
 })()`;
 
+/** Tap → audio asked for (the element's play()), per run. */
+const askedFor: number[] = [];
+
+/** Tap → advancing for the `index`-th episode of a show page. */
+async function timeOurs(page: Page, origin: string, showId: string, index: number): Promise<number> {
+  await page.goto(`${origin}/discover/view/p9?show_id=${showId}`);
+  const tiles = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]');
+  await tiles.nth(index).waitFor({ timeout: 30_000 });
+  await page.evaluate(
+    'globalThis.__bench.advancingAt = undefined; globalThis.__bench.tapAt = undefined; globalThis.__bench.playAt = undefined',
+  );
+  await tiles.nth(index).click();
+  await page.waitForFunction('globalThis.__bench.advancingAt !== undefined', undefined, { timeout: 30_000 });
+  const [tapAt, playAt, at] = (await page.evaluate(
+    '[globalThis.__bench.tapAt, globalThis.__bench.playAt, globalThis.__bench.advancingAt]',
+  )) as [number, number, number];
+  askedFor.push(playAt - tapAt);
+  await page.evaluate('globalThis.__bench.elements.forEach((element) => element.pause())');
+  return at - tapAt;
+}
+
+/** A bare element's play() → advancing, on `url`, in the same page. */
+async function timeBare(page: Page, url: string): Promise<number> {
+  // A string, so the script transform cannot add helpers the page lacks.
+  return (await page.evaluate(`(async () => {
+    const element = new Audio();
+    const started = performance.now();
+    const advancing = new Promise((resolve, reject) => {
+      element.addEventListener('error', () => reject(new Error('the element failed')), { once: true });
+      element.addEventListener('playing', () => {
+        const from = element.currentTime;
+        const check = () => (element.currentTime > from ? resolve(performance.now()) : requestAnimationFrame(check));
+        check();
+      }, { once: true });
+    });
+    element.src = ${JSON.stringify(url)};
+    void element.play();
+    const at = await advancing;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    return at - started;
+  })()`)) as number;
+}
+
 async function main(): Promise<void> {
-  const session = await openApp();
-  try {
-    const { page } = session;
-    await page.getByTestId('tessil-navigation-bar').waitFor();
-    await page.waitForFunction('typeof globalThis.__murkwyn?.startPlayback === "function"');
-    await page.evaluate(pageHelpers);
-    const showIds = SEED_SHOWS.map((show) => `sh-${show.slug}`);
-    const episodes = (await page.evaluate(
-      `(async () => {
-        const all = [];
-        for (const id of ${JSON.stringify(showIds)}) {
-          const response = await fetch('/v1/shows/' + id, { headers: { accept: 'application/json' } });
-          if (!response.ok) continue;
-          const show = await response.json();
-          for (const season of show.seasons) all.push(...season.episodes);
-          if (all.length >= ${runs}) break;
-        }
-        return all.slice(0, ${runs});
-      })()`,
-    )) as Record<string, unknown>[];
-    if (episodes.length < runs) throw new Error(`only ${episodes.length} episodes in the sample catalogue`);
-
-    const ours: number[] = [];
-    const bare: number[] = [];
-    const timeOurs = async (episode: Record<string, unknown>): Promise<number> =>
-      (await page.evaluate(async (row) => {
-        const hooks = (globalThis as unknown as Record<string, never>).__murkwyn as unknown as {
-          startPlayback(rows: unknown[], id: string): Promise<boolean>;
-          dispatch(name: string): Promise<void>;
-        };
-        const advancing = (
-          globalThis as unknown as { __benchAdvancing(e: HTMLMediaElement): Promise<number> }
-        ).__benchAdvancing;
-        const engine = (
-          hooks as unknown as { read(name: string): { player: { element: HTMLAudioElement } } }
-        ).read('playbackEngine');
-        const element = engine.player.element;
-        const started = performance.now();
-        const playing = advancing(element);
-        void hooks.startPlayback([row], row.id as string);
-        const at = await playing;
-        await hooks.dispatch('stop');
-        return at - started;
-      }, episode)) as number;
-    const timeBare = async (episode: Record<string, unknown>): Promise<number> =>
-      (await page.evaluate(async (url) => {
-        const advancing = (
-          globalThis as unknown as { __benchAdvancing(e: HTMLMediaElement): Promise<number> }
-        ).__benchAdvancing;
-        const element = new Audio();
-        const started = performance.now();
-        const playing = advancing(element);
-        element.src = url;
-        void element.play();
-        const at = await playing;
-        element.pause();
-        element.removeAttribute('src');
-        element.load();
-        return at - started;
-      }, episode.media_url as string)) as number;
-
-    // Each side's stop ends with a progress write to the store; the next start waits until it settled.
-    const settle = () => page.waitForTimeout(500);
-    for (let run = 0; run < runs; run += 1) {
-      const episode = episodes[run];
-      const address = (who: string) => `${String(episode.media_url)}?bench=${who}-${run}`;
-      const oursEpisode = { ...episode, media_url: address('ours') };
-      const bareEpisode = { ...episode, media_url: address('bare') };
-      if (run % 2 === 0) {
-        ours.push(await timeOurs(oursEpisode));
-        await settle();
-        bare.push(await timeBare(bareEpisode));
-      } else {
-        bare.push(await timeBare(bareEpisode));
-        await settle();
-        ours.push(await timeOurs(oursEpisode));
+  const limit = benchTimeLimit('bench:play', 15);
+  await withShippedApp(async (browser, origin, server) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(probe);
+      const showIds = SEED_SHOWS.map((show) => `sh-${show.slug}`);
+      // Each episode once: the runs walk the shows' first episodes, then their second ones.
+      const plan = Array.from({ length: runs }, (_, run) => ({
+        showId: showIds[run % showIds.length],
+        index: Math.floor(run / showIds.length),
+      }));
+      const ours: number[] = [];
+      const bare: number[] = [];
+      const detailRequests: number[] = [];
+      let mediaUrl: string | undefined;
+      for (const [run, { showId, index }] of plan.entries()) {
+        limit.step(`at run ${run + 1} of ${runs} (${showId})`);
+        server.requests.clear();
+        ours.push(await timeOurs(page, origin, showId, index));
+        detailRequests.push(server.requests.matching(`/v1/shows/${showId}`).length);
+        mediaUrl ??= server.requests.matching('/media/')[0]?.path;
+        if (mediaUrl === undefined) throw new Error('the app played no file of the sample server');
+        bare.push(await timeBare(page, `${origin}${mediaUrl.split('?')[0]}?bench=bare-${run}`));
       }
-      await settle();
+      console.log(
+        `Tap on a show page's episode to its audio advancing, ${runs} runs in Chromium (shipped build):`,
+      );
+      console.log(`  ours ${describeTimes(ours)}; first run ${ours[0].toFixed(0)} ms`);
+      console.log(`  bare play() ${describeTimes(bare)}; first run ${bare[0].toFixed(0)} ms`);
+      console.log(
+        `  of ours, tap to the app's play() call ${describeTimes(askedFor)}; play() to advancing ${describeTimes(
+          ours.map((ms, run) => ms - askedFor[run]),
+        )}`,
+      );
+      console.log(`  ours / bare ${(median(ours) / median(bare)).toFixed(2)} (goal at most 3)`);
+      console.log(
+        `  show detail requests per Play (page load and Play together): ${detailRequests.join(', ')}`,
+      );
+      console.log(`  load average ${loadAverage()}`);
+    } finally {
+      await context.close();
     }
-    const oursMedian = median(ours);
-    const bareMedian = median(bare);
-    console.log(`Play to playing with currentTime advancing, median of ${runs} runs each in Chromium:`);
-    console.log(
-      `  ours ${oursMedian.toFixed(1)} ms (min ${Math.min(...ours).toFixed(1)}, max ${Math.max(...ours).toFixed(1)})`,
-    );
-    console.log(
-      `  bare ${bareMedian.toFixed(1)} ms (min ${Math.min(...bare).toFixed(1)}, max ${Math.max(...bare).toFixed(1)})`,
-    );
-    console.log(`  ours / bare ${(oursMedian / bareMedian).toFixed(2)} (goal at most 1.50)`);
-  } finally {
-    await session.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

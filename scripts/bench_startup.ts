@@ -1,23 +1,21 @@
-// Times cold starts of the exported app in Chromium against cold starts of a bare expo-router tabs app
-// (scripts/bench/bare_app) of the same SDK, and prints the medians and ours / bare.
-//
-// The time is taken inside the page: an observer installed before any script of the page runs checks,
-// on every DOM change and every animation frame, whether the tab bar is there, laid out (every tab has a
-// size) and interactive (each tab is the element hit at its own centre), and records `performance.now()`
-// (milliseconds since navigation start) the first time it is. Both apps are measured to that same end
-// point. Starts alternate, ours and bare, in a fresh browser context each (empty cache and storage); the
-// side that goes first swaps every pair. Both exports are rebuilt whenever a file they are built from
-// changed. Run with `npm run bench:startup` (`MURKWYN_E2E_PORT` sets the port of our app's server; the
-// bare app gets a free one; `BENCH_RUNS` the number of starts per side, 20 by default).
+// Times starts of the exported app as it ships (no test hooks) in Chromium against starts of a bare
+// expo-router tabs app (scripts/bench/bare_app) of the same SDK: ours to the home's real content (a daily
+// card's title and a collection's title drawn), the bare app to its tab bar taking input, both taken
+// inside the page (`performance.now()` in the first animation frame that has them, from navigation
+// start). Cold starts use a fresh profile each; warm starts open a new tab in a profile a first start
+// filled. Starts alternate, ours and bare; the side that goes first swaps every pair. Both exports are
+// rebuilt whenever a file they are built from changed. Run with `npm run bench:startup`
+// (`MURKWYN_E2E_PORT` sets the port of our app's server; the bare app gets a free one; `BENCH_RUNS` the
+// number of starts per side and mode, 20 by default). It fails after 20 minutes, saying where it was.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
 import { E2E_ORIGIN, E2E_PORT, findChromium, spkiHashOf } from '../e2e/support/harness';
+import { benchTimeLimit, describeTimes, loadAverage, median } from './bench_support';
 import { describePackages, javascriptFiles, kib, packageBytes } from './bundle_report.cjs';
 import { buildSettingsFor, exportWeb, root } from './web_build.cjs';
 
@@ -27,7 +25,7 @@ const bareDist = path.join(root, 'dist', 'bench-bare');
 const oursDist = path.join(root, 'dist', 'bench-ours');
 
 /** The build the app ships (no test hooks), pointed at the benchmark's server. */
-function exportOurs(): string {
+export function exportOurs(): string {
   return exportWeb({ outputDir: oursDist, settings: buildSettingsFor(E2E_ORIGIN), sourceMaps: true });
 }
 
@@ -53,94 +51,115 @@ function exportBareApp(): string {
 }
 
 interface StartMarks {
-  /** The tabs are in the document. */
-  readonly inserted: number;
-  /** Every tab has a width and a height. */
-  readonly laidOut: number;
-  /** Every tab is the element hit at its centre. */
+  /** Every tab is laid out and the element hit at its centre. */
   readonly interactive: number;
+  /** The home's real content: a daily card's title and a collection's title drawn (ours only). */
+  readonly content?: number;
 }
 
 /**
- * Runs in the page before its own scripts. `selector` finds the tabs; the marks land on
- * `window.__startMarks`. Kept as a function of plain browser code so Playwright can ship it.
+ * Runs in the page before its own scripts and records on `window.__startMarks`, in the page's time
+ * (milliseconds since navigation), the first frame in which the tab bar (found by `selector`) takes
+ * input and, when `contentSelectors` are given, the first frame in which each of them holds drawn text.
+ * Kept as a function of plain browser code so Playwright can ship it.
  */
-function installStartProbe(selector: string): void {
+function installStartProbe(selector: string, contentSelectors: readonly string[]): void {
   const marks: Record<string, number> = {};
   (window as unknown as { __startMarks: Record<string, number> }).__startMarks = marks;
-  const check = (): boolean => {
+  const tabBarReady = (): boolean => {
     const tabs = Array.from(document.querySelectorAll(selector));
     if (tabs.length < 3) return false;
-    marks.inserted ??= performance.now();
-    const boxes = tabs.map((tab) => tab.getBoundingClientRect());
-    if (boxes.some((box) => box.width < 1 || box.height < 1)) return false;
-    marks.laidOut ??= performance.now();
-    const hit = tabs.every((tab, index) => {
-      const box = boxes[index];
+    return tabs.every((tab) => {
+      const box = tab.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) return false;
       const element = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return element !== null && tab.contains(element);
     });
-    if (!hit) return false;
-    marks.interactive = performance.now();
-    return true;
   };
-  const observer = new MutationObserver(() => {
-    if (marks.interactive === undefined && check()) observer.disconnect();
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  const contentDrawn = (): boolean =>
+    contentSelectors.every((contentSelector) => {
+      const node = document.querySelector(contentSelector);
+      if (node === null || (node.textContent ?? '').trim().length === 0) return false;
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+  const done = () =>
+    marks.interactive !== undefined && (contentSelectors.length === 0 || marks.content !== undefined);
   const frame = (): void => {
-    if (marks.interactive !== undefined) return;
-    if (check()) observer.disconnect();
-    else requestAnimationFrame(frame);
+    if (marks.interactive === undefined && tabBarReady()) marks.interactive = performance.now();
+    if (contentSelectors.length > 0 && marks.content === undefined && contentDrawn()) {
+      marks.content = performance.now();
+    }
+    if (!done()) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 /** The probe as page script; the shim stands in for the name helper the TypeScript loader adds. */
-function probeScript(selector: string): string {
-  return `var __name = (f) => f; (${installStartProbe.toString()})(${JSON.stringify(selector)});`;
+function probeScript(selector: string, contentSelectors: readonly string[]): string {
+  return `var __name = (f) => f; (${installStartProbe.toString()})(${JSON.stringify(selector)}, ${JSON.stringify(contentSelectors)});`;
 }
 
 interface Side {
   readonly label: string;
   readonly origin: string;
   readonly selector: string;
+  readonly contentSelectors: readonly string[];
   readonly starts: StartMarks[];
+  /** The filled profile of the warm starts. */
+  warmContext?: BrowserContext;
 }
 
-async function startOnce(browser: Browser, side: Side): Promise<StartMarks> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+/** One start in a new tab of `context`, closed afterwards. */
+async function startInTab(context: BrowserContext, side: Side): Promise<StartMarks> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: probeScript(side.selector) });
+    await page.addInitScript({ content: probeScript(side.selector, side.contentSelectors) });
     await page.goto(`${side.origin}/`, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => {
+      (wantContent) => {
         const marks = (window as unknown as { __startMarks?: Record<string, number> }).__startMarks;
-        return marks?.interactive !== undefined ? marks : undefined;
+        if (marks?.interactive === undefined) return undefined;
+        return !wantContent || marks.content !== undefined ? marks : undefined;
       },
-      undefined,
+      side.contentSelectors.length > 0,
       { timeout: 30_000, polling: 100 },
     );
     return (await handle.jsonValue()) as unknown as StartMarks;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A cold start: a fresh profile (empty cache and storage). */
+async function coldStart(browser: Browser, side: Side): Promise<StartMarks> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  try {
+    return await startInTab(context, side);
   } finally {
     await context.close();
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** A warm start: a new tab of a profile that an earlier start filled (cache, storage, the home's entry). */
+async function warmStart(browser: Browser, side: Side): Promise<StartMarks> {
+  if (side.warmContext === undefined) {
+    side.warmContext = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const page = await side.warmContext.newPage();
+    await page.goto(`${side.origin}/`);
+    await page.waitForLoadState('networkidle');
+    await page.close();
+  }
+  return startInTab(side.warmContext, side);
 }
 
 function describe(side: Side): string {
-  const of = (key: keyof StartMarks) => side.starts.map((start) => start[key]);
-  const interactive = of('interactive');
+  const interactive = side.starts.map((start) => start.interactive);
+  const content = side.starts.flatMap((start) => (start.content === undefined ? [] : [start.content]));
   return (
-    `  ${side.label.padEnd(5)} interactive ${median(interactive).toFixed(0)} ms ` +
-    `(min ${Math.min(...interactive).toFixed(0)}, max ${Math.max(...interactive).toFixed(0)}); ` +
-    `tabs inserted ${median(of('inserted')).toFixed(0)} ms, laid out ${median(of('laidOut')).toFixed(0)} ms`
+    `  ${side.label.padEnd(5)} ` +
+    (content.length > 0 ? `content ${describeTimes(content)}; ` : '') +
+    `tab bar ${describeTimes(interactive)}`
   );
 }
 
@@ -150,7 +169,109 @@ function describeBundles(label: string, webRoot: string): string {
   return `  ${label} JavaScript ${kib(total)}: ${files.map((file) => `${file.name} ${kib(file.bytes)}`).join(', ')}`;
 }
 
-async function main(): Promise<void> {
+/**
+ * Starts both apps `runs` times per side in `mode`, interleaved (the side going first swaps every pair),
+ * after one uncounted start of each; prints ours to the content against the bare app's tab bar.
+ */
+export async function compareStarts(
+  browser: Browser,
+  origins: { ours: string; bare: string },
+  mode: 'cold' | 'warm',
+  runs: number,
+  limit: { step(text: string): void },
+): Promise<{ ours: number; bare: number }> {
+  const ours: Side = {
+    label: 'ours',
+    origin: origins.ours,
+    selector: '[data-testid="tessil-navigation-bar"] [role="tab"]',
+    contentSelectors: [
+      '[data-testid^="tessil-discovery-home-daily:"]',
+      '[data-testid^="tessil-discovery-home-collection:"]',
+    ],
+    starts: [],
+  };
+  const bare: Side = {
+    label: 'bare',
+    origin: origins.bare,
+    selector: '[role="tab"]',
+    contentSelectors: [],
+    starts: [],
+  };
+  const start = mode === 'cold' ? coldStart : warmStart;
+  try {
+    limit.step(`warming up the ${mode} starts`);
+    await start(browser, ours);
+    await start(browser, bare);
+    const loadBefore = loadAverage();
+    for (let run = 0; run < runs; run += 1) {
+      limit.step(`at ${mode} start ${run + 1} of ${runs}`);
+      const order = run % 2 === 0 ? [ours, bare] : [bare, ours];
+      for (const side of order) side.starts.push(await start(browser, side));
+    }
+    const oursContent = median(ours.starts.map((s) => s.content ?? Number.NaN));
+    const bareTabBar = median(bare.starts.map((s) => s.interactive));
+    console.log(
+      mode === 'cold'
+        ? `Cold start (fresh profile), navigation to the home's content (ours) and to the tab bar (bare), ${runs} interleaved starts per side:`
+        : `Warm start (a new tab of a filled profile), navigation to the home's content (ours) and to the tab bar (bare), ${runs} interleaved starts per side:`,
+    );
+    console.log(describe(ours));
+    console.log(describe(bare));
+    console.log(
+      `  ours content / bare tab bar ${(oursContent / bareTabBar).toFixed(2)} (goal at most ${mode === 'cold' ? '2.0' : '1.6'})`,
+    );
+    console.log(`  load average before ${loadBefore}, after ${loadAverage()}`);
+    return { ours: oursContent, bare: bareTabBar };
+  } finally {
+    await ours.warmContext?.close();
+    await bare.warmContext?.close();
+  }
+}
+
+/** Chromium as the benchmarks run it, trusting the sample server's certificate. */
+export function launchBenchBrowser(cert: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      `--ignore-certificate-errors-spki-list=${spkiHashOf(cert)}`,
+    ],
+  });
+}
+
+/** The shipped build served on our port and a browser for it; `run` gets its origin and the server. */
+export async function withShippedApp(
+  run: (browser: Browser, origin: string, server: DevServer) => Promise<void>,
+): Promise<void> {
+  const ourRoot = exportOurs();
+  const tls = await loadOrCreateDevCertificate(path.join(root, '.devserver'));
+  const server = await startDevServer({ port: E2E_PORT, webRoot: ourRoot, tls });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBenchBrowser(tls.cert);
+    await run(browser, server.origin, server);
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+/** The two exports served and a browser launched for them; `run` gets the origins. */
+export async function withStartBench(
+  run: (
+    browser: Browser,
+    origins: { ours: string; bare: string },
+    ourRoot: string,
+    bareRoot: string,
+  ) => Promise<void>,
+): Promise<void> {
   const ourRoot = exportOurs();
   const bareRoot = exportBareApp();
   const tls = await loadOrCreateDevCertificate(path.join(root, '.devserver'));
@@ -159,57 +280,31 @@ async function main(): Promise<void> {
   try {
     servers.push(await startDevServer({ port: E2E_PORT, webRoot: ourRoot, tls }));
     servers.push(await startDevServer({ port: 0, webRoot: bareRoot, tls }));
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        `--ignore-certificate-errors-spki-list=${spkiHashOf(tls.cert)}`,
-      ],
-    });
-    const ours: Side = {
-      label: 'ours',
-      origin: servers[0].origin,
-      selector: '[data-testid="tessil-navigation-bar"] [role="tab"]',
-      starts: [],
-    };
-    const bare: Side = { label: 'bare', origin: servers[1].origin, selector: '[role="tab"]', starts: [] };
-    // One start of each to warm the servers and the browser's process pool; not counted.
-    await startOnce(browser, ours);
-    await startOnce(browser, bare);
-    const loadBefore = os.loadavg();
-    for (let run = 0; run < runs; run += 1) {
-      const order = run % 2 === 0 ? [ours, bare] : [bare, ours];
-      for (const side of order) side.starts.push(await startOnce(browser, side));
-    }
-    const loadAfter = os.loadavg();
-    const ratio =
-      median(ours.starts.map((s) => s.interactive)) / median(bare.starts.map((s) => s.interactive));
-    console.log(`Cold start to an interactive tab bar in Chromium, ${runs} interleaved starts per side:`);
-    console.log(describe(ours));
-    console.log(describe(bare));
-    console.log(`  ours / bare ${ratio.toFixed(2)}`);
-    console.log(
-      `  load average before ${loadBefore.map((l) => l.toFixed(2)).join(' ')}, after ${loadAfter.map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} CPUs)`,
-    );
-    console.log(describeBundles('ours', ourRoot));
-    console.log(describeBundles('bare', bareRoot));
-    if (process.argv.includes('--packages')) {
-      const files = javascriptFiles(ourRoot).map((file) => file.name);
-      console.log(describePackages(packageBytes(ourRoot, files)));
-    }
+    browser = await launchBenchBrowser(tls.cert);
+    await run(browser, { ours: servers[0].origin, bare: servers[1].origin }, ourRoot, bareRoot);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+async function main(): Promise<void> {
+  const limit = benchTimeLimit('bench:startup', 20);
+  await withStartBench(async (browser, origins, ourRoot, bareRoot) => {
+    await compareStarts(browser, origins, 'cold', runs, limit);
+    await compareStarts(browser, origins, 'warm', runs, limit);
+    console.log(describeBundles('ours', ourRoot));
+    console.log(describeBundles('bare', bareRoot));
+    if (process.argv.includes('--packages')) {
+      const files = javascriptFiles(ourRoot).map((file) => file.name);
+      console.log(describePackages(packageBytes(ourRoot, files)));
+    }
+  });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

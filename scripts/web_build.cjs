@@ -5,6 +5,7 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeNarrowedGlyphMap } = require('./material_icon_glyphs.cjs');
 const { writeOpenSourceLicenses } = require('./open_source_licenses.cjs');
 
 const root = path.resolve(__dirname, '..');
@@ -81,6 +82,14 @@ function exportedFonts(outputDir) {
 }
 
 /**
+ * The icon font: the first frame waits for the text faces, never for it, so on a slow link it must not
+ * take bandwidth from the entry script or those faces.
+ */
+function iconFont(font) {
+  return font.includes('/vector-icons/');
+}
+
+/**
  * Lets the browser fetch the app's fonts with the page instead of after the first render: a preload
  * link per font file of the export (the export holds only the fonts the bundle uses). `crossorigin`
  * because font loads are CORS requests; without it the preloaded response would not be reused.
@@ -93,11 +102,52 @@ function preloadFonts(outputDir) {
   const type = (font) => `font/${path.extname(font).slice(1)}`;
   const links = fonts
     .map(
-      (font) => `<link rel="preload" as="font" type="${type(font)}" href="${encodeURI(font)}" crossorigin />`,
+      (font) =>
+        `<link rel="preload" as="font" type="${type(font)}" href="${encodeURI(font)}" crossorigin${
+          iconFont(font) ? ' fetchpriority="low"' : ''
+        } />`,
     )
     .join('');
   fs.writeFileSync(page, html.replace('</title>', `</title>${links}`));
   return fonts;
+}
+
+/** The store's worker script and its WebAssembly in an export, as the paths the page asks for them by. */
+function exportedStoreFiles(outputDir) {
+  const found = [];
+  const visit = (relative) => {
+    for (const entry of fs.readdirSync(path.join(outputDir, relative), { withFileTypes: true })) {
+      const child = path.posix.join(relative, entry.name);
+      if (entry.isDirectory()) visit(child);
+      else if (/^worker-[0-9a-f]+\.js$/.test(entry.name) || /\.wasm$/.test(entry.name))
+        found.push(`/${child}`);
+    }
+  };
+  for (const folder of ['_expo', 'assets']) {
+    if (fs.existsSync(path.join(outputDir, folder))) visit(folder);
+  }
+  return found.sort();
+}
+
+/**
+ * Lets the browser fetch the store's worker and its WebAssembly with the page's first bytes instead of
+ * when the first database opens, after the first render. The worker asks for both itself, so the
+ * preloads only fill the HTTP cache for it (the files are named by their content and served as
+ * immutable). `as="fetch"` is the one preload kind that fits both, and without `crossorigin`: a CORS
+ * preload carries an Origin header, and the server's `Vary: Origin` then keeps the worker's own requests,
+ * which carry none, from reusing it (measured: each file fetched twice). At low priority, so that on a
+ * slow link the entry script, which must run before the worker is even asked for, comes first.
+ */
+function preloadStoreFiles(outputDir) {
+  const page = path.join(outputDir, 'index.html');
+  const files = exportedStoreFiles(outputDir);
+  const html = fs.readFileSync(page, 'utf8');
+  if (files.length === 0 || html.includes('rel="preload" as="fetch"')) return files;
+  const links = files
+    .map((file) => `<link rel="preload" as="fetch" href="${encodeURI(file)}" fetchpriority="low" />`)
+    .join('');
+  fs.writeFileSync(page, html.replace('</title>', `</title>${links}`));
+  return files;
 }
 
 /**
@@ -118,7 +168,10 @@ function exportCommand({
 }) {
   // The export writes the licence list too (app.config.js); writing it first keeps the fingerprint
   // below from changing under the export.
-  if (projectRoot === root) writeOpenSourceLicenses();
+  if (projectRoot === root) {
+    writeOpenSourceLicenses();
+    writeNarrowedGlyphMap();
+  }
   const marker = path.join(outputDir, '.build-settings.json');
   const wanted = JSON.stringify({
     settings,
@@ -152,7 +205,10 @@ function exportCommand({
     },
     /** Completes an export that exited with status 0. */
     finish() {
-      if (fontPreloads) preloadFonts(outputDir);
+      if (fontPreloads) {
+        preloadStoreFiles(outputDir);
+        preloadFonts(outputDir);
+      }
       fs.writeFileSync(marker, wanted);
     },
   };
@@ -220,4 +276,5 @@ module.exports = {
   e2eExportFor,
   plainHttpE2eExport,
   exportedFonts,
+  exportedStoreFiles,
 };

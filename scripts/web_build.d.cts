@@ -47,3 +47,5 @@ export declare function e2eExportFor(port: number): {
 export declare function plainHttpE2eExport(): { outputDir: string; settings: Record<string, string> };
 /** Every font file of an export, as the paths the page asks for them by. */
 export declare function exportedFonts(outputDir: string): string[];
+/** The store's worker script and its WebAssembly in an export, as the paths the page asks for them by. */
+export declare function exportedStoreFiles(outputDir: string): string[];

@@ -1,11 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 
 import { TessilSearchFilters, TessilSearchRequestContext } from '@/catalog/search_request_context';
-import { TessilCollectionScreen } from '@/content/screens/collection_screen';
-import { TessilGenreScreen } from '@/content/screens/genre_screen';
-import { TessilShowScreen } from '@/content/screens/show_screen';
-import { TessilSearchResultsScreen } from '@/discovery/screens/search_results_screen';
-import { TessilSearchScreen } from '@/discovery/screens/search_screen';
 import {
   TessilCollectionPageRequest,
   TessilGenrePageRequest,
@@ -19,6 +14,13 @@ import {
 import type { TessilPageKey } from '@/navigation/navigation_keys';
 
 import { TessilDiscoveryNavigationPages } from './discovery_navigation_pages';
+import {
+  TessilLazyCollectionScreen as TessilCollectionScreen,
+  TessilLazyGenreScreen as TessilGenreScreen,
+  TessilLazySearchResultsScreen as TessilSearchResultsScreen,
+  TessilLazySearchScreen as TessilSearchScreen,
+  TessilLazyShowScreen as TessilShowScreen,
+} from './lazy_secondary_pages';
 
 function built(request: TessilPageRequest): ReactElement<Record<string, unknown>> {
   const page = TessilDiscoveryNavigationPages.buildPage(request);

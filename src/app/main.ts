@@ -1,5 +1,7 @@
 import { readTessilBuildSettings } from '../config/build_settings';
 import { FileTessilAppLocaleStore } from '../l10n/app_locale_store';
+import { prepareAppLocalizations } from '../l10n/app_localizations';
+import { ExpoTessilDeviceLocaleSource } from '../l10n/device_locale_source';
 import { createPlatformFirebase } from '../orvane_firebase/platform_firebase';
 import { createPlatformTessilAppSupportDirectory } from '../platform/platform_app_support_directory';
 import { TessilPlatformPlaybackConnectivity } from '../playback/playback_connectivity';
@@ -18,7 +20,13 @@ import {
 export function main(overrides: Partial<TessilStartupDependencies> = {}): Promise<TessilStartupResult> {
   const appSupportDirectory = overrides.appSupportDirectory ?? createPlatformTessilAppSupportDirectory();
   const localeStore = new FileTessilAppLocaleStore(appSupportDirectory);
-  const readSavedAppLanguage = overrides.readSavedAppLanguage ?? (() => localeStore.read());
+  const readSaved = overrides.readSavedAppLanguage ?? (() => localeStore.read());
+  // The interface language's texts load with the saved setting, so the first frame is in that language.
+  const readSavedAppLanguage = async () => {
+    const saved = await readSaved();
+    await prepareAppLocalizations(saved, () => new ExpoTessilDeviceLocaleSource().preferredLocales());
+    return saved;
+  };
   return runTessilStartup({
     appSupportDirectory,
     readSavedAppLanguage,

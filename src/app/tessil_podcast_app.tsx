@@ -6,13 +6,14 @@ import { TessilThemeScope } from '../design/tessil_theme_scope';
 import { TessilOverlayHost } from '../foundation/tessil_overlays';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { TessilAppLifecycleSource } from '../platform/app_lifecycle_source';
-import { markTessilFirstScreenDrawn } from '../platform/first_screen';
+import { markTessilFirstScreenDrawn, tessilAfterFirstContent } from '../platform/first_screen';
 import { createPlatformTessilAppLifecycleSource } from '../platform/platform_app_lifecycle_source';
 import type { ProviderContainer } from '../runtime/container';
 import { useDisposeOnRelease } from '../runtime/dispose_on_release';
 import { ProviderScope, useContainer } from '../runtime/react';
 import { BootstrapSurface } from './bootstrap_surface';
 import { tessilBuildExtensions } from './build_extensions';
+import { preloadTessilSecondaryPages } from './lazy_secondary_pages';
 import { setTessilDocumentLanguage } from './platform_document_language';
 import { TessilReadyAppController } from './ready_app_controller';
 import type { TessilReadyAppLocalSync } from './ready_app_steps';
@@ -120,7 +121,15 @@ function ReadyRouterApp({ children }: { readonly children?: ReactNode }) {
   useEffect(() => {
     // A moment after the first frame, so what the first screen does not need loads behind it.
     const timer = setTimeout(markTessilFirstScreenDrawn, 1000);
-    return () => clearTimeout(timer);
+    // The other pages' code follows the home's content, so a first tap on a show finds it loaded.
+    let mounted = true;
+    void tessilAfterFirstContent().then(() => {
+      if (mounted) preloadTessilSecondaryPages();
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <TessilThemeScope theme={TessilTheme.dark}>

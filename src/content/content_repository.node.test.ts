@@ -80,6 +80,21 @@ describe('show details', () => {
     expect(await repositories.readCatalogCache('show:en:show-1')).toBeUndefined();
   });
 
+  it('asked for at once from several places share one request, and a later load asks again', async () => {
+    const { api, repository } = setup();
+    api.reply(jsonReply(sampleShowDetailJson(), '"s1"'), jsonReply(sampleShowDetailJson(), '"s2"'));
+    const [first, second, third] = await Promise.all([
+      repository.loadShow('en', 'show-1'),
+      repository.loadShow('en', 'show-1'),
+      repository.loadShow('en', 'show-1'),
+    ]);
+    expect(api.requests).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    await repository.loadShow('en', 'show-1');
+    expect(api.requests).toHaveLength(2);
+  });
+
   it('refuse a blank id without a request', async () => {
     const { api, repository } = setup();
     expect(failureKind(await repository.loadShow('en', '   '))).toBe('invalidResponse');

@@ -58,6 +58,7 @@ export class HttpTessilContentRepository implements TessilContentRepository {
   readonly #services: TessilCachedLoadServices;
   readonly #installation: TessilInstallationRepository;
   readonly #clock: TessilClock;
+  readonly #showLoads = new Map<string, Promise<TessilDiscoveryResult<TessilShowDetail>>>();
 
   constructor(options: HttpTessilContentRepositoryOptions) {
     this.#api = options.api;
@@ -72,7 +73,15 @@ export class HttpTessilContentRepository implements TessilContentRepository {
     showId: string,
     policy: TessilLoadPolicy = 'revalidate',
   ): Promise<TessilDiscoveryResult<TessilShowDetail>> {
-    return this.#loadDetail('show', TessilShowDetail.fromJson, showId, languageCode, 'shows', policy);
+    // One Play asks for its show's detail from several places at once (the queue's artwork, the
+    // players' labels): loads of one show with one policy share the request in flight.
+    const key = `${policy}\u0000${languageCode}\u0000${showId}`;
+    const pending = this.#showLoads.get(key);
+    if (pending !== undefined) return pending;
+    const load = this.#loadDetail('show', TessilShowDetail.fromJson, showId, languageCode, 'shows', policy);
+    this.#showLoads.set(key, load);
+    void load.finally(() => this.#showLoads.delete(key)).catch(() => undefined);
+    return load;
   }
 
   loadEpisode(languageCode: string, episodeId: string): Promise<TessilDiscoveryResult<TessilEpisodeDetail>> {

@@ -1,7 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { TessilUri } from '../network/tessil_uri';
+import { tessilSha256Hex } from './sha256_hex';
 
 /** Decode widths in physical pixels: a few sizes bound decoded memory and resized variants. */
 const decodeBuckets = [128, 256, 384, 512, 768, 1024, 1536] as const;
@@ -36,7 +34,7 @@ export function tessilCoverThumbnailUrl(
   const size = thumbnailSizes.find((candidate) => candidate >= decodeWidth);
   if (size === undefined) return undefined;
   // The digest is over the text as written: two spellings of one address are two thumbnails.
-  const digest = bytesToHex(sha256(utf8ToBytes(sourceUrl)));
+  const digest = tessilSha256Hex(sourceUrl);
   const basePath = base.path.endsWith('/') ? base.path.slice(0, -1) : base.path;
   const port = base.port !== undefined && base.port.length > 0 ? `:${base.port}` : '';
   return `${base.scheme}://${base.host ?? ''}${port}${basePath}/covers/${digest}/${size}.webp`;

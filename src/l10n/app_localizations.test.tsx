@@ -9,23 +9,24 @@ import { Broadcast, type StreamListener } from '../runtime/subscribable';
 import type { TessilAppLocale } from './app_locale';
 import { tessilAppLocaleProvider, tessilInitialAppLocaleProvider } from './app_locale_controller';
 import { FileTessilAppLocaleStore, tessilAppLocaleStoreProvider } from './app_locale_store';
+import type * as CataloguesModule from './app_localizations';
 import {
   AppLocalizations,
-  AppLocalizationsDe,
   AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsJa,
-  AppLocalizationsKo,
-  AppLocalizationsPt,
-  AppLocalizationsZh,
-  AppLocalizationsZhHant,
+  loadAppLocalizations,
   lookupAppLocalizations,
   tessilAppLocalizationsProvider,
   tessilResolvedAppLocaleProvider,
   useAppLocalizations,
 } from './app_localizations';
+import { AppLocalizationsDe } from './app_localizations_de';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsFr } from './app_localizations_fr';
+import { AppLocalizationsIt } from './app_localizations_it';
+import { AppLocalizationsJa } from './app_localizations_ja';
+import { AppLocalizationsKo } from './app_localizations_ko';
+import { AppLocalizationsPt } from './app_localizations_pt';
+import { AppLocalizationsZh, AppLocalizationsZhHant } from './app_localizations_zh';
 import { type TessilDeviceLocaleSource, tessilDeviceLocaleSourceProvider } from './device_locale_source';
 import englishTable from './english_texts.fixture.json';
 import { TessilLocale } from './tessil_locale';
@@ -94,12 +95,12 @@ describe('the catalogues of the other languages', () => {
     ['pt', 0, 'Nenhum episódio baixado disponível'],
     ['ja', 1, '1 話をこの順番で再生します'],
     ['zh-Hant', 2, '將依此順序播放 2 集'],
-  ])('fills plural messages under the rules of %s: %d gives %s', (tag, count, expected) => {
-    expect(lookupAppLocalizations(locale(tag)).collectionQueueSummary(count)).toBe(expected);
+  ])('fills plural messages under the rules of %s: %d gives %s', async (tag, count, expected) => {
+    expect((await loadAppLocalizations(locale(tag))).collectionQueueSummary(count)).toBe(expected);
   });
 });
 
-describe('lookupAppLocalizations', () => {
+describe('loadAppLocalizations', () => {
   it.each([
     ['de', AppLocalizationsDe, 'de'],
     ['de-AT', AppLocalizationsDe, 'de'],
@@ -121,17 +122,34 @@ describe('lookupAppLocalizations', () => {
     ['zh-Hans-TW', AppLocalizationsZh, 'zh'],
     ['zh-Hant', AppLocalizationsZhHant, 'zh_Hant'],
     ['zh-Hant-CN', AppLocalizationsZhHant, 'zh_Hant'],
-  ])('gives %s the catalogue %p named %s', (tag, Catalogue, localeName) => {
-    const catalogue = lookupAppLocalizations(locale(tag));
+  ])('gives %s the catalogue %p named %s', async (tag, Catalogue, localeName) => {
+    const catalogue = await loadAppLocalizations(locale(tag));
     expect(catalogue.constructor).toBe(Catalogue);
     expect(catalogue.localeName).toBe(localeName);
   });
 
   it('refuses an unsupported language, naming it', () => {
-    expect(() => lookupAppLocalizations(locale('nl-NL'))).toThrow(TessilArgumentError);
+    expect(() => loadAppLocalizations(locale('nl-NL'))).toThrow(TessilArgumentError);
     expect(() => lookupAppLocalizations(locale('nl-NL'))).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "nl-NL"/,
     );
+  });
+
+  it('loads a language once, and gives English for it until it has loaded', async () => {
+    // A module registry of its own, so that no earlier test has loaded the language yet.
+    let catalogues!: typeof CataloguesModule;
+    jest.isolateModules(() => {
+      catalogues = jest.requireActual<typeof CataloguesModule>('./app_localizations');
+    });
+    const korean = locale('ko-KR');
+    expect(catalogues.loadedAppLocalizations(korean)).toBeUndefined();
+    expect(catalogues.lookupAppLocalizations(korean).localeName).toBe('en');
+    const first = catalogues.loadAppLocalizations(korean);
+    const second = catalogues.loadAppLocalizations(locale('ko'));
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    expect(catalogues.lookupAppLocalizations(korean)).toBe(a);
+    expect(a.localeName).toBe('ko');
   });
 });
 
@@ -203,6 +221,13 @@ function appContainer(
   });
 }
 
+/** The catalogue of a container's interface language once it has loaded. */
+async function settledLocalizations(container: ProviderContainer) {
+  container.read(tessilAppLocalizationsProvider);
+  await loadAppLocalizations(container.read(tessilResolvedAppLocaleProvider));
+  return container.read(tessilAppLocalizationsProvider);
+}
+
 describe('the interface language', () => {
   it.each([
     [['zh-TW'], undefined, 'zh_Hant'],
@@ -211,12 +236,12 @@ describe('the interface language', () => {
     [['de-DE'], 'ja', 'ja'],
     [['zh-CN'], 'zh_Hant', 'zh_Hant'],
     [['zh-TW'], 'zh', 'zh'],
-  ] as const)('with device locales %j and the setting %j is %s', (tags, initial, localeName) => {
+  ] as const)('with device locales %j and the setting %j is %s', async (tags, initial, localeName) => {
     const container = appContainer(new FakeDeviceLocales(...tags), initial);
-    expect(container.read(tessilAppLocalizationsProvider).localeName).toBe(localeName);
+    expect((await settledLocalizations(container)).localeName).toBe(localeName);
   });
 
-  it('follows a change of the device locales while the setting is "system"', () => {
+  it('follows a change of the device locales while the setting is "system"', async () => {
     const device = new FakeDeviceLocales('en-US');
     const container = appContainer(device);
     const names: string[] = [];
@@ -225,6 +250,7 @@ describe('the interface language', () => {
     });
     device.change('ko-KR');
     device.change('ko-KP');
+    await settledLocalizations(container);
     expect(names).toEqual(['en', 'ko']);
   });
 
@@ -233,11 +259,41 @@ describe('the interface language', () => {
     const container = appContainer(new FakeDeviceLocales('en-US'), undefined, directory);
     await container.read(tessilAppLocaleProvider.notifier).select('zh_Hant');
     expect(container.read(tessilResolvedAppLocaleProvider).toLanguageTag()).toBe('zh-Hant');
-    expect(container.read(tessilAppLocalizationsProvider)).toBeInstanceOf(AppLocalizationsZhHant);
+    expect(await settledLocalizations(container)).toBeInstanceOf(AppLocalizationsZhHant);
 
     const saved = await new FileTessilAppLocaleStore(directory).read();
     const restarted = appContainer(new FakeDeviceLocales('en-US'), saved, directory);
     expect(restarted.read(tessilAppLocalizationsProvider).localeName).toBe('zh_Hant');
+  });
+
+  it('keeps the language shown until the next one has loaded', async () => {
+    const container = appContainer(new FakeDeviceLocales('de-DE'));
+    const names: string[] = [];
+    await settledLocalizations(container);
+    container.listen(tessilAppLocalizationsProvider, (_previous, next) => names.push(next.localeName), {
+      fireImmediately: true,
+    });
+    let loaded = false;
+    const italian = loadAppLocalizations(locale('it')).then((catalogue) => {
+      loaded = true;
+      return catalogue;
+    });
+    await container.read(tessilAppLocaleProvider.notifier).select('it');
+    if (!loaded) expect(container.read(tessilAppLocalizationsProvider).localeName).toBe('de');
+    await italian;
+    expect(names).toEqual(['de', 'it']);
+  });
+
+  it('loads the language a saved setting or the device asks for before the first frame', async () => {
+    let catalogues!: typeof CataloguesModule;
+    jest.isolateModules(() => {
+      catalogues = jest.requireActual<typeof CataloguesModule>('./app_localizations');
+    });
+    await catalogues.prepareAppLocalizations(undefined, () => [locale('pt-BR')]);
+    expect(catalogues.loadedAppLocalizations(locale('pt'))?.localeName).toBe('pt');
+    await catalogues.prepareAppLocalizations('ja', () => [locale('pt-BR')]);
+    expect(catalogues.loadedAppLocalizations(locale('ja'))?.localeName).toBe('ja');
+    expect(catalogues.loadedAppLocalizations(locale('fr'))).toBeUndefined();
   });
 });
 
@@ -259,7 +315,7 @@ describe('useAppLocalizations', () => {
         <Shell />
       </ProviderScope>,
     );
-    expect(screen.getByTestId('shell')).toHaveTextContent('fr:Découvrir');
+    expect(await screen.findByText('fr:Découvrir')).toBeTruthy();
     await act(async () => {
       await container.read(tessilAppLocaleProvider.notifier).select('en');
     });

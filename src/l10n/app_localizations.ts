@@ -1,18 +1,9 @@
 import { TessilArgumentError } from '../runtime/errors';
-import { provider } from '../runtime/provider';
+import { Notifier, notifierProvider, provider } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
-import { tessilLocaleForAppLocale } from './app_locale';
+import { normalizeTessilAppLocale, tessilLocaleForAppLocale } from './app_locale';
 import { tessilAppLocaleProvider } from './app_locale_controller';
-import { germanTexts } from './app_localizations_de';
 import { englishTexts } from './app_localizations_en';
-import { spanishTexts } from './app_localizations_es';
-import { frenchTexts } from './app_localizations_fr';
-import { italianTexts } from './app_localizations_it';
-import { japaneseTexts } from './app_localizations_ja';
-import { koreanTexts } from './app_localizations_ko';
-import { portugueseTexts } from './app_localizations_pt';
-import { simplifiedChineseTexts } from './app_localizations_zh';
-import { traditionalChineseTexts } from './app_localizations_zh_hant';
 import { tessilDeviceLocalesProvider } from './device_locale_source';
 import { tessilResolveAppLocale } from './resolve_app_locale';
 import { TessilLocale } from './tessil_locale';
@@ -490,7 +481,7 @@ export interface AppLocalizationsTexts {
 export interface AppLocalizationsDelegate {
   /** True for the languages that have a catalogue; script and country are not looked at. */
   isSupported(locale: TessilLocale): boolean;
-  /** The catalogue, already complete, so it is there in the same frame. */
+  /** The catalogue, complete once the promise settles (each language but English loads on first use). */
   load(locale: TessilLocale): Promise<AppLocalizations>;
   /** Catalogues never change, so they are never reloaded. */
   shouldReload(old: AppLocalizationsDelegate): boolean;
@@ -505,7 +496,7 @@ const supportedLocales: readonly TessilLocale[] = Object.freeze([
 
 const delegate: AppLocalizationsDelegate = Object.freeze({
   isSupported: (locale: TessilLocale) => supportedLanguages.includes(locale.languageCode),
-  load: (locale: TessilLocale) => Promise.resolve(lookupAppLocalizations(locale)),
+  load: (locale: TessilLocale) => loadAppLocalizations(locale),
   shouldReload: () => false,
 });
 
@@ -544,62 +535,6 @@ export interface AppLocalizations extends AppLocalizationsTexts {}
 export class AppLocalizationsEn extends AppLocalizations {
   constructor(localeName: string = 'en') {
     super(localeName, englishTexts(localeName));
-  }
-}
-
-/** German. */
-export class AppLocalizationsDe extends AppLocalizations {
-  constructor() {
-    super('de', germanTexts('de'));
-  }
-}
-
-/** Spanish. */
-export class AppLocalizationsEs extends AppLocalizations {
-  constructor() {
-    super('es', spanishTexts('es'));
-  }
-}
-
-/** French. */
-export class AppLocalizationsFr extends AppLocalizations {
-  constructor() {
-    super('fr', frenchTexts('fr'));
-  }
-}
-
-/** Italian. */
-export class AppLocalizationsIt extends AppLocalizations {
-  constructor() {
-    super('it', italianTexts('it'));
-  }
-}
-
-/** Japanese. */
-export class AppLocalizationsJa extends AppLocalizations {
-  constructor() {
-    super('ja', japaneseTexts('ja'));
-  }
-}
-
-/** Korean. */
-export class AppLocalizationsKo extends AppLocalizations {
-  constructor() {
-    super('ko', koreanTexts('ko'));
-  }
-}
-
-/** Portuguese (Brazil). */
-export class AppLocalizationsPt extends AppLocalizations {
-  constructor() {
-    super('pt', portugueseTexts('pt'));
-  }
-}
-
-/** Simplified Chinese; the base of traditional Chinese, which passes its own locale name. */
-export class AppLocalizationsZh extends AppLocalizations {
-  constructor(localeName: string = 'zh') {
-    super(localeName, simplifiedChineseTexts(localeName));
   }
 }
 
@@ -665,47 +600,105 @@ export type TraditionalChineseInheritedKey = (typeof traditionalChineseInherited
  */
 export type TraditionalChineseTexts = Omit<AppLocalizationsTexts, TraditionalChineseInheritedKey>;
 
-/** Traditional Chinese (Taiwan usage): the simplified catalogue with its own texts laid over it. */
-export class AppLocalizationsZhHant extends AppLocalizationsZh {
-  constructor() {
-    super('zh_Hant');
-    Object.assign(this, traditionalChineseTexts(this.localeName));
-  }
-}
+/** The catalogues loaded so far, by locale name; English is part of the app's first bundle. */
+const loadedCatalogues = new Map<string, AppLocalizations>([['en', new AppLocalizationsEn()]]);
+const pendingCatalogues = new Map<string, Promise<AppLocalizations>>();
 
 /**
- * The catalogue of a locale: zh with the Hant script is traditional Chinese; otherwise the language alone
- * decides, so zh-TW without a script is simplified Chinese (the app-language resolution is what turns
- * Taiwanese, Hong Kong and Macau Chinese into zh-Hant before this).
+ * The name of a locale's catalogue: zh with the Hant script is traditional Chinese; otherwise the language
+ * alone decides, so zh-TW without a script is simplified Chinese (the app-language resolution is what
+ * turns Taiwanese, Hong Kong and Macau Chinese into zh-Hant before this).
  */
-export function lookupAppLocalizations(locale: TessilLocale): AppLocalizations {
-  if (locale.languageCode === 'zh' && locale.scriptCode === 'Hant') return new AppLocalizationsZhHant();
-  switch (locale.languageCode) {
-    case 'de':
-      return new AppLocalizationsDe();
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'es':
-      return new AppLocalizationsEs();
-    case 'fr':
-      return new AppLocalizationsFr();
-    case 'it':
-      return new AppLocalizationsIt();
-    case 'ja':
-      return new AppLocalizationsJa();
-    case 'ko':
-      return new AppLocalizationsKo();
-    case 'pt':
-      return new AppLocalizationsPt();
-    case 'zh':
-      return new AppLocalizationsZh();
-  }
+function catalogueNameOf(locale: TessilLocale): string {
+  if (locale.languageCode === 'zh' && locale.scriptCode === 'Hant') return 'zh_Hant';
+  if (supportedLanguages.includes(locale.languageCode)) return locale.languageCode;
   throw new TessilArgumentError(
     'locale',
     locale,
     `AppLocalizations.delegate failed to load unsupported locale "${locale.toLanguageTag()}". ` +
       'Only the supported locales have a catalogue.',
   );
+}
+
+/**
+ * Each language but English is a chunk of its own, fetched when that language is first shown, so the
+ * first screen's bundle carries one language's texts instead of ten.
+ */
+function importCatalogue(name: string): Promise<AppLocalizations> {
+  switch (name) {
+    case 'de':
+      return import('./app_localizations_de').then((module) => new module.AppLocalizationsDe());
+    case 'es':
+      return import('./app_localizations_es').then((module) => new module.AppLocalizationsEs());
+    case 'fr':
+      return import('./app_localizations_fr').then((module) => new module.AppLocalizationsFr());
+    case 'it':
+      return import('./app_localizations_it').then((module) => new module.AppLocalizationsIt());
+    case 'ja':
+      return import('./app_localizations_ja').then((module) => new module.AppLocalizationsJa());
+    case 'ko':
+      return import('./app_localizations_ko').then((module) => new module.AppLocalizationsKo());
+    case 'pt':
+      return import('./app_localizations_pt').then((module) => new module.AppLocalizationsPt());
+    case 'zh':
+      return import('./app_localizations_zh').then((module) => new module.AppLocalizationsZh());
+    case 'zh_Hant':
+      return import('./app_localizations_zh').then((module) => new module.AppLocalizationsZhHant());
+  }
+  return Promise.resolve(loadedCatalogues.get('en')!);
+}
+
+/**
+ * The catalogue of a locale, loading it on first use; one load per language however many ask. A load that
+ * fails (a chunk the network did not deliver) may be asked for again. Unsupported locales are refused.
+ */
+export function loadAppLocalizations(locale: TessilLocale): Promise<AppLocalizations> {
+  const name = catalogueNameOf(locale);
+  const loaded = loadedCatalogues.get(name);
+  if (loaded !== undefined) return Promise.resolve(loaded);
+  let pending = pendingCatalogues.get(name);
+  if (pending === undefined) {
+    pending = importCatalogue(name).then(
+      (catalogue) => {
+        loadedCatalogues.set(name, catalogue);
+        pendingCatalogues.delete(name);
+        return catalogue;
+      },
+      (error: unknown) => {
+        pendingCatalogues.delete(name);
+        throw error;
+      },
+    );
+    pendingCatalogues.set(name, pending);
+  }
+  return pending;
+}
+
+/** The catalogue of a locale when it has loaded (English always has), else undefined. */
+export function loadedAppLocalizations(locale: TessilLocale): AppLocalizations | undefined {
+  return loadedCatalogues.get(catalogueNameOf(locale));
+}
+
+/**
+ * The catalogue of a locale once loaded (see `loadAppLocalizations`), and English until then.
+ * Unsupported locales are refused.
+ */
+export function lookupAppLocalizations(locale: TessilLocale): AppLocalizations {
+  return loadedAppLocalizations(locale) ?? loadedCatalogues.get('en')!;
+}
+
+/**
+ * Loads, before the first frame, the catalogue the interface will show for a saved app-language setting
+ * and the device's preferred locales; the same resolution as `tessilResolvedAppLocaleProvider`. A load
+ * that fails leaves English, and the interface tries again when it asks.
+ */
+export async function prepareAppLocalizations(
+  savedAppLanguage: string | undefined,
+  deviceLocales: () => readonly TessilLocale[],
+): Promise<void> {
+  const forced = tessilLocaleForAppLocale(normalizeTessilAppLocale(savedAppLanguage));
+  const preferred = forced !== undefined ? [forced] : deviceLocales();
+  await loadAppLocalizations(tessilResolveAppLocale(preferred, supportedLocales)).catch(() => undefined);
 }
 
 /**
@@ -721,11 +714,39 @@ export const tessilResolvedAppLocaleProvider = provider<TessilLocale>(
   { name: 'tessilResolvedAppLocaleProvider' },
 );
 
-/** The catalogue of the interface language; replaced only when that language changes. */
-export const tessilAppLocalizationsProvider = provider<AppLocalizations>(
-  (ref) => lookupAppLocalizations(ref.watch(tessilResolvedAppLocaleProvider)),
-  { name: 'tessilAppLocalizationsProvider' },
-);
+/**
+ * The catalogue of the interface language; replaced only when that language changes and its catalogue has
+ * loaded. Until then the catalogue shown before stays (English at the very start, which start-up avoids
+ * by loading the language first).
+ */
+class TessilAppLocalizationsController extends Notifier<AppLocalizations> {
+  private shown: AppLocalizations | undefined;
+  private wanted = '';
+
+  override build(): AppLocalizations {
+    const locale = this.ref.watch(tessilResolvedAppLocaleProvider);
+    const wanted = locale.toLanguageTag();
+    this.wanted = wanted;
+    const loaded = loadedAppLocalizations(locale);
+    if (loaded === undefined) {
+      loadAppLocalizations(locale).then(
+        (catalogue) => {
+          if (this.wanted !== wanted) return;
+          this.shown = catalogue;
+          this.state = catalogue;
+        },
+        () => undefined,
+      );
+    }
+    this.shown = loaded ?? this.shown ?? lookupAppLocalizations(locale);
+    return this.shown;
+  }
+}
+
+export const tessilAppLocalizationsProvider = notifierProvider<
+  TessilAppLocalizationsController,
+  AppLocalizations
+>(() => new TessilAppLocalizationsController(), { name: 'tessilAppLocalizationsProvider' });
 
 /** The catalogue of the interface language, for a component; it re-renders when the language changes. */
 export function useAppLocalizations(): AppLocalizations {

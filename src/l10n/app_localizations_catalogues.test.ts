@@ -1,18 +1,17 @@
 import {
   type AppLocalizations,
-  AppLocalizationsDe,
   AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsJa,
-  AppLocalizationsKo,
-  AppLocalizationsPt,
-  AppLocalizationsZh,
-  AppLocalizationsZhHant,
   traditionalChineseInheritedKeys,
   type TraditionalChineseTexts,
 } from './app_localizations';
+import { AppLocalizationsDe } from './app_localizations_de';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsFr } from './app_localizations_fr';
+import { AppLocalizationsIt } from './app_localizations_it';
+import { AppLocalizationsJa } from './app_localizations_ja';
+import { AppLocalizationsKo } from './app_localizations_ko';
+import { AppLocalizationsPt } from './app_localizations_pt';
+import { AppLocalizationsZh, AppLocalizationsZhHant } from './app_localizations_zh';
 import translated from './translated_texts.fixture.json';
 
 // Every catalogue against the English one and against the texts each language's translators fixed: the

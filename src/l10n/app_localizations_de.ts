@@ -1,4 +1,4 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 /**
@@ -526,4 +526,11 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     adDisclosureLabel: 'Anzeige',
     advertisementSemanticLabel: 'Werbung',
   } satisfies AppLocalizationsTexts;
+}
+
+/** German. */
+export class AppLocalizationsDe extends AppLocalizations {
+  constructor() {
+    super('de', germanTexts('de'));
+  }
 }

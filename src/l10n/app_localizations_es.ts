@@ -1,4 +1,4 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 /**
@@ -518,4 +518,11 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     adDisclosureLabel: 'Anuncio',
     advertisementSemanticLabel: 'Publicidad',
   } satisfies AppLocalizationsTexts;
+}
+
+/** Spanish. */
+export class AppLocalizationsEs extends AppLocalizations {
+  constructor() {
+    super('es', spanishTexts('es'));
+  }
 }

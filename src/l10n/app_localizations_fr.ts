@@ -1,4 +1,4 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 /**
@@ -522,4 +522,11 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     adDisclosureLabel: 'Pub',
     advertisementSemanticLabel: 'Pub',
   } satisfies AppLocalizationsTexts;
+}
+
+/** French. */
+export class AppLocalizationsFr extends AppLocalizations {
+  constructor() {
+    super('fr', frenchTexts('fr'));
+  }
 }

@@ -1,4 +1,4 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 /**
@@ -518,4 +518,11 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     adDisclosureLabel: 'Annuncio',
     advertisementSemanticLabel: 'Annuncio pubblicitario',
   } satisfies AppLocalizationsTexts;
+}
+
+/** Italian. */
+export class AppLocalizationsIt extends AppLocalizations {
+  constructor() {
+    super('it', italianTexts('it'));
+  }
 }

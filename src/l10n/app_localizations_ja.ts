@@ -1,4 +1,4 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 // Polite sentences, short noun or verb phrases on controls. One word per thing across the catalogue:
@@ -504,4 +504,11 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     adDisclosureLabel: '広告',
     advertisementSemanticLabel: '広告',
   } satisfies AppLocalizationsTexts;
+}
+
+/** Japanese. */
+export class AppLocalizationsJa extends AppLocalizations {
+  constructor() {
+    super('ja', japaneseTexts('ja'));
+  }
 }

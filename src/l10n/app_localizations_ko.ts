@@ -1,4 +1,4 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 // The polite informal level throughout (-요, -세요, -까요?); labels and status lines are noun phrases. One
@@ -504,4 +504,11 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     adDisclosureLabel: '광고',
     advertisementSemanticLabel: '광고',
   } satisfies AppLocalizationsTexts;
+}
+
+/** Korean. */
+export class AppLocalizationsKo extends AppLocalizations {
+  constructor() {
+    super('ko', koreanTexts('ko'));
+  }
 }

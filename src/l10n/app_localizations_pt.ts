@@ -1,4 +1,4 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 /**
@@ -514,4 +514,11 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     adDisclosureLabel: 'Anúncio',
     advertisementSemanticLabel: 'Publicidade',
   } satisfies AppLocalizationsTexts;
+}
+
+/** Portuguese (Brazil). */
+export class AppLocalizationsPt extends AppLocalizations {
+  constructor() {
+    super('pt', portugueseTexts('pt'));
+  }
 }

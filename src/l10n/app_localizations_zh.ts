@@ -1,4 +1,5 @@
-import type { AppLocalizationsTexts } from './app_localizations';
+import { AppLocalizations, type AppLocalizationsTexts } from './app_localizations';
+import { traditionalChineseTexts } from './app_localizations_zh_hant';
 import { tessilInteger, tessilPlural } from './tessil_plural';
 
 // Full-width punctuation after Chinese text, half-width digits, and a space between Chinese and a number or
@@ -475,4 +476,21 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     adDisclosureLabel: '广告',
     advertisementSemanticLabel: '广告',
   } satisfies AppLocalizationsTexts;
+}
+
+/** Simplified Chinese; the base of traditional Chinese, which passes its own locale name. */
+export class AppLocalizationsZh extends AppLocalizations {
+  constructor(localeName: string = 'zh') {
+    super(localeName, simplifiedChineseTexts(localeName));
+  }
+}
+
+// Traditional Chinese lives in the same module, so both scripts load as one chunk that no other chunk
+// shares a module with.
+/** Traditional Chinese (Taiwan usage): the simplified catalogue with its own texts laid over it. */
+export class AppLocalizationsZhHant extends AppLocalizationsZh {
+  constructor() {
+    super('zh_Hant');
+    Object.assign(this, traditionalChineseTexts(this.localeName));
+  }
 }

@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 
-import { tessilAfterFirstScreen } from '../platform/first_screen';
+import { tessilAfterFirstContent } from '../platform/first_screen';
 import { TessilStateError } from '../runtime/errors';
 import type {
   FirebaseAuthPlatform,
@@ -60,8 +60,9 @@ export class WebFirebasePlatform implements FirebasePlatform {
   async initializeDefaultApp(): Promise<void> {
     const options = firebaseOptions(this.settings);
     if (options === undefined) throw new TessilStateError('The Firebase web configuration is missing.');
-    // Nothing on the first screen needs the SDK: it is fetched once that screen is drawn.
-    await tessilAfterFirstScreen();
+    // Nothing on the first screen needs the SDK: it is fetched once the home's content is shown, so it
+    // does not share the network with the home's own requests.
+    await tessilAfterFirstContent();
     const { startWebFirebaseSdk } = await import('./web_firebase_sdk');
     this.#sdk = startWebFirebaseSdk(options, nonEmpty(this.settings.authEmulatorUrl));
   }

@@ -2,8 +2,10 @@ import { getAnalytics, isSupported, setAnalyticsCollectionEnabled } from 'fireba
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
 import {
   type Auth,
+  browserLocalPersistence,
   connectAuthEmulator,
   getAuth,
+  initializeAuth,
   onAuthStateChanged,
   signInAnonymously,
 } from 'firebase/auth';
@@ -38,7 +40,7 @@ export function startWebFirebaseSdk(options: FirebaseOptions, authEmulatorUrl?: 
     app,
     auth: () => {
       if (auth === undefined) {
-        auth = getAuth(app);
+        auth = webAuth(app);
         if (authEmulatorUrl !== undefined) {
           connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
         }
@@ -58,4 +60,17 @@ export function startWebFirebaseSdk(options: FirebaseOptions, authEmulatorUrl?: 
       if (analytics !== undefined) setAnalyticsCollectionEnabled(analytics, enabled);
     },
   };
+}
+
+/**
+ * Authentication keeping its user in local storage: the default (IndexedDB) persistence polls the
+ * database every 800 ms to hear of other tabs, where local storage tells of them by its storage event.
+ * An app that was brought up before keeps the instance it has.
+ */
+function webAuth(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, { persistence: browserLocalPersistence });
+  } catch {
+    return getAuth(app);
+  }
 }

@@ -1,5 +1,14 @@
 let drawn = false;
+let contentShown = false;
+let contentReleased = false;
 const waiting: (() => void)[] = [];
+const waitingForContent: (() => void)[] = [];
+
+/**
+ * How long after the first screen work that waits for the first content waits at most: a start on a page
+ * other than the home, or a home that cannot load, never shows it.
+ */
+export const tessilFirstContentWaitMs = 4000;
 
 /**
  * Resolves once the app's first screen has been drawn. Work the first screen does not need (the backend
@@ -15,4 +24,34 @@ export function markTessilFirstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
   for (const resolve of waiting.splice(0)) resolve();
+}
+
+/**
+ * Resolves once the home has shown its content (or given up loading it), or `tessilFirstContentWaitMs`
+ * after the first screen, whichever comes first: downloads the content does not need (the backend SDK)
+ * then do not share the network with the home's own requests.
+ */
+export async function tessilAfterFirstContent(): Promise<void> {
+  await tessilAfterFirstScreen();
+  if (contentReleased) return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, tessilFirstContentWaitMs);
+    waitingForContent.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Called by the home when its first content (or its failure page) is on screen. */
+export function markTessilFirstContentShown(): void {
+  if (contentShown) return;
+  contentShown = true;
+  // Released after the next frame, once the content has been painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      contentReleased = true;
+      for (const resolve of waitingForContent.splice(0)) resolve();
+    }, 0),
+  );
 }

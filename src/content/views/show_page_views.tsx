@@ -21,6 +21,7 @@ import { TessilAutoScrollStrip } from '@/discovery/views/auto_scroll_strip';
 import { TessilDetailCompactPlay, TessilDetailPlayButton } from '@/discovery/views/detail_header';
 import { tessilPlaybackControlLabel } from '@/discovery/views/discovery_labels';
 import { TessilIntensityDots } from '@/discovery/views/discovery_views';
+import { tessilTextForLines } from '@/foundation/clip_text';
 import { TessilIconAction } from '@/foundation/tessil_components';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import { useAppLocalizations } from '@/l10n/app_localizations';
@@ -282,7 +283,8 @@ export function TessilExpandableDescription({ text }: { readonly text: string })
             style={[bodyStyle, { width: measureWidth }]}
             onLayout={(event) => setFullHeight(event.nativeEvent.layout.height)}
           >
-            {text}
+            {/* Whether it takes more than one line: two lines' worth tells as well as the whole. */}
+            {tessilTextForLines(text, 2)}
           </Text>
         ) : null}
       </View>
@@ -307,7 +309,7 @@ export function TessilExpandableDescription({ text }: { readonly text: string })
           ) : (
             <View style={styles.collapsedRow}>
               <Text style={[bodyStyle, styles.fill]} numberOfLines={1}>
-                {text}
+                {tessilTextForLines(text, 1)}
               </Text>
               {toggleable ? <Text style={actionStyle}>{action}</Text> : null}
             </View>

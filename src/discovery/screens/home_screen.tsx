@@ -39,6 +39,7 @@ import {
   type TessilNavigationContext,
   useTessilNavigationContext,
 } from '@/navigation/tessil_navigation';
+import { markTessilFirstContentShown } from '@/platform/first_screen';
 import { useListen, useRead, useWatch } from '@/runtime/react';
 
 import {
@@ -235,6 +236,11 @@ export function TessilHomeScreen() {
 
   // 3. Which body.
   const data = state.data;
+  // Downloads the home does not need wait for its first content (or its failure page).
+  const settled = data !== undefined || (!state.loading && state.failure !== undefined);
+  useEffect(() => {
+    if (settled) markTessilFirstContentShown();
+  }, [settled]);
   let body: ReactNode;
   let content = false;
   if (data === undefined) {

@@ -8,6 +8,7 @@ function fakeHost() {
   let nextId = 1;
   const timers = new Map<number, { at: number; run: () => void }>();
   const positions: number[] = [];
+  let frames = 0;
   const host = {
     now: () => now,
     setTimeout: (run: () => void, ms: number) => {
@@ -16,7 +17,10 @@ function fakeHost() {
       return id;
     },
     clearTimeout: (id: unknown) => void timers.delete(id as number),
-    requestFrame: (run: () => void) => host.setTimeout(run, 16),
+    requestFrame: (run: () => void) => {
+      frames += 1;
+      return host.setTimeout(run, 16);
+    },
     cancelFrame: (id: unknown) => void timers.delete(id as number),
   };
   const advance = (ms: number) => {
@@ -30,7 +34,7 @@ function fakeHost() {
     }
     now = end;
   };
-  return { host, advance, positions, pending: () => timers.size };
+  return { host, advance, positions, pending: () => timers.size, frames: () => frames };
 }
 
 function setUp(maxOffset: number) {
@@ -52,13 +56,26 @@ describe('TessilAutoScrollDrift', () => {
     expect(strip.offset()).toBe(0);
     strip.advance(5001);
     expect(strip.offset()).toBeCloseTo(140, -1);
-    strip.advance(5016);
+    // Within a step (a pixel's time, about 36 ms) of the 10 s.
+    strip.advance(5040);
     expect(strip.offset()).toBe(280);
     expect(strip.drift.forward).toBe(false);
     strip.advance(1900);
     expect(strip.offset()).toBe(280);
     strip.advance(100 + 10_050);
     expect(strip.offset()).toBe(0);
+  });
+
+  it('asks for a frame only when the strip has a whole pixel to go', () => {
+    const strip = setUp(280);
+    const offsets: number[] = [];
+    strip.drift.attach((x) => offsets.push(x));
+    strip.drift.setCanDrift(true);
+    strip.advance(3000 + 10_016);
+    expect(offsets.at(-1)).toBe(280);
+    // 280 px at 28 px/s: about one frame per pixel, not one per 16 ms (625).
+    expect(strip.frames()).toBeLessThanOrEqual(300);
+    expect(offsets.every((x) => Number.isInteger(x))).toBe(true);
   });
 
   it('a strip whose items fit never moves and checks again every 6 s', () => {

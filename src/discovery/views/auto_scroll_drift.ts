@@ -14,6 +14,9 @@ export interface TessilDriftHost {
   cancelFrame(handle: unknown): void;
 }
 
+/** About one display frame. */
+const frameMs = 16;
+
 /**
  * The drift of an auto-scrolling strip: to the far end, a pause, back to the start, a pause, at a
  * constant speed. Every stop or restart counts a new run, so a frame or timer from before it does
@@ -105,14 +108,20 @@ export class TessilAutoScrollDrift {
     this.#run += 1;
     const run = this.#run;
     const started = this.host.now();
+    const pixelMs = Math.max(0, Math.floor(1000 / this.timing.speed) - frameMs);
     const tick = () => {
       this.#frame = undefined;
       if (run !== this.#run) return;
       const t = durationMs === 0 ? 1 : Math.min(1, (this.host.now() - started) / durationMs);
-      this.#offset = from + (target - from) * t;
+      this.#offset = t < 1 ? Math.round(from + (target - from) * t) : target;
       this.#scrollTo(this.#offset);
       if (t < 1) {
-        this.#frame = this.host.requestFrame(tick);
+        // A whole pixel per step: at a slow drift most frames would move the strip by a fraction of
+        // one, so the next frame is asked for only once the strip has a pixel to go.
+        this.#timer = this.host.setTimeout(() => {
+          this.#timer = undefined;
+          if (run === this.#run) this.#frame = this.host.requestFrame(tick);
+        }, pixelMs);
         return;
       }
       if (this.#canDrift) {

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -22,8 +23,9 @@ export interface TessilAutoScrollStripProps {
 
 /**
  * A horizontal strip that drifts slowly to its far end and back, pausing at each end, so items wider
- * than the screen come into view. It stops under a finger, with reduced motion or a screen reader, and
- * in the background, and resumes after a pause from where it stood, in the direction it was going.
+ * than the screen come into view. It stops under a finger, with reduced motion or a screen reader, in
+ * the background and while its page is not shown, and resumes after a pause from where it stood, in the
+ * direction it was going.
  */
 export function TessilAutoScrollStrip({
   children,
@@ -37,6 +39,8 @@ export function TessilAutoScrollStrip({
 }: TessilAutoScrollStripProps) {
   const motionAllowed = useTessilMotionAllowed();
   const resumed = useTessilAppResumed();
+  // A page under another page or another tab draws nothing, so its strip runs no frames.
+  const focused = useIsFocused();
   const scroll = useRef<ScrollView>(null);
   const size = useRef({ viewport: 0, content: 0 });
   const [drift] = useState(
@@ -53,13 +57,14 @@ export function TessilAutoScrollStrip({
       ),
   );
 
-  // A change of the motion settings or a return to the foreground starts over after the start delay.
+  // A change of the motion settings, a return to the foreground or to the page starts over after the
+  // start delay.
   useEffect(() => {
     // A linear drift drawn frame by frame: the platform's animated scroll has no duration or curve.
     drift.attach((x) => scroll.current?.scrollTo({ x, animated: false }));
-    drift.setCanDrift(motionAllowed && resumed);
+    drift.setCanDrift(motionAllowed && resumed && focused);
     return () => drift.stop();
-  }, [drift, motionAllowed, resumed]);
+  }, [drift, motionAllowed, resumed, focused]);
 
   const measure = () => drift.setMaxOffset(size.current.content - size.current.viewport);
 

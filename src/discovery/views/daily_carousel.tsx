@@ -17,6 +17,7 @@ import {
 import { withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { tessilTextForLines } from '@/foundation/clip_text';
 import { tessilIsKeyboardFocus } from '@/foundation/platform_keyboard_focus';
 import { useTessilMouseHover } from '@/foundation/platform_mouse';
 import { useTessilTouchObserver } from '@/foundation/touch_observer';
@@ -312,10 +313,10 @@ function DailyCard({
             {eyebrow}
           </Text>
           <Text numberOfLines={2} style={[theme.textTheme.titleLarge, { color: colors.textPrimary }]}>
-            {item.show.title}
+            {tessilTextForLines(item.show.title, 2)}
           </Text>
           <Text numberOfLines={2} style={[theme.textTheme.bodySmall, { color: colors.textSecondary }]}>
-            {subtitle}
+            {tessilTextForLines(subtitle, 2)}
           </Text>
         </View>
         <TessilCatalogCover

@@ -8,6 +8,7 @@ import { argbColor, withOpacity } from '@/design/tessil_color';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
+import { tessilTextForLines } from '@/foundation/clip_text';
 import { TessilTextButton } from '@/foundation/tessil_text_button';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 
@@ -363,7 +364,7 @@ export function TessilCollectionTile({
         />
         <View style={styles.collectionTexts}>
           <Text numberOfLines={2} style={[theme.textTheme.titleMedium, { color: colors.textPrimary }]}>
-            {collection.title}
+            {tessilTextForLines(collection.title, 2)}
           </Text>
           {collection.description === undefined ? null : (
             <Text
@@ -374,7 +375,7 @@ export function TessilCollectionTile({
                 { color: colors.textSecondary },
               ]}
             >
-              {collection.description}
+              {tessilTextForLines(collection.description, 2)}
             </Text>
           )}
         </View>

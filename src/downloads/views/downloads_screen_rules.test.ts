@@ -1,4 +1,5 @@
-import { AppLocalizationsDe, AppLocalizationsEn } from '@/l10n/app_localizations';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
+import { AppLocalizationsDe } from '@/l10n/app_localizations_de';
 
 import { TessilDownloadActionResult } from '../download_records';
 import type { TessilDownloadTaskState } from '../download_task_state';

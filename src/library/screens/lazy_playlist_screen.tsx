@@ -12,3 +12,16 @@ export function TessilLazyPlaylistScreen({ playlistId }: { readonly playlistId: 
     </Suspense>
   );
 }
+
+/** The playlists page, loaded when first opened: its drawing library is not needed before then. */
+const PlaylistsScreen = lazy(() =>
+  import('./playlists_screen').then((module) => ({ default: module.TessilPlaylistsScreen })),
+);
+
+export function TessilLazyPlaylistsScreen() {
+  return (
+    <Suspense fallback={null}>
+      <PlaylistsScreen />
+    </Suspense>
+  );
+}

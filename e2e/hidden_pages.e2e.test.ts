@@ -1,0 +1,55 @@
+import { type Page } from 'playwright-core';
+
+import { type AppSession, openApp } from './support/harness';
+
+/*
+ * A page that is not shown runs nothing: the show page's tag strip asks for no animation frame while
+ * another tab is in front of it. Frames are counted over a stretch of the page's time; a busy machine
+ * only lengthens the stretch, which changes neither outcome.
+ */
+
+const showPath = '/discover/view/p9?show_id=sh-hollow-bell';
+
+/** Animation frames the page asks for while `ms` of its time pass. */
+async function framesOver(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        const original = window.requestAnimationFrame;
+        window.requestAnimationFrame = (callback) => {
+          frames += 1;
+          return original.call(window, callback);
+        };
+        setTimeout(() => {
+          window.requestAnimationFrame = original;
+          resolve(frames);
+        }, duration);
+      }),
+    ms,
+  );
+}
+
+describe('pages that are not shown', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await openApp({ path: showPath });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("the show page's tag strip drifts while shown and asks for no frame under another tab", async () => {
+    const { page } = session;
+    await page.locator('[data-testid="tessil-show-tag-strip"]').first().waitFor();
+    // Shown: past the 3 s start delay, the strip draws its drift frame by frame.
+    expect(await framesOver(page, 6000)).toBeGreaterThan(10);
+
+    await page.getByRole('tab', { name: 'My Library' }).click();
+    await page.getByRole('tab', { name: 'My Library', selected: true }).waitFor();
+    expect(await framesOver(page, 8000)).toBe(0);
+    await session.screenshot('hidden-show-page-library');
+  });
+});

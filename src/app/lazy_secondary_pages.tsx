@@ -1,0 +1,43 @@
+import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
+
+import type * as SecondaryPages from './secondary_pages';
+
+type Pages = typeof SecondaryPages;
+
+let loading: Promise<Pages> | undefined;
+
+/** The chunk of the secondary pages, fetched once however many ask; a failed fetch may be retried. */
+function loadSecondaryPages(): Promise<Pages> {
+  loading ??= import('./secondary_pages').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+/** Starts fetching the secondary pages, so that a first tap on a show does not wait for them. */
+export function preloadTessilSecondaryPages(): void {
+  loadSecondaryPages().catch(() => undefined);
+}
+
+function lazyPage<K extends keyof Pages>(name: K): Pages[K] {
+  type Props = ComponentProps<Pages[K]> & object;
+  const Page = lazy(() =>
+    loadSecondaryPages().then((pages) => ({ default: pages[name] as unknown as ComponentType<Props> })),
+  );
+  function LazyPage(props: Props) {
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  LazyPage.displayName = `Lazy${name}`;
+  return LazyPage as unknown as Pages[K];
+}
+
+export const TessilLazyShowScreen = lazyPage('TessilShowScreen');
+export const TessilLazyCollectionScreen = lazyPage('TessilCollectionScreen');
+export const TessilLazyGenreScreen = lazyPage('TessilGenreScreen');
+export const TessilLazySearchResultsScreen = lazyPage('TessilSearchResultsScreen');
+export const TessilLazySearchScreen = lazyPage('TessilSearchScreen');
