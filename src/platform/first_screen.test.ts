@@ -3,6 +3,7 @@ import {
   markTessilFirstContentShown,
   markTessilFirstScreenDrawn,
   tessilAfterFirstContent,
+  tessilFirstContentSettleMs,
   tessilFirstContentWaitMs,
 } from './first_screen';
 
@@ -25,7 +26,9 @@ describe('work that waits for the first content', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(order).toEqual(['content']);
     frames.splice(0).forEach((frame) => frame(0));
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(tessilFirstContentSettleMs - 1);
+    expect(order).toEqual(['content']);
+    await jest.advanceTimersByTimeAsync(1);
     await waiting;
     expect(order).toEqual(['content', 'released']);
     // Later callers go on at once.

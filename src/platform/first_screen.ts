@@ -10,6 +10,9 @@ const waitingForContent: (() => void)[] = [];
  */
 export const tessilFirstContentWaitMs = 4000;
 
+/** How long after the frame that shows the first content the waiting work is released. */
+export const tessilFirstContentSettleMs = 300;
+
 /**
  * Resolves once the app's first screen has been drawn. Work the first screen does not need (the backend
  * SDK in the browser) waits for it, so its download never delays the screen.
@@ -47,11 +50,11 @@ export async function tessilAfterFirstContent(): Promise<void> {
 export function markTessilFirstContentShown(): void {
   if (contentShown) return;
   contentShown = true;
-  // Released after the next frame, once the content has been painted.
+  // Released a moment after the next frame, once the content has been painted and its images asked for.
   requestAnimationFrame(() =>
     setTimeout(() => {
       contentReleased = true;
       for (const resolve of waitingForContent.splice(0)) resolve();
-    }, 0),
+    }, tessilFirstContentSettleMs),
   );
 }
