@@ -1,10 +1,10 @@
-import { useIsFocused } from 'expo-router';
 import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useTessilMotionAllowed } from '@/foundation/use_motion_allowed';
+import { useTessilSceneShown } from '@/navigation/scene_shown';
 
 import { TessilAutoScrollDrift } from './auto_scroll_drift';
 
@@ -40,7 +40,7 @@ export function TessilAutoScrollStrip({
   const motionAllowed = useTessilMotionAllowed();
   const resumed = useTessilAppResumed();
   // A page under another page or another tab draws nothing, so its strip runs no frames.
-  const focused = useIsFocused();
+  const focused = useTessilSceneShown();
   const scroll = useRef<ScrollView>(null);
   const size = useRef({ viewport: 0, content: 0 });
   const [drift] = useState(
