@@ -171,8 +171,8 @@ describe('browse', () => {
     expect((phone.height - top) / phone.height).toBeGreaterThan(0.8);
     expect(await visible('tessil-discovery-filters-completion').count()).toBe(1);
     expect(await visible('tessil-discovery-filters-duration').count()).toBe(0);
-    // Without a stored content language the device's locale gives none here: all languages.
-    expect(await visible('tessil-discovery-filters-language:all').getAttribute('aria-checked')).toBe('true');
+    // The sheet starts from the content language: none is stored, so the browser's en-US gives English.
+    expect(await visible('tessil-discovery-filters-language:en').getAttribute('aria-checked')).toBe('true');
     // A second press on the (now covered) filter button opens no second sheet.
     await page
       .locator('[data-testid="tessil-discovery-browse-filter"]')
@@ -188,18 +188,18 @@ describe('browse', () => {
 
     await waitForPath('/search/view/p3');
     await visible('tessil-discovery-filtered-results-title').waitFor();
-    expect(await visible('tessil-discovery-filtered-results-title').textContent()).toBe('Horror');
+    expect(await visible('tessil-discovery-filtered-results-title').textContent()).toBe('English · Horror');
     await visiblePrefix('tessil-result-show:').first().waitFor();
     await page.waitForTimeout(300);
     const narrowed = await visiblePrefix('tessil-result-show:').count();
     expect(await visible('tessil-discovery-results-sort').count()).toBe(1);
-    expect(await visible('tessil-discovery-results-filters').textContent()).toContain('Filters · 1');
+    expect(await visible('tessil-discovery-results-filters').textContent()).toContain('Filters · 2');
     await session.screenshot('search-filtered-results-phone');
 
     await visible('tessil-discovery-results-chip:genre-remove').click();
     await eventually(async () => (await visiblePrefix('tessil-result-show:').count()) > narrowed, true);
     expect(await visible('tessil-discovery-results-chip:genre').count()).toBe(0);
-    expect(await visible('tessil-discovery-filtered-results-title').textContent()).toBe('Filtered results');
+    expect(await visible('tessil-discovery-filtered-results-title').textContent()).toBe('English');
   });
 
   it('sorts a search without text by popularity from the sort menu', async () => {

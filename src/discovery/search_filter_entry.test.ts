@@ -66,4 +66,28 @@ describe('the Search tab filter entry', () => {
     expect(args.type).toBe('show');
     expect(args.initial.language).toBe('spanish');
   });
+
+  it('waits for a content language still being read instead of starting from all languages', async () => {
+    const { overlays, showSheet } = overlaysWithPendingSheet();
+    let answer: (language: string | undefined) => void = () => undefined;
+    void openTessilFilteredResults({
+      context: contextWith({}),
+      overlays,
+      l10n,
+      contentLanguage: () =>
+        new Promise<string | undefined>((resolve) => {
+          answer = resolve;
+        }),
+      isMounted: () => true,
+    });
+    expect(showSheet).not.toHaveBeenCalled();
+    answer('ja');
+    await Promise.resolve();
+    await Promise.resolve();
+    const [, render] = showSheet.mock.calls[0] as unknown as [
+      unknown,
+      (close: () => void) => { props: { args: { initial: TessilSearchFilters } } },
+    ];
+    expect(render(() => undefined).props.args.initial.language).toBe('japanese');
+  });
 });

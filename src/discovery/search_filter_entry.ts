@@ -14,8 +14,11 @@ export interface TessilFilteredResultsEntry {
   readonly context: TessilNavigationContext;
   readonly overlays: TessilOverlays;
   readonly l10n: AppLocalizations;
-  /** The content language of the catalogue preference (undefined: all), read when the sheet opens. */
-  readonly contentLanguage: () => string | undefined;
+  /**
+   * The content language of the catalogue preference (undefined: all), read when the sheet opens; a
+   * promise while the preference is still being read, so the sheet never starts from a guess.
+   */
+  readonly contentLanguage: () => string | undefined | Promise<string | undefined>;
   readonly isMounted: () => boolean;
 }
 
@@ -32,7 +35,9 @@ export async function openTessilFilteredResults(entry: TessilFilteredResultsEntr
   try {
     let lang: string | undefined;
     try {
-      lang = entry.contentLanguage();
+      const language = entry.contentLanguage();
+      // A language already known opens the sheet in the same turn as the press.
+      lang = language instanceof Promise ? await language : language;
     } catch {
       lang = undefined;
     }

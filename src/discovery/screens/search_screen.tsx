@@ -26,6 +26,7 @@ import { useDisposeOnRelease } from '@/runtime/dispose_on_release';
 import { useRead, useWatch } from '@/runtime/react';
 import { useTessilMountedFlag } from '@/runtime/use_mounted_flag';
 
+import { TessilLocalCatalogPreferenceStore } from '../catalog_preference_store';
 import { tessilCatalogPreferencesProvider, tessilDiscoveryRepositoryProvider } from '../discovery_repository';
 import { useTessilActionContext } from '../episode_action_context';
 import { activateTessilEpisode, showTessilActionMessage } from '../episode_activation';
@@ -66,14 +67,21 @@ function BrowseSearch() {
   const context = useTessilNavigationContext();
   const overlays = useTessilOverlays();
   const mounted = useTessilMountedFlag();
-  // Watched, so the content language is known when the sheet opens.
+  // Watched, so the content language is usually known when the sheet opens; until it is, the sheet
+  // waits for the stored preference rather than starting from all languages.
   const preferences = useWatch(tessilCatalogPreferencesProvider);
+  const read = useRead();
   const openFilters = () =>
     void openTessilFilteredResults({
       context,
       overlays,
       l10n,
-      contentLanguage: () => preferences.value?.lang,
+      contentLanguage: () =>
+        preferences.hasValue && preferences.value !== undefined
+          ? preferences.value.lang
+          : new TessilLocalCatalogPreferenceStore(read(tessilLocalRepositoriesProvider))
+              .readPreferences()
+              .then((snapshot) => snapshot.lang),
       isMounted: () => mounted.current,
     });
   return (
