@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { describePackages, javascriptFiles, kib, packageBytes } from '../scripts/bundle_report.cjs';
+import {
+  describePackages,
+  javascriptFiles,
+  kib,
+  packageBytes,
+  testBuildOnly,
+} from '../scripts/bundle_report.cjs';
 import { exportedFonts, exportedStoreFiles } from '../scripts/web_build.cjs';
 import { type AppSession, E2E_DIST, openApp } from './support/harness';
 
@@ -112,7 +118,15 @@ describe('the JavaScript budget of the web export', () => {
           expect.stringMatching(/\.wasm$/),
         ]),
       );
-      const bytes = names.reduce((sum, name) => sum + (sizes.get(name) ?? 0), 0);
+      // These tests run the build with their hooks (the app's testing/ folders), which no shipped build
+      // holds (the shipped-build scan checks that): what counts is what ships.
+      const testHooks =
+        packageBytes(
+          E2E_DIST,
+          names.filter((name) => name.endsWith('.js')).map((name) => path.posix.basename(name)),
+        ).find((row) => row.name === testBuildOnly)?.bytes ?? 0;
+      expect(testHooks).toBeGreaterThan(0);
+      const bytes = names.reduce((sum, name) => sum + (sizes.get(name) ?? 0), 0) - testHooks;
       if (bytes >= firstScreenBudget) {
         const scripts = names.filter((name) => name.endsWith('.js')).map((name) => path.posix.basename(name));
         console.error(

@@ -43,11 +43,20 @@ function decodeSegment(text) {
   return fields;
 }
 
-/** The package a source path belongs to: `name` or `@scope/name` under node_modules, else `app`. */
+/** What the browser tests' build adds: the app's `testing/` folders, which no shipped build holds. */
+const testBuildOnly = 'app (test build only)';
+
+/**
+ * The package a source path belongs to: `name` or `@scope/name` under node_modules, else `app` (its
+ * `testing/` folders apart).
+ */
 function packageOf(source) {
   const marker = 'node_modules/';
   const at = source.lastIndexOf(marker);
-  if (at < 0) return source.startsWith('/src/') || source.startsWith('src/') ? 'app (src)' : '(runtime)';
+  if (at < 0) {
+    if (!source.startsWith('/src/') && !source.startsWith('src/')) return '(runtime)';
+    return source.includes('/testing/') ? testBuildOnly : 'app (src)';
+  }
   const parts = source.slice(at + marker.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
@@ -153,4 +162,12 @@ function describePackages(rows, limit = 25) {
     .join('\n');
 }
 
-module.exports = { javascriptFolder, javascriptFiles, packageBytes, packageOf, describePackages, kib };
+module.exports = {
+  javascriptFolder,
+  javascriptFiles,
+  packageBytes,
+  packageOf,
+  describePackages,
+  kib,
+  testBuildOnly,
+};
