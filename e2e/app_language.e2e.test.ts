@@ -1,5 +1,6 @@
 import { type BrowserContext, type Page } from 'playwright-core';
 
+import { saveAppLocale } from './support/app_locale';
 import { type AppSession, openApp } from './support/harness';
 
 /*
@@ -9,19 +10,6 @@ import { type AppSession, openApp } from './support/harness';
  */
 
 let session: AppSession;
-
-/** Replaces the saved language setting the way the app's store writes it. */
-async function saveAppLocale(page: Page, locale: string): Promise<void> {
-  // A string, so the test transform cannot rewrite the function into helpers the page lacks.
-  await page.evaluate(`(async () => {
-    const origin = await navigator.storage.getDirectory();
-    const folder = await origin.getDirectoryHandle('tessil_app_support', { create: true });
-    const file = await folder.getFileHandle('app_locale.json', { create: true });
-    const stream = await file.createWritable({ keepExistingData: false });
-    await stream.write(${JSON.stringify(JSON.stringify({ locale }))});
-    await stream.close();
-  })()`);
-}
 
 /** Jest has no retrying assertions: wait a while for the language to settle, then assert once. */
 async function expectDocumentLanguage(page: Page, expected: string): Promise<void> {

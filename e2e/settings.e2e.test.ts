@@ -1,5 +1,6 @@
 import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { saveAppLocale } from './support/app_locale';
 import { type AppSession, openApp } from './support/harness';
 
 /*
@@ -122,18 +123,6 @@ async function homeCatalogueTexts(): Promise<string[]> {
     visit(await response.json());
     return texts;
   })()`)) as string[];
-}
-
-/** Replaces the saved language setting the way the app's store writes it. */
-async function saveAppLocale(locale: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const origin = await navigator.storage.getDirectory();
-    const folder = await origin.getDirectoryHandle('tessil_app_support', { create: true });
-    const file = await folder.getFileHandle('app_locale.json', { create: true });
-    const stream = await file.createWritable({ keepExistingData: false });
-    await stream.write(${JSON.stringify(JSON.stringify({ locale }))});
-    await stream.close();
-  })()`);
 }
 
 async function documentLanguage(): Promise<string> {
@@ -461,11 +450,11 @@ describe('the licences page', () => {
 
 describe('in other languages at phone width', () => {
   afterAll(async () => {
-    await saveAppLocale('en');
+    await saveAppLocale(page, 'en');
   });
 
   it.each(['ja', 'de'])('in "%s" draws the home and the settings unclipped', async (locale) => {
-    await saveAppLocale(locale);
+    await saveAppLocale(page, locale);
     await session.goto('/discover');
     await eventually(documentLanguage, locale);
     await visible('tessil-discovery-home-search').waitFor({ timeout: 20_000 });

@@ -14,7 +14,7 @@ import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
-import { E2E_ORIGIN, E2E_PORT, findChromium, spkiHashOf } from '../e2e/support/harness';
+import { chromiumArgsTrusting, E2E_ORIGIN, E2E_PORT, findChromium } from '../e2e/support/harness';
 import { benchTimeLimit, describeTimes, loadAverage, median } from './bench_support';
 import { describePackages, javascriptFiles, kib, packageBytes } from './bundle_report.cjs';
 import { buildSettingsFor, exportWeb, root } from './web_build.cjs';
@@ -233,16 +233,7 @@ export function launchBenchBrowser(cert: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      `--ignore-certificate-errors-spki-list=${spkiHashOf(cert)}`,
-    ],
+    args: chromiumArgsTrusting(cert),
   });
 }
 

@@ -47,6 +47,23 @@ export function spkiHashOf(certificatePem: string): string {
   return createHash('sha256').update(spki).digest('base64');
 }
 
+/**
+ * Chromium's switches for the tests and benchmarks: no background traffic (this machine reaches no
+ * outside host), audio without a gesture, and trust in the sample server's certificate alone.
+ */
+export function chromiumArgsTrusting(certificatePem: string): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+    `--ignore-certificate-errors-spki-list=${spkiHashOf(certificatePem)}`,
+  ];
+}
+
 export interface AppSession {
   readonly server: DevServer;
   readonly browser: Browser;
@@ -86,16 +103,7 @@ export async function openApp(
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-        `--ignore-certificate-errors-spki-list=${spkiHashOf(tls.cert)}`,
-      ],
+      args: chromiumArgsTrusting(tls.cert),
     });
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     const page = await context.newPage();
