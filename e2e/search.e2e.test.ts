@@ -172,7 +172,9 @@ describe('browse', () => {
     expect(await visible('tessil-discovery-filters-completion').count()).toBe(1);
     expect(await visible('tessil-discovery-filters-duration').count()).toBe(0);
     // The sheet starts from the content language: none is stored, so the browser's en-US gives English.
-    expect(await visible('tessil-discovery-filters-language:english').getAttribute('aria-checked')).toBe('true');
+    expect(await visible('tessil-discovery-filters-language:english').getAttribute('aria-checked')).toBe(
+      'true',
+    );
     // A second press on the (now covered) filter button opens no second sheet.
     await page
       .locator('[data-testid="tessil-discovery-browse-filter"]')
