@@ -11,6 +11,9 @@ import {
 import { exportedFonts, exportedStoreFiles } from '../scripts/web_build.cjs';
 import { type AppSession, E2E_DIST, openApp } from './support/harness';
 
+// Waits have no limit of their own (the page's events end them); this bounds a start that hangs.
+jest.setTimeout(120_000);
+
 /*
  * The JavaScript budget of the browser build. What the home needs before its content (the scripts, the
  * store's worker and its WebAssembly) stays under 3 MB and all of the export's JavaScript under 5 MB; raising either takes a decision of its own,
@@ -100,7 +103,7 @@ describe('the JavaScript budget of the web export', () => {
       });
       await page.addInitScript(contentObserverScript);
       await page.goto(`${session.server.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 30_000 });
+      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 0 });
       contentSeen = true;
       const timing = (await page.evaluate(`(() => {
         const at = globalThis.__contentAt;
@@ -156,7 +159,7 @@ describe('the JavaScript budget of the web export', () => {
       session.server.requests.clear();
       await page.addInitScript(contentObserverScript);
       await page.goto(`${session.server.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 30_000 });
+      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 0 });
       const counts = new Map<string, number>();
       for (const entry of session.server.requests.entries) {
         counts.set(entry.path, (counts.get(entry.path) ?? 0) + 1);

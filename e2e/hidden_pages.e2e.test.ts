@@ -1,5 +1,4 @@
-import { type Page } from 'playwright-core';
-
+import { animationFramesOver } from './support/animation_frames';
 import { type AppSession, openApp } from './support/harness';
 
 /*
@@ -11,24 +10,6 @@ import { type AppSession, openApp } from './support/harness';
 const showPath = '/discover/view/p9?show_id=sh-hollow-bell';
 
 /** Animation frames the page asks for while `ms` of its time pass. */
-async function framesOver(page: Page, ms: number): Promise<number> {
-  return page.evaluate(
-    (duration) =>
-      new Promise<number>((resolve) => {
-        let frames = 0;
-        const original = window.requestAnimationFrame;
-        window.requestAnimationFrame = (callback) => {
-          frames += 1;
-          return original.call(window, callback);
-        };
-        setTimeout(() => {
-          window.requestAnimationFrame = original;
-          resolve(frames);
-        }, duration);
-      }),
-    ms,
-  );
-}
 
 describe('pages that are not shown', () => {
   let session: AppSession;
@@ -45,11 +26,11 @@ describe('pages that are not shown', () => {
     const { page } = session;
     await page.locator('[data-testid="tessil-show-tag-strip"]').first().waitFor();
     // Shown: past the 3 s start delay, the strip draws its drift frame by frame.
-    expect(await framesOver(page, 6000)).toBeGreaterThan(10);
+    expect(await animationFramesOver(page, 6000)).toBeGreaterThan(10);
 
     await page.getByRole('tab', { name: 'My Library' }).click();
     await page.getByRole('tab', { name: 'My Library', selected: true }).waitFor();
-    expect(await framesOver(page, 8000)).toBe(0);
+    expect(await animationFramesOver(page, 8000)).toBe(0);
     await session.screenshot('hidden-show-page-library');
   });
 });

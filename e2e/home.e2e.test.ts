@@ -5,6 +5,7 @@ import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
 import { type AppSession, ARTIFACTS, E2E_DIST, E2E_PORT, openApp } from './support/harness';
+import { pageTimersPass } from './support/page_queries';
 
 /*
  * The Discover tab's home against the sample server: every module with its covers, the daily carousel,
@@ -78,7 +79,7 @@ async function pullToRefresh(p: Page): Promise<void> {
 
 async function openHome(p: Page): Promise<void> {
   await visible(p, 'tessil-discovery-home').waitFor();
-  await visible(p, 'tessil-discovery-home-search').waitFor({ timeout: 20_000 });
+  await visible(p, 'tessil-discovery-home-search').waitFor({ timeout: 0 });
 }
 
 beforeAll(async () => {
@@ -145,7 +146,7 @@ describe('the home', () => {
     await page.mouse.move(box.x + 40, box.y + box.height / 2);
     await page.mouse.down();
     const held = await dailyPosition(page);
-    await page.waitForTimeout(6500);
+    await pageTimersPass(page, 6500);
     expect(await dailyPosition(page)).toBe(held);
     // Letting go is a tap: the show opens (still the stand-in page); back home the carousel goes on.
     const shown = (await card.getAttribute('data-testid'))?.split(':')[1];
@@ -163,7 +164,7 @@ describe('the home', () => {
     if (box === null) throw new Error('no carousel');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const hovered = await dailyPosition(page);
-    await page.waitForTimeout(6500);
+    await pageTimersPass(page, 6500);
     expect(await dailyPosition(page)).toBe(hovered);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
     await eventually(page, () => dailyPosition(page), nextPosition(hovered), 7000);
@@ -189,7 +190,7 @@ describe('the home', () => {
     for (let i = 0; i < 6 && !(await onCard()); i += 1) await page.keyboard.press('Tab');
     expect(await onCard()).toBe(true);
     const focused = await dailyPosition(page);
-    await page.waitForTimeout(6500);
+    await pageTimersPass(page, 6500);
     expect(await dailyPosition(page)).toBe(focused);
     await session.screenshot('home-carousel-focused');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -336,7 +337,7 @@ describe('a first start', () => {
     await p.goto(`${server.origin}/`, { waitUntil: 'load' });
     await visible(p, 'tessil-discovery-home-loading').waitFor({ timeout: 20_000 });
     await p.screenshot({ path: path.join(ARTIFACTS, 'home-first-start-loading.png') });
-    await visible(p, 'tessil-discovery-home-search').waitFor({ timeout: 20_000 });
+    await visible(p, 'tessil-discovery-home-search').waitFor({ timeout: 0 });
     expect(tries).toHaveLength(4);
     // Waits of 1, 2 and 4 s between the tries.
     expect(tries[3] - tries[0]).toBeGreaterThan(6500);

@@ -2,6 +2,9 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
 
+// Waits have no limit of their own (the page's events end them); this bounds a run that hangs.
+jest.setTimeout(120_000);
+
 /*
  * The app with the keyboard alone at desktop size: Tab never reaches a tab that is not shown or a page
  * under the top one, and the controls answer the keys people use.
@@ -66,7 +69,7 @@ beforeAll(async () => {
   page = session.page;
   await page.setViewportSize({ width: 1280, height: 800 });
   await waitForPath('/discover');
-  await visible('tessil-discovery-home-search').waitFor({ timeout: 20_000 });
+  await visible('tessil-discovery-home-search').waitFor({ timeout: 0 });
   // Every tab built once, so each root has the others' scenes beside it.
   for (const [tab, path] of [
     ['Browse', '/search'],
@@ -333,7 +336,7 @@ describe('the page structure', () => {
 
   it('names the section of every More button on the home', async () => {
     await session.goto('/discover');
-    await visible('tessil-discovery-home-search').waitFor({ timeout: 20_000 });
+    await visible('tessil-discovery-home-search').waitFor({ timeout: 0 });
     await visible('tessil-discovery-home-recently-updated').waitFor();
     const labels = await page.evaluate(() =>
       Array.from(document.querySelectorAll('[role="button"]'))

@@ -1,7 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
-import { expectEventually, visibleTestId, visibleTestIdPrefix } from './support/page_queries';
+import { pageQueriesOf } from './support/page_queries';
 
 /*
  * The Search tab in Chromium against the sample server: the genre grid, the keyword page with its
@@ -13,21 +13,10 @@ jest.setTimeout(60_000);
 
 let session: AppSession;
 let page: Page;
+const { visible, visiblePrefix, eventually } = pageQueriesOf(() => page, 8000);
 
 const phone = { width: 412, height: 915 };
 const desktop = { width: 1280, height: 800 };
-
-function visible(testId: string): Locator {
-  return visibleTestId(page, testId);
-}
-
-function visiblePrefix(prefix: string): Locator {
-  return visibleTestIdPrefix(page, prefix);
-}
-
-function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {
-  return expectEventually(page, read, expected, timeoutMs);
-}
 
 async function waitForPath(pathname: string) {
   await page.waitForURL((url) => url.pathname === pathname);

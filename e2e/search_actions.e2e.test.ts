@@ -1,7 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
-import { expectEventually, visibleTestId, visibleTestIdPrefix } from './support/page_queries';
+import { pageQueriesOf } from './support/page_queries';
 
 /*
  * What a listener does with the episodes of the keyword suggestions and the search results, in
@@ -14,21 +14,10 @@ jest.setTimeout(90_000);
 
 let session: AppSession;
 let page: Page;
+const { visible, visiblePrefix, eventually } = pageQueriesOf(() => page, 10_000);
 
 const phone = { width: 412, height: 915 };
 const desktop = { width: 1280, height: 800 };
-
-function visible(testId: string): Locator {
-  return visibleTestId(page, testId);
-}
-
-function visiblePrefix(prefix: string): Locator {
-  return visibleTestIdPrefix(page, prefix);
-}
-
-function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
-  return expectEventually(page, read, expected, timeoutMs);
-}
 
 function requests(prefix: string) {
   return session.server.requests.matching(prefix);

@@ -3,6 +3,9 @@ import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { saveAppLocale } from './support/app_locale';
 import { type AppSession, openApp } from './support/harness';
 
+// Waits have no limit of their own (the page's events end them); this bounds a run that hangs.
+jest.setTimeout(120_000);
+
 /*
  * The settings page of the Library tab over the browser's store and the sample server: its rows, the
  * default speed the next episode plays at, the app language, the analytics switch, clearing the local
@@ -457,7 +460,7 @@ describe('in other languages at phone width', () => {
     await saveAppLocale(page, locale);
     await session.goto('/discover');
     await eventually(documentLanguage, locale);
-    await visible('tessil-discovery-home-search').waitFor({ timeout: 20_000 });
+    await visible('tessil-discovery-home-search').waitFor({ timeout: 0 });
     await page.waitForTimeout(500);
     expect(await clippedTexts(visible('tessil-discovery-home'), await homeCatalogueTexts())).toEqual([]);
     await session.screenshot(`settings-${locale}-home`);

@@ -7,8 +7,9 @@
 // - the animation frames the page asks for in 3 s while the daily carousel waits between advances.
 // Run with `npm run bench:home` (`BENCH_RUNS` sets the starts per side, 15 by default). It fails after
 // 20 minutes, saying where it was.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { animationFramesOver } from '../e2e/support/animation_frames';
 import { compareStarts, withStartBench } from './bench_startup';
 import { benchTimeLimit, describeTimes, loadAverage, median } from './bench_support';
 
@@ -77,22 +78,6 @@ async function startWithDescriptions(browser: Browser, origin: string, length: n
   }
 }
 
-/** Animation frames requested over `ms` while nothing should move (the carousel between advances). */
-async function idleFrames(page: Page, ms: number): Promise<number> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    let frames = 0;
-    const original = window.requestAnimationFrame;
-    window.requestAnimationFrame = (callback) => {
-      frames += 1;
-      return original.call(window, callback);
-    };
-    setTimeout(() => {
-      window.requestAnimationFrame = original;
-      resolve(frames);
-    }, ${ms});
-  })`)) as number;
-}
-
 async function main(): Promise<void> {
   const limit = benchTimeLimit('bench:home', 20);
   await withStartBench(async (browser, origins) => {
@@ -139,7 +124,9 @@ async function main(): Promise<void> {
         { timeout: 15_000 },
       );
       await page.waitForTimeout(1000);
-      console.log(`  animation frames requested in 3 s of an idle carousel: ${await idleFrames(page, 3000)}`);
+      console.log(
+        `  animation frames requested in 3 s of an idle carousel: ${await animationFramesOver(page, 3000)}`,
+      );
     } finally {
       await context.close();
     }

@@ -28,3 +28,28 @@ export async function expectEventually<T>(
   }
   expect(value).toEqual(expected);
 }
+
+/**
+ * Resolves once the page's own timers have let `ms` pass and a frame has been drawn after it: a "nothing
+ * moved" check then covers every timer of the page that was due by then, however slowly the machine
+ * runs them, since the page's timers and the app's fall behind together.
+ */
+export async function pageTimersPass(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (duration) =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => requestAnimationFrame(() => resolve()), duration);
+      }),
+    ms,
+  );
+}
+
+/** The queries above bound to the page that `page` gives, with `eventually` reading for `timeoutMs`. */
+export function pageQueriesOf(page: () => Page, timeoutMs: number) {
+  return {
+    visible: (testId: string) => visibleTestId(page(), testId),
+    visiblePrefix: (prefix: string) => visibleTestIdPrefix(page(), prefix),
+    eventually: <T>(read: () => Promise<T>, expected: T, ms = timeoutMs) =>
+      expectEventually(page(), read, expected, ms),
+  };
+}

@@ -1,5 +1,6 @@
-import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 
+import { tessilLazyScreen } from '../foundation/lazy_screen';
 import type * as SecondaryPages from './secondary_pages';
 
 type Pages = typeof SecondaryPages;
@@ -21,19 +22,10 @@ export function preloadTessilSecondaryPages(): void {
 }
 
 function lazyPage<K extends keyof Pages>(name: K): Pages[K] {
-  type Props = ComponentProps<Pages[K]> & object;
-  const Page = lazy(() =>
-    loadSecondaryPages().then((pages) => ({ default: pages[name] as unknown as ComponentType<Props> })),
-  );
-  function LazyPage(props: Props) {
-    return (
-      <Suspense fallback={null}>
-        <Page {...props} />
-      </Suspense>
-    );
-  }
-  LazyPage.displayName = `Lazy${name}`;
-  return LazyPage as unknown as Pages[K];
+  return tessilLazyScreen(
+    () => loadSecondaryPages().then((pages) => pages[name] as unknown as ComponentType<object>),
+    name,
+  ) as unknown as Pages[K];
 }
 
 export const TessilLazyShowScreen = lazyPage('TessilShowScreen');

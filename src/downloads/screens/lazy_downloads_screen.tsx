@@ -1,14 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { tessilLazyScreen } from '@/foundation/lazy_screen';
 
 /** The downloads page, loaded when first opened so that it adds nothing to the first screen's code. */
-const DownloadsScreen = lazy(() =>
-  import('./downloads_screen').then((module) => ({ default: module.TessilDownloadsScreen })),
+export const TessilLazyDownloadsScreen = tessilLazyScreen(
+  () => import('./downloads_screen').then((module) => module.TessilDownloadsScreen),
+  'TessilDownloadsScreen',
 );
-
-export function TessilLazyDownloadsScreen() {
-  return (
-    <Suspense fallback={null}>
-      <DownloadsScreen />
-    </Suspense>
-  );
-}
