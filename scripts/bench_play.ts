@@ -3,7 +3,8 @@
 // after which its currentTime advances, against a bare <audio> element's play() on the same file in the
 // same page, to the same point. Each run opens another show page and plays another episode, so that no
 // saved position changes what the app has to do; each play asks for its file under an address of its own
-// (a query the server ignores), so that neither finds it in the other's cache. The first run (a page
+// (a query the server ignores), so that neither finds it in the other's cache; the server renders each
+// file before the tap, so that neither waits for that either. The first run (a page
 // that has played nothing yet) is printed on its own, and counted. Also counts the show detail requests
 // each Play makes. Run with `npm run bench:play` (`BENCH_RUNS`, 20 by default); it fails after 15
 // minutes, saying where it was.
@@ -50,6 +51,7 @@ async function timeOurs(page: Page, origin: string, showId: string, index: numbe
   await page.goto(`${origin}/discover/view/p9?show_id=${showId}`);
   const tiles = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]');
   await tiles.nth(index).waitFor({ timeout: 30_000 });
+  await warmServerAudio(page, origin, await tiles.nth(index).getAttribute('data-testid'));
   await page.evaluate(
     'globalThis.__bench.advancingAt = undefined; globalThis.__bench.tapAt = undefined; globalThis.__bench.playAt = undefined',
   );
@@ -61,6 +63,21 @@ async function timeOurs(page: Page, origin: string, showId: string, index: numbe
   askedFor.push(playAt - tapAt);
   await page.evaluate('globalThis.__bench.elements.forEach((element) => element.pause())');
   return at - tapAt;
+}
+
+/**
+ * The sample server renders an episode's audio on its first request and keeps it: asked for here,
+ * under an address the players do not use, so that neither side's figure holds the rendering (the bare
+ * element plays a file the app has already had rendered).
+ */
+async function warmServerAudio(page: Page, origin: string, tileId: string | null): Promise<void> {
+  const episodeId = tileId?.match(/^show-episode-(.+)-play$/)?.[1];
+  if (episodeId === undefined) throw new Error(`no episode id in the tile's test id ${String(tileId)}`);
+  const url = `${origin}/media/audio/${encodeURIComponent(episodeId)}.wav?bench=warm`;
+  const status = (await page.evaluate(
+    `fetch(${JSON.stringify(url)}, { headers: { Range: 'bytes=0-1' }, cache: 'no-store' }).then((r) => r.status)`,
+  )) as number;
+  if (status !== 206 && status !== 200) throw new Error(`the server answered ${status} for ${url}`);
 }
 
 /** A bare element's play() → advancing, on `url`, in the same page. */

@@ -156,6 +156,24 @@ describe('episode availability', () => {
     if ('reason' in expected) expect(availability.tombstone?.reason).toBe(expected.reason);
     else expect(availability.tombstone).toBeUndefined();
   });
+
+  it('asks for its reads together, so that no other statement waits between them', async () => {
+    const database = store.database;
+    const issued: number[] = [];
+    let answered = 0;
+    const execute = database.executeCompiled.bind(database);
+    jest.spyOn(database, 'executeCompiled').mockImplementation(async (query) => {
+      issued.push(answered);
+      const rows = await execute(query);
+      answered += 1;
+      return rows;
+    });
+    await lifecycleWith().resolveEpisodeAvailability(
+      new TessilCachedEpisodeCapability('e-1', 's-1', true, true),
+    );
+    // Every read was asked for before the first answer came back.
+    expect(issued).toEqual([0, 0, 0]);
+  });
 });
 
 describe('clearing the local library', () => {

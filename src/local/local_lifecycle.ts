@@ -198,15 +198,17 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
   async resolveEpisodeAvailability(
     capability: TessilCachedEpisodeCapability,
   ): Promise<TessilEpisodeAvailability> {
-    const tombstone =
-      (await findTombstone(this.database, 'episode', capability.episodeId)) ??
-      (await findTombstone(this.database, 'show', capability.showId));
+    // The three reads are asked for together, so they run back to back and no other statement queues
+    // between them (a Play waits for this answer).
+    const [episodeTombstone, showTombstone, [raw]] = await Promise.all([
+      findTombstone(this.database, 'episode', capability.episodeId),
+      findTombstone(this.database, 'show', capability.showId),
+      this.database.executeCompiled(downloadByEpisode.bind({ episodeId: capability.episodeId })),
+    ]);
+    const tombstone = episodeTombstone ?? showTombstone;
     if (tombstone !== undefined) {
       return new TessilEpisodeAvailability({ canPlay: false, canDownload: false, tombstone });
     }
-    const [raw] = await this.database.executeCompiled(
-      downloadByEpisode.bind({ episodeId: capability.episodeId }),
-    );
     const download = raw === undefined ? undefined : downloadRecords.readRow(raw);
     const localPath =
       download !== undefined && download.state === 'completed' && !download.fileRemovalPending

@@ -33,10 +33,14 @@ import {
 let contexts: Map<string, TessilNavigationContext>;
 let container: ProviderContainer;
 
+let renders: Map<string, number>;
+
 function Probe({ identity }: { identity: string }) {
   const context = useTessilNavigationContext();
-  contexts.set(`${context.tab}:${identity}`, context);
-  return <Text>{`${context.tab}:${identity}`}</Text>;
+  const key = `${context.tab}:${identity}`;
+  contexts.set(key, context);
+  renders.set(key, (renders.get(key) ?? 0) + 1);
+  return <Text>{key}</Text>;
 }
 
 const probePages: TessilNavigationPages = {
@@ -48,6 +52,7 @@ function TestRootLayout() {
   return (
     <ProviderScope container={container}>
       <TessilRootStack />
+      <Probe identity="outside" />
     </ProviderScope>
   );
 }
@@ -60,6 +65,7 @@ function settle() {
 
 function open(initialUrl: string) {
   contexts = new Map();
+  renders = new Map();
   container = new ProviderContainer({
     overrides: [overrideWithValue(tessilNavigationPagesProvider, probePages)],
   });
@@ -392,6 +398,17 @@ describe('the player overlay', () => {
     expect(rootRoutes(router)).toEqual(['(tabs)']);
   });
 
+  it('draws the page under it no more when it opens and closes', async () => {
+    open('/library/view/p13');
+    const before = renders.get('library:p13');
+    run(() => TessilNavigation.showOverlay(contextOf('library:p13'), queue));
+    act(() => TessilNavigation.pop(contextOf('library:g2:homeResume:s1:e1')));
+    settle();
+    await flush();
+    expect(before).toBeGreaterThan(0);
+    expect(renders.get('library:p13')).toBe(before);
+  });
+
   it('closes and pushes the show on the tab it was opened from', async () => {
     const router = open('/discover');
     run(() => TessilNavigation.showOverlay(contextOf('discover:p1'), queue));
@@ -406,6 +423,26 @@ describe('the player overlay', () => {
     expect(selectedTab(router)).toBe('discover');
     expect(stackOf(router, 'discover')).toEqual(['index', 'p9{"show_id":"s1"}']);
     expect(push.settled()).toBe(false);
+  });
+});
+
+describe('a view outside every page', () => {
+  it.each([
+    '/library',
+    '/search/view/p9?show_id=s1',
+    '/library/overlay/g2?origin=homeResume&source_id=s1&start_episode_id=e1&episode_ids=%5B%22e1%22%5D',
+    '/report?episode_id=e1',
+  ])('takes the tab of %s', (location) => {
+    open(location);
+    const tab = location.startsWith('/report') ? 'discover' : location.split('/')[1];
+    expect(screen.getByText(`${tab}:outside`)).toBeTruthy();
+  });
+
+  it('follows the tab shown', async () => {
+    open('/discover');
+    run(() => TessilNavigation.push(contextOf('discover:p1'), new TessilSettingsDestination()));
+    await flush();
+    expect(screen.getByText('library:outside')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
-import { router, useNavigation, useNavigationContainerRef, usePathname, useRoute } from 'expo-router';
+import { router, useNavigation, useNavigationContainerRef, useRoute } from 'expo-router';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
-import { createContext, use } from 'react';
+import { createContext, use, useCallback, useSyncExternalStore } from 'react';
 
 import {
   type TessilPlayerOverlayDestination,
@@ -8,13 +8,8 @@ import {
   TessilReportDestination,
   type TessilShowDestination,
 } from './navigation_destinations';
-import { type TessilTab } from './navigation_keys';
-import {
-  tessilOverlayLocation,
-  tessilPageLocation,
-  tessilRootReportLocation,
-  tessilTabFromLocation,
-} from './navigation_locations';
+import { parseTessilTab, type TessilTab } from './navigation_keys';
+import { tessilOverlayLocation, tessilPageLocation, tessilRootReportLocation } from './navigation_locations';
 import {
   tessilOverlayRouteName,
   tessilPageRouteName,
@@ -77,11 +72,33 @@ export const TessilPageTabContext = createContext<TessilTab | undefined>(undefin
 /** The navigation context of the page the calling view is in. */
 export function useTessilNavigationContext(): TessilNavigationContext {
   const pageTab = use(TessilPageTabContext);
-  const pathname = usePathname();
   const navigator = useNavigation();
   const route = useRoute();
   const container = useNavigationContainerRef() as unknown as TessilNavigationContainer;
-  return { tab: pageTab ?? tessilTabFromLocation(pathname), routeKey: route?.key, navigator, container };
+  // Only the tab is read from the navigation state, so a page re-renders when its tab changes and not
+  // on every push above it (opening the player re-rendered the whole page under it); a page knows its
+  // tab and never changes.
+  const subscribe = useCallback(
+    (onChange: () => void) => container.addListener('state', onChange),
+    [container],
+  );
+  const tab = useSyncExternalStore(subscribe, () => pageTab ?? tessilFocusedTab(container));
+  return { tab, routeKey: route?.key, navigator, container };
+}
+
+/**
+ * The tab of the location in focus: the first route along the focused ones whose name starts with a
+ * tab ("discover/overlay/[overlay]", or a tab of the shell); discover for one outside the tabs.
+ */
+export function tessilFocusedTab(container: TessilNavigationContainer): TessilTab {
+  let level = rootState(container);
+  while (level !== undefined && level.routes.length > 0) {
+    const route = level.routes[Math.min(level.index ?? level.routes.length - 1, level.routes.length - 1)];
+    const tab = parseTessilTab(route.name.split('/', 1)[0]);
+    if (tab !== undefined) return tab;
+    level = route.state;
+  }
+  return 'discover';
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -99,6 +99,22 @@ describe('starting and toggling', () => {
     expect(t.listenerStarts()).toBe(1);
   });
 
+  it("asks for the row's source and resume point within the start call once the preferences are applied", async () => {
+    const t = setUp();
+    await flush();
+    const reads: string[] = [];
+    const read = t.store.read.bind(t.store);
+    t.store.read = (episodeId) => {
+      reads.push(episodeId);
+      return read(episodeId);
+    };
+    const started = t.session.start(show(b));
+    // Whatever the caller does next in the same task (the player's first draw) finds both reads asked for.
+    expect(t.resolver.calls).toEqual(['b']);
+    expect(reads).toEqual(['b']);
+    await expect(started).resolves.toBe(true);
+  });
+
   it.each([
     ['playing', 'paused', 'pause'],
     ['paused', 'playing', 'play'],

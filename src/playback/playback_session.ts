@@ -95,6 +95,10 @@ class Signal {
     });
   }
 
+  get done(): boolean {
+    return this.#done;
+  }
+
   complete(): void {
     if (this.#done) return;
     this.#done = true;
@@ -263,7 +267,9 @@ export class TessilPlaybackSession {
 
     this.#starting = true;
     try {
-      await this.#preferencesReady.promise;
+      // Awaited only before the first preferences have been applied: once they have, the row's reads go
+      // out within this call, ahead of whatever the caller draws next (the player opening on the tap).
+      if (!this.#preferencesReady.done) await this.#preferencesReady.promise;
       if (this.#disposed) return false;
       const next = TessilPlaybackQueue.fromIntent(intent);
       return await this.#loadQueueItem(next.startIndex, next);
