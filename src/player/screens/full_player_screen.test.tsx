@@ -44,7 +44,7 @@ import {
 } from '@/runtime/testing/render_counter';
 
 import { TessilMiniPlayer } from '../views/mini_player';
-import { TessilFullPlayerScreen } from './full_player_screen';
+import { TessilFullPlayerScreen, tessilPlayerBodyWaitMs } from './full_player_screen';
 
 const mockGoBack = jest.fn();
 jest.mock('@/navigation/tessil_navigation', () => ({
@@ -229,6 +229,48 @@ describe('position ticks', () => {
     expect(probe.renders.get('content')).toBe(1);
     expect(probe.renders.get('transport')).toBe(1);
     expect(screen.getByTestId('tessil-player-primary')).toHaveProp('accessibilityLabel', 'Resume playback');
+  });
+});
+
+describe('opened on a start', () => {
+  const loading = () => playing().copyWith({ phase: 'loading', position: 0 });
+
+  it('draws its body once the audio plays, not while the start is on its way to it', async () => {
+    const session = new PublishingSession(loading());
+    mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    expect(screen.queryByTestId('tessil-player-title')).toBeNull();
+    await act(async () => session.publish(session.state.copyWith({ phase: 'ready' })));
+    expect(screen.queryByTestId('tessil-player-title')).toBeNull();
+    await act(async () => session.publish(session.state.copyWith({ phase: 'playing' })));
+    expect(screen.getByTestId('tessil-player-title')).toHaveTextContent(rows[0].title);
+  });
+
+  it.each([
+    ['a start that failed', { phase: 'failed' as const, failure: new TessilPlaybackFailure('invalidMedia') }],
+    ['a start that stopped', { phase: 'stopped' as const }],
+  ])('draws it at once after %s', async (_, patch) => {
+    const session = new PublishingSession(loading());
+    mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await act(async () => session.publish(session.state.copyWith(patch)));
+    expect(screen.getByTestId('tessil-player-title')).toBeTruthy();
+  });
+
+  it('draws it, with the load in progress, when the audio is slow to come', async () => {
+    jest.useFakeTimers();
+    try {
+      const session = new PublishingSession(loading());
+      mount(<TessilFullPlayerScreen />, session);
+      layOut();
+      act(() => jest.advanceTimersByTime(tessilPlayerBodyWaitMs - 1));
+      expect(screen.queryByTestId('tessil-player-title')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('tessil-player-title')).toBeTruthy();
+      expect(screen.getByTestId('tessil-player-busy')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

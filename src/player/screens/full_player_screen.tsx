@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Pressable,
@@ -75,6 +75,9 @@ import {
 } from '../views/recovery_panels';
 
 const playerBackground = '#1A0F15';
+
+/** How long the player's body waits for a start to reach the audio before it draws anyway. */
+export const tessilPlayerBodyWaitMs = 300;
 
 /**
  * The full player over the shell. It shows the session's current episode and starts nothing itself:
@@ -160,6 +163,23 @@ function PlayerContent({
   const { fontScale, width: windowWidth } = useWindowDimensions();
   const [body, setBody] = useState({ width: 0, height: 0 });
   const [followedHere, setFollowedHere] = useState<string | undefined>(undefined);
+
+  // The body is the player's heaviest draw. While a start is on its way to the audio it waits, so that
+  // the Play that opened the player is not held up by it: it draws once the audio plays or the start has
+  // ended otherwise, as a transition that gives way to other work, and at the latest after a short wait,
+  // so that a slow load still shows what is loading.
+  const awaitingAudio = state.phase === 'loading' || state.phase === 'ready';
+  const [bodyReleased, setBodyReleased] = useState(!awaitingAudio);
+  useEffect(() => {
+    if (bodyReleased) return;
+    const release = () => startTransition(() => setBodyReleased(true));
+    if (!awaitingAudio) {
+      release();
+      return;
+    }
+    const timer = setTimeout(release, tessilPlayerBodyWaitMs);
+    return () => clearTimeout(timer);
+  }, [bodyReleased, awaitingAudio]);
 
   const hasFailure = state.failure !== undefined;
   const failureShown = hasFailure || state.recovery !== undefined;
@@ -457,11 +477,14 @@ function PlayerContent({
         <View
           testID="tessil-full-player-body"
           style={styles.fill}
-          onLayout={(event: LayoutChangeEvent) =>
-            setBody({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })
-          }
+          onLayout={(event: LayoutChangeEvent) => {
+            const { width, height } = event.nativeEvent.layout;
+            // The body is the player's heaviest draw: as a transition it gives way between its parts, so
+            // a Play asked for on the tap that opened the player goes on while it draws.
+            startTransition(() => setBody({ width, height }));
+          }}
         >
-          {body.height === 0 ? null : layout.scrolling ? (
+          {body.height === 0 || !bodyReleased ? null : layout.scrolling ? (
             <ScrollView
               testID="tessil-player-scroll"
               scrollEventThrottle={16}
