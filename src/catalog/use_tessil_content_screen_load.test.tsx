@@ -88,6 +88,45 @@ describe('useTessilContentScreenLoad', () => {
     expect(revalidate).toHaveBeenCalledTimes(calls);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'back in the foreground asks a screen that tells its focus when asked, and revalidates when it is current (%s)',
+    async (current, calls) => {
+      let focused = !current;
+      const lifecycle = new ReportedTessilAppLifecycleSource();
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <ProviderScope
+          overrides={[
+            overrideWithValue(tessilContentLoadClockProvider, clock),
+            overrideWithValue(tessilAppLifecycleSourceProvider, lifecycle),
+          ]}
+        >
+          {children}
+        </ProviderScope>
+      );
+      const { result } = renderHook(
+        () =>
+          useTessilContentScreenLoad<string>(
+            'home',
+            () => async () =>
+              new TessilDiscoveryData('doc', 'network', 'fresh', undefined, clock.now(), false),
+            { focused: () => focused },
+          ),
+        { wrapper },
+      );
+      await settle();
+      const revalidate = jest.spyOn(result.current.controller, 'revalidateIfStale');
+      // The focus changes with no render in between.
+      focused = current;
+      act(() => lifecycle.report('inactive'));
+      act(() => lifecycle.report('resumed'));
+      expect(revalidate).toHaveBeenCalledTimes(calls);
+      expect(result.current.focusedRef.current).toBe(current);
+    },
+  );
+
   it('hands the return to the foreground to the screen when it decides itself', async () => {
     const seen: unknown[] = [];
     const { result, lifecycle, rerender } = setUp({ focused: true, onResumed: (c) => seen.push(c) });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tessilAppLifecycleSourceProvider } from '../platform/app_lifecycle_source';
 import type { ProviderListenable } from '../runtime/provider';
@@ -34,8 +34,11 @@ export interface TessilContentScreenLoad<T> {
 }
 
 export interface TessilContentScreenLoadOptions<T> {
-  /** Whether the screen is the current route. */
-  readonly focused: boolean;
+  /**
+   * Whether the screen is the current route: as of the last render, or asked each time it is needed
+   * (a screen that asks is not drawn again when a page or the player opens above it).
+   */
+  readonly focused: boolean | (() => boolean);
   /**
    * Back in the foreground; by default a current screen revalidates stale content. Called with the
    * current controller and whether the screen is the current route.
@@ -59,10 +62,16 @@ export function useTessilContentScreenLoad<T>(
 ): TessilContentScreenLoad<T> {
   const mounted = useTessilMountedFlag();
   const atTop = useRef(true);
-  const focusedRef = useRef(options.focused);
+  const focused = useRef(options.focused);
+  const [focusedRef] = useState(() => ({
+    get current(): boolean {
+      const value = focused.current;
+      return typeof value === 'function' ? value() : value;
+    },
+  }));
   const onResumed = useRef(options.onResumed ?? revalidateWhenFocused);
   useEffect(() => {
-    focusedRef.current = options.focused;
+    focused.current = options.focused;
     onResumed.current = options.onResumed ?? revalidateWhenFocused;
   });
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, useIsFocused } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -88,7 +88,9 @@ export function TessilCollectionScreen({ collectionId }: { readonly collectionId
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
   const navigation = useTessilNavigationContext();
-  const focused = useIsFocused();
+  // Asked when needed rather than watched: the page is not drawn again when the player opens above it.
+  const routeNavigation = useNavigation();
+  const focused = useCallback(() => routeNavigation.isFocused(), [routeNavigation]);
   const languageCode = useWatch(tessilResolvedAppLocaleProvider).languageCode;
   const launcher = useWatch(tessilDiscoveryPlaybackLauncherProvider);
   const downloadedValue = useWatch(tessilDownloadedEpisodeIdsProvider);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, useIsFocused } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { type RefObject, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -97,7 +97,9 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
   const navigation = useTessilNavigationContext();
   const snackbar = useTessilSnackbar();
   const overlays = useTessilOverlays();
-  const focused = useIsFocused();
+  // Asked when needed rather than watched: the page is not drawn again when the player opens above it.
+  const routeNavigation = useNavigation();
+  const focused = useCallback(() => routeNavigation.isFocused(), [routeNavigation]);
   const { fontScale } = useWindowDimensions();
   const languageCode = useWatch(tessilResolvedAppLocaleProvider).languageCode;
   const downloadLauncher = useWatch(tessilEpisodeDownloadLauncherProvider);
