@@ -22,6 +22,13 @@ const runs = Number(process.env.BENCH_RUNS ?? 20);
  */
 const probe = `(() => {
   globalThis.__bench = { tapAt: undefined, playAt: undefined, advancingAt: undefined, elements: [] };
+  // Awaited by the bench instead of polling, which would run the driver's own scripts in the page while
+  // the app works towards the audio.
+  globalThis.__bench.reset = () => {
+    Object.assign(globalThis.__bench, { tapAt: undefined, playAt: undefined, advancingAt: undefined });
+    globalThis.__bench.advancing = new Promise((resolve) => { globalThis.__bench.advanced = resolve; });
+  };
+  globalThis.__bench.reset();
   addEventListener('pointerdown', () => { globalThis.__bench.tapAt = performance.now(); }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -33,7 +40,10 @@ const probe = `(() => {
         const from = element.currentTime;
         const check = () => {
           if (element.currentTime > from) {
-            if (globalThis.__bench.advancingAt === undefined) globalThis.__bench.advancingAt = performance.now();
+            if (globalThis.__bench.advancingAt === undefined) {
+              globalThis.__bench.advancingAt = performance.now();
+              globalThis.__bench.advanced();
+            }
           } else if (!element.paused) requestAnimationFrame(check);
         };
         check();
@@ -52,11 +62,12 @@ async function timeOurs(page: Page, origin: string, showId: string, index: numbe
   const tiles = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]');
   await tiles.nth(index).waitFor({ timeout: 30_000 });
   await warmServerAudio(page, origin, await tiles.nth(index).getAttribute('data-testid'));
-  await page.evaluate(
-    'globalThis.__bench.advancingAt = undefined; globalThis.__bench.tapAt = undefined; globalThis.__bench.playAt = undefined',
-  );
+  await page.evaluate('globalThis.__bench.reset()');
   await tiles.nth(index).click();
-  await page.waitForFunction('globalThis.__bench.advancingAt !== undefined', undefined, { timeout: 30_000 });
+  const advanced = (await page.evaluate(
+    `Promise.race([globalThis.__bench.advancing.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 30_000))])`,
+  )) as boolean;
+  if (!advanced) throw new Error(`the app's audio did not advance within 30 s of the tap on ${showId}`);
   const [tapAt, playAt, at] = (await page.evaluate(
     '[globalThis.__bench.tapAt, globalThis.__bench.playAt, globalThis.__bench.advancingAt]',
   )) as [number, number, number];
