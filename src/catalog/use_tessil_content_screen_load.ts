@@ -98,7 +98,7 @@ export function useTessilContentScreenLoad<T>(
       lifecycle.subscribe((next) => {
         if (next === 'resumed') onResumed.current(controllerRef.current, focusedRef.current);
       }),
-    [lifecycle],
+    [lifecycle, focusedRef],
   );
 
   const onAtTopChanged = useCallback(
