@@ -115,6 +115,20 @@ describe('starting and toggling', () => {
     await expect(started).resolves.toBe(true);
   });
 
+  it('hands the engine the source before a listener of the loading state can draw it', async () => {
+    const t = setUp();
+    const seenAtLoading: string[][] = [];
+    t.session.states.subscribe({
+      next: (state) => {
+        // A view draws a published state in a task of its own, after the call that published it.
+        if (state.phase === 'loading')
+          void Promise.resolve().then(() => seenAtLoading.push([...t.engine.calls]));
+      },
+    });
+    await t.session.start(show(b));
+    expect(seenAtLoading).toEqual([['load b@0']]);
+  });
+
   it.each([
     ['playing', 'paused', 'pause'],
     ['paused', 'playing', 'play'],

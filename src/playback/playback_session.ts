@@ -321,12 +321,15 @@ export class TessilPlaybackSession {
     const isCurrent = (): boolean => !this.#disposed && generation === this.#loadGeneration;
 
     // 2-4. Where to start, then the loading state. The source is asked for at the same time: both are
-    // reads of the local store, and the listener waits for the two together.
+    // reads of the local store, and the listener waits for the two together. Both are in hand before
+    // the loading state goes out, so that the engine has the source before anyone draws that state.
     const resolving = this.#resolver.resolve(row).then(
       (resolution) => ({ resolution }),
       (error: unknown) => ({ error }),
     );
     const position = await this.#progress.restore(row);
+    if (!isCurrent()) return false;
+    const resolved = await resolving;
     if (!isCurrent()) return false;
     this.#replace({
       phase: 'loading',
@@ -347,8 +350,6 @@ export class TessilPlaybackSession {
     }
 
     // 6-7. The source.
-    const resolved = await resolving;
-    if (!isCurrent()) return false;
     if ('error' in resolved) {
       await this.#handleTerminalUnavailable('invalidMedia', resolved.error, false);
       return false;
