@@ -93,8 +93,9 @@ export async function loadTessilCachedDocument<T>(
     const payloadJson = encodePayload(result.json);
     if (payloadJson === undefined) return new TessilDiscoveryFailure(tessilInvalidResponseFailure());
     // A new payload must not inherit the entity tag of the one it replaces, or a later 304 could confirm
-    // content the app no longer holds: without a tag of its own it stores none, in the same write.
-    await writeEntry(services, request, payloadJson, result.headers.etag ?? null);
+    // content the app no longer holds: without a tag of its own it stores none, in the same write. The
+    // page shows it without waiting for the write: the store takes later statements after this one.
+    void writeEntry(services, request, payloadJson, result.headers.etag ?? null);
     const source = entry !== undefined && entry.payloadJson === payloadJson ? 'revalidatedCache' : 'network';
     return new TessilDiscoveryData(decoded.value, source, 'fresh', undefined, checkedAt, false);
   }

@@ -117,6 +117,23 @@ describe('the first load of a document', () => {
     expect(refreshes.count).toBe(1);
   });
 
+  it('gives a new payload without waiting for the store to keep it', async () => {
+    const { api, clock, repositories } = await setup();
+    let finishWrite!: () => void;
+    const slowCache = Object.assign(Object.create(repositories) as typeof repositories, {
+      putCatalogCache: () => new Promise<void>((resolve) => (finishWrite = resolve)),
+    });
+    const repository = new HttpTessilDiscoveryRepository({
+      api,
+      cache: slowCache,
+      clock,
+      preferences: new TessilLocalCatalogPreferenceStore(repositories, () => ['de-DE']),
+    });
+    api.reply(jsonReply(futureHome(), '"h1"'));
+    expect(data(await repository.loadHome('en')).source).toBe('network');
+    finishWrite();
+  });
+
   it('gives the failure when the backend cannot be reached and nothing is cached', async () => {
     const { api, repository } = await setup();
     api.reply(offlineReply());
