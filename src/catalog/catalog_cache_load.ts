@@ -43,6 +43,22 @@ export interface TessilCachedLoadRequest<T> {
   readonly invalidateOnNotFound?: boolean;
   readonly targetId?: string;
   readonly targetType?: TessilCatalogTargetType;
+  /**
+   * The backend's answer to this document's unconditional request, asked for before the store was
+   * read (see `requestTessilCachedDocument`); used in place of the request the load would make.
+   */
+  readonly answered?: Promise<TessilApiResult>;
+}
+
+/** The document's request without a cached entity tag: what a load sends when nothing is cached. */
+export function requestTessilCachedDocument(
+  api: Pick<TessilApiClient, 'getJson'>,
+  request: Pick<TessilCachedLoadRequest<unknown>, 'locale' | 'path' | 'queryParameters'>,
+): Promise<TessilApiResult> {
+  return api.getJson(request.path, {
+    headers: { 'accept-language': request.locale },
+    ...(request.queryParameters === undefined ? {} : { queryParameters: request.queryParameters }),
+  });
 }
 
 /**
@@ -77,13 +93,14 @@ export async function loadTessilCachedDocument<T>(
     entry = undefined;
   }
 
-  // 3. Ask the backend, revalidating with the entry's ETag.
+  // 3. Ask the backend, revalidating with the entry's ETag; an answer asked for earlier is a full one.
   const headers: Record<string, string> = { 'accept-language': request.locale };
   if (entry !== undefined && typeof entry.etag === 'string') headers['if-none-match'] = entry.etag;
-  const result = await api.getJson(request.path, {
-    headers,
-    ...(request.queryParameters === undefined ? {} : { queryParameters: request.queryParameters }),
-  });
+  const result = await (request.answered ??
+    api.getJson(request.path, {
+      headers,
+      ...(request.queryParameters === undefined ? {} : { queryParameters: request.queryParameters }),
+    }));
 
   // 4. A new payload.
   if (result.kind === 'success') {

@@ -19,10 +19,12 @@ import {
   offlineReply,
 } from '../catalog/testing/fake_api_client';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
+import { MemoryTessilKeyValueStore } from '../platform/memory_key_value_store';
 import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
 import { TessilCollection } from './collection';
 import { HttpTessilDiscoveryRepository } from './discovery_repository';
 import { type TessilDailyRecommendationModule, TessilHome } from './home';
+import { TessilHomeKeptMark } from './home_kept_mark';
 
 interface Setup extends TestTessilStore {
   readonly api: FakeTessilApiClient;
@@ -68,6 +70,11 @@ async function setup(
     refreshSignal,
   });
   return { ...store, api, repository, refreshes };
+}
+
+/** Turns of the event loop until `done` holds; the test's own limit bounds it. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function data<T>(result: TessilDiscoveryResult<T>): TessilDiscoveryData<T> {
@@ -291,6 +298,81 @@ describe('an unreadable cache entry', () => {
     const { api, repository } = await corrupted();
     api.reply(offlineReply());
     expect(failureKind(await repository.loadHome('en'))).toBe('transportUnavailable');
+  });
+});
+
+describe('the home of a device that never kept one', () => {
+  /** A repository over `store` whose preference read waits for `release`, with a kept mark in memory. */
+  function firstStart(store: Setup, deviceLocales: readonly string[], kept: Record<string, string> = {}) {
+    let release!: () => void;
+    const readable = new Promise<void>((resolve) => (release = resolve));
+    const preferences: Pick<typeof store.repositories, 'watchPreferences'> = {
+      watchPreferences: () => ({
+        subscribe: (observer) => {
+          let stop: (() => void) | undefined;
+          let closed = false;
+          void readable.then(() => {
+            if (!closed) stop = store.repositories.watchPreferences().subscribe(observer);
+          });
+          return () => {
+            closed = true;
+            stop?.();
+          };
+        },
+      }),
+    };
+    const values = new MemoryTessilKeyValueStore(kept);
+    const repository = new HttpTessilDiscoveryRepository({
+      api: store.api,
+      cache: store.repositories,
+      clock: store.clock,
+      preferences: new TessilLocalCatalogPreferenceStore(preferences, () => deviceLocales),
+      homeKept: new TessilHomeKeptMark(values),
+    });
+    return { repository, release, values };
+  }
+
+  it('asks for it before the store answers, uses that answer, and marks the home kept', async () => {
+    const store = await setup();
+    const { repository, release, values } = firstStart(store, ['ja-JP']);
+    store.api.reply(jsonReply(futureHome()));
+    const loading = repository.loadHome('en');
+    await until(() => store.api.requests.length === 1);
+    expect(store.api.last).toMatchObject({
+      path: 'home',
+      headers: { 'accept-language': 'en' },
+      query: { lang: 'ja' },
+    });
+    release();
+    expect(data(await loading).source).toBe('network');
+    expect(store.api.requests).toHaveLength(1);
+    expect(await store.repositories.readCatalogCache('home:en:ja')).toBeDefined();
+    expect(values.values.get('tessil.discovery.homeKept')).toBe('1');
+  });
+
+  it('drops that answer and asks again in the stored language when the store holds another', async () => {
+    const store = await setup({ contentLanguage: 'es' });
+    const { repository, release } = firstStart(store, ['ja-JP']);
+    store.api.reply(jsonReply(futureHome()), jsonReply(futureHome()));
+    const loading = repository.loadHome('en');
+    await until(() => store.api.requests.length === 1);
+    release();
+    expect(data(await loading).source).toBe('network');
+    expect(store.api.requests.map((request) => request.query)).toEqual([{ lang: 'ja' }, { lang: 'es' }]);
+    expect(await store.repositories.readCatalogCache('home:en:es')).toBeDefined();
+  });
+
+  it('waits for the store when a home was kept before', async () => {
+    const store = await setup();
+    const { repository, release } = firstStart(store, ['ja-JP'], { 'tessil.discovery.homeKept': '1' });
+    store.api.reply(jsonReply(futureHome()));
+    const loading = repository.loadHome('en');
+    // Let the mark be read and the load go as far as it can without the store's answer.
+    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    expect(store.api.requests).toHaveLength(0);
+    release();
+    expect(data(await loading).source).toBe('network');
+    expect(store.api.requests).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   loadTessilCachedDocument,
   readTessilUncachedResult,
+  requestTessilCachedDocument,
   type TessilCachedLoadServices,
 } from '../catalog/catalog_cache_load';
 import {
@@ -21,12 +22,13 @@ import {
   tessilInvalidResponseFailure,
   type TessilLoadPolicy,
 } from '../catalog/discovery_result';
-import type { TessilSearchRequestContext } from '../catalog/search_request_context';
+import type { TessilQueryParameters, TessilSearchRequestContext } from '../catalog/search_request_context';
 import { tessilApiClientProvider } from '../config/configuration_providers';
 import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilClock } from '../local/persistence_environment';
 import type { TessilCatalogCacheRepository } from '../local/stores/local_repositories';
-import type { TessilApiClient } from '../network/tessil_api_client';
+import type { TessilApiClient, TessilApiResult } from '../network/tessil_api_client';
+import { tessilKeyValueStoreProvider } from '../platform/key_value_store';
 import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { provider, streamProvider } from '../runtime/provider';
 import { distinctTessilStream, mapTessilStream } from '../runtime/stream_operators';
@@ -36,6 +38,7 @@ import {
 } from './catalog_preference_store';
 import { TessilCollection } from './collection';
 import { TessilHome } from './home';
+import { TessilHomeKeptMark } from './home_kept_mark';
 import { tessilNewYorkDate } from './new_york_date';
 import { readTessilSearchPageOf, type TessilSearchPage, TessilSuggestionSet } from './search_page';
 
@@ -62,6 +65,8 @@ export interface HttpTessilDiscoveryRepositoryOptions {
   readonly clock: TessilClock;
   readonly preferences: TessilLocalCatalogPreferenceStore;
   readonly refreshSignal?: TessilCatalogRefreshSignal;
+  /** Without it, every home load reads the store before its request. */
+  readonly homeKept?: TessilHomeKeptMark;
 }
 
 /** The discovery repository over the API client and the local catalogue cache. */
@@ -69,6 +74,7 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
   readonly #services: TessilCachedLoadServices;
   readonly #clock: TessilClock;
   readonly #preferences: TessilLocalCatalogPreferenceStore;
+  readonly #homeKept: TessilHomeKeptMark | undefined;
 
   constructor(options: HttpTessilDiscoveryRepositoryOptions) {
     this.#services = {
@@ -79,6 +85,7 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
     };
     this.#clock = options.clock;
     this.#preferences = options.preferences;
+    this.#homeKept = options.homeKept;
   }
 
   async loadHome(
@@ -86,17 +93,30 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
     policy: TessilLoadPolicy = 'revalidate',
   ): Promise<TessilDiscoveryResult<TessilHome>> {
     const locale = tessilCatalogLocale(uiLocale);
-    const { lang } = await this.#preferences.readPreferences();
+    const preferences = this.#preferences.readPreferences();
+    // A device that never kept a home has none cached: its request goes out beside the store's first
+    // reads, in the language of a device without a preference, and is used when the store agrees.
+    let early: { readonly lang: string | undefined; readonly answer: Promise<TessilApiResult> } | undefined;
+    if (this.#homeKept !== undefined && !(await this.#homeKept.hasKept())) {
+      const guessed = this.#preferences.withoutStoredPreference().lang;
+      early = {
+        lang: guessed,
+        answer: requestTessilCachedDocument(this.#services.api, homeRequest(locale, guessed)),
+      };
+    }
+    const { lang } = await preferences;
+    const answered = early?.lang === lang ? early?.answer : undefined;
+    if (early !== undefined && answered === undefined) void early.answer.catch(() => undefined);
     const result = await loadTessilCachedDocument(this.#services, {
       cacheKey: `home:${locale}:${lang ?? 'all'}`,
       reader: TessilHome.fromJson,
-      locale,
-      path: 'home',
       policy,
       projectionType: 'home',
-      ...(lang === undefined ? {} : { queryParameters: { lang } }),
+      ...homeRequest(locale, lang),
+      ...(answered === undefined ? {} : { answered }),
     });
     if (!(result instanceof TessilDiscoveryData)) return result;
+    if (result.source === 'network' || result.source === 'revalidatedCache') void this.#homeKept?.markKept();
     if (result.source !== 'localCache' && result.source !== 'cacheFallback') return result;
     // A stored daily edition of an earlier US Eastern day must not be shown as today's.
     const value = result.value.withoutDailyRecommendationsBefore(tessilNewYorkDate(this.#clock.now()));
@@ -165,6 +185,13 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
   }
 }
 
+function homeRequest(
+  locale: string,
+  lang: string | undefined,
+): { readonly locale: string; readonly path: string; readonly queryParameters?: TessilQueryParameters } {
+  return { locale, path: 'home', ...(lang === undefined ? {} : { queryParameters: { lang } }) };
+}
+
 /**
  * The app's discovery repository, rebuilt when the database, the local store, the API client or the
  * refresh signal is replaced.
@@ -179,6 +206,7 @@ export const tessilDiscoveryRepositoryProvider = provider<TessilDiscoveryReposit
       clock: database.environment.clock,
       preferences: new TessilLocalCatalogPreferenceStore(repositories),
       refreshSignal: ref.watch(tessilCatalogRefreshSignalProvider),
+      homeKept: new TessilHomeKeptMark(ref.watch(tessilKeyValueStoreProvider)),
     });
   },
   { name: 'tessilDiscoveryRepositoryProvider' },
