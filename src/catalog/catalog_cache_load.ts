@@ -44,21 +44,10 @@ export interface TessilCachedLoadRequest<T> {
   readonly targetId?: string;
   readonly targetType?: TessilCatalogTargetType;
   /**
-   * The backend's answer to this document's unconditional request, asked for before the store was
-   * read (see `requestTessilCachedDocument`); used in place of the request the load would make.
+   * Nothing is stored for the document (a device that never kept it): the load asks without reading or
+   * waiting for the store, which keeps the answer afterwards.
    */
-  readonly answered?: Promise<TessilApiResult>;
-}
-
-/** The document's request without a cached entity tag: what a load sends when nothing is cached. */
-export function requestTessilCachedDocument(
-  api: Pick<TessilApiClient, 'getJson'>,
-  request: Pick<TessilCachedLoadRequest<unknown>, 'locale' | 'path' | 'queryParameters'>,
-): Promise<TessilApiResult> {
-  return api.getJson(request.path, {
-    headers: { 'accept-language': request.locale },
-    ...(request.queryParameters === undefined ? {} : { queryParameters: request.queryParameters }),
-  });
+  readonly nothingStored?: boolean;
 }
 
 /**
@@ -72,7 +61,7 @@ export async function loadTessilCachedDocument<T>(
 ): Promise<TessilDiscoveryResult<T>> {
   const { api, clock } = services;
   // 1. The entry as stored, if any.
-  let entry = await readEntry(services, request.cacheKey);
+  let entry = request.nothingStored === true ? undefined : await readEntry(services, request.cacheKey);
 
   // 2. Cache first: a readable entry answers without a request.
   if (request.policy === 'cacheFirst' && entry !== undefined) {
@@ -93,14 +82,13 @@ export async function loadTessilCachedDocument<T>(
     entry = undefined;
   }
 
-  // 3. Ask the backend, revalidating with the entry's ETag; an answer asked for earlier is a full one.
+  // 3. Ask the backend, revalidating with the entry's ETag.
   const headers: Record<string, string> = { 'accept-language': request.locale };
   if (entry !== undefined && typeof entry.etag === 'string') headers['if-none-match'] = entry.etag;
-  const result = await (request.answered ??
-    api.getJson(request.path, {
-      headers,
-      ...(request.queryParameters === undefined ? {} : { queryParameters: request.queryParameters }),
-    }));
+  const result = await api.getJson(request.path, {
+    headers,
+    ...(request.queryParameters === undefined ? {} : { queryParameters: request.queryParameters }),
+  });
 
   // 4. A new payload.
   if (result.kind === 'success') {

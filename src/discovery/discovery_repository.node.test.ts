@@ -332,34 +332,53 @@ describe('the home of a device that never kept one', () => {
     return { repository, release, values };
   }
 
-  it('asks for it before the store answers, uses that answer, and marks the home kept', async () => {
+  it('asks at once and shows the answer before the store answers, then asks for revalidation', async () => {
     const store = await setup();
     const { repository, release, values } = firstStart(store, ['ja-JP']);
     store.api.reply(jsonReply(futureHome()));
-    const loading = repository.loadHome('en');
-    await until(() => store.api.requests.length === 1);
+    const result = data(await repository.loadHome('en'));
+    expect(result).toMatchObject({ source: 'network', shouldRevalidate: true });
+    expect(store.api.requests).toHaveLength(1);
     expect(store.api.last).toMatchObject({
       path: 'home',
       headers: { 'accept-language': 'en' },
       query: { lang: 'ja' },
     });
-    release();
-    expect(data(await loading).source).toBe('network');
-    expect(store.api.requests).toHaveLength(1);
-    expect(await store.repositories.readCatalogCache('home:en:ja')).toBeDefined();
     expect(values.values.get('tessil.discovery.homeKept')).toBe('1');
+    release();
+    // The store takes the answer after the statements issued before; a read now comes after it.
+    expect(await store.repositories.readCatalogCache('home:en:ja')).toBeDefined();
   });
 
-  it('drops that answer and asks again in the stored language when the store holds another', async () => {
-    const store = await setup({ contentLanguage: 'es' });
-    const { repository, release } = firstStart(store, ['ja-JP']);
-    store.api.reply(jsonReply(futureHome()), jsonReply(futureHome()));
-    const loading = repository.loadHome('en');
-    await until(() => store.api.requests.length === 1);
+  it.each([
+    ['the language it asked in', undefined, false],
+    ['another language', 'es', true],
+  ])(
+    'asks for revalidation only when the store, answering first, holds %s',
+    async (_, stored, revalidate) => {
+      const store = await setup(stored === undefined ? {} : { contentLanguage: stored });
+      const { repository, release } = firstStart(store, ['ja-JP']);
+      let answer!: () => void;
+      store.api.reply(() => new Promise((resolve) => (answer = () => resolve(jsonReply(futureHome())))));
+      const loading = repository.loadHome('en');
+      await until(() => store.api.requests.length === 1);
+      release();
+      // The store's answer comes before the backend's.
+      await new TessilLocalCatalogPreferenceStore(store.repositories).readPreferences();
+      answer();
+      expect(data(await loading)).toMatchObject({ source: 'network', shouldRevalidate: revalidate });
+      expect(store.api.requests.map((request) => request.query)).toEqual([{ lang: 'ja' }]);
+    },
+  );
+
+  it('gives a failed first request as it is, and asks the store next time', async () => {
+    const store = await setup();
+    const { repository, release, values } = firstStart(store, ['ja-JP']);
     release();
-    expect(data(await loading).source).toBe('network');
-    expect(store.api.requests.map((request) => request.query)).toEqual([{ lang: 'ja' }, { lang: 'es' }]);
-    expect(await store.repositories.readCatalogCache('home:en:es')).toBeDefined();
+    store.api.reply(offlineReply());
+    expect(failureKind(await repository.loadHome('en'))).toBe('transportUnavailable');
+    expect(store.api.requests).toHaveLength(1);
+    expect(values.values.has('tessil.discovery.homeKept')).toBe(false);
   });
 
   it('waits for the store when a home was kept before', async () => {

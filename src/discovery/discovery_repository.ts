@@ -1,7 +1,7 @@
 import {
   loadTessilCachedDocument,
   readTessilUncachedResult,
-  requestTessilCachedDocument,
+  type TessilCachedLoadRequest,
   type TessilCachedLoadServices,
 } from '../catalog/catalog_cache_load';
 import {
@@ -22,12 +22,12 @@ import {
   tessilInvalidResponseFailure,
   type TessilLoadPolicy,
 } from '../catalog/discovery_result';
-import type { TessilQueryParameters, TessilSearchRequestContext } from '../catalog/search_request_context';
+import type { TessilSearchRequestContext } from '../catalog/search_request_context';
 import { tessilApiClientProvider } from '../config/configuration_providers';
 import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../local/local_providers';
 import type { TessilClock } from '../local/persistence_environment';
 import type { TessilCatalogCacheRepository } from '../local/stores/local_repositories';
-import type { TessilApiClient, TessilApiResult } from '../network/tessil_api_client';
+import type { TessilApiClient } from '../network/tessil_api_client';
 import { tessilKeyValueStoreProvider } from '../platform/key_value_store';
 import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { provider, streamProvider } from '../runtime/provider';
@@ -94,27 +94,28 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
   ): Promise<TessilDiscoveryResult<TessilHome>> {
     const locale = tessilCatalogLocale(uiLocale);
     const preferences = this.#preferences.readPreferences();
-    // A device that never kept a home has none cached: its request goes out beside the store's first
-    // reads, in the language of a device without a preference, and is used when the store agrees.
-    let early: { readonly lang: string | undefined; readonly answer: Promise<TessilApiResult> } | undefined;
+    // A device that never kept a home has none stored: it asks at once, in the language of a device
+    // without a preference, and shows the answer without waiting for the store (which a first start is
+    // still creating). Unless the store had agreed by then, the page is revalidated in the language the
+    // store holds.
     if (this.#homeKept !== undefined && !(await this.#homeKept.hasKept())) {
-      const guessed = this.#preferences.withoutStoredPreference().lang;
-      early = {
-        lang: guessed,
-        answer: requestTessilCachedDocument(this.#services.api, homeRequest(locale, guessed)),
-      };
+      let stored: TessilCatalogPreferenceSnapshot | undefined;
+      void preferences.then((snapshot) => {
+        stored = snapshot;
+      });
+      const { lang } = this.#preferences.withoutStoredPreference();
+      const first = await loadTessilCachedDocument(this.#services, {
+        ...homeDocument(locale, lang, policy),
+        nothingStored: true,
+      });
+      if (!(first instanceof TessilDiscoveryData)) return first;
+      void this.#homeKept.markKept();
+      return stored !== undefined && stored.lang === lang
+        ? first
+        : first.copyWith({ shouldRevalidate: true });
     }
     const { lang } = await preferences;
-    const answered = early?.lang === lang ? early?.answer : undefined;
-    if (early !== undefined && answered === undefined) void early.answer.catch(() => undefined);
-    const result = await loadTessilCachedDocument(this.#services, {
-      cacheKey: `home:${locale}:${lang ?? 'all'}`,
-      reader: TessilHome.fromJson,
-      policy,
-      projectionType: 'home',
-      ...homeRequest(locale, lang),
-      ...(answered === undefined ? {} : { answered }),
-    });
+    const result = await loadTessilCachedDocument(this.#services, homeDocument(locale, lang, policy));
     if (!(result instanceof TessilDiscoveryData)) return result;
     if (result.source === 'network' || result.source === 'revalidatedCache') void this.#homeKept?.markKept();
     if (result.source !== 'localCache' && result.source !== 'cacheFallback') return result;
@@ -185,11 +186,21 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
   }
 }
 
-function homeRequest(
+/** The home document's load in the interface `locale` and the content language `lang`. */
+function homeDocument(
   locale: string,
   lang: string | undefined,
-): { readonly locale: string; readonly path: string; readonly queryParameters?: TessilQueryParameters } {
-  return { locale, path: 'home', ...(lang === undefined ? {} : { queryParameters: { lang } }) };
+  policy: TessilLoadPolicy,
+): TessilCachedLoadRequest<TessilHome> {
+  return {
+    cacheKey: `home:${locale}:${lang ?? 'all'}`,
+    reader: TessilHome.fromJson,
+    locale,
+    path: 'home',
+    policy,
+    projectionType: 'home',
+    ...(lang === undefined ? {} : { queryParameters: { lang } }),
+  };
 }
 
 /**
