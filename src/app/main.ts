@@ -2,6 +2,7 @@ import { readTessilBuildSettings } from '../config/build_settings';
 import { FileTessilAppLocaleStore } from '../l10n/app_locale_store';
 import { prepareAppLocalizations } from '../l10n/app_localizations';
 import { ExpoTessilDeviceLocaleSource } from '../l10n/device_locale_source';
+import { createProductionTessilDatabase } from '../local/local_providers';
 import { createPlatformFirebase } from '../orvane_firebase/platform_firebase';
 import { createPlatformTessilAppSupportDirectory } from '../platform/platform_app_support_directory';
 import { TessilPlatformPlaybackConnectivity } from '../playback/playback_connectivity';
@@ -27,8 +28,13 @@ export function main(overrides: Partial<TessilStartupDependencies> = {}): Promis
     await prepareAppLocalizations(saved, () => new ExpoTessilDeviceLocaleSource().preferredLocales());
     return saved;
   };
+  // The store opens and migrates on its worker while the rest of the start and the first frame run on
+  // this thread, so the home's first reads find it ready.
+  const database = overrides.database ?? createProductionTessilDatabase(appSupportDirectory);
+  void database.prepare();
   return runTessilStartup({
     appSupportDirectory,
+    database,
     readSavedAppLanguage,
     initializeAudioEngine: overrides.initializeAudioEngine ?? initializeTessilAudioEngine,
     createConnectivity: overrides.createConnectivity ?? (() => new TessilPlatformPlaybackConnectivity()),
@@ -39,6 +45,7 @@ export function main(overrides: Partial<TessilStartupDependencies> = {}): Promis
     debugLog: overrides.debugLog,
   }).catch(async (error: unknown) => {
     console.error('The start sequence failed:', error);
+    void database.close();
     return failedTessilStartup(await readSavedAppLanguage().catch(() => undefined));
   });
 }

@@ -31,6 +31,11 @@ export interface TessilReadyAppControllerOptions {
   readonly localSync?: TessilReadyAppLocalSync;
   /** Where the errors of the followed-show passes go; by default the development log. */
   readonly diagnostics?: (line: string) => void;
+  /**
+   * Settles when the start-up steps may run. The app passes the home's first content, so their store
+   * reads and requests do not queue ahead of the home's; without it they run at once.
+   */
+  readonly startStepsAfter?: () => Promise<void>;
 }
 
 /** The interface language when the app language follows the system and the device names none. */
@@ -99,7 +104,7 @@ export class TessilReadyAppController {
     const connectivity = this.#read(tessilPlaybackConnectivityProvider);
     if (connectivity instanceof TessilPlatformPlaybackConnectivity) this.#platformConnectivity = connectivity;
 
-    // 6. Downloads: back online starts a followed-show pass; the coordinator starts without waiting.
+    // 6. Downloads: back online starts a followed-show pass; the coordinator starts with the steps below.
     if (this.options.downloadsEnabled) {
       this.#stopConnectivity = connectivity.changes.subscribe({
         next: (online) => {
@@ -107,17 +112,28 @@ export class TessilReadyAppController {
         },
         error: () => undefined,
       });
-      void this.#steps.initializeDownloads();
     }
 
     // 7. The start-up steps, in this order, none waiting for another.
+    const gate = this.options.startStepsAfter;
+    if (gate === undefined) this.#runStartSteps();
+    else
+      void gate().then(
+        () => this.#runStartSteps(),
+        () => this.#runStartSteps(),
+      );
+
+    // 8. Covers for the media notification.
+    this.#bindPlaybackArtwork();
+  }
+
+  #runStartSteps(): void {
+    if (this.#disposed) return;
+    if (this.options.downloadsEnabled) void this.#steps.initializeDownloads();
     void this.#steps.synchronizeAnonymousAuth();
     void this.#steps.initializePrivacy();
     void this.#steps.initializeAds();
     void this.#steps.initializeFollowUpdates();
-
-    // 8. Covers for the media notification.
-    this.#bindPlaybackArtwork();
   }
 
   didChangeAppLifecycleState(state: TessilAppLifecycleState): void {

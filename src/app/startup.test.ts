@@ -1,4 +1,5 @@
 import { InvalidAppConfiguration, MissingAppConfiguration } from '../config/app_configuration';
+import type { TessilDatabase } from '../local/database/tessil_database';
 import {
   ScriptedFirebasePlatform,
   scriptedFirebaseUser,
@@ -163,4 +164,29 @@ describe('start-up without a usable base address', () => {
       expect(platform.calls).toEqual([]);
     },
   );
+});
+
+describe('the store opened beside the start', () => {
+  const storeStub = () => ({ close: jest.fn(async () => undefined) });
+
+  it('is handed on with a ready configuration', async () => {
+    const database = storeStub();
+    const { dependencies } = setUp({ database: database as unknown as TessilDatabase });
+    const result = await runTessilStartup(dependencies);
+    expect(result.configuration.kind).toBe('ready');
+    expect(result.database).toBe(database);
+    expect(database.close).not.toHaveBeenCalled();
+  });
+
+  it('is closed, and not handed on, without a usable base address', async () => {
+    const database = storeStub();
+    const { dependencies } = setUp({
+      builtInApiBaseUrls: ['http://api.example.com/v1'],
+      database: database as unknown as TessilDatabase,
+    });
+    const result = await runTessilStartup(dependencies);
+    expect(result.configuration.kind).not.toBe('ready');
+    expect(result.database).toBeUndefined();
+    expect(database.close).toHaveBeenCalledTimes(1);
+  });
 });

@@ -10,6 +10,7 @@ import {
   TessilExternalDestinations,
 } from '../config/app_configuration';
 import { builtInTessilApiBaseUrlTexts } from '../config/build_settings';
+import type { TessilDatabase } from '../local/database/tessil_database';
 import {
   FileTessilEndpointCache,
   loadStartupApiEndpoints,
@@ -37,6 +38,11 @@ export interface TessilStartupDependencies {
   readonly firebasePlatform: FirebasePlatform;
   /** Where the backend services module writes its diagnostics. */
   readonly debugLog?: (line: string) => void;
+  /**
+   * The app's store, already opening beside the start; handed on with a ready configuration, closed
+   * without one.
+   */
+  readonly database?: TessilDatabase;
 }
 
 /** What one start hands to the root view. Everything but the configuration exists only when it is ready. */
@@ -58,6 +64,8 @@ export interface TessilStartupResult {
    * configuration); the running app never waits for it.
    */
   readonly endpointRefresh: Promise<void>;
+  /** The store the start began opening, when it was given one and the configuration is ready. */
+  readonly database?: TessilDatabase;
 }
 
 /**
@@ -96,7 +104,11 @@ export async function runTessilStartup(
     initialAppLanguage = undefined;
   }
 
-  if (configuration.kind !== 'ready') return unavailableStartup(configuration, initialAppLanguage);
+  if (configuration.kind !== 'ready') {
+    // Nothing may use the store without a configuration.
+    void dependencies.database?.close();
+    return unavailableStartup(configuration, initialAppLanguage);
+  }
 
   // 4. The audio engine, awaited: a failure leaves the placeholder engine in place.
   const audioEngine = await initializePlaybackSafely(dependencies.initializeAudioEngine);
@@ -140,6 +152,7 @@ export async function runTessilStartup(
     audioEngine,
     connectivity,
     endpointRefresh,
+    ...(dependencies.database === undefined ? {} : { database: dependencies.database }),
   };
 }
 

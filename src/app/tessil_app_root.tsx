@@ -14,13 +14,12 @@ import { tessilRootOverrides } from './tessil_root_overrides';
 let startup: Promise<TessilStartupResult> | undefined;
 
 function startOnce(): Promise<TessilStartupResult> {
-  // Even a platform service that throws before the sequence runs ends on the unavailable surface.
-  startup ??= Promise.resolve()
-    .then(() => main())
-    .catch((error: unknown) => {
-      console.error('The app could not start:', error);
-      return failedTessilStartup();
-    });
+  // Even a platform service that throws before the sequence runs ends on the unavailable surface. The
+  // sequence's first steps run at once, so its first reads are under way before this call returns.
+  startup ??= new Promise<TessilStartupResult>((resolve) => resolve(main())).catch((error: unknown) => {
+    console.error('The app could not start:', error);
+    return failedTessilStartup();
+  });
   return startup;
 }
 
@@ -34,8 +33,8 @@ function rootContainerOf(result: TessilStartupResult): ProviderContainer {
   return rootContainer;
 }
 
-// The start's file reads overlap the router's set-up: it begins when the router loads the root layout,
-// before the first render.
+// The start's file reads overlap the router's set-up: it begins when the app's entry loads this module,
+// before the router and the first render.
 void startOnce();
 
 /**

@@ -42,7 +42,9 @@ import {
   ConfiguredTessilLegalDestinationLauncher,
   tessilLegalDestinationLauncherProvider,
 } from '../library/legal_destination_launcher';
+import type { TessilDatabase } from '../local/database/tessil_database';
 import {
+  tessilDatabaseProvider,
   tessilDownloadedFileDeletionProvider,
   tessilLocalRepositoriesProvider,
 } from '../local/local_providers';
@@ -282,6 +284,20 @@ describe('reading the root container of a ready start', () => {
       IoTessilDownloadedFileDeletionParticipant,
     );
     container.dispose();
+  });
+
+  it('gives the store the start began opening, and closes it with the container', () => {
+    const database = { close: jest.fn(async () => undefined) } as unknown as TessilDatabase;
+    const result = startup({ database });
+    expect(tessilRootOverrides(result).map((override) => override.provider)).toEqual([
+      ...everyOverride.slice(0, 3),
+      tessilDatabaseProvider,
+      ...everyOverride.slice(3),
+    ]);
+    const container = rootContainer(result);
+    expect(container.read(tessilDatabaseProvider)).toBe(database);
+    container.dispose();
+    expect(database.close).toHaveBeenCalledTimes(1);
   });
 
   it('disposes the sign-in runtime with the container', () => {

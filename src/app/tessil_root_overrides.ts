@@ -31,7 +31,7 @@ import {
 } from '../library/legal_destination_launcher';
 import { TessilLibraryLookup, tessilLibraryMetadataResolverProvider } from '../library/library_metadata';
 import { TessilLibraryResumeMiniPlayer } from '../library/library_resume_mini_player';
-import { tessilDownloadedFileDeletionProvider } from '../local/local_providers';
+import { tessilDatabaseOverride, tessilDownloadedFileDeletionProvider } from '../local/local_providers';
 import { IoTessilDownloadedFileDeletionParticipant } from '../local/stores/downloaded_file_deletion_participant';
 import { tessilNavigationPagesProvider } from '../navigation/navigation_pages';
 import { tessilResumeMiniPlayerSlotProvider } from '../navigation/resume_mini_player_slot';
@@ -77,6 +77,7 @@ export function tessilRootOverrides(
       new NetworkTessilCatalogArtworkFactory(tessilCoverThumbnailBaseUrl(configuration.apiBaseUrl)),
     ),
     overrideWithValue(tessilInitialAppLocaleProvider, initialAppLocale),
+    ...(startup.database === undefined ? [] : [tessilDatabaseOverride(startup.database)]),
   ];
   if (signInRuntime !== undefined) {
     overrides.push(

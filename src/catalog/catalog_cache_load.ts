@@ -43,6 +43,11 @@ export interface TessilCachedLoadRequest<T> {
   readonly invalidateOnNotFound?: boolean;
   readonly targetId?: string;
   readonly targetType?: TessilCatalogTargetType;
+  /**
+   * Nothing is stored for the document (a device that never kept it): the load asks without reading or
+   * waiting for the store, which keeps the answer afterwards.
+   */
+  readonly nothingStored?: boolean;
 }
 
 /**
@@ -56,7 +61,7 @@ export async function loadTessilCachedDocument<T>(
 ): Promise<TessilDiscoveryResult<T>> {
   const { api, clock } = services;
   // 1. The entry as stored, if any.
-  let entry = await readEntry(services, request.cacheKey);
+  let entry = request.nothingStored === true ? undefined : await readEntry(services, request.cacheKey);
 
   // 2. Cache first: a readable entry answers without a request.
   if (request.policy === 'cacheFirst' && entry !== undefined) {
@@ -93,8 +98,9 @@ export async function loadTessilCachedDocument<T>(
     const payloadJson = encodePayload(result.json);
     if (payloadJson === undefined) return new TessilDiscoveryFailure(tessilInvalidResponseFailure());
     // A new payload must not inherit the entity tag of the one it replaces, or a later 304 could confirm
-    // content the app no longer holds: without a tag of its own it stores none, in the same write.
-    await writeEntry(services, request, payloadJson, result.headers.etag ?? null);
+    // content the app no longer holds: without a tag of its own it stores none, in the same write. The
+    // page shows it without waiting for the write: the store takes later statements after this one.
+    void writeEntry(services, request, payloadJson, result.headers.etag ?? null);
     const source = entry !== undefined && entry.payloadJson === payloadJson ? 'revalidatedCache' : 'network';
     return new TessilDiscoveryData(decoded.value, source, 'fresh', undefined, checkedAt, false);
   }

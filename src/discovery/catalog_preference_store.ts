@@ -41,6 +41,11 @@ export class TessilLocalCatalogPreferenceStore {
     return this.#last;
   }
 
+  /** The snapshot of a device that has stored no preference: what a first start's requests carry. */
+  withoutStoredPreference(): TessilCatalogPreferenceSnapshot {
+    return TessilCatalogPreferenceSnapshot.of(undefined, this.deviceLocales());
+  }
+
   async readPreferences(): Promise<TessilCatalogPreferenceSnapshot> {
     try {
       const row = await firstValue(this.preferences.watchPreferences());

@@ -19,10 +19,12 @@ import {
   offlineReply,
 } from '../catalog/testing/fake_api_client';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
+import { MemoryTessilKeyValueStore } from '../platform/memory_key_value_store';
 import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
 import { TessilCollection } from './collection';
 import { HttpTessilDiscoveryRepository } from './discovery_repository';
 import { type TessilDailyRecommendationModule, TessilHome } from './home';
+import { TessilHomeKeptMark } from './home_kept_mark';
 
 interface Setup extends TestTessilStore {
   readonly api: FakeTessilApiClient;
@@ -70,6 +72,11 @@ async function setup(
   return { ...store, api, repository, refreshes };
 }
 
+/** Turns of the event loop until `done` holds; the test's own limit bounds it. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 function data<T>(result: TessilDiscoveryResult<T>): TessilDiscoveryData<T> {
   expect(result).toBeInstanceOf(TessilDiscoveryData);
   return result as TessilDiscoveryData<T>;
@@ -115,6 +122,23 @@ describe('the first load of a document', () => {
     });
     expect(JSON.parse(entry!.payloadJson)).toEqual(futureHome());
     expect(refreshes.count).toBe(1);
+  });
+
+  it('gives a new payload without waiting for the store to keep it', async () => {
+    const { api, clock, repositories } = await setup();
+    let finishWrite!: () => void;
+    const slowCache = Object.assign(Object.create(repositories) as typeof repositories, {
+      putCatalogCache: () => new Promise<void>((resolve) => (finishWrite = resolve)),
+    });
+    const repository = new HttpTessilDiscoveryRepository({
+      api,
+      cache: slowCache,
+      clock,
+      preferences: new TessilLocalCatalogPreferenceStore(repositories, () => ['de-DE']),
+    });
+    api.reply(jsonReply(futureHome(), '"h1"'));
+    expect(data(await repository.loadHome('en')).source).toBe('network');
+    finishWrite();
   });
 
   it('gives the failure when the backend cannot be reached and nothing is cached', async () => {
@@ -274,6 +298,100 @@ describe('an unreadable cache entry', () => {
     const { api, repository } = await corrupted();
     api.reply(offlineReply());
     expect(failureKind(await repository.loadHome('en'))).toBe('transportUnavailable');
+  });
+});
+
+describe('the home of a device that never kept one', () => {
+  /** A repository over `store` whose preference read waits for `release`, with a kept mark in memory. */
+  function firstStart(store: Setup, deviceLocales: readonly string[], kept: Record<string, string> = {}) {
+    let release!: () => void;
+    const readable = new Promise<void>((resolve) => (release = resolve));
+    const preferences: Pick<typeof store.repositories, 'watchPreferences'> = {
+      watchPreferences: () => ({
+        subscribe: (observer) => {
+          let stop: (() => void) | undefined;
+          let closed = false;
+          void readable.then(() => {
+            if (!closed) stop = store.repositories.watchPreferences().subscribe(observer);
+          });
+          return () => {
+            closed = true;
+            stop?.();
+          };
+        },
+      }),
+    };
+    const values = new MemoryTessilKeyValueStore(kept);
+    const repository = new HttpTessilDiscoveryRepository({
+      api: store.api,
+      cache: store.repositories,
+      clock: store.clock,
+      preferences: new TessilLocalCatalogPreferenceStore(preferences, () => deviceLocales),
+      homeKept: new TessilHomeKeptMark(values),
+    });
+    return { repository, release, values };
+  }
+
+  it('asks at once and shows the answer before the store answers, then asks for revalidation', async () => {
+    const store = await setup();
+    const { repository, release, values } = firstStart(store, ['ja-JP']);
+    store.api.reply(jsonReply(futureHome()));
+    const result = data(await repository.loadHome('en'));
+    expect(result).toMatchObject({ source: 'network', shouldRevalidate: true });
+    expect(store.api.requests).toHaveLength(1);
+    expect(store.api.last).toMatchObject({
+      path: 'home',
+      headers: { 'accept-language': 'en' },
+      query: { lang: 'ja' },
+    });
+    expect(values.values.get('tessil.discovery.homeKept')).toBe('1');
+    release();
+    // The store takes the answer after the statements issued before; a read now comes after it.
+    expect(await store.repositories.readCatalogCache('home:en:ja')).toBeDefined();
+  });
+
+  it.each([
+    ['the language it asked in', undefined, false],
+    ['another language', 'es', true],
+  ])(
+    'asks for revalidation only when the store, answering first, holds %s',
+    async (_, stored, revalidate) => {
+      const store = await setup(stored === undefined ? {} : { contentLanguage: stored });
+      const { repository, release } = firstStart(store, ['ja-JP']);
+      let answer!: () => void;
+      store.api.reply(() => new Promise((resolve) => (answer = () => resolve(jsonReply(futureHome())))));
+      const loading = repository.loadHome('en');
+      await until(() => store.api.requests.length === 1);
+      release();
+      // The store's answer comes before the backend's.
+      await new TessilLocalCatalogPreferenceStore(store.repositories).readPreferences();
+      answer();
+      expect(data(await loading)).toMatchObject({ source: 'network', shouldRevalidate: revalidate });
+      expect(store.api.requests.map((request) => request.query)).toEqual([{ lang: 'ja' }]);
+    },
+  );
+
+  it('gives a failed first request as it is, and asks the store next time', async () => {
+    const store = await setup();
+    const { repository, release, values } = firstStart(store, ['ja-JP']);
+    release();
+    store.api.reply(offlineReply());
+    expect(failureKind(await repository.loadHome('en'))).toBe('transportUnavailable');
+    expect(store.api.requests).toHaveLength(1);
+    expect(values.values.has('tessil.discovery.homeKept')).toBe(false);
+  });
+
+  it('waits for the store when a home was kept before', async () => {
+    const store = await setup();
+    const { repository, release } = firstStart(store, ['ja-JP'], { 'tessil.discovery.homeKept': '1' });
+    store.api.reply(jsonReply(futureHome()));
+    const loading = repository.loadHome('en');
+    // Let the mark be read and the load go as far as it can without the store's answer.
+    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    expect(store.api.requests).toHaveLength(0);
+    release();
+    expect(data(await loading).source).toBe('network');
+    expect(store.api.requests).toHaveLength(1);
   });
 });
 

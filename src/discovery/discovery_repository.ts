@@ -1,6 +1,7 @@
 import {
   loadTessilCachedDocument,
   readTessilUncachedResult,
+  type TessilCachedLoadRequest,
   type TessilCachedLoadServices,
 } from '../catalog/catalog_cache_load';
 import {
@@ -27,6 +28,7 @@ import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../loca
 import type { TessilClock } from '../local/persistence_environment';
 import type { TessilCatalogCacheRepository } from '../local/stores/local_repositories';
 import type { TessilApiClient } from '../network/tessil_api_client';
+import { tessilKeyValueStoreProvider } from '../platform/key_value_store';
 import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { provider, streamProvider } from '../runtime/provider';
 import { distinctTessilStream, mapTessilStream } from '../runtime/stream_operators';
@@ -36,6 +38,7 @@ import {
 } from './catalog_preference_store';
 import { TessilCollection } from './collection';
 import { TessilHome } from './home';
+import { TessilHomeKeptMark } from './home_kept_mark';
 import { tessilNewYorkDate } from './new_york_date';
 import { readTessilSearchPageOf, type TessilSearchPage, TessilSuggestionSet } from './search_page';
 
@@ -62,6 +65,8 @@ export interface HttpTessilDiscoveryRepositoryOptions {
   readonly clock: TessilClock;
   readonly preferences: TessilLocalCatalogPreferenceStore;
   readonly refreshSignal?: TessilCatalogRefreshSignal;
+  /** Without it, every home load reads the store before its request. */
+  readonly homeKept?: TessilHomeKeptMark;
 }
 
 /** The discovery repository over the API client and the local catalogue cache. */
@@ -69,6 +74,7 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
   readonly #services: TessilCachedLoadServices;
   readonly #clock: TessilClock;
   readonly #preferences: TessilLocalCatalogPreferenceStore;
+  readonly #homeKept: TessilHomeKeptMark | undefined;
 
   constructor(options: HttpTessilDiscoveryRepositoryOptions) {
     this.#services = {
@@ -79,6 +85,7 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
     };
     this.#clock = options.clock;
     this.#preferences = options.preferences;
+    this.#homeKept = options.homeKept;
   }
 
   async loadHome(
@@ -86,17 +93,31 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
     policy: TessilLoadPolicy = 'revalidate',
   ): Promise<TessilDiscoveryResult<TessilHome>> {
     const locale = tessilCatalogLocale(uiLocale);
-    const { lang } = await this.#preferences.readPreferences();
-    const result = await loadTessilCachedDocument(this.#services, {
-      cacheKey: `home:${locale}:${lang ?? 'all'}`,
-      reader: TessilHome.fromJson,
-      locale,
-      path: 'home',
-      policy,
-      projectionType: 'home',
-      ...(lang === undefined ? {} : { queryParameters: { lang } }),
-    });
+    const preferences = this.#preferences.readPreferences();
+    // A device that never kept a home has none stored: it asks at once, in the language of a device
+    // without a preference, and shows the answer without waiting for the store (which a first start is
+    // still creating). Unless the store had agreed by then, the page is revalidated in the language the
+    // store holds.
+    if (this.#homeKept !== undefined && !(await this.#homeKept.hasKept())) {
+      let stored: TessilCatalogPreferenceSnapshot | undefined;
+      void preferences.then((snapshot) => {
+        stored = snapshot;
+      });
+      const { lang } = this.#preferences.withoutStoredPreference();
+      const first = await loadTessilCachedDocument(this.#services, {
+        ...homeDocument(locale, lang, policy),
+        nothingStored: true,
+      });
+      if (!(first instanceof TessilDiscoveryData)) return first;
+      void this.#homeKept.markKept();
+      return stored !== undefined && stored.lang === lang
+        ? first
+        : first.copyWith({ shouldRevalidate: true });
+    }
+    const { lang } = await preferences;
+    const result = await loadTessilCachedDocument(this.#services, homeDocument(locale, lang, policy));
     if (!(result instanceof TessilDiscoveryData)) return result;
+    if (result.source === 'network' || result.source === 'revalidatedCache') void this.#homeKept?.markKept();
     if (result.source !== 'localCache' && result.source !== 'cacheFallback') return result;
     // A stored daily edition of an earlier US Eastern day must not be shown as today's.
     const value = result.value.withoutDailyRecommendationsBefore(tessilNewYorkDate(this.#clock.now()));
@@ -165,6 +186,23 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
   }
 }
 
+/** The home document's load in the interface `locale` and the content language `lang`. */
+function homeDocument(
+  locale: string,
+  lang: string | undefined,
+  policy: TessilLoadPolicy,
+): TessilCachedLoadRequest<TessilHome> {
+  return {
+    cacheKey: `home:${locale}:${lang ?? 'all'}`,
+    reader: TessilHome.fromJson,
+    locale,
+    path: 'home',
+    policy,
+    projectionType: 'home',
+    ...(lang === undefined ? {} : { queryParameters: { lang } }),
+  };
+}
+
 /**
  * The app's discovery repository, rebuilt when the database, the local store, the API client or the
  * refresh signal is replaced.
@@ -179,6 +217,7 @@ export const tessilDiscoveryRepositoryProvider = provider<TessilDiscoveryReposit
       clock: database.environment.clock,
       preferences: new TessilLocalCatalogPreferenceStore(repositories),
       refreshSignal: ref.watch(tessilCatalogRefreshSignalProvider),
+      homeKept: new TessilHomeKeptMark(ref.watch(tessilKeyValueStoreProvider)),
     });
   },
   { name: 'tessilDiscoveryRepositoryProvider' },

@@ -1,6 +1,9 @@
 import { tessilApiClientProvider } from '../config/configuration_providers';
-import { tessilAppSupportDirectoryProvider } from '../platform/app_support_directory';
-import { provider } from '../runtime/provider';
+import {
+  type TessilAppSupportDirectory,
+  tessilAppSupportDirectoryProvider,
+} from '../platform/app_support_directory';
+import { type Override, overrideWith, provider, type Ref } from '../runtime/provider';
 import { openProductionTessilSqlExecutor } from './database/platform_sql_executor';
 import { TessilDatabase } from './database/tessil_database';
 import { NoopTessilTransactionProbe } from './database/transaction_probe';
@@ -17,20 +20,35 @@ import {
   type TessilRevocationSynchronizer,
 } from './stores/revocation_synchronizer';
 
-/** The app's database; nothing is opened until the first statement. Closed with the container. */
+/** The app's database on this platform; nothing is opened until the first statement or `prepare`. */
+export function createProductionTessilDatabase(directory: TessilAppSupportDirectory): TessilDatabase {
+  return new TessilDatabase(
+    openProductionTessilSqlExecutor(directory),
+    TessilPersistenceEnvironment.defaults(),
+  );
+}
+
+/**
+ * The app's database, closed with the container. The app's start hands in the one it began opening
+ * before the first frame (`tessilDatabaseOverride`).
+ */
 export const tessilDatabaseProvider = provider<TessilDatabase>(
-  (ref) => {
-    const database = new TessilDatabase(
-      openProductionTessilSqlExecutor(ref.watch(tessilAppSupportDirectoryProvider)),
-      TessilPersistenceEnvironment.defaults(),
-    );
-    ref.onDispose(() => {
-      void database.close();
-    });
-    return database;
-  },
+  (ref) =>
+    ownedTessilDatabase(ref, createProductionTessilDatabase(ref.watch(tessilAppSupportDirectoryProvider))),
   { name: 'tessilDatabaseProvider' },
 );
+
+/** The database provider's value replaced by `database`, which the container then owns and closes. */
+export function tessilDatabaseOverride(database: TessilDatabase): Override {
+  return overrideWith(tessilDatabaseProvider, (ref) => ownedTessilDatabase(ref, database));
+}
+
+function ownedTessilDatabase(ref: Ref, database: TessilDatabase): TessilDatabase {
+  ref.onDispose(() => {
+    void database.close();
+  });
+  return database;
+}
 
 /** The local store; consumers read it typed as the one topic repository they need. */
 export const tessilLocalRepositoriesProvider = provider<TessilLocalRepositories>(

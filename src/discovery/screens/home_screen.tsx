@@ -23,6 +23,7 @@ import { useTessilContentScreenLoad } from '@/catalog/use_tessil_content_screen_
 import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPageHeader } from '@/foundation/tessil_page_header';
+import { useTessilStagedCount } from '@/foundation/use_staged_count';
 import { tessilResolvedAppLocaleProvider, useAppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
 import {
@@ -442,9 +443,10 @@ function HomeModules({
     }
     return null;
   };
+  const shown = useTessilStagedCount(home.modules.length, firstScreenModules);
   return (
     <>
-      {home.modules.map((module) => {
+      {home.modules.slice(0, shown).map((module) => {
         const views = moduleViews(module);
         if (views === null) return null;
         return (
@@ -462,6 +464,12 @@ function HomeModules({
     </>
   );
 }
+
+/**
+ * The modules drawn in the home's first frame: an edition opens with the daily picks and the
+ * collections, which fill a phone's first screen; the rest follow in a render that yields.
+ */
+const firstScreenModules = 2;
 
 /** The rail ad 12 px after its tile; the space belongs to the ad, so an empty slot takes none. */
 const railAdFrame: TessilAdFrameBuilder = (adView) => (

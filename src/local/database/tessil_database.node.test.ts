@@ -99,6 +99,45 @@ describe('a new database', () => {
   });
 });
 
+describe('opening ahead of the first statement', () => {
+  it('opens and migrates once on prepare, and the first statement uses that connection', async () => {
+    const path = join(directory, tessilDatabaseFileName);
+    const { source: inner } = inspectableSource(path);
+    const source = jest.fn(inner);
+    const { database, repositories } = openTestTessilStore({ source });
+
+    await database.prepare();
+    expect(source).toHaveBeenCalledTimes(1);
+    const file = new Database(path, { readonly: true });
+    expect(file.pragma('user_version', { simple: true })).toBe(8);
+    file.close();
+
+    await repositories.ensureInstallation();
+    await database.prepare();
+    expect(source).toHaveBeenCalledTimes(1);
+    await database.close();
+  });
+
+  it('settles without rejecting when the open fails, and keeps the failure for the first statement', async () => {
+    const failure = new Error('disk unavailable');
+    const source = jest.fn<ReturnType<TessilSqlExecutorSource>, []>(() => Promise.reject(failure));
+    const { database, repositories } = openTestTessilStore({ source });
+
+    await expect(database.prepare()).resolves.toBeUndefined();
+    await expect(repositories.ensureInstallation()).rejects.toBe(failure);
+    expect(source).toHaveBeenCalledTimes(1);
+    await database.close();
+  });
+
+  it('opens nothing once closed', async () => {
+    const source = jest.fn(inspectableSource().source);
+    const { database } = openTestTessilStore({ source });
+    await database.close();
+    await database.prepare();
+    expect(source).not.toHaveBeenCalled();
+  });
+});
+
 describe('opening a file it cannot use', () => {
   it('refuses a file of a newer schema version with a state error and leaves it byte for byte', async () => {
     const path = join(directory, tessilDatabaseFileName);

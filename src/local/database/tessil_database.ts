@@ -208,6 +208,18 @@ export class TessilDatabase {
     return this.streams.watch(query);
   }
 
+  /**
+   * Starts opening and migrating the connection now, so that the first statement finds it ready. It
+   * settles when the open has, and never rejects: a failed open is kept and fails the first statement.
+   */
+  prepare(): Promise<void> {
+    if (this.closing !== undefined) return Promise.resolve();
+    return this.open().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Ends every stream, then closes the connection once the statements issued before have run. */
   close(): Promise<void> {
     this.closing ??= (async () => {
