@@ -347,17 +347,26 @@ describe('a first start', () => {
   });
 
   it("empties a cached daily edition of yesterday and fetches today's", async () => {
-    const p = await freshPage();
+    const first = await freshPage();
     server.control.setDailyEdition('yesterday');
-    await p.goto(`${server.origin}/`, { waitUntil: 'load' });
-    await openHome(p);
-    await dailyCard(p).first().waitFor();
+    await first.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await openHome(first);
+    await dailyCard(first).first().waitFor();
+    // The first start shows the page before its store, still being created, has kept it; a read issued
+    // now comes after that write. The page then goes before the edition changes: a revalidation of its
+    // own still under way would otherwise keep today's edition.
+    const kept = await first.evaluate(
+      `globalThis.__murkwyn.read('localRepositories').readCatalogCache('home:en:en').then((entry) => entry !== undefined)`,
+    );
+    expect(kept).toBe(true);
+    await first.close();
 
     // Today's edition is on the server; the next start shows the cached rest at once, without yesterday's picks.
     server.control.setDailyEdition('today');
     server.control.injectFault({ pathPrefix: '/v1/home', delayMs: 2500 });
     const before = server.requests.matching('/v1/home').length;
-    await p.reload({ waitUntil: 'load' });
+    const p = await context.newPage();
+    await p.goto(`${server.origin}/`, { waitUntil: 'load' });
     await openHome(p);
     expect(await dailyCard(p).count()).toBe(0);
     expect(await visible(p, 'tessil-discovery-home-collections').count()).toBe(1);
