@@ -9,9 +9,12 @@ import { streamProvider } from '@/runtime/provider';
 import { useWatch } from '@/runtime/react';
 import { mapTessilStream } from '@/runtime/stream_operators';
 
+import { tessilPlaybackProgress, tessilProgressStep } from './player_rules';
+
 // The session publishes a new state on every position tick. The player surfaces read the state through
 // `useTessilPlayerState`, which hands back the same object until something other than the position
-// changes, and only the time texts, the scrubber and the progress bars follow `useTessilPlaybackPosition`.
+// changes, and only the time texts, the scrubber and the progress bars follow the position (the mini
+// player's bar only as far as it draws it, `useTessilPlaybackStep`).
 
 export function useTessilPlayerSession(): TessilPlaybackSession {
   return useWatch(tessilPlaybackSessionProvider);
@@ -58,6 +61,26 @@ export function useTessilPlaybackPosition(session: TessilPlaybackSession): numbe
     [session],
   );
   const snapshot = useCallback(() => session.state.position, [session]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * How many of `steps` equal parts of the episode have played, following the live position: a bar
+ * `steps` pixels wide draws it, so a tick that moves the fill by less than a pixel renders nothing.
+ */
+export function useTessilPlaybackStep(
+  session: TessilPlaybackSession,
+  duration: number | undefined,
+  steps: number,
+): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+    [session],
+  );
+  const snapshot = useCallback(
+    () => tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), steps),
+    [session, duration, steps],
+  );
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

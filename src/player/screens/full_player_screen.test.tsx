@@ -175,10 +175,10 @@ function mount(ui: React.ReactNode, session: PublishingSession, extra: readonly 
   };
 }
 
-async function tick(session: PublishingSession, times: number) {
+async function tick(session: PublishingSession, times: number, stepMs = 1_000) {
   for (let i = 0; i < times; i += 1) {
     await act(async () =>
-      session.publish(session.state.copyWith({ position: session.state.position + 1_000 })),
+      session.publish(session.state.copyWith({ position: session.state.position + stepMs })),
     );
   }
 }
@@ -210,13 +210,25 @@ describe('position ticks', () => {
     expect(screen.getByTestId('tessil-player-position')).toHaveTextContent('0:06');
   });
 
-  it('redraw only the progress line of the mini player', async () => {
+  // 600 s from 1 s in: a pixel of a 400 px bar every 1.5 s, a percent every 6 s.
+  it.each<[string, number | undefined, number, number, number]>([
+    ['to the pixel on a bar 400 px wide', 400, 250, 24, 4],
+    ['to the percent before the bar is laid out', undefined, 1_000, 12, 2],
+  ])('redraw only the progress line of the mini player, %s', async (_name, width, stepMs, ticks, redraws) => {
     const session = new PublishingSession(playing());
     const probe = mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    if (width !== undefined) {
+      fireEvent(screen.getByTestId('tessil-mini-player-progress'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 2 } },
+      });
+    }
     await settle();
     probe.reset();
-    await tick(session, 5);
-    expect(Object.fromEntries(probe.renders)).toEqual({ 'mini-progress': 5 });
+    await tick(session, ticks, stepMs);
+    expect(Object.fromEntries(probe.renders)).toEqual({ 'mini-progress': redraws });
+    expect(screen.getByTestId('tessil-mini-player-progress-fill')).toHaveStyle({
+      transform: [{ scaleX: redraws / (width ?? 100) }],
+    });
   });
 
   it('redraw the rest when something else changes', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
@@ -18,7 +18,7 @@ import type { TessilPlaybackSession } from '@/playback/playback_session';
 import { tessilCurrentQueueOverlay, tessilMiniMetadata, tessilPlaybackProgress } from '../player_rules';
 import {
   useTessilPausedPosition,
-  useTessilPlaybackPosition,
+  useTessilPlaybackStep,
   useTessilPlayerSession,
   useTessilPlayerState,
 } from '../player_state';
@@ -91,8 +91,12 @@ function LiveProgress({
   readonly session: TessilPlaybackSession;
   readonly duration: number | undefined;
 }) {
-  const position = useTessilPlaybackPosition(session);
-  return <ProgressLine progress={tessilPlaybackProgress(position, duration)} />;
+  // Drawn to the pixel (and to the percent its assistive value reads): a tick that would move the fill
+  // by less renders nothing.
+  const [width, setWidth] = useState(0);
+  const steps = Math.max(100, Math.round(width));
+  const step = useTessilPlaybackStep(session, duration, steps);
+  return <ProgressLine progress={step / steps} onWidth={setWidth} />;
 }
 
 export interface TessilDormantMiniPlayerProps {
@@ -143,7 +147,13 @@ function MiniPlayerFrame({ children }: { readonly children: ReactNode }) {
   );
 }
 
-const ProgressLine = memo(function ProgressLine({ progress }: { readonly progress: number }) {
+const ProgressLine = memo(function ProgressLine({
+  progress,
+  onWidth,
+}: {
+  readonly progress: number;
+  readonly onWidth?: (width: number) => void;
+}) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -155,8 +165,13 @@ const ProgressLine = memo(function ProgressLine({ progress }: { readonly progres
       accessibilityLabel={l10n.playbackPositionLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       style={[styles.track, { backgroundColor: colors.hairline }]}
+      onLayout={onWidth === undefined ? undefined : (event) => onWidth(event.nativeEvent.layout.width)}
     >
-      <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: colors.accentWarm }]} />
+      {/* Scaled rather than sized, so that its growth lays nothing out again. */}
+      <View
+        testID="tessil-mini-player-progress-fill"
+        style={[styles.fill, { transform: [{ scaleX: progress }], backgroundColor: colors.accentWarm }]}
+      />
     </View>
   );
 });
@@ -259,7 +274,7 @@ const styles = StyleSheet.create({
   filled: { borderRadius: 24 },
   pressed: { opacity: 0.7 },
   track: { height: 2, width: '100%' },
-  fill: { height: 2 },
+  fill: { height: 2, width: '100%', transformOrigin: '0% 50%' },
 });
 
 /** The shell's bar: the live mini player over the library's resume bar. */
