@@ -61,6 +61,23 @@ jest.mock('@/navigation/tessil_navigation', () => ({
   }),
 }));
 
+// The mini player's fill as a browser's, which runs on by itself between ticks, when a test asks for it;
+// the motions it was given are kept.
+let mockFillMoves = false;
+const mockFills: { progress: number; motion?: { durationMs: number } }[] = [];
+jest.mock('@/player/views/platform_progress_fill', () => {
+  const actual = jest.requireActual('@/player/views/platform_progress_fill');
+  return {
+    __esModule: true,
+    ...actual,
+    tessilProgressFillMoves: () => mockFillMoves,
+    TessilProgressFill: (props: { progress: number; motion?: { durationMs: number } }) => {
+      mockFills.push(props);
+      return actual.TessilProgressFill(props);
+    },
+  };
+});
+
 // The gesture-driven sheet surface is the library's; here it shows its content and closes when asked.
 jest.mock('@/foundation/lazy_sheet_surface', () => {
   const { useEffect: useEffectInMock } = jest.requireActual<typeof React>('react');
@@ -241,6 +258,72 @@ describe('position ticks', () => {
     expect(probe.renders.get('content')).toBe(1);
     expect(probe.renders.get('transport')).toBe(1);
     expect(screen.getByTestId('tessil-player-primary')).toHaveProp('accessibilityLabel', 'Resume playback');
+  });
+});
+
+describe('the mini player with a fill that runs on by itself', () => {
+  let now = 0;
+  beforeEach(() => {
+    mockFillMoves = true;
+    mockFills.length = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => {
+    mockFillMoves = false;
+    jest.restoreAllMocks();
+  });
+
+  /** Ticks of a quarter second as the clock runs at the playback's speed, then a jump. */
+  async function play(session: PublishingSession, ticks: number, jumpMs = 0) {
+    for (let i = 0; i < ticks; i += 1) {
+      now += 250;
+      await act(async () =>
+        session.publish(
+          session.state.copyWith({ position: session.state.position + 250 * session.state.speed }),
+        ),
+      );
+    }
+    if (jumpMs !== 0) {
+      await act(async () =>
+        session.publish(session.state.copyWith({ position: session.state.position + jumpMs })),
+      );
+    }
+  }
+
+  it.each<[string, number, number, number, number]>([
+    // 600 s from 1 s in: a percent every 6 s of playback.
+    ['ticks on its course render only for the percent', 1, 24, 0, 1],
+    ['twice as fast, the percent comes twice as often', 2, 24, 0, 2],
+    ['a seek starts its course again from there', 1, 4, 120_000, 1],
+  ])('%s', async (_name, speed, ticks, jumpMs, redraws) => {
+    const session = new PublishingSession(playing().copyWith({ speed }));
+    const probe = mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    await settle();
+    probe.reset();
+    const first = mockFills.at(-1)!;
+    expect(first.motion?.durationMs).toBeCloseTo((600_000 - 1_000) / speed);
+    await play(session, ticks, jumpMs);
+    expect(Object.fromEntries(probe.renders)).toEqual({ 'mini-progress': redraws });
+    const last = mockFills.at(-1)!;
+    if (jumpMs === 0) {
+      // The same course: the fill's motion is not started again.
+      expect(last).toMatchObject({ progress: first.progress, motion: first.motion });
+    } else {
+      expect(last.progress).toBeCloseTo(session.state.position / 600_000);
+      expect(last.motion?.durationMs).toBeCloseTo(600_000 - session.state.position);
+    }
+    expect(screen.getByTestId('tessil-mini-player-progress')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: Math.floor((session.state.position / 600_000) * 100),
+    });
+  });
+
+  it('stands still, drawn to the pixel, while paused', async () => {
+    const session = new PublishingSession(playing().copyWith({ phase: 'paused' }));
+    mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    await settle();
+    expect(mockFills.at(-1)?.motion).toBeUndefined();
   });
 });
 

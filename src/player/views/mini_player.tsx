@@ -21,8 +21,14 @@ import {
   useTessilPlaybackStep,
   useTessilPlayerSession,
   useTessilPlayerState,
+  useTessilProgressCourse,
 } from '../player_state';
 import { TessilMarqueeTitle } from './marquee_title';
+import {
+  TessilProgressFill,
+  tessilProgressFillMoves,
+  type TessilProgressMotion,
+} from './platform_progress_fill';
 import { TessilPlayerArtwork } from './player_artwork';
 
 export interface TessilMiniPlayerProps {
@@ -78,24 +84,41 @@ const LiveMiniPlayer = memo(function LiveMiniPlayer({
         onToggle={toggle}
         playing={playing}
         busy={busy}
-        progress={<LiveProgress session={session} duration={state.duration} />}
+        progress={<LiveProgress session={session} state={state} />}
       />
     </MiniPlayerFrame>
   );
 });
 
+/** How far the ticks may stray from a running fill's course before it starts again from the tick. */
+const courseToleranceMs = 500;
+
 function LiveProgress({
   session,
-  duration,
+  state,
 }: {
   readonly session: TessilPlaybackSession;
-  readonly duration: number | undefined;
+  readonly state: TessilPlaybackState;
 }) {
-  // Drawn to the pixel (and to the percent its assistive value reads): a tick that would move the fill
-  // by less renders nothing.
+  const duration = state.duration;
+  const rate =
+    tessilProgressFillMoves() && state.phase === 'playing' && duration !== undefined ? state.speed : 0;
+  // A fill that runs on by itself renders again only where the position leaves its course, and for
+  // each percent its assistive value reads. One that cannot is drawn to the pixel: a tick that would
+  // move it by less renders nothing.
+  const course = useTessilProgressCourse(session, rate, courseToleranceMs);
   const [width, setWidth] = useState(0);
-  const steps = Math.max(100, Math.round(width));
+  const steps = rate > 0 ? 100 : Math.max(100, Math.round(width));
   const step = useTessilPlaybackStep(session, duration, steps);
+  if (rate > 0 && duration !== undefined) {
+    return (
+      <ProgressLine
+        progress={tessilPlaybackProgress(course.position, duration)}
+        percent={step}
+        motion={{ durationMs: Math.max(0, duration - course.position) / rate }}
+      />
+    );
+  }
   return <ProgressLine progress={step / steps} onWidth={setWidth} />;
 }
 
@@ -149,9 +172,14 @@ function MiniPlayerFrame({ children }: { readonly children: ReactNode }) {
 
 const ProgressLine = memo(function ProgressLine({
   progress,
+  percent = Math.round(progress * 100),
+  motion,
   onWidth,
 }: {
   readonly progress: number;
+  /** The assistive value, when it is not the drawn progress. */
+  readonly percent?: number;
+  readonly motion?: TessilProgressMotion;
   readonly onWidth?: (width: number) => void;
 }) {
   const theme = useTessilTheme();
@@ -163,15 +191,11 @@ const ProgressLine = memo(function ProgressLine({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={l10n.playbackPositionLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.track, { backgroundColor: colors.hairline }]}
       onLayout={onWidth === undefined ? undefined : (event) => onWidth(event.nativeEvent.layout.width)}
     >
-      {/* Scaled rather than sized, so that its growth lays nothing out again. */}
-      <View
-        testID="tessil-mini-player-progress-fill"
-        style={[styles.fill, { transform: [{ scaleX: progress }], backgroundColor: colors.accentWarm }]}
-      />
+      <TessilProgressFill progress={progress} motion={motion} color={colors.accentWarm} />
     </View>
   );
 });
@@ -274,7 +298,6 @@ const styles = StyleSheet.create({
   filled: { borderRadius: 24 },
   pressed: { opacity: 0.7 },
   track: { height: 2, width: '100%' },
-  fill: { height: 2, width: '100%', transformOrigin: '0% 50%' },
 });
 
 /** The shell's bar: the live mini player over the library's resume bar. */

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+/** A fill that runs on by itself from `progress` to the end over `durationMs`, at a constant rate. */
+export interface TessilProgressMotion {
+  readonly durationMs: number;
+}
+
+/**
+ * Whether the fill can run on by itself between ticks. A phone's fill cannot: it is redrawn, to the
+ * pixel, as the position moves.
+ */
+export function tessilProgressFillMoves(): boolean {
+  return false;
+}
+
+/** A progress bar's fill, scaled rather than sized, so that its growth lays nothing out again. */
+export function TessilProgressFill({
+  progress,
+  color,
+}: {
+  readonly progress: number;
+  readonly color: string;
+  readonly motion?: TessilProgressMotion;
+}) {
+  return (
+    <View
+      testID="tessil-mini-player-progress-fill"
+      style={[styles.fill, { transform: [{ scaleX: progress }], backgroundColor: color }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { height: 2, width: '100%', transformOrigin: '0% 50%' },
+});
