@@ -71,9 +71,13 @@ jest.mock('@/player/views/platform_progress_fill', () => {
     __esModule: true,
     ...actual,
     tessilProgressFillMoves: () => mockFillMoves,
-    TessilProgressFill: (props: { progress: number; motion?: { durationMs: number } }) => {
+    TessilProgressFill: function RecordedFill(props: {
+      progress: number;
+      color: string;
+      motion?: { durationMs: number };
+    }) {
       mockFills.push(props);
-      return actual.TessilProgressFill(props);
+      return <actual.TessilProgressFill {...props} />;
     },
   };
 });

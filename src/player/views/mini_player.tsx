@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode, useCallback, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
@@ -110,12 +110,20 @@ function LiveProgress({
   const [width, setWidth] = useState(0);
   const steps = rate > 0 ? 100 : Math.max(100, Math.round(width));
   const step = useTessilPlaybackStep(session, duration, steps);
-  if (rate > 0 && duration !== undefined) {
+  // The same motion for the whole course, so that a new percent redraws the track and not the fill.
+  const motion = useMemo(
+    () =>
+      rate > 0 && duration !== undefined
+        ? { durationMs: Math.max(0, duration - course.position) / rate }
+        : undefined,
+    [rate, duration, course],
+  );
+  if (motion !== undefined) {
     return (
       <ProgressLine
         progress={tessilPlaybackProgress(course.position, duration)}
         percent={step}
-        motion={{ durationMs: Math.max(0, duration - course.position) / rate }}
+        motion={motion}
       />
     );
   }

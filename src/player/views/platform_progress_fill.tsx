@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** A fill that runs on by itself from `progress` to the end over `durationMs`, at a constant rate. */
@@ -14,7 +15,7 @@ export function tessilProgressFillMoves(): boolean {
 }
 
 /** A progress bar's fill, scaled rather than sized, so that its growth lays nothing out again. */
-export function TessilProgressFill({
+export const TessilProgressFill = memo(function TessilProgressFill({
   progress,
   color,
 }: {
@@ -28,7 +29,7 @@ export function TessilProgressFill({
       style={[styles.fill, { transform: [{ scaleX: progress }], backgroundColor: color }]}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { height: 2, width: '100%', transformOrigin: '0% 50%' },

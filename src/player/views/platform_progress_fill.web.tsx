@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type * as base from './platform_progress_fill';
@@ -7,7 +7,11 @@ import type * as base from './platform_progress_fill';
 // ticks then render nothing while they keep to its course.
 export const tessilProgressFillMoves: typeof base.tessilProgressFillMoves = () => true;
 
-export const TessilProgressFill: typeof base.TessilProgressFill = ({ progress, color, motion }) => {
+export const TessilProgressFill: typeof base.TessilProgressFill = memo(function TessilProgressFill({
+  progress,
+  color,
+  motion,
+}) {
   const fill = useRef<View>(null);
   const durationMs = motion?.durationMs;
   useEffect(() => {
@@ -27,7 +31,7 @@ export const TessilProgressFill: typeof base.TessilProgressFill = ({ progress, c
       style={[styles.fill, { transform: [{ scaleX: progress }], backgroundColor: color }]}
     />
   );
-};
+});
 
 const styles = StyleSheet.create({
   fill: { height: 2, width: '100%', transformOrigin: '0% 50%' },
