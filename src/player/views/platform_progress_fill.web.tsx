@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type * as base from './platform_progress_fill';
 
+export type { TessilProgressMotion } from './platform_progress_fill';
+
 // A browser's fill runs on as one linear transform animation, which the compositor draws: the position
 // ticks then render nothing while they keep to its course.
 export const tessilProgressFillMoves: typeof base.tessilProgressFillMoves = () => true;
