@@ -145,6 +145,7 @@ const parts = tessilComponentNames({
   TessilPlayerArtwork: 'artwork',
   LiveMiniPlayer: 'mini',
   ProgressLine: 'mini-progress',
+  LiveProgress: 'live-progress',
   MiniPlayerForeground: 'mini-foreground',
 });
 
@@ -246,7 +247,7 @@ describe('position ticks', () => {
     await settle();
     probe.reset();
     await tick(session, ticks, stepMs);
-    expect(Object.fromEntries(probe.renders)).toEqual({ 'mini-progress': redraws });
+    expect(Object.fromEntries(probe.renders)).toEqual({ 'live-progress': redraws, 'mini-progress': redraws });
     expect(screen.getByTestId('tessil-mini-player-progress-fill')).toHaveStyle({
       transform: [{ scaleX: redraws / (width ?? 100) }],
     });
@@ -307,7 +308,7 @@ describe('the mini player with a fill that runs on by itself', () => {
     const first = mockFills.at(-1)!;
     expect(first.motion?.durationMs).toBeCloseTo((600_000 - 1_000) / speed);
     await play(session, ticks, jumpMs);
-    expect(Object.fromEntries(probe.renders)).toEqual({ 'mini-progress': redraws });
+    expect(Object.fromEntries(probe.renders)).toEqual({ 'live-progress': redraws, 'mini-progress': redraws });
     const last = mockFills.at(-1)!;
     if (jumpMs === 0) {
       // The same course: the fill's motion is not started again.
