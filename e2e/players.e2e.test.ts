@@ -130,6 +130,14 @@ describe('the mini player', () => {
     // The animation carries the fill on between the position's ticks.
     const before = (await page.evaluate(scale)) as number;
     await page.waitForFunction(`${scale} > ${before}`, undefined, { timeout: 0 });
+    // Its bar's assistive value follows the position meanwhile.
+    const bar = `document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-mini-player-progress"]')`;
+    const valueNow = `Number(${bar}.getAttribute('aria-valuenow'))`;
+    const percentNow = `Math.floor(globalThis.__murkwyn.read('playbackSession').state.position / 10 / ${Number(first.duration)})`;
+    const heard = (await page.evaluate(valueNow)) as number;
+    await page.waitForFunction(`${valueNow} > ${heard} && ${valueNow} === ${percentNow}`, undefined, {
+      timeout: 0,
+    });
 
     await visible('tessil-mini-player-toggle').click();
     await waitUntil(async () => (await state()).phase === 'paused');

@@ -67,19 +67,22 @@ export function useTessilPlaybackPosition(session: TessilPlaybackSession): numbe
 /**
  * How many of `steps` equal parts of the episode have played, following the live position: a bar
  * `steps` pixels wide draws it, so a tick that moves the fill by less than a pixel renders nothing.
+ * Not `enabled`, -1 and no renders.
  */
 export function useTessilPlaybackStep(
   session: TessilPlaybackSession,
   duration: number | undefined,
   steps: number,
+  enabled = true,
 ): number {
   const subscribe = useCallback(
     (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
     [session],
   );
   const snapshot = useCallback(
-    () => tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), steps),
-    [session, duration, steps],
+    () =>
+      enabled ? tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), steps) : -1,
+    [session, duration, steps, enabled],
   );
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

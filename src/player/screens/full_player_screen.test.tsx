@@ -64,18 +64,17 @@ jest.mock('@/navigation/tessil_navigation', () => ({
 // The mini player's fill as a browser's, which runs on by itself between ticks, when a test asks for it;
 // the motions it was given are kept.
 let mockFillMoves = false;
-const mockFills: { progress: number; motion?: { durationMs: number } }[] = [];
+const mockFills: {
+  progress: number;
+  motion?: { durationMs: number; percent: { subscribe(onChange: () => void): () => void; read(): number } };
+}[] = [];
 jest.mock('@/player/views/platform_progress_fill', () => {
   const actual = jest.requireActual('@/player/views/platform_progress_fill');
   return {
     __esModule: true,
     ...actual,
     tessilProgressFillMoves: () => mockFillMoves,
-    TessilProgressFill: function RecordedFill(props: {
-      progress: number;
-      color: string;
-      motion?: { durationMs: number };
-    }) {
+    TessilProgressFill: function RecordedFill(props: (typeof mockFills)[number] & { color: string }) {
       mockFills.push(props);
       return <actual.TessilProgressFill {...props} />;
     },
@@ -297,8 +296,8 @@ describe('the mini player with a fill that runs on by itself', () => {
 
   it.each<[string, number, number, number, number]>([
     // 600 s from 1 s in: a percent every 6 s of playback.
-    ['ticks on its course render only for the percent', 1, 24, 0, 1],
-    ['twice as fast, the percent comes twice as often', 2, 24, 0, 2],
+    ['ticks on its course render nothing', 1, 24, 0, 0],
+    ['twice as fast, the same', 2, 24, 0, 0],
     ['a seek starts its course again from there', 1, 4, 120_000, 1],
   ])('%s', async (_name, speed, ticks, jumpMs, redraws) => {
     const session = new PublishingSession(playing().copyWith({ speed }));
@@ -308,7 +307,8 @@ describe('the mini player with a fill that runs on by itself', () => {
     const first = mockFills.at(-1)!;
     expect(first.motion?.durationMs).toBeCloseTo((600_000 - 1_000) / speed);
     await play(session, ticks, jumpMs);
-    expect(Object.fromEntries(probe.renders)).toEqual({ 'live-progress': redraws, 'mini-progress': redraws });
+    const expected = redraws === 0 ? {} : { 'live-progress': redraws, 'mini-progress': redraws };
+    expect(Object.fromEntries(probe.renders)).toEqual(expected);
     const last = mockFills.at(-1)!;
     if (jumpMs === 0) {
       // The same course: the fill's motion is not started again.
@@ -317,11 +317,14 @@ describe('the mini player with a fill that runs on by itself', () => {
       expect(last.progress).toBeCloseTo(session.state.position / 600_000);
       expect(last.motion?.durationMs).toBeCloseTo(600_000 - session.state.position);
     }
-    expect(screen.getByTestId('tessil-mini-player-progress')).toHaveProp('accessibilityValue', {
-      min: 0,
-      max: 100,
-      now: Math.floor((session.state.position / 600_000) * 100),
-    });
+    // The assistive value that the running fill keeps: the live percent, at each tick.
+    const percent = Math.floor((session.state.position / 600_000) * 100);
+    expect(last.motion?.percent.read()).toBe(percent);
+    const heard = jest.fn();
+    const stop = last.motion!.percent.subscribe(heard);
+    await play(session, 1);
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('stands still, drawn to the pixel, while paused', async () => {

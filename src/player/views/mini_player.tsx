@@ -15,7 +15,12 @@ import {
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
 
-import { tessilCurrentQueueOverlay, tessilMiniMetadata, tessilPlaybackProgress } from '../player_rules';
+import {
+  tessilCurrentQueueOverlay,
+  tessilMiniMetadata,
+  tessilPlaybackProgress,
+  tessilProgressStep,
+} from '../player_rules';
 import {
   useTessilPausedPosition,
   useTessilPlaybackStep,
@@ -103,29 +108,30 @@ function LiveProgress({
   const duration = state.duration;
   const rate =
     tessilProgressFillMoves() && state.phase === 'playing' && duration !== undefined ? state.speed : 0;
-  // A fill that runs on by itself renders again only where the position leaves its course, and for
-  // each percent its assistive value reads. One that cannot is drawn to the pixel: a tick that would
-  // move it by less renders nothing.
+  // A fill that runs on by itself, with its bar's assistive value, renders again only where the
+  // position leaves its course. One that cannot is drawn to the pixel: a tick that would move it by
+  // less renders nothing.
   const course = useTessilProgressCourse(session, rate, courseToleranceMs);
   const [width, setWidth] = useState(0);
-  const steps = rate > 0 ? 100 : Math.max(100, Math.round(width));
-  const step = useTessilPlaybackStep(session, duration, steps);
-  // The same motion for the whole course, so that a new percent redraws the track and not the fill.
+  const steps = Math.max(100, Math.round(width));
+  const step = useTessilPlaybackStep(session, duration, steps, rate === 0);
+  // The same motion for the whole course, so that nothing of the bar renders again on its way.
   const motion = useMemo(
     () =>
       rate > 0 && duration !== undefined
-        ? { durationMs: Math.max(0, duration - course.position) / rate }
+        ? {
+            durationMs: Math.max(0, duration - course.position) / rate,
+            percent: {
+              subscribe: (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+              read: () => tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), 100),
+            },
+          }
         : undefined,
-    [rate, duration, course],
+    [rate, duration, course, session],
   );
   if (motion !== undefined) {
-    return (
-      <ProgressLine
-        progress={tessilPlaybackProgress(course.position, duration)}
-        percent={step}
-        motion={motion}
-      />
-    );
+    const progress = tessilPlaybackProgress(course.position, duration);
+    return <ProgressLine progress={progress} percent={tessilProgressStep(progress, 100)} motion={motion} />;
   }
   return <ProgressLine progress={step / steps} onWidth={setWidth} />;
 }

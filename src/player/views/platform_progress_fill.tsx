@@ -1,9 +1,19 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** A fill that runs on by itself from `progress` to the end over `durationMs`, at a constant rate. */
+/** The live percent of a bar, for its assistive value. */
+export interface TessilLivePercent {
+  subscribe(onChange: () => void): () => void;
+  read(): number;
+}
+
+/**
+ * A fill that runs on by itself from `progress` to the end over `durationMs`, at a constant rate, with
+ * the live percent that its bar's assistive value follows meanwhile.
+ */
 export interface TessilProgressMotion {
   readonly durationMs: number;
+  readonly percent: TessilLivePercent;
 }
 
 /**
