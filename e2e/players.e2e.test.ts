@@ -121,6 +121,33 @@ describe('the mini player', () => {
     await waitUntil(async () => (await state()).phase === 'playing');
     expect(await text('tessil-mini-player-status')).toBe(first.show_title);
   });
+
+  it('runs its progress fill as one animation while playing, and stands it still where paused', async () => {
+    const fill = `document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-mini-player-progress-fill"]')`;
+    const running = `${fill}.getAnimations().filter((a) => a.playState === 'running').length`;
+    const scale = `new DOMMatrix(getComputedStyle(${fill}).transform).a`;
+    await page.waitForFunction(`${running} === 1`, undefined, { timeout: 0 });
+    // The animation carries the fill on between the position's ticks.
+    const before = (await page.evaluate(scale)) as number;
+    await page.waitForFunction(`${scale} > ${before}`, undefined, { timeout: 0 });
+    // Its bar's assistive value follows the position meanwhile.
+    const bar = `document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-mini-player-progress"]')`;
+    const valueNow = `Number(${bar}.getAttribute('aria-valuenow'))`;
+    const percentNow = `Math.floor(globalThis.__murkwyn.read('playbackSession').state.position / 10 / ${Number(first.duration)})`;
+    const heard = (await page.evaluate(valueNow)) as number;
+    await page.waitForFunction(`${valueNow} > ${heard} && ${valueNow} === ${percentNow}`, undefined, {
+      timeout: 0,
+    });
+
+    await visible('tessil-mini-player-toggle').click();
+    await waitUntil(async () => (await state()).phase === 'paused');
+    await page.waitForFunction(`${running} === 0`, undefined, { timeout: 0 });
+    const { position } = await state();
+    expect((await page.evaluate(scale)) as number).toBeCloseTo(position / 1000 / Number(first.duration), 2);
+    await visible('tessil-mini-player-toggle').click();
+    await waitUntil(async () => (await state()).phase === 'playing');
+    await page.waitForFunction(`${running} === 1`, undefined, { timeout: 0 });
+  });
 });
 
 describe('the full player controls', () => {

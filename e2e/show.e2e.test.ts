@@ -1,6 +1,8 @@
 import { type Locator, type Page } from 'playwright-core';
 
+import { animationFramesOver } from './support/animation_frames';
 import { type AppSession, openApp } from './support/harness';
+import { tagStripMovedFrom, tagStripShownBeyond, tagStripState, wheelTagStrip } from './support/tag_strip';
 
 /*
  * The show, collection and genre pages over the exported web build and the sample catalogue, opened by
@@ -92,35 +94,58 @@ describe('the show page', () => {
       await touchPage.goto(`${session.server.origin}${showPath('sh-hollow-bell')}`, { waitUntil: 'load' });
       const strip = touchPage.locator('[data-testid="tessil-show-tag-strip"]').filter({ visible: true });
       await strip.waitFor();
-      const offset = () => strip.evaluate((node) => node.scrollLeft);
       expect(await strip.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
       // It drifts once its start delay is over.
-      await touchPage.waitForFunction(
-        () => (document.querySelector('[data-testid="tessil-show-tag-strip"]')?.scrollLeft ?? 0) > 0,
-        undefined,
-        { timeout: 10_000 },
-      );
+      await tagStripShownBeyond(touchPage, 0);
       const box = (await strip.boundingBox())!;
       const cdp = await touch.newCDPSession(touchPage);
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-      const held = await offset();
+      const held = await tagStripState(touchPage);
+      // Stopped where it stood, by its scroll position, with no animation left on it.
+      expect(held).toMatchObject({ scrollLeft: held.shown, animations: 0 });
       await touchPage.waitForTimeout(1_500);
-      expect(await offset()).toBe(held);
+      expect((await tagStripState(touchPage)).shown).toBe(held.shown);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // Still where the finger left it until the 6 s resume delay is over, then moving again.
       await touchPage.waitForTimeout(4_000);
-      expect(await offset()).toBe(held);
-      await touchPage.waitForFunction(
-        (start) =>
-          (document.querySelector('[data-testid="tessil-show-tag-strip"]')?.scrollLeft ?? start) !== start,
-        held,
-        { timeout: 6_000 },
-      );
+      expect((await tagStripState(touchPage)).shown).toBe(held.shown);
+      await tagStripMovedFrom(touchPage, held.shown);
       await touchPage.screenshot({ path: 'artifacts/show-touch-tag-strip.png' });
     } finally {
       await touch.close();
     }
+  }, 60_000);
+
+  it('drifts the tag strip with no animation frame, and a press leaves it where the listener can scroll on', async () => {
+    await openShow('sh-hollow-bell');
+    await tagStripShownBeyond(page, 0);
+    const moving = await tagStripState(page);
+    expect(moving.animations).toBe(1);
+    // The drift is one animation the compositor runs: the page asks for no frame while it moves.
+    expect(await animationFramesOver(page, 1_500)).toBe(0);
+    expect((await tagStripState(page)).shown).not.toBe(moving.shown);
+
+    const box = (await visible('tessil-show-tag-strip').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const held = await tagStripState(page);
+    await page.mouse.up();
+    expect(held).toMatchObject({ scrollLeft: held.shown, animations: 0 });
+    expect(held.shown).toBeGreaterThan(moving.shown);
+
+    // The listener's own scrolling starts from the place they saw, and the drift resumes from theirs.
+    const dx = held.shown >= 40 ? -40 : 40;
+    const scrolled = await wheelTagStrip(page, dx);
+    expect(scrolled).toBe(held.shown + dx);
+    expect((await tagStripState(page)).shown).toBe(scrolled);
+    await page.waitForFunction(
+      `(document.querySelector('[data-testid="tessil-show-tag-strip"]')?.firstElementChild?.getAnimations().length ?? 0) > 0`,
+      undefined,
+      { timeout: 0 },
+    );
+    expect((await tagStripState(page)).slideFrom).toBe(`translateX(${-scrolled}px)`);
+    await session.screenshot('show-tag-strip-scrolled');
   }, 60_000);
 
   it('expands the long description with More and folds it with Less, by keyboard too', async () => {

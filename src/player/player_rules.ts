@@ -29,6 +29,11 @@ export function tessilPlaybackProgress(position: number, duration: number | unde
   return Math.min(1, Math.max(0, position / duration));
 }
 
+/** The whole steps of `steps` that `progress` (0 to 1) has reached. */
+export function tessilProgressStep(progress: number, steps: number): number {
+  return Math.floor(progress * Math.max(1, Math.round(steps)) + 1e-9);
+}
+
 /** The speed without unit: whole speeds as integers (1, 2), the others with one decimal (0.8, 1.5). */
 export function tessilSpeedLabel(speed: number): string {
   return Number.isInteger(speed) ? String(speed) : speed.toFixed(1);

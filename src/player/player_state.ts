@@ -9,9 +9,12 @@ import { streamProvider } from '@/runtime/provider';
 import { useWatch } from '@/runtime/react';
 import { mapTessilStream } from '@/runtime/stream_operators';
 
+import { tessilPlaybackProgress, tessilProgressStep } from './player_rules';
+
 // The session publishes a new state on every position tick. The player surfaces read the state through
 // `useTessilPlayerState`, which hands back the same object until something other than the position
-// changes, and only the time texts, the scrubber and the progress bars follow `useTessilPlaybackPosition`.
+// changes, and only the time texts, the scrubber and the progress bars follow the position (the mini
+// player's bar only as far as it draws it, `useTessilPlaybackStep`).
 
 export function useTessilPlayerSession(): TessilPlaybackSession {
   return useWatch(tessilPlaybackSessionProvider);
@@ -58,6 +61,78 @@ export function useTessilPlaybackPosition(session: TessilPlaybackSession): numbe
     [session],
   );
   const snapshot = useCallback(() => session.state.position, [session]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * How many of `steps` equal parts of the episode have played, following the live position: a bar
+ * `steps` pixels wide draws it, so a tick that moves the fill by less than a pixel renders nothing.
+ * Not `enabled`, -1 and no renders.
+ */
+export function useTessilPlaybackStep(
+  session: TessilPlaybackSession,
+  duration: number | undefined,
+  steps: number,
+  enabled = true,
+): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+    [session],
+  );
+  const snapshot = useCallback(
+    () =>
+      enabled ? tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), steps) : -1,
+    [session, duration, steps, enabled],
+  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** A stretch of steady playback: the position at an instant, moving on at `rate` ms per ms. */
+export interface TessilProgressCourse {
+  readonly position: number;
+  readonly at: number;
+  readonly rate: number;
+}
+
+/** Whether `position` at `now` is within `toleranceMs` of where `course` says it should be. */
+export function tessilOnCourse(
+  course: TessilProgressCourse,
+  position: number,
+  now: number,
+  toleranceMs: number,
+): boolean {
+  return Math.abs(course.position + (now - course.at) * course.rate - position) <= toleranceMs;
+}
+
+const noCourse: TessilProgressCourse = { position: 0, at: 0, rate: 0 };
+
+/**
+ * The course of the live position at `rate` (the speed while playing): the same object as long as the
+ * ticks keep to it within `toleranceMs`, a new one from the tick that leaves it (a seek, a stall).
+ * With a rate of 0 there is no course, and ticks render nothing.
+ */
+export function useTessilProgressCourse(
+  session: TessilPlaybackSession,
+  rate: number,
+  toleranceMs: number,
+  now: () => number = Date.now,
+): TessilProgressCourse {
+  const last = useRef<TessilProgressCourse | undefined>(undefined);
+  const subscribe = useCallback(
+    (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+    [session],
+  );
+  const snapshot = useCallback(() => {
+    if (!(rate > 0)) return noCourse;
+    const position = session.state.position;
+    const at = now();
+    const course = last.current;
+    if (course !== undefined && course.rate === rate && tessilOnCourse(course, position, at, toleranceMs)) {
+      return course;
+    }
+    last.current = { position, at, rate };
+    return last.current;
+  }, [session, rate, toleranceMs, now]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

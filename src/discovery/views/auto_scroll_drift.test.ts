@@ -1,4 +1,4 @@
-import { TessilAutoScrollDrift } from './auto_scroll_drift';
+import { TessilAutoScrollDrift, TessilFrameDriftMover } from './auto_scroll_drift';
 
 const timing = { startDelayMs: 3000, edgePauseMs: 2000, speed: 28, resumeDelayMs: 6000 };
 
@@ -41,9 +41,11 @@ function setUp(maxOffset: number) {
   const fake = fakeHost();
   const drift = new TessilAutoScrollDrift(timing, fake.host);
   let offset = 0;
-  drift.attach((x) => {
-    offset = x;
-  });
+  drift.attach(
+    new TessilFrameDriftMover(fake.host, (x) => {
+      offset = x;
+    }),
+  );
   drift.setMaxOffset(maxOffset);
   return { ...fake, drift, offset: () => offset };
 }
@@ -69,7 +71,7 @@ describe('TessilAutoScrollDrift', () => {
   it('asks for a frame only when the strip has a whole pixel to go', () => {
     const strip = setUp(280);
     const offsets: number[] = [];
-    strip.drift.attach((x) => offsets.push(x));
+    strip.drift.attach(new TessilFrameDriftMover(strip.host, (x) => offsets.push(x)));
     strip.drift.setCanDrift(true);
     strip.advance(3000 + 10_016);
     expect(offsets.at(-1)).toBe(280);

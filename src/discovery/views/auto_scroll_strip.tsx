@@ -6,7 +6,16 @@ import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useTessilMotionAllowed } from '@/foundation/use_motion_allowed';
 import { useTessilSceneShown } from '@/navigation/scene_shown';
 
-import { TessilAutoScrollDrift } from './auto_scroll_drift';
+import { TessilAutoScrollDrift, type TessilFrameHost } from './auto_scroll_drift';
+import { tessilStripDriftMover } from './platform_drift_mover';
+
+const frameHost: TessilFrameHost = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  requestFrame: (run) => requestAnimationFrame(run),
+  cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+};
 
 export interface TessilAutoScrollStripProps {
   readonly children: ReactNode;
@@ -44,24 +53,13 @@ export function TessilAutoScrollStrip({
   const scroll = useRef<ScrollView>(null);
   const size = useRef({ viewport: 0, content: 0 });
   const [drift] = useState(
-    () =>
-      new TessilAutoScrollDrift(
-        { startDelayMs, edgePauseMs, speed, resumeDelayMs },
-        {
-          now: () => Date.now(),
-          setTimeout: (run, ms) => setTimeout(run, ms),
-          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-          requestFrame: (run) => requestAnimationFrame(run),
-          cancelFrame: (handle) => cancelAnimationFrame(handle as number),
-        },
-      ),
+    () => new TessilAutoScrollDrift({ startDelayMs, edgePauseMs, speed, resumeDelayMs }, frameHost),
   );
 
   // A change of the motion settings, a return to the foreground or to the page starts over after the
   // start delay.
   useEffect(() => {
-    // A linear drift drawn frame by frame: the platform's animated scroll has no duration or curve.
-    drift.attach((x) => scroll.current?.scrollTo({ x, animated: false }));
+    drift.attach(tessilStripDriftMover(() => scroll.current, frameHost));
     drift.setCanDrift(motionAllowed && resumed && focused);
     return () => drift.stop();
   }, [drift, motionAllowed, resumed, focused]);

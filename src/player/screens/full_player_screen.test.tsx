@@ -61,6 +61,26 @@ jest.mock('@/navigation/tessil_navigation', () => ({
   }),
 }));
 
+// The mini player's fill as a browser's, which runs on by itself between ticks, when a test asks for it;
+// the motions it was given are kept.
+let mockFillMoves = false;
+const mockFills: {
+  progress: number;
+  motion?: { durationMs: number; percent: { subscribe(onChange: () => void): () => void; read(): number } };
+}[] = [];
+jest.mock('@/player/views/platform_progress_fill', () => {
+  const actual = jest.requireActual('@/player/views/platform_progress_fill');
+  return {
+    __esModule: true,
+    ...actual,
+    tessilProgressFillMoves: () => mockFillMoves,
+    TessilProgressFill: function RecordedFill(props: (typeof mockFills)[number] & { color: string }) {
+      mockFills.push(props);
+      return <actual.TessilProgressFill {...props} />;
+    },
+  };
+});
+
 // The gesture-driven sheet surface is the library's; here it shows its content and closes when asked.
 jest.mock('@/foundation/lazy_sheet_surface', () => {
   const { useEffect: useEffectInMock } = jest.requireActual<typeof React>('react');
@@ -124,6 +144,7 @@ const parts = tessilComponentNames({
   TessilPlayerArtwork: 'artwork',
   LiveMiniPlayer: 'mini',
   ProgressLine: 'mini-progress',
+  LiveProgress: 'live-progress',
   MiniPlayerForeground: 'mini-foreground',
 });
 
@@ -175,10 +196,10 @@ function mount(ui: React.ReactNode, session: PublishingSession, extra: readonly 
   };
 }
 
-async function tick(session: PublishingSession, times: number) {
+async function tick(session: PublishingSession, times: number, stepMs = 1_000) {
   for (let i = 0; i < times; i += 1) {
     await act(async () =>
-      session.publish(session.state.copyWith({ position: session.state.position + 1_000 })),
+      session.publish(session.state.copyWith({ position: session.state.position + stepMs })),
     );
   }
 }
@@ -210,13 +231,25 @@ describe('position ticks', () => {
     expect(screen.getByTestId('tessil-player-position')).toHaveTextContent('0:06');
   });
 
-  it('redraw only the progress line of the mini player', async () => {
+  // 600 s from 1 s in: a pixel of a 400 px bar every 1.5 s, a percent every 6 s.
+  it.each<[string, number | undefined, number, number, number]>([
+    ['to the pixel on a bar 400 px wide', 400, 250, 24, 4],
+    ['to the percent before the bar is laid out', undefined, 1_000, 12, 2],
+  ])('redraw only the progress line of the mini player, %s', async (_name, width, stepMs, ticks, redraws) => {
     const session = new PublishingSession(playing());
     const probe = mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    if (width !== undefined) {
+      fireEvent(screen.getByTestId('tessil-mini-player-progress'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 2 } },
+      });
+    }
     await settle();
     probe.reset();
-    await tick(session, 5);
-    expect(Object.fromEntries(probe.renders)).toEqual({ 'mini-progress': 5 });
+    await tick(session, ticks, stepMs);
+    expect(Object.fromEntries(probe.renders)).toEqual({ 'live-progress': redraws, 'mini-progress': redraws });
+    expect(screen.getByTestId('tessil-mini-player-progress-fill')).toHaveStyle({
+      transform: [{ scaleX: redraws / (width ?? 100) }],
+    });
   });
 
   it('redraw the rest when something else changes', async () => {
@@ -271,6 +304,76 @@ describe('opened on a start', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the mini player with a fill that runs on by itself', () => {
+  let now = 0;
+  beforeEach(() => {
+    mockFillMoves = true;
+    mockFills.length = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => {
+    mockFillMoves = false;
+    jest.restoreAllMocks();
+  });
+
+  /** Ticks of a quarter second as the clock runs at the playback's speed, then a jump. */
+  async function play(session: PublishingSession, ticks: number, jumpMs = 0) {
+    for (let i = 0; i < ticks; i += 1) {
+      now += 250;
+      await act(async () =>
+        session.publish(
+          session.state.copyWith({ position: session.state.position + 250 * session.state.speed }),
+        ),
+      );
+    }
+    if (jumpMs !== 0) {
+      await act(async () =>
+        session.publish(session.state.copyWith({ position: session.state.position + jumpMs })),
+      );
+    }
+  }
+
+  it.each<[string, number, number, number, number]>([
+    // 600 s from 1 s in: a percent every 6 s of playback.
+    ['ticks on its course render nothing', 1, 24, 0, 0],
+    ['twice as fast, the same', 2, 24, 0, 0],
+    ['a seek starts its course again from there', 1, 4, 120_000, 1],
+  ])('%s', async (_name, speed, ticks, jumpMs, redraws) => {
+    const session = new PublishingSession(playing().copyWith({ speed }));
+    const probe = mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    await settle();
+    probe.reset();
+    const first = mockFills.at(-1)!;
+    expect(first.motion?.durationMs).toBeCloseTo((600_000 - 1_000) / speed);
+    await play(session, ticks, jumpMs);
+    const expected = redraws === 0 ? {} : { 'live-progress': redraws, 'mini-progress': redraws };
+    expect(Object.fromEntries(probe.renders)).toEqual(expected);
+    const last = mockFills.at(-1)!;
+    if (jumpMs === 0) {
+      // The same course: the fill's motion is not started again.
+      expect(last).toMatchObject({ progress: first.progress, motion: first.motion });
+    } else {
+      expect(last.progress).toBeCloseTo(session.state.position / 600_000);
+      expect(last.motion?.durationMs).toBeCloseTo(600_000 - session.state.position);
+    }
+    // The assistive value that the running fill keeps: the live percent, at each tick.
+    const percent = Math.floor((session.state.position / 600_000) * 100);
+    expect(last.motion?.percent.read()).toBe(percent);
+    const heard = jest.fn();
+    const stop = last.motion!.percent.subscribe(heard);
+    await play(session, 1);
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('stands still, drawn to the pixel, while paused', async () => {
+    const session = new PublishingSession(playing().copyWith({ phase: 'paused' }));
+    mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
+    await settle();
+    expect(mockFills.at(-1)?.motion).toBeUndefined();
   });
 });
 

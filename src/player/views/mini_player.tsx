@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
@@ -15,14 +15,25 @@ import {
 } from '@/playback/playback_contracts';
 import type { TessilPlaybackSession } from '@/playback/playback_session';
 
-import { tessilCurrentQueueOverlay, tessilMiniMetadata, tessilPlaybackProgress } from '../player_rules';
+import {
+  tessilCurrentQueueOverlay,
+  tessilMiniMetadata,
+  tessilPlaybackProgress,
+  tessilProgressStep,
+} from '../player_rules';
 import {
   useTessilPausedPosition,
-  useTessilPlaybackPosition,
+  useTessilPlaybackStep,
   useTessilPlayerSession,
   useTessilPlayerState,
+  useTessilProgressCourse,
 } from '../player_state';
 import { TessilMarqueeTitle } from './marquee_title';
+import {
+  TessilProgressFill,
+  tessilProgressFillMoves,
+  type TessilProgressMotion,
+} from './platform_progress_fill';
 import { TessilPlayerArtwork } from './player_artwork';
 
 export interface TessilMiniPlayerProps {
@@ -78,21 +89,51 @@ const LiveMiniPlayer = memo(function LiveMiniPlayer({
         onToggle={toggle}
         playing={playing}
         busy={busy}
-        progress={<LiveProgress session={session} duration={state.duration} />}
+        progress={<LiveProgress session={session} state={state} />}
       />
     </MiniPlayerFrame>
   );
 });
 
+/** How far the ticks may stray from a running fill's course before it starts again from the tick. */
+const courseToleranceMs = 500;
+
 function LiveProgress({
   session,
-  duration,
+  state,
 }: {
   readonly session: TessilPlaybackSession;
-  readonly duration: number | undefined;
+  readonly state: TessilPlaybackState;
 }) {
-  const position = useTessilPlaybackPosition(session);
-  return <ProgressLine progress={tessilPlaybackProgress(position, duration)} />;
+  const duration = state.duration;
+  const rate =
+    tessilProgressFillMoves() && state.phase === 'playing' && duration !== undefined ? state.speed : 0;
+  // A fill that runs on by itself, with its bar's assistive value, renders again only where the
+  // position leaves its course. One that cannot is drawn to the pixel: a tick that would move it by
+  // less renders nothing.
+  const course = useTessilProgressCourse(session, rate, courseToleranceMs);
+  const [width, setWidth] = useState(0);
+  const steps = Math.max(100, Math.round(width));
+  const step = useTessilPlaybackStep(session, duration, steps, rate === 0);
+  // The same motion for the whole course, so that nothing of the bar renders again on its way.
+  const motion = useMemo(
+    () =>
+      rate > 0 && duration !== undefined
+        ? {
+            durationMs: Math.max(0, duration - course.position) / rate,
+            percent: {
+              subscribe: (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+              read: () => tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), 100),
+            },
+          }
+        : undefined,
+    [rate, duration, course, session],
+  );
+  if (motion !== undefined) {
+    const progress = tessilPlaybackProgress(course.position, duration);
+    return <ProgressLine progress={progress} percent={tessilProgressStep(progress, 100)} motion={motion} />;
+  }
+  return <ProgressLine progress={step / steps} onWidth={setWidth} />;
 }
 
 export interface TessilDormantMiniPlayerProps {
@@ -143,7 +184,18 @@ function MiniPlayerFrame({ children }: { readonly children: ReactNode }) {
   );
 }
 
-const ProgressLine = memo(function ProgressLine({ progress }: { readonly progress: number }) {
+const ProgressLine = memo(function ProgressLine({
+  progress,
+  percent = Math.round(progress * 100),
+  motion,
+  onWidth,
+}: {
+  readonly progress: number;
+  /** The assistive value, when it is not the drawn progress. */
+  readonly percent?: number;
+  readonly motion?: TessilProgressMotion;
+  readonly onWidth?: (width: number) => void;
+}) {
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
@@ -153,10 +205,11 @@ const ProgressLine = memo(function ProgressLine({ progress }: { readonly progres
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={l10n.playbackPositionLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.track, { backgroundColor: colors.hairline }]}
+      onLayout={onWidth === undefined ? undefined : (event) => onWidth(event.nativeEvent.layout.width)}
     >
-      <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: colors.accentWarm }]} />
+      <TessilProgressFill progress={progress} motion={motion} color={colors.accentWarm} />
     </View>
   );
 });
@@ -259,7 +312,6 @@ const styles = StyleSheet.create({
   filled: { borderRadius: 24 },
   pressed: { opacity: 0.7 },
   track: { height: 2, width: '100%' },
-  fill: { height: 2 },
 });
 
 /** The shell's bar: the live mini player over the library's resume bar. */
