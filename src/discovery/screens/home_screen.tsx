@@ -443,12 +443,15 @@ function HomeModules({
     }
     return null;
   };
-  const shown = useTessilStagedCount(home.modules.length, firstScreenModules);
+  // Only modules that draw something count towards the first screen (an emptied daily edition does not).
+  const drawn = home.modules.flatMap((module) => {
+    const views = moduleViews(module);
+    return views === null ? [] : [{ module, views }];
+  });
+  const shown = useTessilStagedCount(drawn.length, firstScreenModules);
   return (
     <>
-      {home.modules.slice(0, shown).map((module) => {
-        const views = moduleViews(module);
-        if (views === null) return null;
+      {drawn.slice(0, shown).map(({ module, views }) => {
         return (
           <Fragment key={`${module.kind}:${module.id}`}>
             {module instanceof TessilDailyRecommendationModule ? (
