@@ -82,7 +82,10 @@ beforeAll(async () => {
   page = session.page;
   await installDownloadProbes(page);
   await visible('tessil-show-follow-action').waitFor();
-  // The start's own pass has run: what follows are changes, not the values found at start.
+  // The start's own pass has run: what follows are changes, not the values found at start. It begins
+  // with the other start-up steps (a while after the first screen on a start away from the home); a
+  // pass asked for once it has begun joins it.
+  await page.evaluate(`globalThis.__murkwyn.startedDownloads()`);
   await page.evaluate(`globalThis.__murkwyn.read('followedAutoDownload').reconcile()`);
 }, 240_000);
 

@@ -17,6 +17,7 @@ import {
 } from '../../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../../local/local_providers';
+import { tessilAfterFirstContent } from '../../platform/first_screen';
 import {
   TessilDiscoveryPlaybackIntent,
   TessilPauseCommand,
@@ -103,6 +104,15 @@ export function installTessilTestHooks(container: ProviderContainer): void {
       hideList: () => container.read(tessilTestAdListProvider).hide(),
       /** Shows a player cover of the tests' own and triggers its cover ad. */
       showCover: () => container.read(tessilTestAdListProvider).showCover(),
+    },
+    /**
+     * Settles once the ready app's start has started its downloads: the coordinator is up and the start's
+     * followed-show pass asked for, so a pass asked for now joins it. The start-up steps wait for the
+     * home's content, or a while after the first screen when the start is on another page.
+     */
+    startedDownloads: async (): Promise<void> => {
+      await tessilAfterFirstContent();
+      await container.read(tessilDownloadCoordinatorProvider).initialize();
     },
     /** Starts a queue of catalogue episodes (their JSON as the API sends it) at the given one. */
     startPlayback: (episodes: readonly Record<string, unknown>[], startId: string): Promise<boolean> => {
