@@ -10,6 +10,7 @@ import {
 } from '../scripts/bundle_report.cjs';
 import { exportedFonts, exportedStoreFiles } from '../scripts/web_build.cjs';
 import { type AppSession, E2E_DIST, openApp } from './support/harness';
+import { homeContentProbe, homeContentShown } from './support/home_content';
 
 // Waits have no limit of their own (the page's events end them); this bounds a start that hangs.
 jest.setTimeout(120_000);
@@ -22,27 +23,6 @@ jest.setTimeout(120_000);
  */
 const firstScreenBudget = 3_000_000;
 const totalBudget = 5_000_000;
-
-/**
- * Records in `__contentAt` the page's time of the first frame that has the home's content: a daily
- * card and a collection with a size.
- */
-const contentObserverScript = `(() => {
-  const shown = (prefix) => {
-    const node = document.querySelector('[data-testid^="' + prefix + '"]');
-    if (!node) return false;
-    const box = node.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const check = () => {
-    if (shown('tessil-discovery-home-daily:') && shown('tessil-discovery-home-collection:')) {
-      globalThis.__contentAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
 
 function overBudgetReport(label: string, names: readonly string[], bytes: number, budget: number): string {
   return (
@@ -101,9 +81,9 @@ describe('the JavaScript budget of the web export', () => {
         const { pathname } = new URL(request.url());
         if (!contentSeen && sizes.has(pathname)) seenBeforeContent.add(pathname);
       });
-      await page.addInitScript(contentObserverScript);
+      await page.addInitScript(homeContentProbe);
       await page.goto(`${session.server.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 0 });
+      await page.waitForFunction(homeContentShown, undefined, { timeout: 0 });
       contentSeen = true;
       const timing = (await page.evaluate(`(() => {
         const at = globalThis.__contentAt;
@@ -157,9 +137,9 @@ describe('the JavaScript budget of the web export', () => {
       // The session's own page loads nothing more from here on.
       await session.page.goto('about:blank');
       session.server.requests.clear();
-      await page.addInitScript(contentObserverScript);
+      await page.addInitScript(homeContentProbe);
       await page.goto(`${session.server.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 0 });
+      await page.waitForFunction(homeContentShown, undefined, { timeout: 0 });
       const counts = new Map<string, number>();
       for (const entry of session.server.requests.entries) {
         counts.set(entry.path, (counts.get(entry.path) ?? 0) + 1);

@@ -7,6 +7,7 @@
 // `npm run bench:cpu`; it fails after 10 minutes, saying where it was.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { pageTimersPass } from '../e2e/support/page_queries';
 import { withShippedApp } from './bench_startup';
 import { benchTimeLimit, loadAverage, median } from './bench_support';
 
@@ -48,7 +49,8 @@ async function sample(context: BrowserContext, page: Page): Promise<Sample> {
     window.requestAnimationFrame = (callback) => { globalThis.__frames += 1; return original.call(window, callback); };
   })()`);
   const before = await read();
-  await page.waitForTimeout(windowMs);
+  // The window is the page's own 10 s, ended by its timer, so a slow driver does not stretch it.
+  await pageTimersPass(page, windowMs);
   const after = await read();
   const frames = (await page.evaluate('globalThis.__frames')) as number;
   await cdp.detach();
@@ -64,7 +66,8 @@ async function playing(page: Page): Promise<void> {
   await page.waitForFunction(
     `Array.from(document.querySelectorAll('audio')).concat(globalThis.__benchMedia || []).some((e) => !e.paused && e.currentTime > 0.5)`,
     undefined,
-    { timeout: 30_000 },
+    // The bench's own limit bounds every wait and names the step it was at.
+    { timeout: 0 },
   );
 }
 
@@ -105,14 +108,11 @@ async function main(): Promise<void> {
         server.requests.clear();
         await page.goto(`${origin}/discover/view/p9?show_id=sh-hollow-bell`);
         const tile = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]').first();
-        await tile.click({ timeout: 30_000 });
+        await tile.click({ timeout: 0 });
         await playing(page);
         // Play opens the full player; collapsed, the mini player stays over the show page.
-        await page
-          .locator('[data-testid="tessil-player-collapse"]:visible')
-          .first()
-          .click({ timeout: 30_000 });
-        await page.locator('[data-testid="tessil-mini-player"]:visible').first().waitFor({ timeout: 30_000 });
+        await page.locator('[data-testid="tessil-player-collapse"]:visible').first().click({ timeout: 0 });
+        await page.locator('[data-testid="tessil-mini-player"]:visible').first().waitFor({ timeout: 0 });
         mediaPath ??= server.requests.matching('/media/')[0]?.path.split('?')[0];
         (reducedMotion ? still : ours).push(await sample(context, page));
         if (round === 0) await page.screenshot({ path: 'artifacts/bench-cpu-ours.png' });

@@ -10,6 +10,7 @@
 import type { Browser } from 'playwright-core';
 
 import { animationFramesOver } from '../e2e/support/animation_frames';
+import { homeContentProbe, homeContentShown } from '../e2e/support/home_content';
 import { compareStarts, withStartBench } from './bench_startup';
 import { benchTimeLimit, describeTimes, loadAverage, median } from './bench_support';
 
@@ -29,23 +30,6 @@ function withCollectionDescriptions(value: unknown, text: string, inCollection =
     ),
   );
 }
-
-const contentProbe = `(() => {
-  const shown = (selector) => {
-    const node = document.querySelector(selector);
-    if (!node || (node.textContent || '').trim() === '') return false;
-    const box = node.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const frame = () => {
-    if (shown('[data-testid^="tessil-discovery-home-daily:"]') && shown('[data-testid^="tessil-discovery-home-collection:"]')) {
-      globalThis.__contentAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
 
 /** A cold start whose home document carries collection descriptions of `length` characters. */
 async function startWithDescriptions(browser: Browser, origin: string, length: number): Promise<number> {
@@ -69,9 +53,10 @@ async function startWithDescriptions(browser: Browser, origin: string, length: n
       });
     });
     const page = await context.newPage();
-    await page.addInitScript(contentProbe);
+    await page.addInitScript(homeContentProbe);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction('globalThis.__contentAt !== undefined', undefined, { timeout: 120_000 });
+    // The bench's own limit bounds the wait.
+    await page.waitForFunction(homeContentShown, undefined, { timeout: 0 });
     return (await page.evaluate('globalThis.__contentAt')) as number;
   } finally {
     await context.close();

@@ -23,7 +23,8 @@ export async function expectEventually<T>(
   const deadline = Date.now() + timeoutMs;
   let value = await read();
   while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(50);
+    // The next read comes after the page has drawn a frame: what changes comes from the page's work.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     value = await read();
   }
   expect(value).toEqual(expected);

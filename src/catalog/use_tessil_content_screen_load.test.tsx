@@ -12,19 +12,26 @@ import { useTessilContentScreenLoad } from './use_tessil_content_screen_load';
 
 const clock = { now: () => new Date('2024-05-01T12:00:00Z') };
 
+/** The provider scope of a screen under test, with the test's clock and lifecycle reports. */
+function scopeWith(lifecycle: ReportedTessilAppLifecycleSource) {
+  return function Scope({ children }: { children: ReactNode }) {
+    return (
+      <ProviderScope
+        overrides={[
+          overrideWithValue(tessilContentLoadClockProvider, clock),
+          overrideWithValue(tessilAppLifecycleSourceProvider, lifecycle),
+        ]}
+      >
+        {children}
+      </ProviderScope>
+    );
+  };
+}
+
 function setUp(options: { focused: boolean; onResumed?: (c: TessilContentLoadController<string>) => void }) {
   const lifecycle = new ReportedTessilAppLifecycleSource();
   const policies: TessilLoadPolicy[] = [];
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope
-      overrides={[
-        overrideWithValue(tessilContentLoadClockProvider, clock),
-        overrideWithValue(tessilAppLifecycleSourceProvider, lifecycle),
-      ]}
-    >
-      {children}
-    </ProviderScope>
-  );
+  const wrapper = scopeWith(lifecycle);
   const hook = renderHook(
     ({ focused }: { focused: boolean }) =>
       useTessilContentScreenLoad<string>(
@@ -96,16 +103,7 @@ describe('useTessilContentScreenLoad', () => {
     async (current, calls) => {
       let focused = !current;
       const lifecycle = new ReportedTessilAppLifecycleSource();
-      const wrapper = ({ children }: { children: ReactNode }) => (
-        <ProviderScope
-          overrides={[
-            overrideWithValue(tessilContentLoadClockProvider, clock),
-            overrideWithValue(tessilAppLifecycleSourceProvider, lifecycle),
-          ]}
-        >
-          {children}
-        </ProviderScope>
-      );
+      const wrapper = scopeWith(lifecycle);
       const { result } = renderHook(
         () =>
           useTessilContentScreenLoad<string>(

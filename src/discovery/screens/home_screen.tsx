@@ -451,19 +451,17 @@ function HomeModules({
   const shown = useTessilStagedCount(drawn.length, firstScreenModules);
   return (
     <>
-      {drawn.slice(0, shown).map(({ module, views }) => {
-        return (
-          <Fragment key={`${module.kind}:${module.id}`}>
-            {module instanceof TessilDailyRecommendationModule ? (
-              // The carousel sits directly in the list, so its layout is in the list's coordinates.
-              views
-            ) : (
-              <View style={styles.module}>{views}</View>
-            )}
-            <View style={styles.moduleGap} />
-          </Fragment>
-        );
-      })}
+      {drawn.slice(0, shown).map(({ module, views }) => (
+        <Fragment key={`${module.kind}:${module.id}`}>
+          {module instanceof TessilDailyRecommendationModule ? (
+            // The carousel sits directly in the list, so its layout is in the list's coordinates.
+            views
+          ) : (
+            <View style={styles.module}>{views}</View>
+          )}
+          <View style={styles.moduleGap} />
+        </Fragment>
+      ))}
     </>
   );
 }

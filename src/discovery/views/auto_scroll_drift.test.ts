@@ -1,40 +1,11 @@
+import { fakeTessilDriftClock } from '../testing/fake_drift_clock';
 import { TessilAutoScrollDrift, TessilFrameDriftMover } from './auto_scroll_drift';
 
 const timing = { startDelayMs: 3000, edgePauseMs: 2000, speed: 28, resumeDelayMs: 6000 };
 
-/** A clock whose timers and frames run when the test moves time on; frames come every 16 ms. */
+/** The fake clock, with the offsets the strip was moved to. */
 function fakeHost() {
-  let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  const positions: number[] = [];
-  let frames = 0;
-  const host = {
-    now: () => now,
-    setTimeout: (run: () => void, ms: number) => {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, run });
-      return id;
-    },
-    clearTimeout: (id: unknown) => void timers.delete(id as number),
-    requestFrame: (run: () => void) => {
-      frames += 1;
-      return host.setTimeout(run, 16);
-    },
-    cancelFrame: (id: unknown) => void timers.delete(id as number),
-  };
-  const advance = (ms: number) => {
-    const end = now + ms;
-    for (;;) {
-      const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (due === undefined) break;
-      timers.delete(due[0]);
-      now = due[1].at;
-      due[1].run();
-    }
-    now = end;
-  };
-  return { host, advance, positions, pending: () => timers.size, frames: () => frames };
+  return { ...fakeTessilDriftClock(), positions: [] as number[] };
 }
 
 function setUp(maxOffset: number) {

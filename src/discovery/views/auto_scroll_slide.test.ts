@@ -1,41 +1,8 @@
+import { fakeTessilDriftClock } from '../testing/fake_drift_clock';
 import { TessilAutoScrollDrift, TessilFrameDriftMover } from './auto_scroll_drift';
 import { TessilSlideDriftMover, type TessilStripSurface } from './auto_scroll_slide';
 
 const timing = { startDelayMs: 3000, edgePauseMs: 2000, speed: 28, resumeDelayMs: 6000 };
-
-/** Timers that run when the test moves time on; frames come every 16 ms and are counted. */
-function fakeClock() {
-  let now = 0;
-  let nextId = 1;
-  let frames = 0;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  const host = {
-    now: () => now,
-    setTimeout: (run: () => void, ms: number) => {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, run });
-      return id;
-    },
-    clearTimeout: (id: unknown) => void timers.delete(id as number),
-    requestFrame: (run: () => void) => {
-      frames += 1;
-      return host.setTimeout(run, 16);
-    },
-    cancelFrame: (id: unknown) => void timers.delete(id as number),
-  };
-  const advance = (ms: number) => {
-    const end = now + ms;
-    for (;;) {
-      const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (due === undefined) break;
-      timers.delete(due[0]);
-      now = due[1].at;
-      due[1].run();
-    }
-    now = end;
-  };
-  return { host, advance, frames: () => frames, pending: () => timers.size };
-}
 
 interface Slide {
   readonly from: number;
@@ -50,7 +17,7 @@ interface Slide {
  * A strip whose content slides as an animation on the fake clock: what it shows is the slide's place
  * while one runs and the scroll position otherwise.
  */
-function fakeSurface(clock: ReturnType<typeof fakeClock>, canSlide = true) {
+function fakeSurface(clock: ReturnType<typeof fakeTessilDriftClock>, canSlide = true) {
   let scroll = 0;
   const slides: Slide[] = [];
   const running = () => slides.find((slide) => !slide.cancelled);
@@ -91,7 +58,7 @@ function fakeSurface(clock: ReturnType<typeof fakeClock>, canSlide = true) {
 }
 
 function setUp({ maxOffset = 280, canSlide = true } = {}) {
-  const clock = fakeClock();
+  const clock = fakeTessilDriftClock();
   const strip = fakeSurface(clock, canSlide);
   const drift = new TessilAutoScrollDrift(timing, clock.host);
   drift.attach(
