@@ -149,6 +149,8 @@ describe('the home', () => {
   it('keeps a visible rail slot without an ad closed and fills the feed slot below the viewport late', async () => {
     await open('/', 'tessil-discovery-home-collections');
     await ads('install()');
+    // The feed slot sits in the modules below the first screen, which come a render later.
+    await page.getByTestId('P1.homeFeedNative').waitFor({ state: 'attached' });
     await settle();
     const feedBefore = await box('P1.homeFeedNative');
     expect(feedBefore.top).toBeGreaterThan(915);

@@ -107,6 +107,8 @@ describe('the home', () => {
       'tessil-discovery-home-rail:horror',
       'tessil-discovery-home-daily-indicator',
     ]) {
+      // The modules below the first screen come a render later.
+      await visible(page, id).waitFor();
       expect(await visible(page, id).count()).toBe(1);
     }
     // The chevron is a glyph of the icon font after the code.
