@@ -168,7 +168,7 @@ export interface AppLocalizationsTexts {
   readonly showsTabLabel: string;
   readonly sortLabel: string;
   readonly sortPopular: string;
-  readonly sortUpdated: string;
+  readonly sortRecentlyUpdated: string;
 
   // Collections
   readonly backToDiscoverAction: string;
@@ -198,7 +198,7 @@ export interface AppLocalizationsTexts {
   readonly languageSpanish: string;
 
   // Catalogue rows
-  episodeRowMetadata(showTitle: string, duration: string): string;
+  episodeRowSummary(showTitle: string, duration: string): string;
   readonly playEpisodeAction: string;
   showMetadata(creator: string, language: string, status: string): string;
 
@@ -255,7 +255,7 @@ export interface AppLocalizationsTexts {
   readonly offlinePlaybackUnavailableMessage: string;
   readonly playlistPickerTitle: string;
   readonly removedEpisodeMessage: string;
-  readonly removedEpisodeTitle: string;
+  readonly episodeUnavailableTitle: string;
   readonly shareUnavailableMessage: string;
   readonly shownotesTitle: string;
   readonly sourceUnavailableMessage: string;
@@ -442,7 +442,7 @@ export interface AppLocalizationsTexts {
   readonly contentSettingsSectionTitle: string;
   readonly defaultSpeedLabel: string;
   readonly deviceDataSettingsSectionTitle: string;
-  readonly downloadsSettingsSectionTitle: string;
+  readonly downloadsSettingsTitle: string;
   readonly languageSystemDefault: string;
   readonly localLibraryClearedMessage: string;
   readonly playbackSettingsSectionTitle: string;
@@ -463,7 +463,7 @@ export interface AppLocalizationsTexts {
   readonly analyticsUnknownDescription: string;
   readonly copyrightContactLabel: string;
   readonly licensesLabel: string;
-  readonly notAvailableLabel: string;
+  readonly unavailableValueLabel: string;
   readonly privacyPolicyLabel: string;
   readonly privacySectionTitle: string;
   readonly providerUnavailableMessage: string;
@@ -518,6 +518,34 @@ export abstract class AppLocalizations {
 
   static readonly delegate: AppLocalizationsDelegate = delegate;
 
+  // Second names of five texts, as the settings, search, episode-action and catalogue-row texts call
+  // them. Each reads its key's text, so every catalogue writes the text once and no screen reads these.
+
+  /** `downloadsSettingsTitle`. */
+  get downloadsSettingsSectionTitle(): string {
+    return this.downloadsSettingsTitle;
+  }
+
+  /** `episodeRowSummary`. */
+  get episodeRowMetadata(): (showTitle: string, duration: string) => string {
+    return this.episodeRowSummary;
+  }
+
+  /** `unavailableValueLabel`. */
+  get notAvailableLabel(): string {
+    return this.unavailableValueLabel;
+  }
+
+  /** `episodeUnavailableTitle`. */
+  get removedEpisodeTitle(): string {
+    return this.episodeUnavailableTitle;
+  }
+
+  /** `sortRecentlyUpdated`. */
+  get sortUpdated(): string {
+    return this.sortRecentlyUpdated;
+  }
+
   /**
    * The hook that gives a component the catalogue of the interface language: `AppLocalizations.of()`,
    * the same as `useAppLocalizations()`.
@@ -555,7 +583,7 @@ export const traditionalChineseInheritedKeys = [
   'downloadRunningBytes',
   'downloadsShowSummary',
   'episodeAbbreviation',
-  'episodeRowMetadata',
+  'episodeRowSummary',
   'filterFormatTitle',
   'finishEditingAction',
   'genreHorror',
@@ -588,7 +616,7 @@ export const traditionalChineseInheritedKeys = [
   'showMetadata',
   'sleepEndOfEpisode',
   'sortLabel',
-  'sortUpdated',
+  'sortRecentlyUpdated',
   'versionLabel',
 ] as const satisfies readonly (keyof AppLocalizationsTexts)[];
 

@@ -110,7 +110,7 @@ const identicalKeys = [
   'playbackSpeedValue',
   'queueContextSummary',
   'showMetadata',
-  'episodeRowMetadata',
+  'episodeRowSummary',
 ];
 const productNameKeys = [
   'configurationUnavailableDetail',

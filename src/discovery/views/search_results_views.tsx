@@ -90,7 +90,7 @@ export function TessilSortControl({
   const l10n = useAppLocalizations();
   const overlays = useTessilOverlays();
   const anchor = useRef<View>(null);
-  const label = sort === 'popularity' ? l10n.sortPopular : l10n.sortUpdated;
+  const label = sort === 'popularity' ? l10n.sortPopular : l10n.sortRecentlyUpdated;
   const open = async () => {
     const chosen = await overlays.showMenu<'updated' | 'popularity'>({
       anchor,
@@ -99,7 +99,7 @@ export function TessilSortControl({
       items: [
         {
           value: 'updated',
-          label: l10n.sortUpdated,
+          label: l10n.sortRecentlyUpdated,
           icon: sort === 'updated' ? 'check' : undefined,
           testID: 'tessil-discovery-results-sort:updated',
         },
