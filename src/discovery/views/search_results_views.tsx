@@ -179,7 +179,7 @@ export function TessilLanguageOfferBanner({
         testID="tessil-discovery-results-language-offer-dismiss"
         icon="close"
         iconSize={18}
-        label={l10n.closeAction}
+        label={l10n.dismissAction}
         onPressed={busy ? undefined : onDismiss}
       />
     </View>
@@ -216,7 +216,9 @@ export function TessilWebSearchCard({
       </Text>
       <Text style={[theme.textTheme.bodySmall, { color: colors.textSecondary }]}>{message}</Text>
       <View style={styles.webLink}>
-        <Text style={[theme.textTheme.labelLarge, { color: colors.accentWarm }]}>Google</Text>
+        <Text style={[theme.textTheme.labelLarge, { color: colors.accentWarm }]}>
+          {l10n.googleSearchAction}
+        </Text>
         <MaterialIcons name="open-in-new" size={18} color={colors.accentWarm} />
       </View>
     </Pressable>
