@@ -1,4 +1,4 @@
-import { TessilArgumentError } from '../runtime/errors';
+import { TessilArgumentError, TessilStateError } from '../runtime/errors';
 import { Notifier, notifierProvider, provider } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
 import { normalizeTessilAppLocale, tessilLocaleForAppLocale } from './app_locale';
@@ -629,7 +629,8 @@ export type TraditionalChineseInheritedKey = (typeof traditionalChineseInherited
 export type TraditionalChineseTexts = Omit<AppLocalizationsTexts, TraditionalChineseInheritedKey>;
 
 /** The catalogues loaded so far, by locale name; English is part of the app's first bundle. */
-const loadedCatalogues = new Map<string, AppLocalizations>([['en', new AppLocalizationsEn()]]);
+const english = new AppLocalizationsEn();
+const loadedCatalogues = new Map<string, AppLocalizations>([['en', english]]);
 const pendingCatalogues = new Map<string, Promise<AppLocalizations>>();
 
 /**
@@ -673,7 +674,7 @@ function importCatalogue(name: string): Promise<AppLocalizations> {
     case 'zh_Hant':
       return import('./app_localizations_zh').then((module) => new module.AppLocalizationsZhHant());
   }
-  return Promise.resolve(loadedCatalogues.get('en')!);
+  return Promise.resolve(english);
 }
 
 /**
@@ -708,11 +709,19 @@ export function loadedAppLocalizations(locale: TessilLocale): AppLocalizations |
 }
 
 /**
- * The catalogue of a locale once loaded (see `loadAppLocalizations`), and English until then.
- * Unsupported locales are refused.
+ * The catalogue of a locale. Unsupported locales are refused, and so is a supported language whose
+ * catalogue has not loaded yet (English always has): its texts are ready only once
+ * `loadAppLocalizations` has settled, and English is never handed out in its place.
  */
 export function lookupAppLocalizations(locale: TessilLocale): AppLocalizations {
-  return loadedAppLocalizations(locale) ?? loadedCatalogues.get('en')!;
+  const loaded = loadedAppLocalizations(locale);
+  if (loaded === undefined) {
+    throw new TessilStateError(
+      `AppLocalizations for locale "${locale.toLanguageTag()}" have not loaded yet. ` +
+        'Await loadAppLocalizations for it first.',
+    );
+  }
+  return loaded;
 }
 
 /**
@@ -766,7 +775,9 @@ class TessilAppLocalizationsController extends Notifier<AppLocalizations> {
         () => undefined,
       );
     }
-    this.shown = loaded ?? this.shown ?? lookupAppLocalizations(locale);
+    // Nothing shown yet and the language still loading (its load before the first frame failed):
+    // English, as English, until it comes.
+    this.shown = loaded ?? this.shown ?? english;
     return this.shown;
   }
 }
