@@ -415,7 +415,6 @@ export interface AppLocalizationsTexts {
   readonly downloadQueuedStatus: string;
   downloadReadyMetadata(duration: string, size: string): string;
   downloadRunningBytes(received: string, total: string): string;
-  downloadRunningStatus(percent: number): string;
   readonly downloadsEditAction: string;
   readonly downloadsEmptyMessage: string;
   readonly downloadsEmptyTitle: string;
@@ -518,8 +517,14 @@ export abstract class AppLocalizations {
 
   static readonly delegate: AppLocalizationsDelegate = delegate;
 
-  // Second names of five texts, as the settings, search, episode-action and catalogue-row texts call
-  // them. Each reads its key's text, so every catalogue writes the text once and no screen reads these.
+  // Second names of six texts, as the settings, search, downloads, episode-action and catalogue-row
+  // texts call them. Each reads its key's text, so every catalogue writes the text once and no screen
+  // reads these.
+
+  /** `downloadingProgressLabel`. */
+  get downloadRunningStatus(): (percent: number) => string {
+    return this.downloadingProgressLabel;
+  }
 
   /** `downloadsSettingsTitle`. */
   get downloadsSettingsSectionTitle(): string {

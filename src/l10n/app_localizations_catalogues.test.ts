@@ -764,10 +764,9 @@ const keyList = [
 
 // Keys of the app's own beyond that list, each read by a screen: the store held by another tab, a
 // download stopped by full storage, the keyword page's title and the section More and reorder labels
-// for screen readers, and the running-download status of the downloads screen.
+// for screen readers.
 const ownKeys = [
   'databaseInOtherTabMessage',
-  'downloadRunningStatus',
   'downloadStorageFullStatus',
   'keywordSearchTitle',
   'moreSectionAction',
@@ -775,9 +774,10 @@ const ownKeys = [
   'movePlaylistItemUpAction',
 ];
 
-// Keys that name a text of the list a second time, as the texts of the settings, search, episode
-// actions and catalogue rows call it: each reads the list key's text, so it is written once.
+// Keys that name a text of the list a second time, as the texts of the settings, search, downloads,
+// episode actions and catalogue rows call it: each reads the list key's text, so it is written once.
 const secondNames: [string, string][] = [
+  ['downloadRunningStatus', 'downloadingProgressLabel'],
   ['downloadsSettingsSectionTitle', 'downloadsSettingsTitle'],
   ['episodeRowMetadata', 'episodeRowSummary'],
   ['notAvailableLabel', 'unavailableValueLabel'],

@@ -460,7 +460,6 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'In der Warteschlange · wartet auf den Start',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · offline abspielbar`,
     downloadRunningBytes: (received: string, total: string) => `${received} von ${total}`,
-    downloadRunningStatus: (percent: number) => `Wird heruntergeladen · ${tessilInteger(percent)} %`,
     downloadsEditAction: 'Bearbeiten',
     downloadsEmptyMessage: 'Speichere eine Folge, dann läuft sie auch ohne Verbindung.',
     downloadsEmptyTitle: 'Noch keine Downloads',

@@ -439,7 +439,6 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'Queued · waiting to start',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · plays offline`,
     downloadRunningBytes: (received: string, total: string) => `${received} of ${total}`,
-    downloadRunningStatus: (percent: number) => `Downloading · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Edit',
     downloadsEmptyMessage: 'Save an episode and it will play without a connection.',
     downloadsEmptyTitle: 'No downloads yet',

@@ -452,7 +452,6 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     downloadReadyMetadata: (duration: string, size: string) =>
       `${duration} · ${size} · disponible sin conexión`,
     downloadRunningBytes: (received: string, total: string) => `${received} de ${total}`,
-    downloadRunningStatus: (percent: number) => `Descargando · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Editar',
     downloadsEmptyMessage: 'Guarda un episodio y se reproducirá sin conexión.',
     downloadsEmptyTitle: 'Aún no hay descargas',

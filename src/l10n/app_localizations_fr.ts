@@ -456,7 +456,6 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: "En file d'attente · pas encore démarré",
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · lisible hors ligne`,
     downloadRunningBytes: (received: string, total: string) => `${received} sur ${total}`,
-    downloadRunningStatus: (percent: number) => `Téléchargement · ${tessilInteger(percent)} %`,
     downloadsEditAction: 'Modifier',
     downloadsEmptyMessage: "Enregistrez un épisode pour l'écouter sans connexion.",
     downloadsEmptyTitle: 'Aucun téléchargement pour le moment',

@@ -452,7 +452,6 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'In coda · in attesa di avvio',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · ascoltabile offline`,
     downloadRunningBytes: (received: string, total: string) => `${received} di ${total}`,
-    downloadRunningStatus: (percent: number) => `Download in corso · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Modifica',
     downloadsEmptyMessage: 'Salva un episodio e potrai ascoltarlo senza connessione.',
     downloadsEmptyTitle: 'Ancora nessun download',

@@ -440,7 +440,6 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: '待機中 · まもなく開始',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · オフライン再生可`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
-    downloadRunningStatus: (percent: number) => `ダウンロード中 · ${tessilInteger(percent)}%`,
     downloadsEditAction: '編集',
     downloadsEmptyMessage: 'エピソードを保存すると、接続がなくても再生できます。',
     downloadsEmptyTitle: 'ダウンロードはまだありません',

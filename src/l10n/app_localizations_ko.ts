@@ -440,7 +440,6 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: '대기열에 추가됨 · 시작 대기 중',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · 오프라인 재생 가능`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
-    downloadRunningStatus: (percent: number) => `다운로드 중 · ${tessilInteger(percent)}%`,
     downloadsEditAction: '편집',
     downloadsEmptyMessage: '에피소드를 저장하면 연결 없이도 재생할 수 있어요.',
     downloadsEmptyTitle: '아직 다운로드가 없어요',

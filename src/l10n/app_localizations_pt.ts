@@ -448,7 +448,6 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'Na fila · aguardando para começar',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · toca off-line`,
     downloadRunningBytes: (received: string, total: string) => `${received} de ${total}`,
-    downloadRunningStatus: (percent: number) => `Baixando · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Editar',
     downloadsEmptyMessage: 'Salve um episódio e ele vai tocar sem conexão.',
     downloadsEmptyTitle: 'Nenhum download ainda',

@@ -415,7 +415,6 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     downloadQueuedStatus: '排队中 · 等待开始',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · 可离线播放`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
-    downloadRunningStatus: (percent: number) => `正在下载 · ${tessilInteger(percent)}%`,
     downloadsEditAction: '编辑',
     downloadsEmptyMessage: '保存单集后，没有网络也能播放。',
     downloadsEmptyTitle: '还没有下载',

@@ -370,7 +370,6 @@ export function traditionalChineseTexts(localeName: string): TraditionalChineseT
     downloadPausedStatus: (percent: number) => `已暫停於 ${tessilInteger(percent)}% · 已下載的部分會保留`,
     downloadQueuedStatus: '排隊中 · 等待開始',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · 可離線播放`,
-    downloadRunningStatus: (percent: number) => `正在下載 · ${tessilInteger(percent)}%`,
     downloadsEditAction: '編輯',
     downloadsEmptyMessage: '儲存單集後，沒有網路也能播放。',
     downloadsEmptyTitle: '還沒有下載',
