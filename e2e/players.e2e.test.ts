@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { expectEventually } from './support/page_queries';
 import { playbackHooksOf } from './support/playback_hooks';
 
 /*
@@ -275,6 +276,43 @@ describe('the full player controls', () => {
     await page.waitForTimeout(300);
     expect((await state()).current).toBe(episodes[2].id);
     await visible('tessil-full-player-surface').waitFor();
+  });
+
+  it('changes the episode on a swipe that starts on the title or the show link, and presses neither', async () => {
+    // Clicks that reach the control: react-native-web presses on them.
+    const countClicks = (testId: string) =>
+      visible(testId).evaluate((node) => {
+        const counted = node as HTMLElement & { clicksReached?: number };
+        counted.clicksReached = 0;
+        node.addEventListener('click', () => (counted.clicksReached = (counted.clicksReached ?? 0) + 1));
+      });
+    const clicksReached = (testId: string) =>
+      visible(testId).evaluate((node) => (node as HTMLElement & { clicksReached?: number }).clicksReached);
+    const at = (await state()).current!;
+    const index = episodes.findIndex((episode) => episode.id === at);
+    const cases: [string, number, number, string][] = [
+      // Leftwards across most of the wide title, staying inside it.
+      ['tessil-player-title', 0.9, 0.3, episodes[index + 1].id as string],
+      ['tessil-player-show', 0.2, 2, at],
+    ];
+    for (const [testId, from, to, lands] of cases) {
+      await countClicks(testId);
+      const box = (await visible(testId).boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y + 4, { steps: 8 });
+      await page.mouse.up();
+      await expectEventually(page, async () => (await state()).current, lands, 5_000);
+      expect([testId, await clicksReached(testId)]).toEqual([testId, 0]);
+      expect(await visible('tessil-episode-notes-sheet').count()).toBe(0);
+      await visible('tessil-full-player-surface').waitFor();
+    }
+    await session.screenshot('players-swiped-from-title');
+    // A click on the title still opens its notes.
+    await visible('tessil-player-title').click();
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+    await closeSheetByEscape('tessil-episode-notes-sheet');
   });
 
   it('seeks and keeps the episode on a swipe that starts on the scrubber', async () => {
@@ -761,6 +799,28 @@ describe('by touch', () => {
       expect(await position()).not.toBe(before);
       expect(await current()).toBe(episodes[2].id);
       await touchPage.screenshot({ path: 'artifacts/players-touch-scrubbed.png' });
+
+      // Leftwards over the title: the next episode, and no click reaches the title; a tap opens its notes.
+      const titleLink = shown('tessil-player-title');
+      await titleLink.scrollIntoViewIfNeeded();
+      await titleLink.evaluate((node) => {
+        const counted = node as HTMLElement & { clicksReached?: number };
+        counted.clicksReached = 0;
+        node.addEventListener('click', () => (counted.clicksReached = (counted.clicksReached ?? 0) + 1));
+      });
+      const line = (await titleLink.boundingBox())!;
+      await drag(
+        [line.x + line.width * 0.9, line.y + line.height / 2],
+        [line.x + line.width * 0.3, line.y + line.height / 2 + 4],
+      );
+      await expectEventually(touchPage, current, episodes[3].id as string | undefined, 5_000);
+      expect(
+        await titleLink.evaluate((node) => (node as HTMLElement & { clicksReached?: number }).clicksReached),
+      ).toBe(0);
+      expect(await shown('tessil-episode-notes-sheet').count()).toBe(0);
+      await titleLink.tap();
+      await shown('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+      await touchPage.screenshot({ path: 'artifacts/players-touch-title-tapped.png' });
     } finally {
       await touch.close();
     }

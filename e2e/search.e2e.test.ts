@@ -500,7 +500,12 @@ describe('results', () => {
     await banner.waitFor();
     expect(await banner.textContent()).toContain('Showing Spanish content');
     await session.screenshot('search-language-offer-phone');
-    await visible('tessil-discovery-results-language-offer-dismiss').click();
+    const dismiss = visible('tessil-discovery-results-language-offer-dismiss');
+    expect([await dismiss.getAttribute('aria-label'), await dismiss.getAttribute('title')]).toEqual([
+      'Dismiss',
+      'Dismiss',
+    ]);
+    await dismiss.click();
     await eventually(() => visible('tessil-discovery-results-language-offer').count(), 0);
     // The dismissal is written without waiting; give the write its moment before the page is reloaded.
     await page.waitForTimeout(700);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
+import { tessilDropClickOfTakenTouch } from './platform_click_guard';
 import { tessilMouseReleaseProps } from './platform_mouse';
 
 /** One touch (or the mouse) at a place in window coordinates. */
@@ -12,7 +13,8 @@ export interface TessilTouchPoint {
 
 export interface TessilTouchObserverHandlers {
   readonly onDown?: (point: TessilTouchPoint) => void;
-  readonly onMove?: (point: TessilTouchPoint) => void;
+  /** A move; true takes the touch from the views beneath, which are cancelled, until it ends. */
+  readonly onMove?: (point: TessilTouchPoint) => boolean | undefined;
   readonly onUp?: (point: TessilTouchPoint) => void;
   readonly onCancel?: (id: number) => void;
 }
@@ -50,11 +52,16 @@ export function tessilStartedTouchIds(event: GestureResponderEvent): number[] {
 }
 
 /**
- * Sees every touch that goes down inside a view, its moves and its end, without ever becoming the
- * responder: buttons, sliders and scroll views beneath keep their own gestures. Starts and moves come
- * from the responder system's capture pass (asked top-down before any child, and answered "no"), ends
- * from the raw touch events that bubble through every ancestor, and in the browser from the mouse's
- * release. A touch that ends unseen (a mouse let go outside the window) goes down again as new.
+ * Sees every touch that goes down inside a view, its moves and its end, without becoming the responder
+ * unless a move handler asks for the touch: until then buttons, sliders and scroll views beneath keep
+ * their own gestures. Starts and moves come from the responder system's capture pass (asked top-down
+ * before any child, and answered "no" unless the touch is taken), ends from the raw touch events that
+ * bubble through every ancestor, and in the browser from the mouse's release. A touch that ends unseen
+ * (a mouse let go outside the window) goes down again as new.
+ *
+ * Taking a touch is what keeps a drag from pressing the control it started on: a press fires after a
+ * drag that stays inside the control unless another view becomes the responder. A control that refuses
+ * to give its touch up (the scrubber) keeps it.
  */
 export class TessilTouchObserver {
   readonly #active = new Set<number>();
@@ -75,9 +82,20 @@ export class TessilTouchObserver {
       return false;
     },
     onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
-      for (const point of changedPoints(event)) this.move(point);
-      return false;
+      let take = false;
+      for (const point of changedPoints(event)) take = this.move(point) || take;
+      return take;
     },
+    // Taken: true asks the phone's own views (a native scroll view) to give the touch up as well.
+    onResponderGrant: () => {
+      tessilDropClickOfTakenTouch();
+      return true;
+    },
+    // The responder is not asked the capture question again: its moves come here.
+    onResponderMove: (event: GestureResponderEvent) => {
+      for (const point of changedPoints(event)) this.move(point);
+    },
+    onResponderTerminationRequest: () => false,
     onTouchEnd: (event: GestureResponderEvent) => {
       for (const point of changedPoints(event)) this.up(point);
     },
@@ -96,8 +114,9 @@ export class TessilTouchObserver {
     this.#handlers.onDown?.(point);
   }
 
-  move(point: TessilTouchPoint): void {
-    if (this.#active.has(point.id)) this.#handlers.onMove?.(point);
+  /** True when the move handler takes the touch. */
+  move(point: TessilTouchPoint): boolean {
+    return this.#active.has(point.id) && this.#handlers.onMove?.(point) === true;
   }
 
   up(point: TessilTouchPoint): void {

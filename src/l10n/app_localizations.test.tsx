@@ -135,7 +135,7 @@ describe('loadAppLocalizations', () => {
     );
   });
 
-  it('loads a language once, and gives English for it until it has loaded', async () => {
+  it('loads a language once, and looks it up only once it has loaded, never as English', async () => {
     // A module registry of its own, so that no earlier test has loaded the language yet.
     let catalogues!: typeof CataloguesModule;
     jest.isolateModules(() => {
@@ -143,7 +143,10 @@ describe('loadAppLocalizations', () => {
     });
     const korean = locale('ko-KR');
     expect(catalogues.loadedAppLocalizations(korean)).toBeUndefined();
-    expect(catalogues.lookupAppLocalizations(korean).localeName).toBe('en');
+    expect(() => catalogues.lookupAppLocalizations(korean)).toThrow(
+      /^AppLocalizations for locale "ko-KR" have not loaded yet/,
+    );
+    expect(catalogues.lookupAppLocalizations(locale('en-GB')).localeName).toBe('en');
     const first = catalogues.loadAppLocalizations(korean);
     const second = catalogues.loadAppLocalizations(locale('ko'));
     const [a, b] = await Promise.all([first, second]);

@@ -1,4 +1,4 @@
-import { TessilArgumentError } from '../runtime/errors';
+import { TessilArgumentError, TessilStateError } from '../runtime/errors';
 import { Notifier, notifierProvider, provider } from '../runtime/provider';
 import { useWatch } from '../runtime/react';
 import { normalizeTessilAppLocale, tessilLocaleForAppLocale } from './app_locale';
@@ -168,7 +168,7 @@ export interface AppLocalizationsTexts {
   readonly showsTabLabel: string;
   readonly sortLabel: string;
   readonly sortPopular: string;
-  readonly sortUpdated: string;
+  readonly sortRecentlyUpdated: string;
 
   // Collections
   readonly backToDiscoverAction: string;
@@ -198,7 +198,7 @@ export interface AppLocalizationsTexts {
   readonly languageSpanish: string;
 
   // Catalogue rows
-  episodeRowMetadata(showTitle: string, duration: string): string;
+  episodeRowSummary(showTitle: string, duration: string): string;
   readonly playEpisodeAction: string;
   showMetadata(creator: string, language: string, status: string): string;
 
@@ -255,7 +255,7 @@ export interface AppLocalizationsTexts {
   readonly offlinePlaybackUnavailableMessage: string;
   readonly playlistPickerTitle: string;
   readonly removedEpisodeMessage: string;
-  readonly removedEpisodeTitle: string;
+  readonly episodeUnavailableTitle: string;
   readonly shareUnavailableMessage: string;
   readonly shownotesTitle: string;
   readonly sourceUnavailableMessage: string;
@@ -415,7 +415,6 @@ export interface AppLocalizationsTexts {
   readonly downloadQueuedStatus: string;
   downloadReadyMetadata(duration: string, size: string): string;
   downloadRunningBytes(received: string, total: string): string;
-  downloadRunningStatus(percent: number): string;
   readonly downloadsEditAction: string;
   readonly downloadsEmptyMessage: string;
   readonly downloadsEmptyTitle: string;
@@ -442,7 +441,7 @@ export interface AppLocalizationsTexts {
   readonly contentSettingsSectionTitle: string;
   readonly defaultSpeedLabel: string;
   readonly deviceDataSettingsSectionTitle: string;
-  readonly downloadsSettingsSectionTitle: string;
+  readonly downloadsSettingsTitle: string;
   readonly languageSystemDefault: string;
   readonly localLibraryClearedMessage: string;
   readonly playbackSettingsSectionTitle: string;
@@ -463,7 +462,7 @@ export interface AppLocalizationsTexts {
   readonly analyticsUnknownDescription: string;
   readonly copyrightContactLabel: string;
   readonly licensesLabel: string;
-  readonly notAvailableLabel: string;
+  readonly unavailableValueLabel: string;
   readonly privacyPolicyLabel: string;
   readonly privacySectionTitle: string;
   readonly providerUnavailableMessage: string;
@@ -518,6 +517,40 @@ export abstract class AppLocalizations {
 
   static readonly delegate: AppLocalizationsDelegate = delegate;
 
+  // Second names of six texts, as the settings, search, downloads, episode-action and catalogue-row
+  // texts call them. Each reads its key's text, so every catalogue writes the text once and no screen
+  // reads these.
+
+  /** `downloadingProgressLabel`. */
+  get downloadRunningStatus(): (percent: number) => string {
+    return this.downloadingProgressLabel;
+  }
+
+  /** `downloadsSettingsTitle`. */
+  get downloadsSettingsSectionTitle(): string {
+    return this.downloadsSettingsTitle;
+  }
+
+  /** `episodeRowSummary`. */
+  get episodeRowMetadata(): (showTitle: string, duration: string) => string {
+    return this.episodeRowSummary;
+  }
+
+  /** `unavailableValueLabel`. */
+  get notAvailableLabel(): string {
+    return this.unavailableValueLabel;
+  }
+
+  /** `episodeUnavailableTitle`. */
+  get removedEpisodeTitle(): string {
+    return this.episodeUnavailableTitle;
+  }
+
+  /** `sortRecentlyUpdated`. */
+  get sortUpdated(): string {
+    return this.sortRecentlyUpdated;
+  }
+
   /**
    * The hook that gives a component the catalogue of the interface language: `AppLocalizations.of()`,
    * the same as `useAppLocalizations()`.
@@ -555,7 +588,7 @@ export const traditionalChineseInheritedKeys = [
   'downloadRunningBytes',
   'downloadsShowSummary',
   'episodeAbbreviation',
-  'episodeRowMetadata',
+  'episodeRowSummary',
   'filterFormatTitle',
   'finishEditingAction',
   'genreHorror',
@@ -588,7 +621,7 @@ export const traditionalChineseInheritedKeys = [
   'showMetadata',
   'sleepEndOfEpisode',
   'sortLabel',
-  'sortUpdated',
+  'sortRecentlyUpdated',
   'versionLabel',
 ] as const satisfies readonly (keyof AppLocalizationsTexts)[];
 
@@ -601,7 +634,8 @@ export type TraditionalChineseInheritedKey = (typeof traditionalChineseInherited
 export type TraditionalChineseTexts = Omit<AppLocalizationsTexts, TraditionalChineseInheritedKey>;
 
 /** The catalogues loaded so far, by locale name; English is part of the app's first bundle. */
-const loadedCatalogues = new Map<string, AppLocalizations>([['en', new AppLocalizationsEn()]]);
+const english = new AppLocalizationsEn();
+const loadedCatalogues = new Map<string, AppLocalizations>([['en', english]]);
 const pendingCatalogues = new Map<string, Promise<AppLocalizations>>();
 
 /**
@@ -645,7 +679,7 @@ function importCatalogue(name: string): Promise<AppLocalizations> {
     case 'zh_Hant':
       return import('./app_localizations_zh').then((module) => new module.AppLocalizationsZhHant());
   }
-  return Promise.resolve(loadedCatalogues.get('en')!);
+  return Promise.resolve(english);
 }
 
 /**
@@ -680,11 +714,19 @@ export function loadedAppLocalizations(locale: TessilLocale): AppLocalizations |
 }
 
 /**
- * The catalogue of a locale once loaded (see `loadAppLocalizations`), and English until then.
- * Unsupported locales are refused.
+ * The catalogue of a locale. Unsupported locales are refused, and so is a supported language whose
+ * catalogue has not loaded yet (English always has): its texts are ready only once
+ * `loadAppLocalizations` has settled, and English is never handed out in its place.
  */
 export function lookupAppLocalizations(locale: TessilLocale): AppLocalizations {
-  return loadedAppLocalizations(locale) ?? loadedCatalogues.get('en')!;
+  const loaded = loadedAppLocalizations(locale);
+  if (loaded === undefined) {
+    throw new TessilStateError(
+      `AppLocalizations for locale "${locale.toLanguageTag()}" have not loaded yet. ` +
+        'Await loadAppLocalizations for it first.',
+    );
+  }
+  return loaded;
 }
 
 /**
@@ -738,7 +780,9 @@ class TessilAppLocalizationsController extends Notifier<AppLocalizations> {
         () => undefined,
       );
     }
-    this.shown = loaded ?? this.shown ?? lookupAppLocalizations(locale);
+    // Nothing shown yet and the language still loading (its load before the first frame failed):
+    // English, as English, until it comes.
+    this.shown = loaded ?? this.shown ?? english;
     return this.shown;
   }
 }

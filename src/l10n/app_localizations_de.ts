@@ -169,7 +169,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: 'Sendungen',
     sortLabel: 'Sortieren',
     sortPopular: 'Beliebt',
-    sortUpdated: 'Kürzlich aktualisiert',
+    sortRecentlyUpdated: 'Kürzlich aktualisiert',
 
     // Collections
     backToDiscoverAction: 'Zurück zu Entdecken',
@@ -208,7 +208,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: 'Spanisch',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: 'Folge abspielen',
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -269,7 +269,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: 'Zur Playlist hinzufügen',
     removedEpisodeMessage:
       'Abspielen, Herunterladen und Playlist-Aktionen wurden entfernt. Quelle und Melden bleiben verfügbar, sofern bekannt.',
-    removedEpisodeTitle: 'Diese Folge ist nicht mehr verfügbar',
+    episodeUnavailableTitle: 'Diese Folge ist nicht mehr verfügbar',
     shareUnavailableMessage: 'Für diese Quelle ist Teilen nicht verfügbar.',
     shownotesTitle: 'Notizen zur Folge',
     sourceUnavailableMessage: 'Die Originalquelle konnte nicht geöffnet werden',
@@ -460,7 +460,6 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'In der Warteschlange · wartet auf den Start',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · offline abspielbar`,
     downloadRunningBytes: (received: string, total: string) => `${received} von ${total}`,
-    downloadRunningStatus: (percent: number) => `Wird heruntergeladen · ${tessilInteger(percent)} %`,
     downloadsEditAction: 'Bearbeiten',
     downloadsEmptyMessage: 'Speichere eine Folge, dann läuft sie auch ohne Verbindung.',
     downloadsEmptyTitle: 'Noch keine Downloads',
@@ -491,7 +490,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: 'Sprache',
     defaultSpeedLabel: 'Standardtempo',
     deviceDataSettingsSectionTitle: 'Dieses Gerät',
-    downloadsSettingsSectionTitle: 'Downloads',
+    downloadsSettingsTitle: 'Downloads',
     languageSystemDefault: 'Wie System',
     localLibraryClearedMessage: 'Lokale Mediathek-Daten gelöscht',
     playbackSettingsSectionTitle: 'Wiedergabe',
@@ -513,7 +512,7 @@ export function germanTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: 'Standardmäßig aus · es wird nichts erfasst',
     copyrightContactLabel: 'Urheberrecht & Entfernungen',
     licensesLabel: 'Open-Source-Lizenzen',
-    notAvailableLabel: 'Gerade nicht verfügbar',
+    unavailableValueLabel: 'Gerade nicht verfügbar',
     privacyPolicyLabel: 'Datenschutzerklärung',
     privacySectionTitle: 'Datenschutz',
     providerUnavailableMessage: 'Gerade nicht verfügbar',

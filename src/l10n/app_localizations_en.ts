@@ -163,7 +163,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: 'Shows',
     sortLabel: 'Sort',
     sortPopular: 'Popular',
-    sortUpdated: 'Recently updated',
+    sortRecentlyUpdated: 'Recently updated',
 
     // Collections
     backToDiscoverAction: 'Back to Discover',
@@ -201,7 +201,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: 'Spanish',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: 'Play episode',
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -260,7 +260,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: 'Add to playlist',
     removedEpisodeMessage:
       'Play, download, and playlist actions are removed. Source and reporting remain available when known.',
-    removedEpisodeTitle: 'This episode is no longer available',
+    episodeUnavailableTitle: 'This episode is no longer available',
     shareUnavailableMessage: "Sharing isn't available for this source.",
     shownotesTitle: 'Episode notes',
     sourceUnavailableMessage: "Couldn't open the original source",
@@ -439,7 +439,6 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'Queued · waiting to start',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · plays offline`,
     downloadRunningBytes: (received: string, total: string) => `${received} of ${total}`,
-    downloadRunningStatus: (percent: number) => `Downloading · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Edit',
     downloadsEmptyMessage: 'Save an episode and it will play without a connection.',
     downloadsEmptyTitle: 'No downloads yet',
@@ -470,7 +469,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: 'Language',
     defaultSpeedLabel: 'Default speed',
     deviceDataSettingsSectionTitle: 'This device',
-    downloadsSettingsSectionTitle: 'Downloads',
+    downloadsSettingsTitle: 'Downloads',
     languageSystemDefault: 'Follow system',
     localLibraryClearedMessage: 'Local library data cleared',
     playbackSettingsSectionTitle: 'Playback',
@@ -491,7 +490,7 @@ export function englishTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: 'Off by default · nothing is collected',
     copyrightContactLabel: 'Copyright & takedowns',
     licensesLabel: 'Open-source licenses',
-    notAvailableLabel: 'Not available right now',
+    unavailableValueLabel: 'Not available right now',
     privacyPolicyLabel: 'Privacy Policy',
     privacySectionTitle: 'Privacy',
     providerUnavailableMessage: 'Not available right now',

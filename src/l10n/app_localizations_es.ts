@@ -170,7 +170,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: 'Programas',
     sortLabel: 'Ordenar',
     sortPopular: 'Populares',
-    sortUpdated: 'Actualizados recientemente',
+    sortRecentlyUpdated: 'Actualizados recientemente',
 
     // Collections
     backToDiscoverAction: 'Volver a Descubrir',
@@ -209,7 +209,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: 'Español',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: 'Reproducir episodio',
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -268,7 +268,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: 'Añadir a una lista',
     removedEpisodeMessage:
       'Se quitaron las acciones de reproducir, descargar y añadir a listas. La fuente y los reportes siguen disponibles cuando se conocen.',
-    removedEpisodeTitle: 'Este episodio ya no está disponible',
+    episodeUnavailableTitle: 'Este episodio ya no está disponible',
     shareUnavailableMessage: 'No se puede compartir desde esta fuente.',
     shownotesTitle: 'Notas del episodio',
     sourceUnavailableMessage: 'No se pudo abrir la fuente original',
@@ -452,7 +452,6 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     downloadReadyMetadata: (duration: string, size: string) =>
       `${duration} · ${size} · disponible sin conexión`,
     downloadRunningBytes: (received: string, total: string) => `${received} de ${total}`,
-    downloadRunningStatus: (percent: number) => `Descargando · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Editar',
     downloadsEmptyMessage: 'Guarda un episodio y se reproducirá sin conexión.',
     downloadsEmptyTitle: 'Aún no hay descargas',
@@ -483,7 +482,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: 'Idioma',
     defaultSpeedLabel: 'Velocidad predeterminada',
     deviceDataSettingsSectionTitle: 'Este dispositivo',
-    downloadsSettingsSectionTitle: 'Descargas',
+    downloadsSettingsTitle: 'Descargas',
     languageSystemDefault: 'Según el sistema',
     localLibraryClearedMessage: 'Datos locales de la biblioteca borrados',
     playbackSettingsSectionTitle: 'Reproducción',
@@ -505,7 +504,7 @@ export function spanishTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: 'Desactivado de forma predeterminada · no se recopila nada',
     copyrightContactLabel: 'Derechos de autor y retiradas',
     licensesLabel: 'Licencias de código abierto',
-    notAvailableLabel: 'No disponible por ahora',
+    unavailableValueLabel: 'No disponible por ahora',
     privacyPolicyLabel: 'Política de privacidad',
     privacySectionTitle: 'Privacidad',
     providerUnavailableMessage: 'No disponible por ahora',

@@ -171,7 +171,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: 'Émissions',
     sortLabel: 'Trier',
     sortPopular: 'Populaires',
-    sortUpdated: 'Mises à jour récentes',
+    sortRecentlyUpdated: 'Mises à jour récentes',
 
     // Collections
     backToDiscoverAction: 'Retour à Découvrir',
@@ -211,7 +211,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: 'Espagnol',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: "Lire l'épisode",
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -272,7 +272,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: 'Ajouter à une playlist',
     removedEpisodeMessage:
       "La lecture, le téléchargement et l'ajout aux playlists ne sont plus possibles. La source et le signalement restent disponibles s'ils sont connus.",
-    removedEpisodeTitle: "Cet épisode n'est plus disponible",
+    episodeUnavailableTitle: "Cet épisode n'est plus disponible",
     shareUnavailableMessage: "Le partage n'est pas disponible pour cette source.",
     shownotesTitle: "Notes de l'épisode",
     sourceUnavailableMessage: "Impossible d'ouvrir la source originale",
@@ -456,7 +456,6 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: "En file d'attente · pas encore démarré",
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · lisible hors ligne`,
     downloadRunningBytes: (received: string, total: string) => `${received} sur ${total}`,
-    downloadRunningStatus: (percent: number) => `Téléchargement · ${tessilInteger(percent)} %`,
     downloadsEditAction: 'Modifier',
     downloadsEmptyMessage: "Enregistrez un épisode pour l'écouter sans connexion.",
     downloadsEmptyTitle: 'Aucun téléchargement pour le moment',
@@ -487,7 +486,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: 'Langue',
     defaultSpeedLabel: 'Vitesse par défaut',
     deviceDataSettingsSectionTitle: 'Cet appareil',
-    downloadsSettingsSectionTitle: 'Téléchargements',
+    downloadsSettingsTitle: 'Téléchargements',
     languageSystemDefault: 'Comme le système',
     localLibraryClearedMessage: 'Données locales de la bibliothèque effacées',
     playbackSettingsSectionTitle: 'Lecture',
@@ -509,7 +508,7 @@ export function frenchTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: "Désactivé par défaut · rien n'est collecté",
     copyrightContactLabel: "Droits d'auteur et retraits",
     licensesLabel: 'Licences open source',
-    notAvailableLabel: 'Indisponible pour le moment',
+    unavailableValueLabel: 'Indisponible pour le moment',
     privacyPolicyLabel: 'Politique de confidentialité',
     privacySectionTitle: 'Confidentialité',
     providerUnavailableMessage: 'Indisponible pour le moment',

@@ -169,7 +169,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: 'Programmi',
     sortLabel: 'Ordina',
     sortPopular: 'Popolari',
-    sortUpdated: 'Aggiornati di recente',
+    sortRecentlyUpdated: 'Aggiornati di recente',
 
     // Collections
     backToDiscoverAction: 'Torna a Scopri',
@@ -208,7 +208,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: 'Spagnolo',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: "Riproduci l'episodio",
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -268,7 +268,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: 'Aggiungi a una playlist',
     removedEpisodeMessage:
       'Le azioni di riproduzione, download e playlist sono state rimosse. Fonte e segnalazione restano disponibili, se note.',
-    removedEpisodeTitle: 'Questo episodio non è più disponibile',
+    episodeUnavailableTitle: 'Questo episodio non è più disponibile',
     shareUnavailableMessage: 'La condivisione non è disponibile per questa fonte.',
     shownotesTitle: "Note dell'episodio",
     sourceUnavailableMessage: 'Impossibile aprire la fonte originale',
@@ -452,7 +452,6 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'In coda · in attesa di avvio',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · ascoltabile offline`,
     downloadRunningBytes: (received: string, total: string) => `${received} di ${total}`,
-    downloadRunningStatus: (percent: number) => `Download in corso · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Modifica',
     downloadsEmptyMessage: 'Salva un episodio e potrai ascoltarlo senza connessione.',
     downloadsEmptyTitle: 'Ancora nessun download',
@@ -483,7 +482,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: 'Lingua',
     defaultSpeedLabel: 'Velocità predefinita',
     deviceDataSettingsSectionTitle: 'Questo dispositivo',
-    downloadsSettingsSectionTitle: 'Download',
+    downloadsSettingsTitle: 'Download',
     languageSystemDefault: 'Come il sistema',
     localLibraryClearedMessage: 'Dati locali della libreria cancellati',
     playbackSettingsSectionTitle: 'Riproduzione',
@@ -505,7 +504,7 @@ export function italianTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: 'Disattivate per impostazione predefinita · non viene raccolto nulla',
     copyrightContactLabel: 'Copyright e rimozioni',
     licensesLabel: 'Licenze open source',
-    notAvailableLabel: 'Non disponibile al momento',
+    unavailableValueLabel: 'Non disponibile al momento',
     privacyPolicyLabel: 'Informativa sulla privacy',
     privacySectionTitle: 'Privacy',
     providerUnavailableMessage: 'Non disponibile al momento',

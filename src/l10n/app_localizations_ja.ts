@@ -167,7 +167,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: '番組',
     sortLabel: '並べ替え',
     sortPopular: '人気順',
-    sortUpdated: '更新順',
+    sortRecentlyUpdated: '更新順',
 
     // Collections
     backToDiscoverAction: '「見つける」に戻る',
@@ -201,7 +201,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: 'スペイン語',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: 'エピソードを再生',
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -261,7 +261,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: 'プレイリストに追加',
     removedEpisodeMessage:
       '再生、ダウンロード、プレイリストの操作は利用できません。配信元の表示と報告は、情報がある場合は引き続き利用できます。',
-    removedEpisodeTitle: 'このエピソードは公開終了しました',
+    episodeUnavailableTitle: 'このエピソードは公開終了しました',
     shareUnavailableMessage: 'この配信元のエピソードは共有できません。',
     shownotesTitle: 'エピソードの説明',
     sourceUnavailableMessage: '配信元を開けませんでした',
@@ -440,7 +440,6 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: '待機中 · まもなく開始',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · オフライン再生可`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
-    downloadRunningStatus: (percent: number) => `ダウンロード中 · ${tessilInteger(percent)}%`,
     downloadsEditAction: '編集',
     downloadsEmptyMessage: 'エピソードを保存すると、接続がなくても再生できます。',
     downloadsEmptyTitle: 'ダウンロードはまだありません',
@@ -470,7 +469,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: '言語',
     defaultSpeedLabel: 'デフォルトの再生速度',
     deviceDataSettingsSectionTitle: 'この端末',
-    downloadsSettingsSectionTitle: 'ダウンロード',
+    downloadsSettingsTitle: 'ダウンロード',
     languageSystemDefault: 'システムに合わせる',
     localLibraryClearedMessage: 'この端末のライブラリデータを消去しました',
     playbackSettingsSectionTitle: '再生',
@@ -491,7 +490,7 @@ export function japaneseTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: 'デフォルトでオフ · 何も収集しません',
     copyrightContactLabel: '著作権と削除依頼',
     licensesLabel: 'オープンソースライセンス',
-    notAvailableLabel: '現在利用できません',
+    unavailableValueLabel: '現在利用できません',
     privacyPolicyLabel: 'プライバシーポリシー',
     privacySectionTitle: 'プライバシー',
     providerUnavailableMessage: '現在利用できません',

@@ -166,7 +166,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: '프로그램',
     sortLabel: '정렬',
     sortPopular: '인기순',
-    sortUpdated: '최근 업데이트순',
+    sortRecentlyUpdated: '최근 업데이트순',
 
     // Collections
     backToDiscoverAction: "'둘러보기'로 돌아가기",
@@ -201,7 +201,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: '스페인어',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: '에피소드 재생',
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -260,7 +260,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: '재생목록에 추가',
     removedEpisodeMessage:
       '재생, 다운로드, 재생목록 기능은 삭제되었어요. 출처 정보가 있으면 출처 보기와 신고는 계속 사용할 수 있어요.',
-    removedEpisodeTitle: '더 이상 제공되지 않는 에피소드예요',
+    episodeUnavailableTitle: '더 이상 제공되지 않는 에피소드예요',
     shareUnavailableMessage: '이 출처의 에피소드는 공유할 수 없어요.',
     shownotesTitle: '에피소드 설명',
     sourceUnavailableMessage: '원본 출처를 열지 못했어요',
@@ -440,7 +440,6 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: '대기열에 추가됨 · 시작 대기 중',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · 오프라인 재생 가능`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
-    downloadRunningStatus: (percent: number) => `다운로드 중 · ${tessilInteger(percent)}%`,
     downloadsEditAction: '편집',
     downloadsEmptyMessage: '에피소드를 저장하면 연결 없이도 재생할 수 있어요.',
     downloadsEmptyTitle: '아직 다운로드가 없어요',
@@ -470,7 +469,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: '언어',
     defaultSpeedLabel: '기본 재생 속도',
     deviceDataSettingsSectionTitle: '이 기기',
-    downloadsSettingsSectionTitle: '다운로드',
+    downloadsSettingsTitle: '다운로드',
     languageSystemDefault: '시스템 설정 따르기',
     localLibraryClearedMessage: '이 기기의 보관함 데이터를 지웠어요',
     playbackSettingsSectionTitle: '재생',
@@ -491,7 +490,7 @@ export function koreanTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: '기본값은 끔 · 아무것도 수집하지 않음',
     copyrightContactLabel: '저작권 및 게시 중단',
     licensesLabel: '오픈소스 라이선스',
-    notAvailableLabel: '지금은 사용할 수 없음',
+    unavailableValueLabel: '지금은 사용할 수 없음',
     privacyPolicyLabel: '개인정보처리방침',
     privacySectionTitle: '개인정보 보호',
     providerUnavailableMessage: '지금은 사용할 수 없음',

@@ -166,7 +166,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     showsTabLabel: 'Programas',
     sortLabel: 'Ordenar',
     sortPopular: 'Populares',
-    sortUpdated: 'Atualizados recentemente',
+    sortRecentlyUpdated: 'Atualizados recentemente',
 
     // Collections
     backToDiscoverAction: 'Voltar para Descobrir',
@@ -205,7 +205,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     languageSpanish: 'Espanhol',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: 'Tocar episódio',
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -264,7 +264,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     playlistPickerTitle: 'Adicionar à playlist',
     removedEpisodeMessage:
       'As ações de tocar, baixar e adicionar à playlist foram removidas. A fonte e a denúncia continuam disponíveis quando conhecidas.',
-    removedEpisodeTitle: 'Este episódio não está mais disponível',
+    episodeUnavailableTitle: 'Este episódio não está mais disponível',
     shareUnavailableMessage: 'Não é possível compartilhar a partir desta fonte.',
     shownotesTitle: 'Notas do episódio',
     sourceUnavailableMessage: 'Não foi possível abrir a fonte original',
@@ -448,7 +448,6 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     downloadQueuedStatus: 'Na fila · aguardando para começar',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · toca off-line`,
     downloadRunningBytes: (received: string, total: string) => `${received} de ${total}`,
-    downloadRunningStatus: (percent: number) => `Baixando · ${tessilInteger(percent)}%`,
     downloadsEditAction: 'Editar',
     downloadsEmptyMessage: 'Salve um episódio e ele vai tocar sem conexão.',
     downloadsEmptyTitle: 'Nenhum download ainda',
@@ -479,7 +478,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     contentSettingsSectionTitle: 'Idioma',
     defaultSpeedLabel: 'Velocidade padrão',
     deviceDataSettingsSectionTitle: 'Este dispositivo',
-    downloadsSettingsSectionTitle: 'Downloads',
+    downloadsSettingsTitle: 'Downloads',
     languageSystemDefault: 'Seguir o sistema',
     localLibraryClearedMessage: 'Dados locais da biblioteca limpos',
     playbackSettingsSectionTitle: 'Reprodução',
@@ -501,7 +500,7 @@ export function portugueseTexts(localeName: string): AppLocalizationsTexts {
     analyticsUnknownDescription: 'Desativado por padrão · nada é coletado',
     copyrightContactLabel: 'Direitos autorais e remoções',
     licensesLabel: 'Licenças de código aberto',
-    notAvailableLabel: 'Indisponível no momento',
+    unavailableValueLabel: 'Indisponível no momento',
     privacyPolicyLabel: 'Política de Privacidade',
     privacySectionTitle: 'Privacidade',
     providerUnavailableMessage: 'Indisponível no momento',

@@ -163,7 +163,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     showsTabLabel: '节目',
     sortLabel: '排序',
     sortPopular: '热门',
-    sortUpdated: '最近更新',
+    sortRecentlyUpdated: '最近更新',
 
     // Collections
     backToDiscoverAction: '返回“发现”',
@@ -194,7 +194,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     languageSpanish: '西班牙语',
 
     // Catalogue rows
-    episodeRowMetadata: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
+    episodeRowSummary: (showTitle: string, duration: string) => `${showTitle} · ${duration}`,
     playEpisodeAction: '播放单集',
     showMetadata: (creator: string, language: string, status: string) =>
       `${creator} · ${language} · ${status}`,
@@ -251,7 +251,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     offlinePlaybackUnavailableMessage: '这个单集尚未下载。请返回上一页，或选择已下载的单集。',
     playlistPickerTitle: '添加到播放列表',
     removedEpisodeMessage: '播放、下载和播放列表操作已移除。如有来源信息，仍可查看来源和反馈问题。',
-    removedEpisodeTitle: '这个单集已不再提供',
+    episodeUnavailableTitle: '这个单集已不再提供',
     shareUnavailableMessage: '这个来源的单集无法分享。',
     shownotesTitle: '单集简介',
     sourceUnavailableMessage: '无法打开原始来源',
@@ -415,7 +415,6 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     downloadQueuedStatus: '排队中 · 等待开始',
     downloadReadyMetadata: (duration: string, size: string) => `${duration} · ${size} · 可离线播放`,
     downloadRunningBytes: (received: string, total: string) => `${received} / ${total}`,
-    downloadRunningStatus: (percent: number) => `正在下载 · ${tessilInteger(percent)}%`,
     downloadsEditAction: '编辑',
     downloadsEmptyMessage: '保存单集后，没有网络也能播放。',
     downloadsEmptyTitle: '还没有下载',
@@ -442,7 +441,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     contentSettingsSectionTitle: '语言',
     defaultSpeedLabel: '默认倍速',
     deviceDataSettingsSectionTitle: '本机',
-    downloadsSettingsSectionTitle: '下载',
+    downloadsSettingsTitle: '下载',
     languageSystemDefault: '跟随系统',
     localLibraryClearedMessage: '本机资料库数据已清除',
     playbackSettingsSectionTitle: '播放',
@@ -463,7 +462,7 @@ export function simplifiedChineseTexts(localeName: string): AppLocalizationsText
     analyticsUnknownDescription: '默认关闭 · 不收集任何数据',
     copyrightContactLabel: '版权与下架',
     licensesLabel: '开源许可',
-    notAvailableLabel: '暂不可用',
+    unavailableValueLabel: '暂不可用',
     privacyPolicyLabel: '隐私政策',
     privacySectionTitle: '隐私',
     providerUnavailableMessage: '暂不可用',

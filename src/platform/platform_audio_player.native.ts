@@ -16,8 +16,10 @@ function expoAudio(): typeof ExpoAudio {
 }
 
 /**
- * Spoken audio that goes on with the screen locked: it takes the audio focus for good (other apps pause
- * rather than mix, which the lock-screen controls require), ignores the silent switch and never records.
+ * Spoken audio that goes on with the screen locked: other apps pause rather than mix (which the
+ * lock-screen controls require), it ignores the silent switch and never records. On Android the library
+ * holds the focus only while it plays and only as transient focus, whatever the mode: a paused app
+ * resumes when the episode pauses. No mode asks for lasting focus, so this one, the nearest, stays.
  */
 export const tessilSpokenAudioMode: ExpoAudio.AudioMode = {
   playsInSilentMode: true,

@@ -318,6 +318,30 @@ describe('swipes', () => {
     expect(swipe(from, to, options)).toBe(decision);
   });
 
+  it.each<[string, [number, number], { top?: boolean; blocked?: boolean }, boolean]>([
+    ['17 px sideways, the axis still open', [283, 400], {}, false],
+    ['18 px sideways', [282, 400], {}, true],
+    ['18 px down from the top', [300, 418], {}, true],
+    ['18 px down while scrolled', [300, 418], { top: false }, false],
+    ['18 px up', [300, 382], {}, false],
+    ['sideways on the scrubber', [200, 400], { blocked: true }, false],
+  ])('takes the pointer moved %s: %p', (_, to, options, takes) => {
+    const recogniser = new TessilSwipeRecogniser();
+    recogniser.down({
+      pointerId: 1,
+      x: 300,
+      y: 400,
+      viewWidth: 412,
+      onBlockedRegion: options.blocked ?? false,
+      scrolledToTop: options.top ?? true,
+    });
+    expect(recogniser.move(1, to[0], to[1])).toBe(takes);
+    // It keeps its answer for the rest of the pointer's way, and gives it up with the pointer.
+    expect(recogniser.move(1, 300, 400)).toBe(takes);
+    recogniser.up(1, 300, 400);
+    expect(recogniser.move(1, to[0], to[1])).toBe(false);
+  });
+
   it('follows only the first pointer', () => {
     const recogniser = new TessilSwipeRecogniser();
     const down = { x: 300, y: 400, viewWidth: 412, onBlockedRegion: false, scrolledToTop: true };

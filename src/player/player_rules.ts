@@ -288,8 +288,9 @@ export interface TessilSwipeDown {
 
 /**
  * Follows one pointer: locks its axis once it has moved 18 px, and on release says whether it was a
- * swipe to the next or previous episode or a collapse. It never claims the pointer, so scroll views and
- * buttons beneath keep their own gestures.
+ * swipe to the next or previous episode or a collapse. Until the axis locks the pointer is left to
+ * the scroll views and buttons beneath; from then on a pointer that may still be a swipe (horizontal,
+ * or downwards from the top) is the player's, so the control it went down on is not pressed.
  */
 export class TessilSwipeRecogniser {
   #pointer: number | undefined;
@@ -298,6 +299,7 @@ export class TessilSwipeRecogniser {
   #axis: 'horizontal' | 'vertical' | undefined;
   #blocked = false;
   #startedAtTop = false;
+  #takes = false;
 
   down(event: TessilSwipeDown): void {
     // A second down of the tracked pointer means its up was lost (the mouse has one pointer): restart.
@@ -306,6 +308,7 @@ export class TessilSwipeRecogniser {
     this.#startX = event.x;
     this.#startY = event.y;
     this.#axis = undefined;
+    this.#takes = false;
     this.#blocked =
       event.x < tessilSwipeEdgeBandPx ||
       event.x > event.viewWidth - tessilSwipeEdgeBandPx ||
@@ -313,11 +316,16 @@ export class TessilSwipeRecogniser {
     this.#startedAtTop = event.scrolledToTop;
   }
 
-  move(pointerId: number, x: number, y: number): void {
-    if (pointerId !== this.#pointer || this.#blocked || this.#axis !== undefined) return;
+  /** True once the pointer's axis has locked as a swipe's: the player should take the pointer. */
+  move(pointerId: number, x: number, y: number): boolean {
+    if (pointerId !== this.#pointer || this.#blocked) return false;
+    if (this.#axis !== undefined) return this.#takes;
     const dx = Math.abs(x - this.#startX);
     const dy = Math.abs(y - this.#startY);
-    if (Math.max(dx, dy) >= tessilSwipeAxisLockPx) this.#axis = dx > dy ? 'horizontal' : 'vertical';
+    if (Math.max(dx, dy) < tessilSwipeAxisLockPx) return false;
+    this.#axis = dx > dy ? 'horizontal' : 'vertical';
+    this.#takes = this.#axis === 'horizontal' || (this.#startedAtTop && y > this.#startY);
+    return this.#takes;
   }
 
   /** The swipe's meaning, or none. */
@@ -348,6 +356,7 @@ export class TessilSwipeRecogniser {
     this.#axis = undefined;
     this.#blocked = false;
     this.#startedAtTop = false;
+    this.#takes = false;
   }
 }
 

@@ -468,7 +468,7 @@ function CollectionContent({
                     />
                   }
                   title={item.title}
-                  meta={l10n.queueContextSummary(
+                  meta={l10n.episodeRowSummary(
                     item.showTitle,
                     tessilEpisodeDurationText(l10n, item.duration),
                   )}

@@ -129,7 +129,7 @@ function NotesBody({
     if (state.failure.kind === 'notFound') {
       return (
         <View testID={tessilEpisodeNotesKeys.removed}>
-          <TessilStatePanel title={l10n.removedEpisodeTitle} message={l10n.removedEpisodeMessage} />
+          <TessilStatePanel title={l10n.episodeUnavailableTitle} message={l10n.removedEpisodeMessage} />
         </View>
       );
     }

@@ -225,7 +225,7 @@ export function TessilEpisodeQuickActions({
           {episode.title}
         </Text>
         <Text numberOfLines={2} style={[theme.textTheme.bodyMedium, { color: colors.textSecondary }]}>
-          {revoked ? l10n.revokedEpisodePlaybackTitle : episode.showTitle}
+          {revoked ? l10n.episodeUnavailableTitle : episode.showTitle}
         </Text>
       </View>
       {rows}

@@ -309,10 +309,7 @@ export function TessilEpisodeTile({
       overline={tessilEpisodeOverline(l10n, episode)}
       accentOverline
       title={episode.title}
-      metadata={l10n.queueContextSummary(
-        episode.showTitle,
-        tessilEpisodeDurationText(l10n, episode.duration),
-      )}
+      metadata={l10n.episodeRowSummary(episode.showTitle, tessilEpisodeDurationText(l10n, episode.duration))}
       note={episode.canDownload ? undefined : l10n.streamingOnlyLabel}
       onTap={onTap}
       semanticLabel={semanticLabel ?? `${l10n.playAction}: ${episode.title}`}

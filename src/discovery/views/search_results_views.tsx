@@ -90,7 +90,7 @@ export function TessilSortControl({
   const l10n = useAppLocalizations();
   const overlays = useTessilOverlays();
   const anchor = useRef<View>(null);
-  const label = sort === 'popularity' ? l10n.sortPopular : l10n.sortUpdated;
+  const label = sort === 'popularity' ? l10n.sortPopular : l10n.sortRecentlyUpdated;
   const open = async () => {
     const chosen = await overlays.showMenu<'updated' | 'popularity'>({
       anchor,
@@ -99,7 +99,7 @@ export function TessilSortControl({
       items: [
         {
           value: 'updated',
-          label: l10n.sortUpdated,
+          label: l10n.sortRecentlyUpdated,
           icon: sort === 'updated' ? 'check' : undefined,
           testID: 'tessil-discovery-results-sort:updated',
         },
@@ -179,7 +179,7 @@ export function TessilLanguageOfferBanner({
         testID="tessil-discovery-results-language-offer-dismiss"
         icon="close"
         iconSize={18}
-        label={l10n.closeAction}
+        label={l10n.dismissAction}
         onPressed={busy ? undefined : onDismiss}
       />
     </View>
@@ -216,7 +216,9 @@ export function TessilWebSearchCard({
       </Text>
       <Text style={[theme.textTheme.bodySmall, { color: colors.textSecondary }]}>{message}</Text>
       <View style={styles.webLink}>
-        <Text style={[theme.textTheme.labelLarge, { color: colors.accentWarm }]}>Google</Text>
+        <Text style={[theme.textTheme.labelLarge, { color: colors.accentWarm }]}>
+          {l10n.googleSearchAction}
+        </Text>
         <MaterialIcons name="open-in-new" size={18} color={colors.accentWarm} />
       </View>
     </Pressable>

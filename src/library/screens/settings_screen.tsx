@@ -180,7 +180,7 @@ export function TessilSettingsScreen() {
         />
         <View style={styles.groupGap} />
         <TessilSettingsGroup
-          title={l10n.downloadsSettingsSectionTitle}
+          title={l10n.downloadsSettingsTitle}
           rows={[
             <TessilSettingsSwitchRow
               key="wifi"

@@ -265,7 +265,7 @@ function LegalRow({ row }: { readonly row: (typeof legalRows)[number] }) {
       rowId={row.rowId}
       icon={row.icon}
       label={row.label(l10n)}
-      description={ready ? undefined : l10n.notAvailableLabel}
+      description={ready ? undefined : l10n.unavailableValueLabel}
       enabled={ready}
       action={
         ready
@@ -300,7 +300,7 @@ function VersionRow() {
     metadata.kind === 'data'
       ? metadata.value.displayVersion
       : metadata.kind === 'error'
-        ? l10n.notAvailableLabel
+        ? l10n.unavailableValueLabel
         : l10n.sharedLoadingTitle;
   return (
     <TessilSettingsTile

@@ -6,12 +6,14 @@ import { Dimensions } from 'react-native';
 
 import { tessilAdInventoryProvider } from '@/ads/ad_inventory';
 import { FakeTessilAdInventory } from '@/ads/testing/fake_ad_inventory';
+import { type TessilContentRepository, tessilContentRepositoryProvider } from '@/content/content_repository';
 import { tessilPlaybackArtworkResolverProvider } from '@/content/playback_artwork_resolver';
 import { TessilTheme } from '@/design/tessil_theme';
 import { TessilThemeScope } from '@/design/tessil_theme_scope';
 import { TessilOverlayHost } from '@/foundation/tessil_overlays';
 import { TessilTouchDriver } from '@/foundation/testing/touch_driver';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
+import { TessilNavigation } from '@/navigation/tessil_navigation';
 import { TessilUri } from '@/network/tessil_uri';
 import { tessilAppLifecycleSourceProvider } from '@/platform/app_lifecycle_source';
 import { ReportedTessilAppLifecycleSource } from '@/platform/testing/reported_app_lifecycle_source';
@@ -592,7 +594,12 @@ describe('swipes, through the touches a phone delivers', () => {
   beforeEach(async () => {
     mockGoBack.mockClear();
     session = new PublishingSession(playing().copyWith({ currentIndex: 1 }));
-    mount(<TessilFullPlayerScreen />, session);
+    // The notes that a press on the title opens stay loading.
+    mount(<TessilFullPlayerScreen />, session, [
+      overrideWithValue(tessilContentRepositoryProvider, {
+        loadEpisode: () => new Promise(() => undefined),
+      } as unknown as TessilContentRepository),
+    ]);
     layOut();
     await settle();
     touches = new TessilTouchDriver();
@@ -654,6 +661,74 @@ describe('swipes, through the touches a phone delivers', () => {
     await flush();
     expect(seeks()).toEqual([0]);
     expect(selected()).toEqual([]);
+  });
+
+  describe('over the title and the show link', () => {
+    let pushes: jest.SpyInstance;
+    beforeEach(() => {
+      pushes = jest.spyOn(TessilNavigation, 'closeOverlayAndPush').mockImplementation(async () => undefined);
+    });
+    afterEach(() => pushes.mockRestore());
+    const notesShown = () => screen.queryByTestId('tessil-episode-notes-sheet') !== null;
+    // By test id: a failed comparison of two rendered views would print the whole tree.
+    const responder = () => (touches.responder?.props as { testID?: string } | undefined)?.testID;
+
+    it.each(['tessil-player-title', 'tessil-player-show'])(
+      'a swipe that starts on %s changes the episode and presses nothing',
+      async (testID) => {
+        const control = screen.getByTestId(testID);
+        touches.start(control, 320, 420);
+        // The control keeps the touch until the swipe's axis locks.
+        touches.move(310, 421);
+        expect(responder()).toBe(testID);
+        touches.drag(140, 424);
+        expect(responder()).toBe('tessil-full-player-surface');
+        touches.end();
+        await flush();
+        expect(selected()).toEqual(['c']);
+        expect([notesShown(), pushes.mock.calls.length]).toEqual([false, 0]);
+      },
+    );
+
+    it('a downward swipe from the top over the title collapses and opens no notes', async () => {
+      touches.swipe(screen.getByTestId('tessil-player-title'), [200, 420], [206, 620]);
+      await nextFrame();
+      expect(mockGoBack).toHaveBeenCalledTimes(1);
+      expect(notesShown()).toBe(false);
+    });
+
+    it('a tap on the title opens the notes, and one on the show link goes to the show', async () => {
+      touches.tap(screen.getByTestId('tessil-player-title'), 200, 420);
+      await flush();
+      expect(notesShown()).toBe(true);
+      touches.tap(screen.getByTestId('tessil-player-show'), 200, 470);
+      await flush();
+      expect(pushes).toHaveBeenCalledTimes(1);
+      expect(selected()).toEqual([]);
+    });
+
+    it('in the scrolling layout leaves a downward drag to the scroll view once it has scrolled', async () => {
+      layOut(412, 420);
+      await settle();
+      fireEvent.scroll(screen.getByTestId('tessil-player-scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y: 120 } },
+      });
+      const title = screen.getByTestId('tessil-player-title');
+      touches.start(title, 200, 200);
+      touches.drag(204, 400);
+      expect(responder()).not.toBe('tessil-full-player-surface');
+      touches.end();
+      await nextFrame();
+      expect([mockGoBack.mock.calls.length, selected()]).toEqual([0, []]);
+    });
+
+    it('leaves an upward drag, which is neither a swipe nor a collapse, to what is under it', () => {
+      const title = screen.getByTestId('tessil-player-title');
+      touches.start(title, 200, 420);
+      touches.drag(204, 220);
+      expect(responder()).toBe('tessil-player-title');
+      touches.cancel();
+    });
   });
 
   it('forgets a touch the platform took away', async () => {

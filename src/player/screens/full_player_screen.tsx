@@ -244,7 +244,8 @@ function PlayerContent({
     [lifecycle, coverAd],
   );
 
-  // Swipes: the touches are watched, never taken, so the scroll view and the controls keep theirs.
+  // Swipes: the touches are watched, so the scroll view and the controls keep theirs, and taken only
+  // once a swipe's axis locks, so the title or link a swipe starts on is not pressed.
   const [recogniser] = useState(() => new TessilSwipeRecogniser());
   const scrollOffset = useRef(0);
   // A start is handed to the recogniser once every view under the touch has seen it: the scrubber and
@@ -289,7 +290,7 @@ function PlayerContent({
     },
     onMove: ({ id, x, y }) => {
       flushDown();
-      recogniser.move(id, x, y);
+      return recogniser.move(id, x, y);
     },
     onUp: ({ id, x, y }) => {
       flushDown();
