@@ -2,6 +2,7 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { animationFramesOver } from './support/animation_frames';
 import { type AppSession, openApp } from './support/harness';
+import { expectEventually } from './support/page_queries';
 import { tagStripMovedFrom, tagStripShownBeyond, tagStripState, wheelTagStrip } from './support/tag_strip';
 
 /*
@@ -40,6 +41,30 @@ async function overlayRequest(): Promise<OverlayRequest> {
   };
 }
 
+/**
+ * Whether the store holds the catalogue document under `cacheKey`. A page is shown before the store
+ * has kept it, and a page left at once takes the write with it: a test that reads the cache on a later
+ * page first waits for this.
+ */
+async function cached(cacheKey: string): Promise<boolean> {
+  return (await page.evaluate(
+    `globalThis.__murkwyn.read('localRepositories').readCatalogCache(${JSON.stringify(cacheKey)}).then((entry) => entry !== undefined)`,
+  )) as boolean;
+}
+
+/** The newest unfinished episode of the store's playback history, as a show page picks its resume episode. */
+async function newestUnfinished(): Promise<string | undefined> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    let stop;
+    stop = globalThis.__murkwyn.read('localRepositories').watchPlaybackHistory().subscribe({
+      next: (entries) => {
+        resolve(entries.find((entry) => !entry.completed)?.episodeId);
+        setTimeout(() => stop?.(), 0);
+      },
+    });
+  })`)) as string | undefined;
+}
+
 async function openShow(id: string): Promise<void> {
   await session.goto(showPath(id));
   await visible('tessil-show-play-action').waitFor();
@@ -59,6 +84,12 @@ beforeAll(async () => {
   page = session.page;
   await visible('tessil-show-play-action').waitFor();
 }, 240_000);
+
+// Jest goes on to the next test when one times out, while that one's body still waits; what it changed
+// on the server is undone here, before the next test starts, not in the body's own clean-up.
+afterEach(() => {
+  session.server.control.clearFaults();
+});
 
 afterAll(async () => {
   await session?.close();
@@ -300,7 +331,13 @@ describe('playing a show', () => {
     await visible('collection-episode-ep-night-ward-02').click();
     const played = await overlayRequest();
     expect(played.origin).toBe('collection');
-    await page.waitForTimeout(1500);
+    // The listener hears some of it and pauses, which saves the place at once; the show page is opened
+    // once the store has it (a save on leaving the page may be lost with the page).
+    await page.waitForFunction(
+      `(() => { const s = globalThis.__murkwyn.read('playbackSession').state; return s.phase === 'playing' && s.position > 0; })()`,
+    );
+    await visible('tessil-player-primary').click();
+    await expectEventually(page, newestUnfinished, 'ep-night-ward-02', 10_000);
     await openShow('sh-night-ward');
     await page.waitForFunction(() =>
       document
@@ -322,22 +359,24 @@ describe('playing a show', () => {
 describe('without the backend', () => {
   it('shows a visited show and collection from the cache', async () => {
     await openShow('sh-inkwell');
+    await expectEventually(page, () => cached('show:en:sh-inkwell'), true, 10_000);
     await session.goto(collectionPath('col-far-stars'));
     await visible('tessil-discovery-play-collection').waitFor();
+    await expectEventually(page, () => cached('collection:en:col-far-stars'), true, 10_000);
     session.server.control.injectFault({ pathPrefix: '/v1/', dropConnection: true, count: 1000 });
-    try {
-      await openShow('sh-inkwell');
-      expect(await visible('tessil-show-screen').textContent()).toContain('The Inkwell Inquiries');
-      await session.goto(collectionPath('col-far-stars'));
-      await visible('collection-show-sh-tidal-station').waitFor();
-      await session.screenshot('collection-phone-cached');
-    } finally {
-      session.server.control.clearFaults();
-    }
+    await openShow('sh-inkwell');
+    expect(await visible('tessil-show-screen').textContent()).toContain('The Inkwell Inquiries');
+    await session.goto(collectionPath('col-far-stars'));
+    await visible('collection-show-sh-tidal-station').waitFor();
+    await session.screenshot('collection-phone-cached');
   });
 });
 
 describe('a show taken down', () => {
+  afterEach(() => {
+    session.server.control.restore({ type: 'show', id: 'sh-fogbound' });
+  });
+
   it('shows its removed state once the backend no longer has it', async () => {
     await openShow('sh-fogbound');
     session.server.control.takeDown({ type: 'show', id: 'sh-fogbound' }, 'Removed by the publisher.');
@@ -346,7 +385,6 @@ describe('a show taken down', () => {
     expect(await visible('tessil-show-screen').textContent()).toContain('This show is no longer available');
     expect(await visible('tessil-show-play-action').count()).toBe(0);
     await session.screenshot('show-phone-removed');
-    session.server.control.restore({ type: 'show', id: 'sh-fogbound' });
   });
 });
 
