@@ -71,6 +71,13 @@ const events = [
   'durationchange',
 ] as const;
 
+/** How far the element may be from a start position before it is set again, in seconds. */
+const startTolerance = 0.25;
+
+function supersededLoadError(): TessilAudioPlayerError {
+  return new TessilAudioPlayerError('aborted', 'A newer load or a stop replaced this load.');
+}
+
 /** The fastest rate the browsers' elements all accept. */
 export const tessilBrowserAudioMaxRate = 16;
 
@@ -84,6 +91,8 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
   #speed = 1;
   #objectUrl: string | undefined;
   #loadGeneration = 0;
+  /** Settles the load still waiting for its metadata. */
+  #pendingLoad: ((error: unknown) => void) | undefined;
   #disposed = false;
   readonly maxSpeed = tessilBrowserAudioMaxRate;
 
@@ -113,40 +122,48 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
 
   async load(address: string, position: number): Promise<number | undefined> {
     const generation = ++this.#loadGeneration;
+    // The load it replaces is over: its listeners go, and it touches nothing of the new source.
+    this.#settlePendingLoad();
     this.#releaseObjectUrl();
     let src = address;
     if (address.startsWith(tessilOriginPrivateAddressScheme)) {
       const path = decodeURIComponent(address.slice(tessilOriginPrivateAddressScheme.length));
       const blob = await this.readFile(path);
-      if (generation !== this.#loadGeneration) return undefined;
+      if (generation !== this.#loadGeneration) throw supersededLoadError();
       src = this.objectUrls.createObjectURL(blob);
       this.#objectUrl = src;
     }
     this.#processing = 'loading';
     const element = this.element;
     await new Promise<void>((resolve, reject) => {
-      const cleanUp = (): void => {
+      // A source replaced while it loads fires `emptied` (and `abort`), never `error` or
+      // `loadedmetadata` of its own: the next load or stop settles it instead. Its own `load()` fires
+      // `emptied` as well, so that event cannot tell.
+      const settle = (error: unknown): void => {
         element.removeEventListener('loadedmetadata', onMetadata);
         element.removeEventListener('error', onError);
+        if (this.#pendingLoad === settle) this.#pendingLoad = undefined;
+        if (error === undefined) resolve();
+        else reject(error);
       };
-      const onMetadata = (): void => {
-        cleanUp();
-        resolve();
-      };
-      const onError = (): void => {
-        cleanUp();
-        reject(tessilAudioErrorOf(element.error));
-      };
+      const onMetadata = (): void => settle(undefined);
+      const onError = (): void => settle(tessilAudioErrorOf(element.error));
+      this.#pendingLoad = settle;
       element.addEventListener('loadedmetadata', onMetadata);
       element.addEventListener('error', onError);
       element.src = src;
       element.load();
+      // Before the metadata the element keeps the position as its default start position and goes
+      // there once it knows the source, so a play() asked for meanwhile starts there too. A new source
+      // starts at the default rate: the session's speed is both.
+      if (position > 0) element.currentTime = position / 1000;
+      element.defaultPlaybackRate = this.#speed;
+      element.playbackRate = this.#speed;
     });
-    // The initial position can be set only once the metadata is known.
-    if (position > 0) element.currentTime = position / 1000;
-    // A new source starts at the default rate: keep the session's speed.
-    element.defaultPlaybackRate = this.#speed;
-    element.playbackRate = this.#speed;
+    if (generation !== this.#loadGeneration) throw supersededLoadError();
+    // An element that took no start position before the metadata takes it now, before it plays.
+    const start = position / 1000;
+    if (position > 0 && Math.abs(element.currentTime - start) > startTolerance) element.currentTime = start;
     return this.duration;
   }
 
@@ -179,6 +196,7 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
 
   async stop(): Promise<void> {
     this.#loadGeneration += 1;
+    this.#settlePendingLoad();
     this.#processing = 'idle';
     this.element.pause();
     this.element.removeAttribute('src');
@@ -194,6 +212,10 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
     for (const [type, listener] of this.#listeners.splice(0))
       this.element.removeEventListener(type, listener);
     this.closeFeeds();
+  }
+
+  #settlePendingLoad(): void {
+    this.#pendingLoad?.(supersededLoadError());
   }
 
   #listen(type: string, listener: () => void): void {
