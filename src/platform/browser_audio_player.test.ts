@@ -8,8 +8,8 @@ import {
 /**
  * An `<audio>` element whose media the test plays: it dispatches what Chromium does. `load()` resets the
  * media at once and queues `abort` (a source still loading), `emptied` and `loadstart` as tasks; a
- * position set before the metadata is the default start position, taken once the metadata is known; a
- * play asked for before then starts once it can.
+ * position set before the metadata is the default start position, taken once the metadata is known
+ * (and kept for the next source unless set again); a play asked for before then starts once it can.
  */
 class FakeAudioElement extends EventTarget {
   duration = Number.NaN;
@@ -52,8 +52,8 @@ class FakeAudioElement extends EventTarget {
     const loading = this.readyState === 0 && this.loads.length > 1;
     this.readyState = 0;
     this.duration = Number.NaN;
+    // Chromium keeps a default start position across loads: it is the new source's unless set again.
     this.#position = 0;
-    this.#defaultStart = 0;
     this.paused = true;
     this.playbackRate = this.defaultPlaybackRate;
     if (loading) this.#queue('abort');

@@ -154,9 +154,10 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
       element.src = src;
       element.load();
       // Before the metadata the element keeps the position as its default start position and goes
-      // there once it knows the source, so a play() asked for meanwhile starts there too. A new source
-      // starts at the default rate: the session's speed is both.
-      if (position > 0) element.currentTime = position / 1000;
+      // there once it knows the source, so a play() asked for meanwhile starts there too. It keeps one
+      // set for an earlier source that never loaded as well, so it is set every time, also to 0. A new
+      // source starts at the default rate: the session's speed is both.
+      element.currentTime = position / 1000;
       element.defaultPlaybackRate = this.#speed;
       element.playbackRate = this.#speed;
     });
