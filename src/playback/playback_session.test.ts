@@ -443,6 +443,23 @@ describe('terminal failures and recovery', () => {
   });
 });
 
+describe('a failed load', () => {
+  it('stays failed when the player reports its refused play late, before the recovery is in place', async () => {
+    const t = setUp();
+    t.engine.loadError = new Error('404');
+    t.session.states.subscribe({
+      next: (state) => {
+        // The browser's element answers the play asked for with the load once the load has failed.
+        if (state.phase === 'failed' && state.recovery === undefined) t.engine.snapshot('stopped', 0);
+      },
+    });
+    await expect(t.session.start(TessilDiscoveryPlaybackIntent.searchResult(a))).resolves.toBe(false);
+    expect(t.session.state.phase).toBe('failed');
+    expect(t.session.state.failure?.reason).toBe('invalidMedia');
+    expect(t.session.state.recovery).toBeDefined();
+  });
+});
+
 describe('takedowns while playing', () => {
   it('ends the playing row in unavailable when its show is taken down', async () => {
     const t = setUp();

@@ -444,7 +444,10 @@ export class TessilPlaybackSession {
     if (this.#disposed) return;
     switch (event.kind) {
       case 'snapshot': {
-        if (this.#handlingFailure || this.#state.recovery !== undefined) return;
+        // A failed row's player is stopped on purpose, and a play it refused reports that late: a row's
+        // failure ends only with its next load or a stop.
+        if (this.#handlingFailure || this.#state.recovery !== undefined || this.#state.failure !== undefined)
+          return;
         // The engine's state while it loads the row is the source's, not the row's: until the load is
         // in, the session publishes the load's own phases and keeps the row's start position.
         if (this.#engineLoading) return;
