@@ -245,3 +245,20 @@ describe('a media address that answers 404', () => {
     ]);
   });
 });
+
+describe('the media session’s stop', () => {
+  it('stops at the position reached and keeps it saved, as the session’s own Stop does', async () => {
+    const episodes = await showEpisodes();
+    const longest = [...episodes].sort((x, y) => Number(y.duration) - Number(x.duration))[0];
+    await expect(start(episodes, longest.id as string)).resolves.toBe(true);
+    await dispatch('seek', 12_000);
+    await waitUntil(async () => (await audio()).currentTime >= 12, 5_000);
+    await page.evaluate(`globalThis.__mediaActions.stop({ action: 'stop' })`);
+    await waitUntil(async () => (await sessionState()).phase === 'stopped', 5_000);
+    expect((await sessionState()).phase).toBe('stopped');
+    expect((await sessionState()).position).toBeGreaterThanOrEqual(12_000);
+    await waitUntil(async () => ((await savedPosition(longest.id as string)) ?? 0) >= 12_000, 5_000);
+    expect(await savedPosition(longest.id as string)).toBeGreaterThanOrEqual(12_000);
+    expect((await audio()).paused).toBe(true);
+  });
+});
