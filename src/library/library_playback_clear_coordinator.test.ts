@@ -39,7 +39,7 @@ function sessionWith(
 }
 
 describe('the playback side of clearing the local library', () => {
-  it.each([
+  const sources = [
     [
       'a downloaded file on the device',
       new TessilLocalPlaybackSource(TessilUri.tryParse('file:///d/a.mp3')!),
@@ -47,22 +47,18 @@ describe('the playback side of clearing the local library', () => {
     ],
     ['a downloaded file in the browser', new TessilOriginPrivatePlaybackSource('downloads/a.mp3'), ['stop']],
     ['a stream', new TessilRemotePlaybackSource(TessilUri.tryParse('https://media.example.com/a.mp3')!), []],
-    ['nothing', undefined, []],
-  ] as const)('stops playback first only when %s is playing', async (_, source, expected) => {
-    const session = sessionWith(source);
-    await new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary();
-    expect(session.commands).toEqual(expected);
-  });
+  ] as const;
 
-  it.each([
-    [
-      'a downloaded file on the device',
-      new TessilLocalPlaybackSource(TessilUri.tryParse('file:///d/a.mp3')!),
-      ['stop'],
-    ],
-    ['a downloaded file in the browser', new TessilOriginPrivatePlaybackSource('downloads/a.mp3'), ['stop']],
-    ['a stream', new TessilRemotePlaybackSource(TessilUri.tryParse('https://media.example.com/a.mp3')!), []],
-  ] as const)('stops playback first when %s is still loading', async (_, source, expected) => {
+  it.each([...sources, ['nothing', undefined, []] as const])(
+    'stops playback first only when %s is playing',
+    async (_, source, expected) => {
+      const session = sessionWith(source);
+      await new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary();
+      expect(session.commands).toEqual(expected);
+    },
+  );
+
+  it.each(sources)('stops playback first when %s is still loading', async (_, source, expected) => {
     const session = sessionWith(undefined, undefined, source);
     await new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary();
     expect(session.commands).toEqual(expected);

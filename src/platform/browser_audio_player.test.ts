@@ -158,13 +158,31 @@ describe('the browser player', () => {
   it('settles a downloaded file’s load that a newer load replaced while the file was read', async () => {
     const t = setUp();
     const first = t.player.load('origin-private:/tessil_app_support/tessil_downloads/a.wav', 17_000);
+    // The play asked for with the replaced load goes with it.
+    const played = t.player.play();
     const second = t.player.load('https://media.example.com/b.wav', 0);
     await expect(first).rejects.toMatchObject({ kind: 'aborted' });
+    await played;
+    expect(t.element.paused).toBe(true);
     expect(t.urls.created).toEqual([]);
     expect(t.element.src).toBe('https://media.example.com/b.wav');
     t.element.metadata(60);
     await second;
     expect(t.element.currentTime).toBe(0);
+  });
+
+  it('plays a play asked for while a downloaded file is read, once its source is set, at the start position', async () => {
+    const t = setUp();
+    const loaded = t.player.load('origin-private:/tessil_app_support/tessil_downloads/a.wav', 42_000);
+    const played = t.player.play();
+    await flush();
+    expect(t.element.src).toBe('blob:local/1');
+    t.element.metadata(60);
+    await loaded;
+    await played;
+    expect(t.element.paused).toBe(false);
+    expect(t.element.currentTime).toBe(42);
+    expect(t.snapshots.at(-1)).toMatchObject({ playing: true, position: 42_000 });
   });
 
   it('plays a downloaded file through an object address, released with the next source', async () => {

@@ -74,6 +74,11 @@ const events = [
 /** How far the element may be from a start position before it is set again, in seconds. */
 const startTolerance = 0.25;
 
+/** The plays asked for while a load reads its file: run once its source is set, or dropped. */
+interface FileRead {
+  readonly plays: { play(): void; drop(): void }[];
+}
+
 function supersededLoadError(): TessilAudioPlayerError {
   return new TessilAudioPlayerError('aborted', 'A newer load or a stop replaced this load.');
 }
@@ -93,6 +98,8 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
   #loadGeneration = 0;
   /** Settles the load still waiting for its metadata. */
   #pendingLoad: ((error: unknown) => void) | undefined;
+  /** The downloaded file a load is reading, before its source is set. */
+  #readingFile: FileRead | undefined;
   #disposed = false;
   readonly maxSpeed = tessilBrowserAudioMaxRate;
 
@@ -124,14 +131,24 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
     const generation = ++this.#loadGeneration;
     // The load it replaces is over: its listeners go, and it touches nothing of the new source.
     this.#settlePendingLoad();
+    this.#dropReadingFile();
     this.#releaseObjectUrl();
     let src = address;
+    let reading: FileRead | undefined;
     if (address.startsWith(tessilOriginPrivateAddressScheme)) {
+      reading = { plays: [] };
+      this.#readingFile = reading;
       const path = decodeURIComponent(address.slice(tessilOriginPrivateAddressScheme.length));
-      const blob = await this.readFile(path);
-      if (generation !== this.#loadGeneration) throw supersededLoadError();
-      src = this.objectUrls.createObjectURL(blob);
-      this.#objectUrl = src;
+      try {
+        const blob = await this.readFile(path);
+        if (generation !== this.#loadGeneration) throw supersededLoadError();
+        src = this.objectUrls.createObjectURL(blob);
+        this.#objectUrl = src;
+      } catch (error) {
+        if (this.#readingFile === reading) this.#dropReadingFile();
+        throw error;
+      }
+      this.#readingFile = undefined;
     }
     this.#processing = 'loading';
     const element = this.element;
@@ -160,6 +177,7 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
       element.currentTime = position / 1000;
       element.defaultPlaybackRate = this.#speed;
       element.playbackRate = this.#speed;
+      for (const waiting of reading?.plays.splice(0) ?? []) waiting.play();
     });
     if (generation !== this.#loadGeneration) throw supersededLoadError();
     // An element that took no start position before the metadata takes it now, before it plays.
@@ -169,6 +187,18 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
   }
 
   play(): Promise<void> {
+    // A downloaded file is still being read: the element still holds the last source, whose play the
+    // new one's load would cancel. The play goes to the new source as soon as it is set.
+    const reading = this.#readingFile;
+    if (reading !== undefined) {
+      return new Promise<void>((resolve) => {
+        reading.plays.push({ play: () => void this.#playElement().then(resolve), drop: resolve });
+      });
+    }
+    return this.#playElement();
+  }
+
+  #playElement(): Promise<void> {
     return this.element.play().then(
       () => undefined,
       () => {
@@ -198,6 +228,7 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
   async stop(): Promise<void> {
     this.#loadGeneration += 1;
     this.#settlePendingLoad();
+    this.#dropReadingFile();
     this.#processing = 'idle';
     this.element.pause();
     this.element.removeAttribute('src');
@@ -217,6 +248,13 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
 
   #settlePendingLoad(): void {
     this.#pendingLoad?.(supersededLoadError());
+  }
+
+  /** The plays asked for while a replaced load read its file answer without playing. */
+  #dropReadingFile(): void {
+    const reading = this.#readingFile;
+    this.#readingFile = undefined;
+    for (const waiting of reading?.plays.splice(0) ?? []) waiting.drop();
   }
 
   #listen(type: string, listener: () => void): void {
