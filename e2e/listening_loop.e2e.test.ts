@@ -11,7 +11,7 @@ import { playbackHooksOf } from './support/playback_hooks';
 
 let session: AppSession;
 let page: Page;
-const { dispatch, start, ready } = playbackHooksOf(() => page);
+const { dispatch, start, ready, savedPosition } = playbackHooksOf(() => page);
 let episodes: Record<string, unknown>[];
 const pageErrors: string[] = [];
 
@@ -48,22 +48,6 @@ async function audio(): Promise<{ currentTime: number; paused: boolean; src: str
     const element = globalThis.__murkwyn.read('playbackEngine').player.element;
     return { currentTime: element.currentTime, paused: element.paused, src: element.src };
   })()`)) as { currentTime: number; paused: boolean; src: string };
-}
-
-/** The position the store keeps for the episode. */
-async function savedPosition(episodeId: string): Promise<number | undefined> {
-  return (await page.evaluate(`(async () => {
-    const repositories = globalThis.__murkwyn.read('localRepositories');
-    return await new Promise((resolve) => {
-      let stop;
-      stop = repositories.watchPlayback(${JSON.stringify(episodeId)}).subscribe({
-        next: (state) => {
-          resolve(state === undefined ? undefined : state.progress.positionMs);
-          setTimeout(() => stop?.(), 0);
-        },
-      });
-    });
-  })()`)) as number | undefined;
 }
 
 async function openShow(): Promise<void> {

@@ -2,6 +2,8 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { animationFramesOver } from './support/animation_frames';
 import { type AppSession, openApp } from './support/harness';
+import { expectEventually } from './support/page_queries';
+import { playbackHooksOf } from './support/playback_hooks';
 import { tagStripMovedFrom, tagStripShownBeyond, tagStripState, wheelTagStrip } from './support/tag_strip';
 
 /*
@@ -12,6 +14,7 @@ import { tagStripMovedFrom, tagStripShownBeyond, tagStripState, wheelTagStrip } 
 
 let session: AppSession;
 let page: Page;
+const { savedPosition } = playbackHooksOf(() => page);
 
 function visible(testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).filter({ visible: true });
@@ -300,7 +303,13 @@ describe('playing a show', () => {
     await visible('collection-episode-ep-night-ward-02').click();
     const played = await overlayRequest();
     expect(played.origin).toBe('collection');
-    await page.waitForTimeout(1500);
+    // Played long enough to be kept: its first save.
+    await expectEventually(
+      page,
+      async () => (await savedPosition('ep-night-ward-02')) !== undefined,
+      true,
+      15_000,
+    );
     await openShow('sh-night-ward');
     await page.waitForFunction(() =>
       document
