@@ -26,6 +26,20 @@ const sqliteDevToolsOff = path.join(__dirname, 'metro', 'sqlite_devtools_off.js'
 // Release bundles take the Material icon glyph map narrowed to the icons the app names
 // (scripts/material_icon_glyphs.cjs writes it).
 const materialGlyphs = path.join(__dirname, 'metro', 'material_icons_glyphs.json');
+// expo-router's copy of React Navigation's browser history (build/fork/createMemoryHistory.js) leaves
+// its entry index behind when the listener goes Back or Forward in the browser, so the next address it
+// writes lands on the wrong entry: after Back then Forward over a page, the page under it is lost and
+// closing it writes over the history. React Navigation's own copy in the same package follows the
+// browser (its index is read again on every popstate) and is otherwise the same; the fork's caller
+// takes that one.
+const expoRouterBuild = path.join(path.dirname(require.resolve('expo-router/package.json')), 'build');
+const forkedLinking = path.join(expoRouterBuild, 'fork', 'useLinking.js');
+const followingMemoryHistory = path.join(
+  expoRouterBuild,
+  'react-navigation',
+  'native',
+  'createMemoryHistory.js',
+);
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'kysely') return { type: 'sourceFile', filePath: kyselyNarrow };
@@ -42,6 +56,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: materialGlyphs };
+  }
+  if (moduleName === './createMemoryHistory' && context.originModulePath === forkedLinking) {
+    return { type: 'sourceFile', filePath: followingMemoryHistory };
   }
   if (moduleName.startsWith('kysely/dist/')) {
     return { type: 'sourceFile', filePath: path.join(kyselyDist, moduleName.slice('kysely/dist/'.length)) };

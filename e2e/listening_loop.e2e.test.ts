@@ -11,7 +11,7 @@ import { playbackHooksOf } from './support/playback_hooks';
 
 let session: AppSession;
 let page: Page;
-const { dispatch, start, ready } = playbackHooksOf(() => page);
+const { dispatch, start, ready, savedPosition } = playbackHooksOf(() => page);
 let episodes: Record<string, unknown>[];
 const pageErrors: string[] = [];
 
@@ -194,6 +194,46 @@ describe('an episode whose audio the server refuses', () => {
     await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
     expect((await state()).phase).toBe('stopped');
   });
+});
+
+describe('an episode whose audio stalls at the server', () => {
+  afterEach(() => {
+    session.server.control.clearFaults();
+  });
+
+  it('skips after the load time-out to the next episode, which starts at its own beginning', async () => {
+    await silence();
+    const [stalled, next] = [episodes[0], episodes[1]];
+    await openShow();
+    await expect(start(episodes, stalled.id as string)).resolves.toBe(true);
+    await dispatch('pause');
+    await dispatch('seek', 17_000);
+    await dispatch('pause');
+    await waitUntil(async () => (await savedPosition(stalled.id as string)) === 17_000);
+    // A fresh page: the episode's saved position is where it starts.
+    await openShow();
+    session.server.control.injectFault({ pathPrefix: `/media/audio/${stalled.id}.wav`, delayMs: 40_000 });
+    void start(episodes, stalled.id as string);
+    await waitUntil(async () => (await state()).current === stalled.id);
+    expect(await state()).toMatchObject({ phase: 'loading', position: 17_000 });
+    // 20 s of time-out, then 3 s of recovery before the skip.
+    await waitUntil(
+      async () => (await state()).current === next.id && (await state()).phase === 'playing',
+      40_000,
+    );
+    expect(await state()).toMatchObject({ phase: 'playing', current: next.id });
+    const element = await audio();
+    expect(element.src).toContain(`/media/audio/${next.id}.wav`);
+    expect(element.currentTime).toBeLessThan(10);
+    await visible('tessil-mini-player-body').click();
+    await visible('tessil-full-player-surface').waitFor();
+    await visible('tessil-player-title').waitFor();
+    await session.screenshot('listening-loop-stall-skipped-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await session.screenshot('listening-loop-stall-skipped-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+    expect((await audio()).currentTime).toBeLessThan(10);
+  }, 90_000);
 });
 
 describe('play all of a collection', () => {

@@ -1,6 +1,7 @@
 import { type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { playbackHooksOf } from './support/playback_hooks';
 
 /*
  * Playback through the session in Chromium against the sample server: the page's one audio element
@@ -10,6 +11,7 @@ import { type AppSession, openApp } from './support/harness';
 
 let session: AppSession;
 let page: Page;
+const { savedPosition } = playbackHooksOf(() => page);
 
 const showId = 'sh-hollow-bell';
 
@@ -66,21 +68,6 @@ async function audio(): Promise<{ currentTime: number; paused: boolean; playback
     const element = globalThis.__murkwyn.read('playbackEngine').player.element;
     return { currentTime: element.currentTime, paused: element.paused, playbackRate: element.playbackRate, src: element.src };
   })()`)) as { currentTime: number; paused: boolean; playbackRate: number; src: string };
-}
-
-async function savedPosition(episodeId: string): Promise<number | undefined> {
-  return (await page.evaluate(`(async () => {
-    const repositories = globalThis.__murkwyn.read('localRepositories');
-    return await new Promise((resolve) => {
-      let stop;
-      stop = repositories.watchPlayback(${JSON.stringify(episodeId)}).subscribe({
-        next: (state) => {
-          resolve(state === undefined ? undefined : state.progress.positionMs);
-          setTimeout(() => stop?.(), 0);
-        },
-      });
-    });
-  })()`)) as number | undefined;
 }
 
 /** Counts the progress writes that reach the store, with their times. */
@@ -243,5 +230,22 @@ describe('a media address that answers 404', () => {
     expect(session.server.control.playbackFailures).toEqual([
       expect.objectContaining({ episodeId: broken.id, kind: 'unknown' }),
     ]);
+  });
+});
+
+describe('the media session’s stop', () => {
+  it('stops at the position reached and keeps it saved, as the session’s own Stop does', async () => {
+    const episodes = await showEpisodes();
+    const longest = [...episodes].sort((x, y) => Number(y.duration) - Number(x.duration))[0];
+    await expect(start(episodes, longest.id as string)).resolves.toBe(true);
+    await dispatch('seek', 12_000);
+    await waitUntil(async () => (await audio()).currentTime >= 12, 5_000);
+    await page.evaluate(`globalThis.__mediaActions.stop({ action: 'stop' })`);
+    await waitUntil(async () => (await sessionState()).phase === 'stopped', 5_000);
+    expect((await sessionState()).phase).toBe('stopped');
+    expect((await sessionState()).position).toBeGreaterThanOrEqual(12_000);
+    await waitUntil(async () => ((await savedPosition(longest.id as string)) ?? 0) >= 12_000, 5_000);
+    expect(await savedPosition(longest.id as string)).toBeGreaterThanOrEqual(12_000);
+    expect((await audio()).paused).toBe(true);
   });
 });

@@ -201,8 +201,9 @@ describe('browse', () => {
       () => visible('tessil-discovery-results-sort').getAttribute('aria-label'),
       'Sort: Popular',
     );
-    const sorts = requests('/v1/search').map((entry) => entry.query.sort);
-    expect(sorts).toEqual(expect.arrayContaining(['popularity']));
+    // The menu shows the new sort before its request reaches the server.
+    const sorted = async () => requests('/v1/search').some((entry) => entry.query.sort === 'popularity');
+    await eventually(sorted, true);
   });
 });
 

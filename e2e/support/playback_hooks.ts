@@ -15,6 +15,21 @@ export function playbackHooksOf(page: () => Page) {
         `globalThis.__murkwyn.startPlayback(${JSON.stringify(rows)}, ${JSON.stringify(startId)})`,
       )) as boolean;
     },
+    /** The position the store keeps for the episode, in milliseconds; undefined before its first save. */
+    async savedPosition(episodeId: string): Promise<number | undefined> {
+      return (await page().evaluate(`(async () => {
+        const repositories = globalThis.__murkwyn.read('localRepositories');
+        return await new Promise((resolve) => {
+          let stop;
+          stop = repositories.watchPlayback(${JSON.stringify(episodeId)}).subscribe({
+            next: (state) => {
+              resolve(state === undefined ? undefined : state.progress.positionMs);
+              setTimeout(() => stop?.(), 0);
+            },
+          });
+        });
+      })()`)) as number | undefined;
+    },
     /** Waits for the shell and for the hooks to be installed. */
     async ready(): Promise<void> {
       await page().getByTestId('tessil-navigation-bar').waitFor();

@@ -16,7 +16,7 @@ export const captureTessilFocus: typeof base.captureTessilFocus = (
     const target = named ?? (active instanceof HTMLElement ? active : null);
     // After the overlay's own focus trap lets go.
     setTimeout(() => {
-      if (target !== null && target.isConnected) target.focus();
+      if (target !== null && target.isConnected) focusTessilElementInPlace(target);
     }, 0);
   };
 };
@@ -25,3 +25,13 @@ export const captureTessilFocus: typeof base.captureTessilFocus = (
 export const focusTessilView: typeof base.focusTessilView = (view: View | null): void => {
   (view as unknown as HTMLElement | null)?.focus?.();
 };
+
+/**
+ * Gives an element of the page focus back without moving the page. The browser's own focus() scrolls
+ * the element into view when it judges it out of view, and a page that shows again is judged before its
+ * layout has settled: the show page jumped under its header when its play button got focus back from
+ * the player. The element was where the listener left it, and the page has kept its offset meanwhile.
+ */
+export function focusTessilElementInPlace(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+}

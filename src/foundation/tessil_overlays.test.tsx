@@ -9,6 +9,7 @@ import { TessilThemeScope } from '../design/tessil_theme_scope';
 import {
   TessilOverlayHost,
   type TessilOverlays,
+  TessilOverlayScope,
   type TessilSnackbarMessenger,
   useTessilOverlayLayerOpen,
   useTessilOverlays,
@@ -251,6 +252,93 @@ describe('TessilOverlayHost sheets and menus', () => {
     expect(screen.getByTestId('menu-report').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByTestId('menu-share'));
     await expect(answer).resolves.toBe('share');
+  });
+});
+
+describe('TessilOverlayScope', () => {
+  function setUpScope() {
+    let scoped!: TessilOverlays;
+    let hostOverlays!: TessilOverlays;
+    const tree = (open: boolean, mounted = true) => (
+      <TessilThemeScope theme={TessilTheme.dark}>
+        <TessilOverlayHost>
+          <Probe
+            onReady={(o) => {
+              hostOverlays = o;
+            }}
+          />
+          {mounted && (
+            <TessilOverlayScope open={open}>
+              <Probe
+                onReady={(o) => {
+                  scoped = o;
+                }}
+              />
+            </TessilOverlayScope>
+          )}
+        </TessilOverlayHost>
+      </TessilThemeScope>
+    );
+    const view = render(tree(true));
+    return {
+      scoped: () => scoped,
+      host: () => hostOverlays,
+      rerender: (open: boolean, mounted?: boolean) => view.rerender(tree(open, mounted)),
+    };
+  }
+
+  function openAll(overlays: TessilOverlays) {
+    return [
+      overlays.showSheet({ label: 'Sleep timer', testID: 'scoped-sheet' }, () => <Text>Sheet body</Text>),
+      overlays.showMenu({
+        anchor: { current: null },
+        label: 'More',
+        testID: 'scoped-menu',
+        items: [{ value: 'share', label: 'Share' }],
+      }),
+      overlays.showConfirmation({ ...confirmation, testID: 'scoped-dialog' }),
+    ];
+  }
+
+  it.each([
+    ['it closes', (t: ReturnType<typeof setUpScope>) => t.rerender(false)],
+    ['it goes', (t: ReturnType<typeof setUpScope>) => t.rerender(true, false)],
+  ])(
+    'closes the sheets, menus and dialogs opened inside it when %s, and leaves the others',
+    async (_, leave) => {
+      const t = setUpScope();
+      let answers: Promise<unknown>[] = [];
+      let other: Promise<unknown> | undefined;
+      act(() => {
+        other = t.host().showSheet({ label: 'Filters', testID: 'other-sheet' }, () => <Text>Filters</Text>);
+        answers = openAll(t.scoped());
+      });
+      expect(screen.getByTestId('scoped-sheet')).toBeTruthy();
+      expect(screen.getByTestId('scoped-menu')).toBeTruthy();
+      leave(t);
+      await expect(Promise.all(answers)).resolves.toEqual([undefined, undefined, false]);
+      expect(screen.queryByTestId('scoped-sheet')).toBeNull();
+      expect(screen.queryByTestId('scoped-menu')).toBeNull();
+      expect(screen.queryByTestId('scoped-dialog')).toBeNull();
+      expect(screen.getByTestId('other-sheet')).toBeTruthy();
+      void other;
+    },
+  );
+
+  it('opens nothing while it is closed, and opens again once it is back', async () => {
+    const t = setUpScope();
+    t.rerender(false);
+    let answers: Promise<unknown>[] = [];
+    act(() => {
+      answers = openAll(t.scoped());
+    });
+    await expect(Promise.all(answers)).resolves.toEqual([undefined, undefined, false]);
+    expect(screen.queryByTestId('scoped-sheet')).toBeNull();
+    t.rerender(true);
+    act(() => {
+      void t.scoped().showSheet({ label: 'Up next', testID: 'scoped-sheet' }, () => <Text>Queue</Text>);
+    });
+    expect(await screen.findByTestId('scoped-sheet')).toBeTruthy();
   });
 });
 

@@ -133,9 +133,19 @@ export interface TessilSnackbarMessenger {
 
 export const tessilSnackbarDefaultDurationMs = 4000;
 
+/** What opened an overlay through a `TessilOverlayScope`, and whether it still stands. */
+interface Owner {
+  live: boolean;
+}
+
+function setOwnerLive(owner: Owner, live: boolean): void {
+  owner.live = live;
+}
+
 interface Entry {
   readonly id: number;
   readonly kind: 'sheet' | 'dialog' | 'menu';
+  readonly owner: Owner | undefined;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly sheet?: TessilSheetOptions;
   readonly closing: boolean;
@@ -151,6 +161,12 @@ interface Shown {
 }
 
 const OverlaysContext = createContext<TessilOverlays | undefined>(undefined);
+/** The host's overlays on behalf of an owner, and the closing of everything an owner opened. */
+interface OwnedOverlays {
+  overlaysFor(owner: Owner): TessilOverlays;
+  closeOwned(owner: Owner): void;
+}
+const OwnedOverlaysContext = createContext<OwnedOverlays | undefined>(undefined);
 const LayerOpenContext = createContext<() => boolean>(() => false);
 const SnackbarContext = createContext<TessilSnackbarMessenger | undefined>(undefined);
 
@@ -173,6 +189,35 @@ export function useTessilOverlayLayerOpen(): () => boolean {
 /** The snackbar messenger of the nearest host, or undefined outside one. */
 export function useTessilSnackbar(): TessilSnackbarMessenger | undefined {
   return useContext(SnackbarContext);
+}
+
+/**
+ * Makes the views inside it the owner of every sheet, dialog and menu they open (also through the
+ * actions they run): all of them close, answering as dismissed, when `open` turns false or the scope
+ * goes, and while it is not open nothing more opens. A surface that leaves the screen, such as the full
+ * player, takes its layers with it instead of leaving them over the page beneath.
+ */
+export function TessilOverlayScope({
+  open,
+  children,
+}: {
+  readonly open: boolean;
+  readonly children?: ReactNode;
+}) {
+  const owned = useContext(OwnedOverlaysContext);
+  // The owner lives as long as the scope; its flag is read when something asks to open.
+  const [owner] = useState<Owner>(() => ({ live: open }));
+  const overlays = useMemo(() => owned?.overlaysFor(owner), [owned, owner]);
+  useEffect(() => {
+    setOwnerLive(owner, open);
+    if (!open) owned?.closeOwned(owner);
+    return () => {
+      setOwnerLive(owner, false);
+      owned?.closeOwned(owner);
+    };
+  }, [open, owned, owner]);
+  if (overlays === undefined) return children;
+  return <OverlaysContext.Provider value={overlays}>{children}</OverlaysContext.Provider>;
 }
 
 /**
@@ -199,15 +244,22 @@ export function TessilOverlayHost({
 
   const open = useCallback(
     <T,>(
+      owner: Owner | undefined,
       kind: Entry['kind'],
       render: Entry['render'],
       opener: RefObject<View | null> | undefined,
       sheet?: TessilSheetOptions,
     ): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
+        // An owner that has left opens nothing more: the answer is a dismissal.
+        if (owner !== undefined && !owner.live) {
+          resolve(undefined);
+          return;
+        }
         const entry: Entry = {
           id: nextId.current++,
           kind,
+          owner,
           render,
           sheet,
           closing: false,
@@ -260,24 +312,32 @@ export function TessilOverlayHost({
     [commit, finish],
   );
 
-  const overlays = useMemo<TessilOverlays>(
-    () => ({
-      showSheet: (options, render) => open('sheet', render as Entry['render'], options.opener, options),
+  const overlaysFor = useCallback(
+    (owner: Owner | undefined): TessilOverlays => ({
+      showSheet: (options, render) =>
+        open(owner, 'sheet', render as Entry['render'], options.opener, options),
       showConfirmation: async (options) =>
         (await open<boolean>(
+          owner,
           'dialog',
           (done) => <ConfirmationDialog options={options} close={done} />,
           options.opener,
         )) === true,
       showRadioDialog: (options) =>
-        open('dialog', (done) => <RadioDialog options={options} close={done} />, options.opener),
+        open(owner, 'dialog', (done) => <RadioDialog options={options} close={done} />, options.opener),
       showTextFieldDialog: (options) =>
-        open<string>('dialog', (done) => <TextFieldDialog options={options} close={done} />, options.opener),
+        open<string>(
+          owner,
+          'dialog',
+          (done) => <TextFieldDialog options={options} close={done} />,
+          options.opener,
+        ),
       showMenu: (options) =>
         new Promise((resolve) => {
           const anchor = options.anchor.current;
           const place = (frame: MenuFrame | undefined) => {
             void open(
+              owner,
               'menu',
               (done) => <PopupMenu options={options} frame={frame} close={done} />,
               options.anchor,
@@ -289,19 +349,31 @@ export function TessilOverlayHost({
     }),
     [open],
   );
+  const overlays = useMemo(() => overlaysFor(undefined), [overlaysFor]);
+  const owned = useMemo<OwnedOverlays>(
+    () => ({
+      overlaysFor,
+      closeOwned: (owner) => {
+        for (const entry of current.current) if (entry.owner === owner) close(entry.id, undefined);
+      },
+    }),
+    [overlaysFor, close],
+  );
 
   const layerOpen = useCallback(() => current.current.some((entry) => !entry.closing), []);
 
   return (
     <OverlaysContext.Provider value={overlays}>
-      <LayerOpenContext.Provider value={layerOpen}>
-        <SnackbarHost bottomOffset={snackbarBottomOffset}>
-          {children}
-          {entries.map((entry) => (
-            <OverlayLayer key={entry.id} entry={entry} close={close} finish={finish} />
-          ))}
-        </SnackbarHost>
-      </LayerOpenContext.Provider>
+      <OwnedOverlaysContext.Provider value={owned}>
+        <LayerOpenContext.Provider value={layerOpen}>
+          <SnackbarHost bottomOffset={snackbarBottomOffset}>
+            {children}
+            {entries.map((entry) => (
+              <OverlayLayer key={entry.id} entry={entry} close={close} finish={finish} />
+            ))}
+          </SnackbarHost>
+        </LayerOpenContext.Provider>
+      </OwnedOverlaysContext.Provider>
     </OverlaysContext.Provider>
   );
 }

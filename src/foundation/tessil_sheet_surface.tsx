@@ -5,10 +5,11 @@ import BottomSheet, {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useTessilTheme } from '../design/tessil_theme_scope';
+import { TessilComponentTokens } from '../design/tokens/tessil_component_tokens';
 
 export interface TessilSheetSurfaceProps {
   /** A fixed height as a fraction of the window; without one the sheet takes its content's height. */
@@ -105,11 +106,23 @@ export default function TessilSheetSurface({
           accessibilityLabel={label}
           style={heightFraction === undefined ? undefined : styles.fill}
         >
-          {children}
+          {/* The sheet spans a wide window; its rows keep to the reading column. */}
+          <View
+            style={[
+              styles.column,
+              { maxWidth: TessilComponentTokens.of(theme).contentMaxWidth },
+              heightFraction === undefined ? undefined : styles.fill,
+            ]}
+          >
+            {children}
+          </View>
         </Body>
       </BottomSheet>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: '100%', alignSelf: 'center' },
+});

@@ -17,12 +17,19 @@ import {
   tessilLibraryPlaybackClearCoordinatorProvider,
 } from './library_playback_clear_coordinator';
 
-function sessionWith(source: TessilPlaybackSource | undefined, stopError?: Error) {
+function sessionWith(
+  source: TessilPlaybackSource | undefined,
+  stopError?: Error,
+  loadingSource?: TessilPlaybackSource,
+) {
   const commands: string[] = [];
   return {
     commands,
     adapter: {
-      state: TessilPlaybackState.initial.copyWith({ phase: 'playing', source }),
+      state: TessilPlaybackState.initial.copyWith(
+        loadingSource === undefined ? { phase: 'playing', source } : { phase: 'loading' },
+      ),
+      loadingSource,
       async dispatch(command: TessilStopCommand): Promise<void> {
         commands.push(command.kind);
         if (stopError !== undefined) throw stopError;
@@ -32,7 +39,7 @@ function sessionWith(source: TessilPlaybackSource | undefined, stopError?: Error
 }
 
 describe('the playback side of clearing the local library', () => {
-  it.each([
+  const sources = [
     [
       'a downloaded file on the device',
       new TessilLocalPlaybackSource(TessilUri.tryParse('file:///d/a.mp3')!),
@@ -40,9 +47,19 @@ describe('the playback side of clearing the local library', () => {
     ],
     ['a downloaded file in the browser', new TessilOriginPrivatePlaybackSource('downloads/a.mp3'), ['stop']],
     ['a stream', new TessilRemotePlaybackSource(TessilUri.tryParse('https://media.example.com/a.mp3')!), []],
-    ['nothing', undefined, []],
-  ] as const)('stops playback first only when %s is playing', async (_, source, expected) => {
-    const session = sessionWith(source);
+  ] as const;
+
+  it.each([...sources, ['nothing', undefined, []] as const])(
+    'stops playback first only when %s is playing',
+    async (_, source, expected) => {
+      const session = sessionWith(source);
+      await new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary();
+      expect(session.commands).toEqual(expected);
+    },
+  );
+
+  it.each(sources)('stops playback first when %s is still loading', async (_, source, expected) => {
+    const session = sessionWith(undefined, undefined, source);
     await new SessionTessilLibraryPlaybackClearCoordinator(session.adapter).beforeClearLocalLibrary();
     expect(session.commands).toEqual(expected);
   });

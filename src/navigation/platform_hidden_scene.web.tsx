@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusTessilElementInPlace } from '../foundation/platform_focus_return.web';
 import type * as base from './platform_hidden_scene';
 
 export type { TessilSceneFrameProps } from './platform_hidden_scene';
@@ -33,7 +34,7 @@ export const TessilSceneFrame: typeof base.TessilSceneFrame = ({ hidden, testID,
     lastFocused.current = null;
     const active = document.activeElement;
     const focusLost = active === null || active === document.body || !active.isConnected;
-    if (focusLost && target !== null && target.isConnected) target.focus();
+    if (focusLost && target !== null && target.isConnected) focusTessilElementInPlace(target);
   }, [hidden]);
   return (
     <View ref={frame} testID={testID} style={styles.fill}>

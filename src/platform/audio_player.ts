@@ -38,11 +38,15 @@ export interface TessilAudioPlayerPort {
   readonly duration: number | undefined;
   /** The fastest rate the player plays; a faster speed plays at this one. */
   readonly maxSpeed: number;
-  /** Sets the source to start at the position; the loaded duration, or none when unknown. */
+  /**
+   * Sets the source to start at the position; the loaded duration, or none when unknown. A newer load or
+   * a stop settles it as aborted, and it then touches nothing.
+   */
   load(address: string, position: number): Promise<number | undefined>;
   /**
    * Asks the player to play; settles once the player took the request (the browser's element answers
-   * its play promise, the device's player at once). It never fails: errors reach `errors`.
+   * its play promise, the device's player at once). It never fails: errors reach `errors`. Asked during
+   * a load, the new source plays from its start position as soon as it can.
    */
   play(): Promise<void>;
   pause(): Promise<void>;

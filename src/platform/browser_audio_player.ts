@@ -71,6 +71,18 @@ const events = [
   'durationchange',
 ] as const;
 
+/** How far the element may be from a start position before it is set again, in seconds. */
+const startTolerance = 0.25;
+
+/** The plays asked for while a load reads its file: run once its source is set, or dropped. */
+interface FileRead {
+  readonly plays: { play(): void; drop(): void }[];
+}
+
+function supersededLoadError(): TessilAudioPlayerError {
+  return new TessilAudioPlayerError('aborted', 'A newer load or a stop replaced this load.');
+}
+
 /** The fastest rate the browsers' elements all accept. */
 export const tessilBrowserAudioMaxRate = 16;
 
@@ -84,6 +96,10 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
   #speed = 1;
   #objectUrl: string | undefined;
   #loadGeneration = 0;
+  /** Settles the load still waiting for its metadata. */
+  #pendingLoad: ((error: unknown) => void) | undefined;
+  /** The downloaded file a load is reading, before its source is set. */
+  #readingFile: FileRead | undefined;
   #disposed = false;
   readonly maxSpeed = tessilBrowserAudioMaxRate;
 
@@ -113,44 +129,76 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
 
   async load(address: string, position: number): Promise<number | undefined> {
     const generation = ++this.#loadGeneration;
+    // The load it replaces is over: its listeners go, and it touches nothing of the new source.
+    this.#settlePendingLoad();
+    this.#dropReadingFile();
     this.#releaseObjectUrl();
     let src = address;
+    let reading: FileRead | undefined;
     if (address.startsWith(tessilOriginPrivateAddressScheme)) {
+      reading = { plays: [] };
+      this.#readingFile = reading;
       const path = decodeURIComponent(address.slice(tessilOriginPrivateAddressScheme.length));
-      const blob = await this.readFile(path);
-      if (generation !== this.#loadGeneration) return undefined;
-      src = this.objectUrls.createObjectURL(blob);
-      this.#objectUrl = src;
+      try {
+        const blob = await this.readFile(path);
+        if (generation !== this.#loadGeneration) throw supersededLoadError();
+        src = this.objectUrls.createObjectURL(blob);
+        this.#objectUrl = src;
+      } catch (error) {
+        if (this.#readingFile === reading) this.#dropReadingFile();
+        throw error;
+      }
+      this.#readingFile = undefined;
     }
     this.#processing = 'loading';
     const element = this.element;
     await new Promise<void>((resolve, reject) => {
-      const cleanUp = (): void => {
+      // A source replaced while it loads fires `emptied` (and `abort`), never `error` or
+      // `loadedmetadata` of its own: the next load or stop settles it instead. Its own `load()` fires
+      // `emptied` as well, so that event cannot tell.
+      const settle = (error: unknown): void => {
         element.removeEventListener('loadedmetadata', onMetadata);
         element.removeEventListener('error', onError);
+        if (this.#pendingLoad === settle) this.#pendingLoad = undefined;
+        if (error === undefined) resolve();
+        else reject(error);
       };
-      const onMetadata = (): void => {
-        cleanUp();
-        resolve();
-      };
-      const onError = (): void => {
-        cleanUp();
-        reject(tessilAudioErrorOf(element.error));
-      };
+      const onMetadata = (): void => settle(undefined);
+      const onError = (): void => settle(tessilAudioErrorOf(element.error));
+      this.#pendingLoad = settle;
       element.addEventListener('loadedmetadata', onMetadata);
       element.addEventListener('error', onError);
       element.src = src;
       element.load();
+      // Before the metadata the element keeps the position as its default start position and goes
+      // there once it knows the source, so a play() asked for meanwhile starts there too. It keeps one
+      // set for an earlier source that never loaded as well, so it is set every time, also to 0. A new
+      // source starts at the default rate: the session's speed is both.
+      element.currentTime = position / 1000;
+      element.defaultPlaybackRate = this.#speed;
+      element.playbackRate = this.#speed;
+      for (const waiting of reading?.plays.splice(0) ?? []) waiting.play();
     });
-    // The initial position can be set only once the metadata is known.
-    if (position > 0) element.currentTime = position / 1000;
-    // A new source starts at the default rate: keep the session's speed.
-    element.defaultPlaybackRate = this.#speed;
-    element.playbackRate = this.#speed;
+    if (generation !== this.#loadGeneration) throw supersededLoadError();
+    // An element that took no start position before the metadata takes it now, before it plays.
+    const start = position / 1000;
+    if (position > 0 && Math.abs(element.currentTime - start) > startTolerance) element.currentTime = start;
     return this.duration;
   }
 
   play(): Promise<void> {
+    // A downloaded file is still being read: the element still holds the last source, whose play the
+    // new one's load would cancel. The play goes to the new source as soon as it is set.
+    const reading = this.#readingFile;
+    if (reading !== undefined) {
+      return new Promise<void>((resolve) => {
+        reading.plays.push({ play: () => void this.#playElement().then(resolve), drop: resolve });
+      });
+    }
+    return this.#playElement();
+  }
+
+  #playElement(): Promise<void> {
     return this.element.play().then(
       () => undefined,
       () => {
@@ -179,6 +227,8 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
 
   async stop(): Promise<void> {
     this.#loadGeneration += 1;
+    this.#settlePendingLoad();
+    this.#dropReadingFile();
     this.#processing = 'idle';
     this.element.pause();
     this.element.removeAttribute('src');
@@ -194,6 +244,17 @@ export class BrowserTessilAudioPlayer extends TessilAudioPlayerChannels implemen
     for (const [type, listener] of this.#listeners.splice(0))
       this.element.removeEventListener(type, listener);
     this.closeFeeds();
+  }
+
+  #settlePendingLoad(): void {
+    this.#pendingLoad?.(supersededLoadError());
+  }
+
+  /** The plays asked for while a replaced load read its file answer without playing. */
+  #dropReadingFile(): void {
+    const reading = this.#readingFile;
+    this.#readingFile = undefined;
+    for (const waiting of reading?.plays.splice(0) ?? []) waiting.drop();
   }
 
   #listen(type: string, listener: () => void): void {

@@ -20,10 +20,62 @@ describe('the expo-audio player', () => {
   it('loads, then seeks to the start position and sets the rate, and yields the duration', async () => {
     const t = setUp();
     const loaded = t.player.load('https://media.example.com/a.mp3', 42_000);
-    expect(t.native.calls).toEqual(['replace https://media.example.com/a.mp3']);
+    expect(t.native.calls).toEqual(['pause', 'replace https://media.example.com/a.mp3']);
     t.native.emit({ isLoaded: true, duration: 120 });
     await expect(loaded).resolves.toBe(120_000);
-    expect(t.native.calls.slice(1)).toEqual(['seekTo 42', 'rate 1']);
+    expect(t.native.calls.slice(2)).toEqual(['seekTo 42', 'rate 1']);
+  });
+
+  it('waits for the new item’s own loaded status: the previous item’s, sent after replace(), counts for nothing', async () => {
+    const t = setUp();
+    const first = t.player.load('https://media.example.com/a.mp3', 0);
+    t.native.emit({ isLoaded: true, duration: 120, currentTime: 50 });
+    await first;
+    t.native.replaceLater = true;
+    const second = t.player.load('https://media.example.com/b.mp3', 17_000);
+    let settled = false;
+    void second.finally(() => (settled = true));
+    // The native side has not taken the new source yet: this is still the first item's status.
+    t.native.emit({ isLoaded: true, duration: 120, currentTime: 50.5 });
+    await flush();
+    expect(settled).toBe(false);
+    t.native.applyReplace();
+    t.native.emit({ isLoaded: true, duration: 90 });
+    await expect(second).resolves.toBe(90_000);
+    expect(t.native.calls.slice(-2)).toEqual(['seekTo 17', 'rate 1']);
+  });
+
+  it.each([
+    [
+      'a newer load',
+      (t: ReturnType<typeof setUp>) =>
+        void t.player.load('https://media.example.com/b.mp3', 0).catch(() => undefined),
+    ],
+    ['a stop', (t: ReturnType<typeof setUp>) => void t.player.stop()],
+  ])('settles a load that %s replaced as aborted, and it seeks nothing after', async (_name, replace) => {
+    const t = setUp();
+    let replaced: unknown;
+    t.player.load('https://media.example.com/a.mp3', 17_000).then(
+      () => (replaced = 'resolved'),
+      (error: unknown) => (replaced = error),
+    );
+    replace(t);
+    const next = t.player.load('https://media.example.com/c.mp3', 0);
+    t.native.emit({ isLoaded: true, duration: 60 });
+    await expect(next).resolves.toBe(60_000);
+    await flush();
+    expect(replaced).toMatchObject({ kind: 'aborted' });
+    expect(t.native.calls.filter((call) => call.startsWith('seekTo'))).toEqual([]);
+  });
+
+  it('plays a play asked for during the load once the start position is in place', async () => {
+    const t = setUp();
+    const loaded = t.player.load('https://media.example.com/a.mp3', 42_000);
+    await t.player.play();
+    expect(t.native.calls).not.toContain('play');
+    t.native.emit({ isLoaded: true, duration: 120 });
+    await loaded;
+    expect(t.native.calls.slice(2)).toEqual(['seekTo 42', 'rate 1', 'play']);
   });
 
   it('fails the load with the player’s error, typed by its text', async () => {

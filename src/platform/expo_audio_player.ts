@@ -62,7 +62,9 @@ export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements 
   #hasSource = false;
   #speed = 1;
   #lastKey: string | undefined;
-  #loadWaiter: ((status: AudioStatus) => void) | undefined;
+  #loadGeneration = 0;
+  /** The load in flight, from `replace()` until its start position and rate are in place. */
+  #loading: PendingLoad | undefined;
   #disposed = false;
   readonly maxSpeed = tessilExpoAudioMaxRate;
 
@@ -76,20 +78,36 @@ export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements 
   }
 
   async load(address: string, position: number): Promise<number | undefined> {
+    const generation = ++this.#loadGeneration;
+    this.#settleLoading();
     this.#hasSource = true;
     this.#lastKey = undefined;
-    const loaded = new Promise<AudioStatus>((resolve) => {
-      this.#loadWaiter = resolve;
-    });
+    const loading = new PendingLoad();
+    this.#loading = loading;
+    // A playing item would go on playing into the new one from its start, before the seek below.
+    this.player.pause();
     this.player.replace({ uri: address });
-    const status = await loaded;
-    if (status.error !== null && status.error !== undefined) throw tessilExpoAudioErrorOf(status.error);
-    if (position > 0) await this.player.seekTo(position / 1000);
-    this.player.setPlaybackRate(Math.min(this.#speed, tessilExpoAudioMaxRate), 'high');
-    return this.duration;
+    try {
+      const status = await loading.loaded;
+      if (generation !== this.#loadGeneration) throw supersededLoadError();
+      if (status.error !== null && status.error !== undefined) throw tessilExpoAudioErrorOf(status.error);
+      if (position > 0) await this.player.seekTo(position / 1000);
+      if (generation !== this.#loadGeneration) throw supersededLoadError();
+      this.player.setPlaybackRate(Math.min(this.#speed, tessilExpoAudioMaxRate), 'high');
+      // A play asked for during the load starts here, at the start position.
+      if (loading.playWhenLoaded) this.player.play();
+      return this.duration;
+    } finally {
+      if (this.#loading === loading) this.#loading = undefined;
+    }
   }
 
   async play(): Promise<void> {
+    const loading = this.#loading;
+    if (loading !== undefined) {
+      loading.playWhenLoaded = true;
+      return;
+    }
     try {
       this.player.play();
     } catch {
@@ -98,6 +116,7 @@ export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements 
   }
 
   async pause(): Promise<void> {
+    if (this.#loading !== undefined) this.#loading.playWhenLoaded = false;
     this.player.pause();
   }
 
@@ -112,8 +131,9 @@ export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements 
   }
 
   async stop(): Promise<void> {
+    this.#loadGeneration += 1;
+    this.#settleLoading();
     this.#hasSource = false;
-    this.#loadWaiter = undefined;
     this.player.pause();
     // expo-audio has no "unload": an empty source releases the stream.
     this.player.replace(null);
@@ -123,22 +143,36 @@ export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements 
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#settleLoading();
     this.#statusSubscription.remove();
     this.player.clearLockScreenControls();
     this.player.remove();
     this.closeFeeds();
   }
 
+  #settleLoading(): void {
+    const loading = this.#loading;
+    this.#loading = undefined;
+    loading?.fail(supersededLoadError());
+  }
+
   #onStatus(status: AudioStatus): void {
     if (this.#disposed) return;
-    const waiter = this.#loadWaiter;
-    if (waiter !== undefined && (status.isLoaded || (status.error !== null && status.error !== undefined))) {
-      this.#loadWaiter = undefined;
-      waiter(status);
+    const failed = status.error !== null && status.error !== undefined;
+    const loading = this.#loading;
+    if (loading !== undefined && !loading.settled) {
+      // `replace()` reaches the player later: until the new item's first status (not loaded, no length
+      // known), what arrives is the previous item's, and its "loaded" would resolve this load.
+      if (!loading.replaced) {
+        if (status.isLoaded || failed || status.duration > 0) return;
+        loading.replaced = true;
+      }
+      if (!status.isLoaded && !failed) return;
+      loading.succeed(status);
       // The load reports its own error.
-      if (status.error !== null && status.error !== undefined) return;
-    } else if (status.error !== null && status.error !== undefined && this.#hasSource) {
-      this.errorFeed.emit(tessilExpoAudioErrorOf(status.error));
+      if (failed) return;
+    } else if (failed && this.#hasSource) {
+      this.errorFeed.emit(tessilExpoAudioErrorOf(status.error as string));
       return;
     }
     if (!this.#hasSource) return;
@@ -163,6 +197,40 @@ export class ExpoTessilAudioPlayer extends TessilAudioPlayerChannels implements 
       duration,
       speed: this.#speed,
     });
+  }
+}
+
+function supersededLoadError(): TessilAudioPlayerError {
+  return new TessilAudioPlayerError('aborted', 'A newer load or a stop replaced this load.');
+}
+
+/** One load of the expo player, from `replace()` to its start position. */
+class PendingLoad {
+  readonly loaded: Promise<AudioStatus>;
+  /** The player has taken the new source: the statuses are the new item's. */
+  replaced = false;
+  settled = false;
+  playWhenLoaded = false;
+  #resolve: (status: AudioStatus) => void = () => undefined;
+  #reject: (error: unknown) => void = () => undefined;
+
+  constructor() {
+    this.loaded = new Promise<AudioStatus>((resolve, reject) => {
+      this.#resolve = resolve;
+      this.#reject = reject;
+    });
+  }
+
+  succeed(status: AudioStatus): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.#resolve(status);
+  }
+
+  fail(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.#reject(error);
   }
 }
 

@@ -232,6 +232,14 @@ describe('the audio handler', () => {
     expect(t.player.calls).toEqual(['play', 'pause']);
   });
 
+  it('hands the media controls’ stop to the session instead of stopping the player itself', async () => {
+    const t = setUp();
+    t.media.commands.emit({ kind: 'stop' });
+    await flush();
+    expect(t.player.calls).toEqual([]);
+    expect(t.events.map((event) => event.kind)).toEqual(['stopRequested']);
+  });
+
   it('does not mark the controls idle for a stop that a load overtook', async () => {
     const t = setUp();
     const stopped = t.handler.stop();

@@ -18,6 +18,7 @@ import {
   TessilPlaybackEngineInterruptionEvent,
   type TessilPlaybackEnginePhase,
   TessilPlaybackEngineSnapshot,
+  TessilPlaybackEngineStopRequestEvent,
 } from './playback_contracts';
 import type { TessilPlaybackEngine } from './playback_engine';
 import type { TessilPlaybackSource } from './playback_source';
@@ -243,7 +244,9 @@ export class TessilAudioHandler implements TessilPlaybackEngine, TessilPlaybackA
         case 'pause':
           return this.pause();
         case 'stop':
-          return this.stop();
+          // The session's own Stop, which keeps the row's position and ends a load in flight.
+          this.#events.emit(new TessilPlaybackEngineStopRequestEvent());
+          return Promise.resolve();
         case 'seekTo':
           return this.seek(command.position);
         case 'fastForward':

@@ -465,5 +465,16 @@ export class TessilPlaybackEngineInterruptionEvent {
   ) {}
 }
 
+/**
+ * The system's media controls asked to stop. The session stops as for its own Stop command, so that
+ * the row keeps its position and a load in flight ends with it.
+ */
+export class TessilPlaybackEngineStopRequestEvent {
+  readonly kind = 'stopRequested';
+}
+
 export type TessilPlaybackEngineEvent =
-  TessilPlaybackEngineSnapshot | TessilPlaybackEngineFailureEvent | TessilPlaybackEngineInterruptionEvent;
+  | TessilPlaybackEngineSnapshot
+  | TessilPlaybackEngineFailureEvent
+  | TessilPlaybackEngineInterruptionEvent
+  | TessilPlaybackEngineStopRequestEvent;

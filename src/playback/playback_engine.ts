@@ -17,9 +17,15 @@ export interface TessilPlaybackEngine {
   readonly maxSpeed: number;
   readonly events: Subscribable<TessilPlaybackEngineEvent>;
   readonly positions: Subscribable<number>;
-  /** Prepares the row's source to start at the position; fails with the player's error. */
+  /**
+   * Prepares the row's source to start at the position; fails with the player's error, and as aborted
+   * when a newer load or a stop replaces it, after which it changes nothing.
+   */
   load(row: TessilEpisodeRow, position: number, source: TessilPlaybackSource): Promise<void>;
-  /** Completes as soon as playback was requested. */
+  /**
+   * Completes as soon as playback was requested. Asked while a load is in flight, the row plays from
+   * its start position as soon as the player can.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: number): Promise<void>;

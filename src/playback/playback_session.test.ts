@@ -115,7 +115,7 @@ describe('starting and toggling', () => {
     await expect(started).resolves.toBe(true);
   });
 
-  it('hands the engine the source before a listener of the loading state can draw it', async () => {
+  it('hands the engine the source, and asks it to play, before a listener of the loading state can draw it', async () => {
     const t = setUp();
     const seenAtLoading: string[][] = [];
     t.session.states.subscribe({
@@ -126,7 +126,7 @@ describe('starting and toggling', () => {
       },
     });
     await t.session.start(show(b));
-    expect(seenAtLoading).toEqual([['load b@0']]);
+    expect(seenAtLoading).toEqual([['load b@0', 'play']]);
   });
 
   it.each([
@@ -443,6 +443,23 @@ describe('terminal failures and recovery', () => {
   });
 });
 
+describe('a failed load', () => {
+  it('stays failed when the player reports its refused play late, before the recovery is in place', async () => {
+    const t = setUp();
+    t.engine.loadError = new Error('404');
+    t.session.states.subscribe({
+      next: (state) => {
+        // The browser's element answers the play asked for with the load once the load has failed.
+        if (state.phase === 'failed' && state.recovery === undefined) t.engine.snapshot('stopped', 0);
+      },
+    });
+    await expect(t.session.start(TessilDiscoveryPlaybackIntent.searchResult(a))).resolves.toBe(false);
+    expect(t.session.state.phase).toBe('failed');
+    expect(t.session.state.failure?.reason).toBe('invalidMedia');
+    expect(t.session.state.recovery).toBeDefined();
+  });
+});
+
 describe('takedowns while playing', () => {
   it('ends the playing row in unavailable when its show is taken down', async () => {
     const t = setUp();
@@ -486,7 +503,9 @@ describe('takedowns while playing', () => {
     t.engine.loads[0].resolve();
     await expect(started).resolves.toBe(false);
     await flush();
-    expect(t.engine.calls).toEqual([`load ${row.id}@0`, 'stop']);
+    // The play asked for with the load ends with the stop, before the row ever reached the audio.
+    expect(t.engine.calls).toEqual([`load ${row.id}@0`, 'play', 'stop']);
+    expect(t.states.map((state) => state.phase)).not.toContain('playing');
     expect(t.session.state.phase).toBe('unavailable');
     expect(t.session.state.failure?.reason).toBe('revoked');
     expect(t.session.state.recovery?.failedEpisodeId).toBe(row.id);
@@ -626,6 +645,84 @@ describe('commands and saving', () => {
     expect(t.session.state.phase).toBe('paused');
     t.engine.interrupt(false, true);
     expect(t.session.state.phase).toBe('playing');
+  });
+});
+
+describe('stopping', () => {
+  type Stop = (t: ReturnType<typeof setUp>) => Promise<void>;
+  const stops: [string, Stop][] = [
+    ['the Stop command', (t) => t.session.dispatch(new TessilStopCommand())],
+    [
+      'the system’s media controls',
+      async (t) => {
+        t.engine.requestStop();
+        await flush();
+      },
+    ],
+  ];
+
+  it.each(stops)('keeps the position reached when stopped by %s', async (_, stop) => {
+    const t = setUp();
+    await t.session.start(show());
+    t.engine.tick(7_000);
+    const written = t.store.writes.length;
+    await stop(t);
+    expect(t.session.state.phase).toBe('stopped');
+    expect(t.session.state.position).toBe(7_000);
+    expect(t.store.writes.slice(written).map((write) => write.position)).toEqual([7_000]);
+  });
+
+  it.each(stops)(
+    'ends a load in flight when stopped by %s: it neither plays nor fails later',
+    async (_, stop) => {
+      const t = setUp();
+      t.store.points.set('a', new TessilPlaybackResumePoint(17_000, 120_000, false));
+      t.engine.holdLoads = true;
+      const started = t.session.start(show());
+      await flush();
+      await stop(t);
+      await jest.advanceTimersByTimeAsync(25_000);
+      t.engine.loads[0].resolve();
+      await expect(started).resolves.toBe(false);
+      await flush();
+      expect(t.session.state).toMatchObject({ phase: 'stopped', position: 17_000, recovery: undefined });
+      expect(t.states.map((state) => state.phase)).not.toContain('playing');
+      expect(t.reporter.reports).toEqual([]);
+      expect(t.engine.loads).toHaveLength(1);
+      expect(t.store.writes.map((write) => write.position)).not.toContain(0);
+    },
+  );
+
+  it('keeps the row’s start position while the engine loads it, whatever the engine says of its source', async () => {
+    const t = setUp();
+    t.store.points.set('a', new TessilPlaybackResumePoint(17_000, 120_000, false));
+    t.engine.holdLoads = true;
+    const started = t.session.start(show());
+    await flush();
+    // The player reports the source it is still loading: no position yet, not playing.
+    t.engine.snapshot('loading', 0);
+    t.engine.snapshot('paused', 0, 120_000);
+    t.engine.tick(0);
+    expect(t.session.state).toMatchObject({ phase: 'loading', position: 17_000 });
+    t.engine.loads[0].resolve();
+    await expect(started).resolves.toBe(true);
+    expect(t.store.writes.map((write) => write.position)).not.toContain(0);
+    t.engine.tick(18_000);
+    expect(t.session.state.position).toBe(18_000);
+  });
+
+  it('names the source of a row still loading, which the state names once it is loaded', async () => {
+    const t = setUp();
+    t.resolver.answers.set('a', localReady('a'));
+    t.engine.holdLoads = true;
+    const started = t.session.start(show());
+    await flush();
+    expect(t.session.state.source).toBeUndefined();
+    expect(t.session.loadingSource?.isLocal).toBe(true);
+    t.engine.loads[0].resolve();
+    await started;
+    expect(t.session.loadingSource).toBeUndefined();
+    expect(t.session.state.source?.isLocal).toBe(true);
   });
 });
 

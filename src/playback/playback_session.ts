@@ -21,6 +21,7 @@ import {
   type TessilPlaybackUnavailableReason,
   TessilPlayCommand,
   tessilSleepDurationMs,
+  TessilStopCommand,
 } from './playback_contracts';
 import { type TessilPlaybackEngine, tessilPlaybackEngineProvider } from './playback_engine';
 import { TessilPlaybackTimeoutError } from './playback_errors';
@@ -159,6 +160,8 @@ export class TessilPlaybackSession {
   #revokedShowIds = new Set<string>();
   /** Whether this session ever asked the engine to load, so that its end has something to stop. */
   #drovePlayer = false;
+  /** The load generation whose engine load is in flight, until the engine answers it. */
+  #engineLoadGeneration: number | undefined;
 
   constructor(options: TessilPlaybackSessionOptions) {
     this.#engine = options.engine;
@@ -226,6 +229,14 @@ export class TessilPlaybackSession {
 
   get isDisposed(): boolean {
     return this.#disposed;
+  }
+
+  /**
+   * The source of the row the engine is loading now; the state names a row's source only once it is
+   * loaded. Undefined when no load is in flight.
+   */
+  get loadingSource(): TessilPlaybackSource | undefined {
+    return this.#engineLoading ? this.#currentSource : undefined;
   }
 
   // Start -------------------------------------------------------------------------------------------
@@ -368,6 +379,8 @@ export class TessilPlaybackSession {
     let engineStopStarted = false;
     try {
       this.#drovePlayer = true;
+      this.#engineLoadGeneration = generation;
+      let playing: Promise<void> | undefined;
       await new Promise<void>((resolve, reject) => {
         let settled = false;
         const cancel = this.#schedule(tessilPlaybackLoadTimeoutMs, () => {
@@ -386,24 +399,34 @@ export class TessilPlaybackSession {
             );
           }
         });
+        const settleLoad = (): void => {
+          if (this.#engineLoadGeneration === generation) this.#engineLoadGeneration = undefined;
+        };
         this.#engine.load(row, position, source).then(
           () => {
+            settleLoad();
             if (settled) return;
             settled = true;
             cancel();
             resolve();
           },
           (error: unknown) => {
+            settleLoad();
             if (settled) return;
             settled = true;
             cancel();
             reject(error);
           },
         );
+        // Play is asked for with the load, not after it: the engine starts the row at its position as
+        // soon as it can, instead of a round of the event loop after the metadata. The answer is read
+        // once the load is in.
+        playing = this.#engine.play();
+        playing.catch(() => undefined);
       });
       if (!isCurrent()) return false;
       this.#replace({ phase: 'ready', source, failure: undefined, recovery: undefined });
-      await this.#engine.play();
+      await playing;
       if (!isCurrent()) return false;
       this.#replace({ phase: 'playing' });
       return true;
@@ -421,7 +444,13 @@ export class TessilPlaybackSession {
     if (this.#disposed) return;
     switch (event.kind) {
       case 'snapshot': {
-        if (this.#handlingFailure || this.#state.recovery !== undefined) return;
+        // A failed row's player is stopped on purpose, and a play it refused reports that late: a row's
+        // failure ends only with its next load or a stop.
+        if (this.#handlingFailure || this.#state.recovery !== undefined || this.#state.failure !== undefined)
+          return;
+        // The engine's state while it loads the row is the source's, not the row's: until the load is
+        // in, the session publishes the load's own phases and keeps the row's start position.
+        if (this.#engineLoading) return;
         const episodeEndSleep = event.phase === 'completed' && this.#state.sleepMode === 'episodeEnd';
         if (episodeEndSleep) {
           this.#cancelSleepTimer();
@@ -431,7 +460,9 @@ export class TessilPlaybackSession {
         }
         this.#replace({
           phase: event.phase,
-          position: event.position,
+          // A stopped engine has let go of its source and reports no position of the row: the row
+          // stays where the listener left it.
+          position: event.phase === 'stopped' ? this.#state.position : event.position,
           duration: event.duration ?? this.#state.duration,
           ...(episodeEndSleep ? { sleepMode: 'off' as const, sleepDeadline: undefined } : {}),
         });
@@ -452,11 +483,15 @@ export class TessilPlaybackSession {
           this.#replace({ phase: 'playing' });
         }
         return;
+      case 'stopRequested':
+        // A stop the engine could not do cannot be undone either; the controls stay as they are.
+        this.dispatch(new TessilStopCommand()).catch(() => undefined);
+        return;
     }
   }
 
   #handlePosition(position: number): void {
-    if (this.#disposed || !(position >= 0)) return;
+    if (this.#disposed || !(position >= 0) || this.#engineLoading) return;
     // Ticks do not publish states: only the positions stream and the throttled save see them.
     this.#state = this.#state.copyWith({ position });
     this.#positions.emit(position);
@@ -587,6 +622,8 @@ export class TessilPlaybackSession {
   }
 
   async #stopSession(): Promise<void> {
+    // A load in flight ends here: it neither plays nor times out later.
+    this.#loadGeneration += 1;
     this.#recoveryToken += 1;
     this.#cancelAutoSkipTimer();
     this.#cancelSleepTimer();
@@ -869,6 +906,10 @@ export class TessilPlaybackSession {
   }
 
   // Helpers -----------------------------------------------------------------------------------------
+
+  get #engineLoading(): boolean {
+    return this.#engineLoadGeneration !== undefined && this.#engineLoadGeneration === this.#loadGeneration;
+  }
 
   get #currentEpisode(): TessilEpisodeRow | undefined {
     return this.#state.currentEpisode;

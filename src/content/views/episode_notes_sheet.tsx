@@ -6,7 +6,6 @@ import type { TessilContentLoadController } from '@/catalog/tessil_content_load_
 import { useTessilOwnContentLoadController } from '@/catalog/use_tessil_content_load_controller';
 import { tessilTextStyle } from '@/design/tessil_theme';
 import { useTessilTheme } from '@/design/tessil_theme_scope';
-import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilDiscoverySkeleton } from '@/discovery/views/discovery_views';
 import { TessilStatePanel } from '@/foundation/tessil_components';
@@ -94,7 +93,7 @@ export function TessilEpisodeNotes({ episode }: { readonly episode: TessilEpisod
   }, [controller]);
 
   return (
-    <View style={[styles.content, { maxWidth: TessilComponentTokens.of(theme).contentMaxWidth }]}>
+    <View style={styles.content}>
       <Text style={[theme.textTheme.labelSmall, { color: colors.textSecondary }]}>{l10n.shownotesTitle}</Text>
       <Text
         role="heading"
@@ -168,5 +167,5 @@ function NotesBody({
 }
 
 const styles = StyleSheet.create({
-  content: { width: '100%', alignSelf: 'center', paddingHorizontal: 20, paddingBottom: 24, gap: 8 },
+  content: { paddingHorizontal: 20, paddingBottom: 24, gap: 8 },
 });

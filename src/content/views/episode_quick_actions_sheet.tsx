@@ -213,7 +213,7 @@ export function TessilEpisodeQuickActions({
   }
 
   return (
-    <View style={[styles.content, { maxWidth: TessilComponentTokens.of(theme).contentMaxWidth }]}>
+    <View style={styles.content}>
       <View role="heading" aria-level={2} accessibilityRole="header" style={styles.header}>
         <Text
           numberOfLines={2}
@@ -293,7 +293,7 @@ function QuickActionRow({
 }
 
 const styles = StyleSheet.create({
-  content: { width: '100%', alignSelf: 'center', paddingBottom: 16 },
+  content: { paddingBottom: 16 },
   header: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
   leading: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },

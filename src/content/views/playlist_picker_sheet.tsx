@@ -37,7 +37,7 @@ function PlaylistPicker({
   const colors = TessilSemanticColors.of(theme);
   const tokens = TessilComponentTokens.of(theme);
   return (
-    <View style={[styles.content, { maxWidth: TessilComponentTokens.of(theme).contentMaxWidth }]}>
+    <View style={styles.content}>
       <Text
         role="heading"
         aria-level={2}
@@ -77,7 +77,7 @@ function PlaylistPicker({
 }
 
 const styles = StyleSheet.create({
-  content: { width: '100%', alignSelf: 'center', paddingBottom: 16 },
+  content: { paddingBottom: 16 },
   title: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
   grow: { flex: 1 },

@@ -2,9 +2,15 @@ import type { AudioMetadata, AudioSource, AudioStatus } from 'expo-audio';
 
 import type { TessilExpoAudioPlayer } from '../expo_audio_player';
 
-/** expo-audio's player as far as the engine uses it: the test plays the native side with `emit`. */
+/**
+ * expo-audio's player as far as the engine uses it: the test plays the native side with `emit`. As the
+ * native side does, `replace()` with a source sends the new item's first status (not loaded, no length
+ * yet); with `replaceLater` it waits for `applyReplace()`, as the native side does when its queue is
+ * busy, and statuses emitted meanwhile are the previous item's.
+ */
 export class FakeExpoAudioPlayer implements TessilExpoAudioPlayer {
   readonly calls: string[] = [];
+  replaceLater = false;
   currentTime = 0;
   duration = 0;
   playing = false;
@@ -25,8 +31,16 @@ export class FakeExpoAudioPlayer implements TessilExpoAudioPlayer {
   }
 
   replace(source: AudioSource): void {
-    this.calls.push(`replace ${typeof source === 'object' && source !== null ? source.uri : String(source)}`);
-    this.isLoaded = false;
+    const uri = typeof source === 'object' && source !== null ? source.uri : undefined;
+    this.calls.push(`replace ${uri ?? String(source)}`);
+    // The native side ignores a source without an address.
+    if (uri === undefined) return;
+    if (!this.replaceLater) this.applyReplace();
+  }
+
+  /** The native side takes the source given to `replace()`: the new item's first status. */
+  applyReplace(): void {
+    this.emit({ isLoaded: false, playbackState: 'buffering', currentTime: 0, duration: 0, playing: false });
   }
 
   async seekTo(seconds: number): Promise<void> {

@@ -6,6 +6,7 @@ import {
   TessilPlaybackEngineInterruptionEvent,
   type TessilPlaybackEnginePhase,
   TessilPlaybackEngineSnapshot,
+  TessilPlaybackEngineStopRequestEvent,
 } from '../playback_contracts';
 import type { TessilPlaybackEngine } from '../playback_engine';
 import type { TessilPlaybackSource } from '../playback_source';
@@ -75,8 +76,10 @@ export class FakePlaybackEngine implements TessilPlaybackEngine {
     if (this.speedError !== undefined) throw this.speedError;
   }
 
+  /** As both platform engines: the player lets go of its source and says so, at position 0. */
   async stop(): Promise<void> {
     this.calls.push('stop');
+    this.snapshot('stopped', 0);
   }
 
   async dispose(): Promise<void> {
@@ -94,6 +97,11 @@ export class FakePlaybackEngine implements TessilPlaybackEngine {
 
   interrupt(began: boolean, shouldResume = false): void {
     this.#events.emit(new TessilPlaybackEngineInterruptionEvent(began, shouldResume));
+  }
+
+  /** The system's media controls asked to stop. */
+  requestStop(): void {
+    this.#events.emit(new TessilPlaybackEngineStopRequestEvent());
   }
 
   tick(position: number): void {

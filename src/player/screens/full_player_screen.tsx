@@ -20,7 +20,11 @@ import { useTessilTheme } from '@/design/tessil_theme_scope';
 import { TessilComponentTokens } from '@/design/tokens/tessil_component_tokens';
 import { TessilSemanticColors } from '@/design/tokens/tessil_semantics';
 import { TessilPrimaryButton } from '@/foundation/tessil_components';
-import { useTessilOverlayLayerOpen, useTessilOverlays } from '@/foundation/tessil_overlays';
+import {
+  TessilOverlayScope,
+  useTessilOverlayLayerOpen,
+  useTessilOverlays,
+} from '@/foundation/tessil_overlays';
 import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useAppLocalizations } from '@/l10n/app_localizations';
@@ -103,19 +107,23 @@ export function TessilFullPlayerScreen() {
   }, [context, mounted]);
 
   const episode = state.currentEpisode;
+  // The sheets and menus the player opens go with it, whichever way it leaves the screen.
+  const shown = useTessilSceneShown();
   return (
     <SafeAreaView testID="tessil-full-player" style={[styles.fill, { backgroundColor: playerBackground }]}>
-      {episode === undefined ? (
-        <EmptyPlayer onClose={collapse} />
-      ) : (
-        <PlayerContent
-          session={session}
-          state={state}
-          episode={episode}
-          onCollapse={collapse}
-          mounted={mounted}
-        />
-      )}
+      <TessilOverlayScope open={shown}>
+        {episode === undefined ? (
+          <EmptyPlayer onClose={collapse} />
+        ) : (
+          <PlayerContent
+            session={session}
+            state={state}
+            episode={episode}
+            onCollapse={collapse}
+            mounted={mounted}
+          />
+        )}
+      </TessilOverlayScope>
     </SafeAreaView>
   );
 }
