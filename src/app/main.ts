@@ -28,10 +28,8 @@ export function main(overrides: Partial<TessilStartupDependencies> = {}): Promis
     await prepareAppLocalizations(saved, () => new ExpoTessilDeviceLocaleSource().preferredLocales());
     return saved;
   };
-  // The store opens and migrates on its worker while the rest of the start and the first frame run on
-  // this thread, so the home's first reads find it ready.
+  // Opened by the start sequence once the configuration is known to be ready.
   const database = overrides.database ?? createProductionTessilDatabase(appSupportDirectory);
-  void database.prepare();
   return runTessilStartup({
     appSupportDirectory,
     database,

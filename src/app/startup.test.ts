@@ -167,18 +167,22 @@ describe('start-up without a usable base address', () => {
 });
 
 describe('the store opened beside the start', () => {
-  const storeStub = () => ({ close: jest.fn(async () => undefined) });
+  const storeStub = () => ({
+    prepare: jest.fn(async () => undefined),
+    close: jest.fn(async () => undefined),
+  });
 
-  it('is handed on with a ready configuration', async () => {
+  it('begins opening and is handed on with a ready configuration', async () => {
     const database = storeStub();
     const { dependencies } = setUp({ database: database as unknown as TessilDatabase });
     const result = await runTessilStartup(dependencies);
     expect(result.configuration.kind).toBe('ready');
     expect(result.database).toBe(database);
+    expect(database.prepare).toHaveBeenCalledTimes(1);
     expect(database.close).not.toHaveBeenCalled();
   });
 
-  it('is closed, and not handed on, without a usable base address', async () => {
+  it('is closed unopened, and not handed on, without a usable base address', async () => {
     const database = storeStub();
     const { dependencies } = setUp({
       builtInApiBaseUrls: ['http://api.example.com/v1'],
@@ -187,6 +191,7 @@ describe('the store opened beside the start', () => {
     const result = await runTessilStartup(dependencies);
     expect(result.configuration.kind).not.toBe('ready');
     expect(result.database).toBeUndefined();
+    expect(database.prepare).not.toHaveBeenCalled();
     expect(database.close).toHaveBeenCalledTimes(1);
   });
 });

@@ -39,8 +39,8 @@ export interface TessilStartupDependencies {
   /** Where the backend services module writes its diagnostics. */
   readonly debugLog?: (line: string) => void;
   /**
-   * The app's store, already opening beside the start; handed on with a ready configuration, closed
-   * without one.
+   * The app's store, not opened yet: with a ready configuration it begins opening as soon as that is
+   * known, beside the rest of the start, and is handed on; without one it is closed unopened.
    */
   readonly database?: TessilDatabase;
 }
@@ -96,6 +96,10 @@ export async function runTessilStartup(
         })
       : refusedBuiltInConfiguration(builtInTexts[0] ?? '', externalDestinations);
 
+  // The store opens and migrates on its worker while the rest of the start and the first frame run on
+  // this thread, so the home's first reads find it ready. A start that cannot be used creates no file.
+  if (configuration.kind === 'ready') void dependencies.database?.prepare();
+
   // 3. The saved app language.
   let initialAppLanguage: string | undefined;
   try {
@@ -105,7 +109,7 @@ export async function runTessilStartup(
   }
 
   if (configuration.kind !== 'ready') {
-    // Nothing may use the store without a configuration.
+    // Nothing may use the store without a configuration; it was never opened.
     void dependencies.database?.close();
     return unavailableStartup(configuration, initialAppLanguage);
   }

@@ -129,6 +129,29 @@ describe('opening ahead of the first statement', () => {
     await database.close();
   });
 
+  it('closes the connection a prepare was still opening when the close came', async () => {
+    let release!: () => void;
+    const made = new Promise<void>((resolve) => (release = resolve));
+    const connections: BetterSqlite3TessilSqlExecutor[] = [];
+    const source: TessilSqlExecutorSource = async () => {
+      await made;
+      const executor = new BetterSqlite3TessilSqlExecutor(new Database(':memory:'));
+      connections.push(executor);
+      return executor;
+    };
+    const { database, repositories } = openTestTessilStore({ source });
+
+    const prepared = database.prepare();
+    const closed = database.close();
+    release();
+    await closed;
+    await prepared;
+
+    expect(connections).toHaveLength(1);
+    expect(connections[0].connection.open).toBe(false);
+    await expect(repositories.ensureInstallation()).rejects.toThrow(TessilStateError);
+  });
+
   it('opens nothing once closed', async () => {
     const source = jest.fn(inspectableSource().source);
     const { database } = openTestTessilStore({ source });

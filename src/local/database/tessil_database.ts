@@ -220,12 +220,17 @@ export class TessilDatabase {
     );
   }
 
-  /** Ends every stream, then closes the connection once the statements issued before have run. */
+  /**
+   * Ends every stream, then closes the connection once the statements issued before have run. An open
+   * still under way (a `prepare`) is waited for, and what it opened is closed too.
+   */
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.streams.close();
       await this.lock.acquire();
       try {
+        // A prepare opens outside the statement queue: its connection exists only once it has finished.
+        await this.opening?.catch(() => undefined);
         const executor = this.executor;
         this.executor = undefined;
         if (executor !== undefined) await executor.close();
