@@ -3,7 +3,7 @@ import type { TessilAppSupportDirectory } from '@/platform/app_support_directory
 import { tessilDatabaseFileName, TessilDatabaseInOtherTabError } from './database_file';
 import { openExpoSqliteTessilSqlExecutor } from './expo_sqlite_executor';
 import type * as base from './platform_sql_executor';
-import { type TessilPoolFolder, topUpTessilSqlitePool } from './sqlite_pool_repair';
+import { type TessilPoolFolder, tessilSqlitePoolExists, topUpTessilSqlitePool } from './sqlite_pool_repair';
 
 /**
  * "tessil_podcast.sqlite" in expo-sqlite's worker, which keeps its files in its own pool of the
@@ -25,6 +25,18 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
       throw error;
     }
   };
+};
+
+/**
+ * Whether the worker's pool is there: the worker makes it on the first open of any database, so a
+ * browser without it holds no database of this site.
+ */
+export const productionTessilDatabaseFileExists: typeof base.productionTessilDatabaseFileExists = (
+  directory: TessilAppSupportDirectory,
+) => {
+  void directory;
+  return async () =>
+    tessilSqlitePoolExists((await navigator.storage.getDirectory()) as unknown as TessilPoolFolder);
 };
 
 /** Tops the worker's pool up before the worker starts and takes its files; a repair that cannot run

@@ -1,4 +1,4 @@
-import { type TessilPoolFolder, topUpTessilSqlitePool } from './sqlite_pool_repair';
+import { type TessilPoolFolder, tessilSqlitePoolExists, topUpTessilSqlitePool } from './sqlite_pool_repair';
 
 function folder(files: string[] | undefined): { root: TessilPoolFolder; files: string[] | undefined } {
   const pool: TessilPoolFolder = {
@@ -41,5 +41,23 @@ describe('topping up the browser database pool', () => {
     const { root, files } = folder(['murkwyn-x', 'a', 'b', 'c', 'd']);
     await topUpTessilSqlitePool(root, () => names.shift()!);
     expect(files).toEqual(['murkwyn-x', 'a', 'b', 'c', 'd', 'murkwyn-y']);
+  });
+});
+
+describe('whether the browser database pool is there', () => {
+  const failing = (name: string): TessilPoolFolder => ({
+    getDirectoryHandle: async () => {
+      throw Object.assign(new Error('no folder'), { name });
+    },
+    getFileHandle: async () => undefined,
+    keys: async function* () {},
+  });
+
+  it.each([
+    ['a pool folder, even an empty one', folder([]).root, true],
+    ['no pool folder', folder(undefined).root, false],
+    ['a folder that cannot be read for another reason', failing('SecurityError'), true],
+  ])('answers for %s', async (_, root, exists) => {
+    await expect(tessilSqlitePoolExists(root)).resolves.toBe(exists);
   });
 });

@@ -21,6 +21,19 @@ export interface TessilPoolFolder {
 }
 
 /**
+ * Whether the pool folder is there. Only a folder known to be missing answers false; any other
+ * trouble reading it answers true, as a pool that may hold a database.
+ */
+export async function tessilSqlitePoolExists(root: TessilPoolFolder): Promise<boolean> {
+  try {
+    await root.getDirectoryHandle(tessilSqlitePoolFolder);
+    return true;
+  } catch (error) {
+    return (error as { readonly name?: unknown } | undefined)?.name !== 'NotFoundError';
+  }
+}
+
+/**
  * Adds empty files to an existing pool folder that holds fewer than the pool's capacity; a folder not
  * made yet is left to the worker. Answers how many files it added.
  */

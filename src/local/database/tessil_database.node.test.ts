@@ -161,6 +161,59 @@ describe('opening ahead of the first statement', () => {
   });
 });
 
+describe('a store that holds nothing yet', () => {
+  const preferences = {
+    autoDownloadFollowed: false,
+    autoplayEnabled: true,
+    contentLanguage: 'es',
+    playbackSpeedPercent: 100,
+    wifiOnlyDownloads: false,
+  };
+
+  it.each([
+    ['no file was there and nothing was written', false, 'none', true],
+    ['a file was there', true, 'none', false],
+    ['the file could not be looked for', 'fails', 'none', false],
+    ['a write was asked for, still waiting for the open', false, 'queued', false],
+    ['a write has run', false, 'written', false],
+  ] as const)('is untouched only when %s', async (_, found, write, untouched) => {
+    const fileExists = jest.fn(async () => {
+      if (found === 'fails') throw new Error('no file system');
+      return found;
+    });
+    const { database, repositories } = openTestTessilStore({ fileExists });
+    if (write === 'written') await repositories.savePreferences(preferences);
+    const queued = write === 'queued' ? repositories.savePreferences(preferences) : undefined;
+    await expect(database.isUntouched()).resolves.toBe(untouched);
+    await queued;
+    expect(fileExists).toHaveBeenCalledTimes(1);
+    await database.close();
+  });
+
+  it('looks for the file before the open can create it, and answers without waiting for the open', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const made = new Promise<void>((resolve) => (release = resolve));
+    const { source } = inspectableSource();
+    const { database } = openTestTessilStore({
+      fileExists: async () => {
+        order.push('looked');
+        return false;
+      },
+      source: async () => {
+        order.push('opened');
+        await made;
+        return source();
+      },
+    });
+    void database.prepare();
+    await expect(database.isUntouched()).resolves.toBe(true);
+    expect(order).toEqual(['looked', 'opened']);
+    release();
+    await database.close();
+  });
+});
+
 describe('opening a file it cannot use', () => {
   it('refuses a file of a newer schema version with a state error and leaves it byte for byte', async () => {
     const path = join(directory, tessilDatabaseFileName);

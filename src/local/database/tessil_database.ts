@@ -88,10 +88,17 @@ export class TessilDatabase {
   private executor: TessilSqlExecutor | undefined;
   private transactionState: TransactionState | undefined;
   private closing: Promise<void> | undefined;
+  private fileFound: Promise<boolean> | undefined;
+  private writeAsked = false;
 
+  /**
+   * `fileExists` tells whether the database file is there; it is asked once, before the open could
+   * create the file. Without it the store never counts as untouched.
+   */
   constructor(
     private readonly source: TessilSqlExecutorSource,
     readonly environment: TessilPersistenceEnvironment,
+    private readonly fileExists: () => Promise<boolean> = () => Promise.resolve(true),
   ) {
     this.db = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.rootHost) });
     this.transactionDb = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.transactionHost) });
@@ -175,6 +182,7 @@ export class TessilDatabase {
    * transaction to end.
    */
   async transaction<T>(action: (tx: TessilTransaction) => Promise<T>): Promise<T> {
+    this.writeAsked = true;
     const executor = await this.hold();
     const state: TransactionState = { active: true, savepoints: 0, updates: [] };
     this.transactionState = state;
@@ -206,6 +214,26 @@ export class TessilDatabase {
   /** A stream of the query's mapped result: now, and again after every committed write to a table it reads. */
   watch<R, T>(query: TessilWatchQuery<R, T>): Subscribable<T> {
     return this.streams.watch(query);
+  }
+
+  /**
+   * true only when the store certainly holds nothing yet: no database file was there before this
+   * process opened it, and nothing has asked to write since (every write, queued or run, counts). It
+   * answers without waiting for the open, so a start can tell at once that nothing is stored to wait for.
+   */
+  async isUntouched(): Promise<boolean> {
+    if (this.writeAsked) return false;
+    const found = await this.wasFileFound();
+    return !found && !this.writeAsked;
+  }
+
+  /** Whether the file was there, asked once; a probe that fails counts as a file found. */
+  private wasFileFound(): Promise<boolean> {
+    this.fileFound ??= this.fileExists().then(
+      (found) => found,
+      () => true,
+    );
+    return this.fileFound;
   }
 
   /**
@@ -256,6 +284,8 @@ export class TessilDatabase {
   /** The open runs once; its failure is kept and fails every later statement the same way. */
   private open(): Promise<TessilSqlExecutor> {
     this.opening ??= (async () => {
+      // Before the open can create the file.
+      await this.wasFileFound();
       const executor = await this.source();
       try {
         await executor.execute('PRAGMA journal_mode = WAL;', []);
@@ -371,8 +401,9 @@ export class TessilDatabase {
   }
 
   private executeOn(executor: TessilSqlExecutor, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    const update = writtenTable(query.query);
+    if (update !== undefined) this.writeAsked = true;
     return executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]).then((result) => {
-      const update = writtenTable(query.query);
       if (update !== undefined) this.announce(update);
       return {
         rows: result.rows as unknown[],

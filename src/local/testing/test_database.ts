@@ -54,6 +54,8 @@ export function openTestTessilStore(
     readonly source?: TessilSqlExecutorSource;
     readonly probe?: TessilTransactionProbe;
     readonly idSource?: TessilIdSource;
+    /** Whether the database file counts as there before the first open; by default it does. */
+    readonly fileExists?: () => Promise<boolean>;
   } = {},
 ): TestTessilStore {
   const clock = new ManualTessilClock();
@@ -63,6 +65,7 @@ export function openTestTessilStore(
       clock,
       options.idSource ?? createSecureTessilIdSource(nodeCryptoRandomBytes),
     ),
+    options.fileExists,
   );
   const repositories = new DriftTessilLocalRepositories(
     database,
