@@ -325,7 +325,7 @@ describe('the home of a store that holds nothing yet', () => {
       cache: store.repositories,
       clock: store.clock,
       preferences: new TessilLocalCatalogPreferenceStore(store.repositories, () => ['ja-JP']),
-      storeIsUntouched: () => store.database.isUntouched(),
+      storeIsUntouched: () => store.database.isUntouched(['catalog_cache_entries', 'listener_preferences']),
     });
     return { ...store, api, repository, release };
   }

@@ -64,9 +64,9 @@ export interface HttpTessilDiscoveryRepositoryOptions {
   readonly preferences: TessilLocalCatalogPreferenceStore;
   readonly refreshSignal?: TessilCatalogRefreshSignal;
   /**
-   * true only when the local store certainly holds nothing yet (`TessilDatabase.isUntouched`): a home
-   * load then asks at once instead of waiting for a store that has no page and no preference to give.
-   * Without it, every home load reads the store before its request.
+   * true only when the local store certainly holds no catalogue page and no preference yet
+   * (`TessilDatabase.isUntouched`): a home load then asks at once instead of waiting for a store that
+   * has nothing to give. Without it, every home load reads the store before its request.
    */
   readonly storeIsUntouched?: () => Promise<boolean>;
 }
@@ -95,10 +95,10 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
     policy: TessilLoadPolicy = 'revalidate',
   ): Promise<TessilDiscoveryResult<TessilHome>> {
     const locale = tessilCatalogLocale(uiLocale);
-    // A store that holds nothing yet (the one a first start is still creating) has no page to show and
-    // no preference to ask in: the home is asked for at once, in the language of a device without a
-    // preference, and kept by the store afterwards. Anything stored, or any write on its way, makes the
-    // load wait for the store, whose answer decides.
+    // A store that holds no page and no preference yet (the one a first start is still creating) has
+    // nothing to show or to ask in: the home is asked for at once, in the language of a device without
+    // a preference, and kept by the store afterwards. A page or a preference stored, or a write of one
+    // on its way, makes the load wait for the store, whose answer decides.
     if (this.#storeIsUntouched !== undefined && (await this.#storeIsUntouched().catch(() => false))) {
       const { lang } = this.#preferences.withoutStoredPreference();
       return loadTessilCachedDocument(this.#services, {
@@ -208,7 +208,7 @@ export const tessilDiscoveryRepositoryProvider = provider<TessilDiscoveryReposit
       clock: database.environment.clock,
       preferences: new TessilLocalCatalogPreferenceStore(repositories),
       refreshSignal: ref.watch(tessilCatalogRefreshSignalProvider),
-      storeIsUntouched: () => database.isUntouched(),
+      storeIsUntouched: () => database.isUntouched(['catalog_cache_entries', 'listener_preferences']),
     });
   },
   { name: 'tessilDiscoveryRepositoryProvider' },

@@ -8,7 +8,13 @@ import { TessilArgumentError, TessilStateError } from '@/runtime/errors';
 import { firstValue } from '@/runtime/subscribable';
 
 import { createSecureTessilIdSource } from '../persistence_environment';
-import { DownloadRecord, downloadRecords, followedShows, playlistEntries } from '../schema/schema_tables';
+import {
+  DownloadRecord,
+  downloadRecords,
+  followedShows,
+  listenerPreferences as listenerPreferencesTable,
+  playlistEntries,
+} from '../schema/schema_tables';
 import { BetterSqlite3TessilSqlExecutor } from '../testing/better_sqlite3_executor';
 import { expectedColumns, expectedIndexStatements, expectedTables } from '../testing/expected_schema';
 import { openTestTessilStore, settle, StreamRecorder } from '../testing/test_database';
@@ -170,12 +176,16 @@ describe('a store that holds nothing yet', () => {
     wifiOnlyDownloads: false,
   };
 
+  const tables = ['listener_preferences', 'catalog_cache_entries'] as const;
+
   it.each([
     ['no file was there and nothing was written', false, 'none', true],
+    ['no file was there and only other tables were written', false, 'other', true],
     ['a file was there', true, 'none', false],
     ['the file could not be looked for', 'fails', 'none', false],
-    ['a write was asked for, still waiting for the open', false, 'queued', false],
-    ['a write has run', false, 'written', false],
+    ['a write of one was asked for, still waiting for the open', false, 'queued', false],
+    ['a write of one has run', false, 'written', false],
+    ['a write of one has run without naming its tables first', false, 'unnamed', false],
   ] as const)('is untouched only when %s', async (_, found, write, untouched) => {
     const fileExists = jest.fn(async () => {
       if (found === 'fails') throw new Error('no file system');
@@ -183,8 +193,13 @@ describe('a store that holds nothing yet', () => {
     });
     const { database, repositories } = openTestTessilStore({ fileExists });
     if (write === 'written') await repositories.savePreferences(preferences);
+    if (write === 'other') await repositories.ensureInstallation();
+    if (write === 'unnamed')
+      await database.transaction((tx) =>
+        tx.upsert(listenerPreferencesTable, { id: 0, updatedAt: new Date() }),
+      );
     const queued = write === 'queued' ? repositories.savePreferences(preferences) : undefined;
-    await expect(database.isUntouched()).resolves.toBe(untouched);
+    await expect(database.isUntouched(tables)).resolves.toBe(untouched);
     await queued;
     expect(fileExists).toHaveBeenCalledTimes(1);
     await database.close();
@@ -207,7 +222,7 @@ describe('a store that holds nothing yet', () => {
       },
     });
     void database.prepare();
-    await expect(database.isUntouched()).resolves.toBe(true);
+    await expect(database.isUntouched(['listener_preferences'])).resolves.toBe(true);
     expect(order).toEqual(['looked', 'opened']);
     release();
     await database.close();

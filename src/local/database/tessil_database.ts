@@ -89,7 +89,8 @@ export class TessilDatabase {
   private transactionState: TransactionState | undefined;
   private closing: Promise<void> | undefined;
   private fileFound: Promise<boolean> | undefined;
-  private writeAsked = false;
+  /** The tables a write was asked for: named by the transaction that will write them, or announced. */
+  private readonly tablesWritten = new Set<string>();
 
   /**
    * `fileExists` tells whether the database file is there; it is asked once, before the open could
@@ -179,10 +180,14 @@ export class TessilDatabase {
    * Runs `action` as one transaction holding the connection: it commits when the action resolves and
    * rolls back when it rejects (the error passes on). Watchers hear of its writes once, when it has
    * ended. Inside the action use only `tx`: the database's own statements would wait for the
-   * transaction to end.
+   * transaction to end. `writes` names tables the action will write, known from the moment it is
+   * asked for (`isUntouched`); the others are known as their statements run.
    */
-  async transaction<T>(action: (tx: TessilTransaction) => Promise<T>): Promise<T> {
-    this.writeAsked = true;
+  async transaction<T>(
+    action: (tx: TessilTransaction) => Promise<T>,
+    writes: readonly TessilTableName[] = [],
+  ): Promise<T> {
+    for (const table of writes) this.tablesWritten.add(table);
     const executor = await this.hold();
     const state: TransactionState = { active: true, savepoints: 0, updates: [] };
     this.transactionState = state;
@@ -217,14 +222,16 @@ export class TessilDatabase {
   }
 
   /**
-   * true only when the store certainly holds nothing yet: no database file was there before this
-   * process opened it, and nothing has asked to write since (every write, queued or run, counts). It
-   * answers without waiting for the open, so a start can tell at once that nothing is stored to wait for.
+   * true only when the store certainly holds no row of `tables` yet: no database file was there before
+   * this process opened it, and no write to them has been asked for since (a transaction that names
+   * them counts from the moment it is asked for, any other write once it has run). It answers without
+   * waiting for the open, so a start can tell at once that there is nothing stored to wait for.
    */
-  async isUntouched(): Promise<boolean> {
-    if (this.writeAsked) return false;
+  async isUntouched(tables: readonly TessilTableName[]): Promise<boolean> {
+    const written = () => tables.some((table) => this.tablesWritten.has(table));
+    if (written()) return false;
     const found = await this.wasFileFound();
-    return !found && !this.writeAsked;
+    return !found && !written();
   }
 
   /** Whether the file was there, asked once; a probe that fails counts as a file found. */
@@ -303,6 +310,7 @@ export class TessilDatabase {
 
   /** Records a write: inside a transaction until it ends, otherwise delivered at once. */
   announce(update: TessilTableUpdate): void {
+    this.tablesWritten.add(update.table);
     const state = this.transactionState;
     if (state !== undefined) state.updates.push(update);
     else this.streams.notify([update]);
@@ -402,7 +410,7 @@ export class TessilDatabase {
 
   private executeOn(executor: TessilSqlExecutor, query: CompiledQuery): Promise<QueryResult<unknown>> {
     const update = writtenTable(query.query);
-    if (update !== undefined) this.writeAsked = true;
+    if (update !== undefined) this.tablesWritten.add(update.table);
     return executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]).then((result) => {
       if (update !== undefined) this.announce(update);
       return {

@@ -34,18 +34,20 @@ export class DriftTessilCatalogCacheStore implements TessilCatalogCacheRepositor
     const fetchedAt = this.context.now();
     const expiresAt = new Date(fetchedAt.getTime() + entry.lifetimeMs);
     // A target or entity tag left out is not supplied, so the update half of the upsert keeps the stored one.
-    await this.context.write((tx) =>
-      tx.upsert(catalogCacheEntries, {
-        cacheKey: entry.cacheKey,
-        projectionType: entry.projectionType,
-        targetType: entry.targetType,
-        targetId: entry.targetId,
-        payloadJson: entry.payloadJson,
-        localeCode: entry.localeCode,
-        etag: entry.etag,
-        fetchedAt,
-        expiresAt,
-      }),
+    await this.context.write(
+      (tx) =>
+        tx.upsert(catalogCacheEntries, {
+          cacheKey: entry.cacheKey,
+          projectionType: entry.projectionType,
+          targetType: entry.targetType,
+          targetId: entry.targetId,
+          payloadJson: entry.payloadJson,
+          localeCode: entry.localeCode,
+          etag: entry.etag,
+          fetchedAt,
+          expiresAt,
+        }),
+      ['catalog_cache_entries'],
     );
   }
 

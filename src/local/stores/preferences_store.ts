@@ -52,32 +52,36 @@ export class DriftTessilPreferencesStore
   async savePreferences(values: TessilListenerPreferenceValues): Promise<void> {
     const updatedAt = this.context.now();
     // The values are the table's to check: a speed or language outside its lists fails there.
-    await this.context.write((tx) =>
-      tx.upsert(listenerPreferences, {
-        id: 0,
-        playbackSpeedPercent: values.playbackSpeedPercent,
-        autoplayEnabled: values.autoplayEnabled,
-        autoDownloadFollowed: values.autoDownloadFollowed,
-        wifiOnlyDownloads: values.wifiOnlyDownloads,
-        contentLanguage: values.contentLanguage,
-        updatedAt,
-      }),
+    await this.context.write(
+      (tx) =>
+        tx.upsert(listenerPreferences, {
+          id: 0,
+          playbackSpeedPercent: values.playbackSpeedPercent,
+          autoplayEnabled: values.autoplayEnabled,
+          autoDownloadFollowed: values.autoDownloadFollowed,
+          wifiOnlyDownloads: values.wifiOnlyDownloads,
+          contentLanguage: values.contentLanguage,
+          updatedAt,
+        }),
+      ['listener_preferences'],
     );
   }
 
   async updatePreferences(change: Partial<TessilListenerPreferenceValues>): Promise<void> {
     const updatedAt = this.context.now();
     // Only the supplied columns: the insert half takes the column defaults, the update half keeps the rest.
-    await this.context.write((tx) =>
-      tx.upsert(listenerPreferences, {
-        id: 0,
-        playbackSpeedPercent: change.playbackSpeedPercent,
-        autoplayEnabled: change.autoplayEnabled,
-        autoDownloadFollowed: change.autoDownloadFollowed,
-        wifiOnlyDownloads: change.wifiOnlyDownloads,
-        contentLanguage: change.contentLanguage,
-        updatedAt,
-      }),
+    await this.context.write(
+      (tx) =>
+        tx.upsert(listenerPreferences, {
+          id: 0,
+          playbackSpeedPercent: change.playbackSpeedPercent,
+          autoplayEnabled: change.autoplayEnabled,
+          autoDownloadFollowed: change.autoDownloadFollowed,
+          wifiOnlyDownloads: change.wifiOnlyDownloads,
+          contentLanguage: change.contentLanguage,
+          updatedAt,
+        }),
+      ['listener_preferences'],
     );
   }
 
