@@ -1,4 +1,4 @@
-import { type TessilPoolFolder, tessilSqlitePoolExists, topUpTessilSqlitePool } from './sqlite_pool_repair';
+import { type TessilPoolFolder, topUpTessilSqlitePool } from './sqlite_pool_repair';
 
 function folder(files: string[] | undefined): { root: TessilPoolFolder; files: string[] | undefined } {
   const pool: TessilPoolFolder = {
@@ -27,13 +27,16 @@ describe('topping up the browser database pool', () => {
     ['a pool with more files than it starts with', ['a', 'b', 'c', 'd', 'e', 'f', 'g'], 0],
   ])('adds what %s lacks', async (_, existing, added) => {
     const { root, files } = folder([...existing]);
-    await expect(topUpTessilSqlitePool(root)).resolves.toBe(added);
+    await expect(topUpTessilSqlitePool(root)).resolves.toEqual({ existed: true, added });
     expect(files).toHaveLength(Math.max(6, existing.length));
     expect(new Set(files).size).toBe(files!.length);
   });
 
   it('leaves a pool the worker has not made yet to the worker', async () => {
-    await expect(topUpTessilSqlitePool(folder(undefined).root)).resolves.toBe(0);
+    await expect(topUpTessilSqlitePool(folder(undefined).root)).resolves.toEqual({
+      existed: false,
+      added: 0,
+    });
   });
 
   it('never reuses a name already in the pool', async () => {
@@ -58,6 +61,6 @@ describe('whether the browser database pool is there', () => {
     ['no pool folder', folder(undefined).root, false],
     ['a folder that cannot be read for another reason', failing('SecurityError'), true],
   ])('answers for %s', async (_, root, exists) => {
-    await expect(tessilSqlitePoolExists(root)).resolves.toBe(exists);
+    await expect(topUpTessilSqlitePool(root)).resolves.toMatchObject({ existed: exists });
   });
 });
