@@ -28,7 +28,10 @@ export class DriftTessilPreferencesStore
 {
   constructor(private readonly context: TessilLocalStoreContext) {}
 
-  ensureInstallation(): Promise<InstallationMetadataData> {
+  async ensureInstallation(): Promise<InstallationMetadataData> {
+    // Once made, the record never changes: a read answers every start after the first without a write.
+    const [kept] = await this.context.database.executeCompiled(installationRow.bind());
+    if (kept !== undefined) return installationMetadata.readRow(kept);
     return this.context.write(async (tx) => {
       const [stored] = await tx.executeCompiled(installationRow.bind());
       if (stored !== undefined) return installationMetadata.readRow(stored);
@@ -46,6 +49,8 @@ export class DriftTessilPreferencesStore
       readsFrom: ['listener_preferences'],
       query: preferencesRow.bind(),
       map: (rows) => (rows.length === 0 ? undefined : listenerPreferences.readRow(rows[0])),
+      // The catalogue pages ask in the content language: their first loads wait on this row.
+      forPage: true,
     });
   }
 
