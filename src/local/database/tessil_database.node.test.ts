@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { TessilArgumentError, TessilStateError } from '@/runtime/errors';
 import { firstValue } from '@/runtime/subscribable';
@@ -164,6 +165,42 @@ describe('opening ahead of the first statement', () => {
     await database.close();
     await database.prepare();
     expect(source).not.toHaveBeenCalled();
+  });
+});
+
+describe('the order statements run in', () => {
+  it('serves a page read ahead of the reads queued after the last write, never ahead of a write', async () => {
+    const { database } = openTestTessilStore();
+    await database.prepare();
+    const order: string[] = [];
+    let release!: () => void;
+    let begun!: () => void;
+    const holds = new Promise<void>((resolve) => (begun = resolve));
+    const holding = database.transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+          begun();
+        }),
+    );
+    await holds;
+    const read = (name: string, forPage = false) =>
+      database
+        .executeCompiled(sql`select ${name} as name`.compile(database.db), { forPage })
+        .then(() => void order.push(name));
+    const queued = [
+      read('read 1'),
+      database.transaction(async () => void order.push('write')),
+      read('read 2'),
+      read('read 3'),
+      read('page read 1', true),
+      read('page read 2', true),
+    ];
+    release();
+    await holding;
+    await Promise.all(queued);
+    expect(order).toEqual(['read 1', 'write', 'page read 1', 'page read 2', 'read 2', 'read 3']);
+    await database.close();
   });
 });
 

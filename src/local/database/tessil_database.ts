@@ -36,10 +36,19 @@ const closedMessage = 'The database is closed.';
 const maxBoundValues = 900;
 const endedTransactionMessage = 'The transaction has ended; its handle can no longer be used.';
 
-/** Hands the one connection to one holder at a time, strictly in the order of asking. */
+/**
+ * What a holder of the connection does with it: a read a page waits on to draw (`pageRead`) is served
+ * ahead of other reads queued behind the last queued write, never ahead of a write.
+ */
+type HoldKind = 'write' | 'read' | 'pageRead';
+
+/**
+ * Hands the one connection to one holder at a time in the order of asking, except that a page's read
+ * passes the plain reads queued after the last write: reads see the same data whatever their order.
+ */
 class FifoLock {
   private held = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { readonly kind: HoldKind; readonly resume: () => void }[] = [];
 
   /** Takes the lock at once when nobody holds it (nobody then waits either); false otherwise. */
   tryAcquire(): boolean {
@@ -48,18 +57,22 @@ class FifoLock {
     return true;
   }
 
-  acquire(): Promise<void> {
+  acquire(kind: HoldKind = 'write'): Promise<void> {
     if (!this.held) {
       this.held = true;
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((resume) => {
+      let at = this.waiting.length;
+      if (kind === 'pageRead') while (at > 0 && this.waiting[at - 1].kind === 'read') at -= 1;
+      this.waiting.splice(at, 0, { kind, resume });
+    });
   }
 
   release(): void {
     const next = this.waiting.shift();
     if (next === undefined) this.held = false;
-    else next();
+    else next.resume();
   }
 }
 
@@ -104,7 +117,7 @@ export class TessilDatabase {
     this.db = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.rootHost) });
     this.transactionDb = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.transactionHost) });
     const streamHost: TessilStreamQueryHost = {
-      runQuery: (query, started) => this.runRows(query, started),
+      runQuery: (query, started, forPage) => this.runRows(query, started, forPage),
     };
     this.streams = new TessilStreamQueryStore(streamHost);
   }
@@ -211,9 +224,15 @@ export class TessilDatabase {
     }
   }
 
-  /** Runs a compiled statement outside any transaction, in its turn; its rows. */
-  async executeCompiled<R>(query: CompiledQuery<R>): Promise<R[]> {
-    return (await this.rootHost.runHeld(query)).rows as R[];
+  /**
+   * Runs a compiled statement outside any transaction, in its turn; its rows. A read a page waits on to
+   * draw (`forPage`) is served ahead of reads queued behind the last queued write.
+   */
+  async executeCompiled<R>(
+    query: CompiledQuery<R>,
+    options: { readonly forPage?: boolean } = {},
+  ): Promise<R[]> {
+    return (await this.rootHost.runHeld(query, undefined, options.forPage === true)).rows as R[];
   }
 
   /** A stream of the query's mapped result: now, and again after every committed write to a table it reads. */
@@ -277,9 +296,9 @@ export class TessilDatabase {
   }
 
   /** Waits for the connection, opening and migrating it on first use; the caller must release the lock. */
-  private async hold(): Promise<TessilSqlExecutor> {
+  private async hold(kind: HoldKind = 'write'): Promise<TessilSqlExecutor> {
     if (this.closing !== undefined) throw new TessilStateError(closedMessage);
-    await this.lock.acquire();
+    await this.lock.acquire(kind);
     try {
       return await this.open();
     } catch (error) {
@@ -317,7 +336,7 @@ export class TessilDatabase {
   }
 
   private readonly rootHost: TessilDialectHost & {
-    runHeld(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>>;
+    runHeld(query: CompiledQuery, started?: () => void, forPage?: boolean): Promise<QueryResult<unknown>>;
   } = {
     acquire: async () => {
       await this.hold();
@@ -325,7 +344,7 @@ export class TessilDatabase {
     release: () => this.lock.release(),
     run: (query) => this.execute(query),
     // Asks for the connection synchronously, so a watcher's run queues ahead of whatever its listeners do.
-    runHeld: (query, started) => {
+    runHeld: (query, started, forPage = false) => {
       const executor = this.executor;
       // The common case, an open connection nobody holds: run at once, without the queue's round trips.
       if (executor !== undefined && this.closing === undefined && this.lock.tryAcquire()) {
@@ -348,7 +367,7 @@ export class TessilDatabase {
           },
         );
       }
-      return this.runQueued(query, started);
+      return this.runQueued(query, started, forPage);
     },
   };
 
@@ -356,10 +375,10 @@ export class TessilDatabase {
    * A watched query's rows. With the connection open and free the statement runs at once and the rows
    * come back in one step, as a watch re-runs often and its listeners wait on every step.
    */
-  private runRows(query: CompiledQuery, started: () => void): Promise<readonly unknown[]> {
+  private runRows(query: CompiledQuery, started: () => void, forPage: boolean): Promise<readonly unknown[]> {
     const executor = this.executor;
     if (executor === undefined || this.closing !== undefined || !this.lock.tryAcquire()) {
-      return this.runQueued(query, started).then(rowsOf);
+      return this.runQueued(query, started, forPage).then(rowsOf);
     }
     started();
     let running: Promise<{ readonly rows: readonly unknown[] }>;
@@ -383,8 +402,13 @@ export class TessilDatabase {
     );
   }
 
-  private async runQueued(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>> {
-    const holding = this.hold();
+  private async runQueued(
+    query: CompiledQuery,
+    started?: () => void,
+    forPage = false,
+  ): Promise<QueryResult<unknown>> {
+    const kind: HoldKind = writtenTable(query.query) !== undefined ? 'write' : forPage ? 'pageRead' : 'read';
+    const holding = this.hold(kind);
     await holding;
     try {
       started?.();

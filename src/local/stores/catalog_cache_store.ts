@@ -19,7 +19,10 @@ export class DriftTessilCatalogCacheStore implements TessilCatalogCacheRepositor
   constructor(private readonly context: TessilLocalStoreContext) {}
 
   async readCatalogCache(cacheKey: string): Promise<CatalogCacheEntry | undefined> {
-    const [row] = await this.context.database.executeCompiled(entryByKey.bind({ cacheKey }));
+    // Pages wait on it to draw: it goes ahead of background reads queued at the same time.
+    const [row] = await this.context.database.executeCompiled(entryByKey.bind({ cacheKey }), {
+      forPage: true,
+    });
     return row === undefined ? undefined : catalogCacheEntries.readRow(row);
   }
 
