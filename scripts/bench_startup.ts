@@ -65,8 +65,6 @@ function exportBareApp(): string {
       settings: {},
       sourceMaps: true,
       projectRoot: bareApp,
-      // As a new project is exported: no font preloads.
-      fontPreloads: false,
       inputs: ['routes', 'app.json', 'metro.config.js', 'package.json', path.join(root, 'package-lock.json')],
     });
   } finally {

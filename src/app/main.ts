@@ -1,4 +1,5 @@
 import { readTessilBuildSettings } from '../config/build_settings';
+import { beginLoadingTessilFonts } from '../design/tessil_fonts';
 import { FileTessilAppLocaleStore } from '../l10n/app_locale_store';
 import { prepareAppLocalizations } from '../l10n/app_localizations';
 import { ExpoTessilDeviceLocaleSource } from '../l10n/device_locale_source';
@@ -19,6 +20,8 @@ import {
  * It never rejects: a start sequence that throws gives the configuration-unavailable outcome.
  */
 export function main(overrides: Partial<TessilStartupDependencies> = {}): Promise<TessilStartupResult> {
+  // The faces' files come beside the start's reads, not after the first render asks for them.
+  beginLoadingTessilFonts();
   const appSupportDirectory = overrides.appSupportDirectory ?? createPlatformTessilAppSupportDirectory();
   const localeStore = new FileTessilAppLocaleStore(appSupportDirectory);
   const readSaved = overrides.readSavedAppLanguage ?? (() => localeStore.read());
