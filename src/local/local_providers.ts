@@ -6,6 +6,7 @@ import {
 import { type Override, overrideWith, provider, type Ref } from '../runtime/provider';
 import {
   openProductionTessilSqlExecutor,
+  productionTessilDatabaseCreateAfter,
   productionTessilDatabaseFileExists,
 } from './database/platform_sql_executor';
 import { TessilDatabase } from './database/tessil_database';
@@ -28,7 +29,10 @@ export function createProductionTessilDatabase(directory: TessilAppSupportDirect
   return new TessilDatabase(
     openProductionTessilSqlExecutor(directory),
     TessilPersistenceEnvironment.defaults(),
-    productionTessilDatabaseFileExists(directory),
+    {
+      fileExists: productionTessilDatabaseFileExists(directory),
+      createAfter: productionTessilDatabaseCreateAfter(),
+    },
   );
 }
 

@@ -56,6 +56,8 @@ export function openTestTessilStore(
     readonly idSource?: TessilIdSource;
     /** Whether the database file counts as there before the first open; by default it does. */
     readonly fileExists?: () => Promise<boolean>;
+    /** What creating a store that was not there waits for. */
+    readonly createAfter?: () => Promise<void>;
   } = {},
 ): TestTessilStore {
   const clock = new ManualTessilClock();
@@ -65,7 +67,10 @@ export function openTestTessilStore(
       clock,
       options.idSource ?? createSecureTessilIdSource(nodeCryptoRandomBytes),
     ),
-    options.fileExists,
+    {
+      ...(options.fileExists === undefined ? {} : { fileExists: options.fileExists }),
+      ...(options.createAfter === undefined ? {} : { createAfter: options.createAfter }),
+    },
   );
   const repositories = new DriftTessilLocalRepositories(
     database,
