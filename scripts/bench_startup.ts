@@ -15,7 +15,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
@@ -202,11 +202,25 @@ async function warmStart(browser: Browser, side: Side): Promise<StartMarks> {
   if (side.warmContext === undefined) {
     side.warmContext = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     const page = await side.warmContext.newPage();
+    const logged = side.server?.requests.entries.length ?? 0;
     await page.goto(`${side.origin}/`);
     await page.waitForLoadState('networkidle');
+    if (side.server !== undefined) await storeKeptTheHome(page, side.server, logged);
     await page.close();
   }
   return startInTab(side.warmContext, side);
+}
+
+/**
+ * Waits until our first start's store has kept its home. A first start makes its store after the
+ * home's content and keeps the home in it then; the followed-show pass asks for recent episodes only
+ * after statements the store took later than that write, so its request tells the write is done.
+ */
+async function storeKeptTheHome(page: Page, server: DevServer, logged: number): Promise<void> {
+  const asked = () =>
+    server.requests.entries.slice(logged).some((entry) => entry.path === '/v1/recent-episodes');
+  // The bench's own limit bounds the wait.
+  while (!asked()) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 function describe(side: Side): string {
@@ -233,7 +247,7 @@ function describeStoreFetches(starts: readonly StartMarks[]): string {
     ];
     return seen.sort((a, b) => a - b).join(' or ');
   };
-  return `  store files the server sent per start of ours: worker ${counts((f) => f.worker)}, WebAssembly ${counts((f) => f.wasm)}`;
+  return `  store files the server sent per start of ours, until its content: worker ${counts((f) => f.worker)}, WebAssembly ${counts((f) => f.wasm)}`;
 }
 
 /**
