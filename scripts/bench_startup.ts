@@ -15,7 +15,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { type DevServer, startDevServer } from '../devserver/server';
@@ -201,26 +201,46 @@ async function slowStart(browser: Browser, side: Side): Promise<StartMarks> {
 async function warmStart(browser: Browser, side: Side): Promise<StartMarks> {
   if (side.warmContext === undefined) {
     side.warmContext = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
-    const page = await side.warmContext.newPage();
-    const logged = side.server?.requests.entries.length ?? 0;
-    await page.goto(`${side.origin}/`);
-    await page.waitForLoadState('networkidle');
-    if (side.server !== undefined) await storeKeptTheHome(page, side.server, logged);
-    await page.close();
+    // Our first start shows the home before its store, still being created, has kept it: it starts
+    // again until the store holds a home (at most a few times).
+    do {
+      const page = await side.warmContext.newPage();
+      await page.goto(`${side.origin}/`);
+      await page.waitForLoadState('networkidle');
+      await page.close();
+    } while (side.contentSelectors.length > 0 && !(await storeHoldsAHome(side.warmContext, side.origin)));
   }
   return startInTab(side.warmContext, side);
 }
 
 /**
- * Waits until our first start's store has kept its home. A first start makes its store after the
- * home's content and keeps the home in it then; the followed-show pass asks for recent episodes only
- * after statements the store took later than that write, so its request tells the write is done.
+ * Whether the profile's store holds a home page, read from the files of the browser's store pool (the
+ * cache keys are plain text in them) by a page of the origin that does not run the app.
  */
-async function storeKeptTheHome(page: Page, server: DevServer, logged: number): Promise<void> {
-  const asked = () =>
-    server.requests.entries.slice(logged).some((entry) => entry.path === '/v1/recent-episodes');
-  // The bench's own limit bounds the wait.
-  while (!asked()) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+async function storeHoldsAHome(context: BrowserContext, origin: string): Promise<boolean> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/favicon.ico`);
+    return await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let pool: FileSystemDirectoryHandle;
+      try {
+        pool = await root.getDirectoryHandle('expo-sqlite');
+      } catch {
+        return false;
+      }
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind !== 'file') continue;
+        const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+        if (new TextDecoder('latin1').decode(bytes).includes('home:en:')) return true;
+      }
+      return false;
+    });
+  } finally {
+    await page.close();
+  }
 }
 
 function describe(side: Side): string {

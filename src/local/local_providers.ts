@@ -6,7 +6,6 @@ import {
 import { type Override, overrideWith, provider, type Ref } from '../runtime/provider';
 import {
   openProductionTessilSqlExecutor,
-  productionTessilDatabaseCreateAfter,
   productionTessilDatabaseFileExists,
 } from './database/platform_sql_executor';
 import { TessilDatabase } from './database/tessil_database';
@@ -29,10 +28,7 @@ export function createProductionTessilDatabase(directory: TessilAppSupportDirect
   return new TessilDatabase(
     openProductionTessilSqlExecutor(directory),
     TessilPersistenceEnvironment.defaults(),
-    {
-      fileExists: productionTessilDatabaseFileExists(directory),
-      createAfter: productionTessilDatabaseCreateAfter(),
-    },
+    productionTessilDatabaseFileExists(directory),
   );
 }
 

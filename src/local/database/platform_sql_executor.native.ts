@@ -17,7 +17,3 @@ export const productionTessilDatabaseFileExists: typeof base.productionTessilDat
 ) => {
   return () => directory.exists(tessilDatabaseFileName);
 };
-
-/** A device makes the file at once: creating it costs no download. */
-export const productionTessilDatabaseCreateAfter: typeof base.productionTessilDatabaseCreateAfter = () =>
-  undefined;

@@ -25,11 +25,3 @@ export function productionTessilDatabaseFileExists(
   void directory;
   return () => Promise.resolve(true);
 }
-
-/**
- * What creating the database waits for, if anything: here and on a device, nothing (the file is made
- * at once and costs little).
- */
-export function productionTessilDatabaseCreateAfter(): (() => Promise<void>) | undefined {
-  return undefined;
-}

@@ -1,5 +1,4 @@
 import type { TessilAppSupportDirectory } from '@/platform/app_support_directory';
-import { tessilAfterFirstContent } from '@/platform/first_screen';
 
 import { tessilDatabaseFileName, TessilDatabaseInOtherTabError } from './database_file';
 import { openExpoSqliteTessilSqlExecutor } from './expo_sqlite_executor';
@@ -47,12 +46,3 @@ export const productionTessilDatabaseFileExists: typeof base.productionTessilDat
     }
   };
 };
-
-/**
- * A browser without the pool (a first start) creates it after the first content: creating it downloads
- * the SQLite engine (the worker and its WebAssembly, about 750 KB) and makes the pool, and the first
- * screen gets its home from the network meanwhile; on a slow link those downloads would share the
- * link with that request. Statements issued before wait and then run in their order.
- */
-export const productionTessilDatabaseCreateAfter: typeof base.productionTessilDatabaseCreateAfter = () =>
-  tessilAfterFirstContent;

@@ -266,45 +266,6 @@ describe('a store that holds nothing yet', () => {
   });
 });
 
-describe('creating a store that was not there', () => {
-  function gatedStore(fileFound: boolean) {
-    let allow!: () => void;
-    const allowed = new Promise<void>((resolve) => (allow = resolve));
-    const createAfter = jest.fn(() => allowed);
-    const source = jest.fn(inspectableSource().source);
-    const store = openTestTessilStore({ source, fileExists: async () => fileFound, createAfter });
-    return { ...store, allow, createAfter, source };
-  }
-
-  it('waits for what creating it waits for; the statements issued meanwhile then run in their order', async () => {
-    const { database, repositories, allow, source } = gatedStore(false);
-    const first = repositories.ensureInstallation();
-    const second = repositories.loadDownloads();
-    await expect(database.isUntouched(['download_records'])).resolves.toBe(true);
-    expect(source).not.toHaveBeenCalled();
-    allow();
-    await expect(first).resolves.toMatchObject({ id: 0 });
-    await expect(second).resolves.toEqual([]);
-    expect(source).toHaveBeenCalledTimes(1);
-    await database.close();
-  });
-
-  it('opens a store that was there at once', async () => {
-    const { database, repositories, createAfter } = gatedStore(true);
-    await repositories.ensureInstallation();
-    expect(createAfter).not.toHaveBeenCalled();
-    await database.close();
-  });
-
-  it('makes nothing when it is closed while waiting', async () => {
-    const { database, source } = gatedStore(false);
-    const prepared = database.prepare();
-    await database.close();
-    await prepared;
-    expect(source).not.toHaveBeenCalled();
-  });
-});
-
 describe('opening a file it cannot use', () => {
   it('refuses a file of a newer schema version with a state error and leaves it byte for byte', async () => {
     const path = join(directory, tessilDatabaseFileName);

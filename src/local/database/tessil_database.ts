@@ -102,29 +102,18 @@ export class TessilDatabase {
   private transactionState: TransactionState | undefined;
   private closing: Promise<void> | undefined;
   private fileFound: Promise<boolean> | undefined;
-  private readonly fileExists: () => Promise<boolean>;
-  private readonly createAfter: (() => Promise<void>) | undefined;
-  private closeAsked!: () => void;
-  private readonly closeRequested = new Promise<void>((resolve) => (this.closeAsked = resolve));
   /** The tables a write was asked for: named by the transaction that will write them, or announced. */
   private readonly tablesWritten = new Set<string>();
 
   /**
    * `fileExists` tells whether the database file is there; it is asked once, before the open could
-   * create the file (without it the store never counts as untouched). `createAfter` is what the open of
-   * a store that was not there waits for first: creating one may cost the platform downloads and work
-   * that a first start's first screen does not need.
+   * create the file. Without it the store never counts as untouched.
    */
   constructor(
     private readonly source: TessilSqlExecutorSource,
     readonly environment: TessilPersistenceEnvironment,
-    options: {
-      readonly fileExists?: () => Promise<boolean>;
-      readonly createAfter?: () => Promise<void>;
-    } = {},
+    private readonly fileExists: () => Promise<boolean> = () => Promise.resolve(true),
   ) {
-    this.fileExists = options.fileExists ?? (() => Promise.resolve(true));
-    this.createAfter = options.createAfter;
     this.db = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.rootHost) });
     this.transactionDb = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.transactionHost) });
     const streamHost: TessilStreamQueryHost = {
@@ -290,7 +279,6 @@ export class TessilDatabase {
    * still under way (a `prepare`) is waited for, and what it opened is closed too.
    */
   close(): Promise<void> {
-    this.closeAsked();
     this.closing ??= (async () => {
       this.streams.close();
       await this.lock.acquire();
@@ -323,11 +311,7 @@ export class TessilDatabase {
   private open(): Promise<TessilSqlExecutor> {
     this.opening ??= (async () => {
       // Before the open can create the file.
-      if (!(await this.wasFileFound()) && this.createAfter !== undefined) {
-        await Promise.race([this.createAfter().catch(() => undefined), this.closeRequested]);
-        // A close that came meanwhile: nothing is made.
-        if (this.closing !== undefined) throw new TessilStateError(closedMessage);
-      }
+      await this.wasFileFound();
       const executor = await this.source();
       try {
         await executor.execute('PRAGMA journal_mode = WAL;', []);

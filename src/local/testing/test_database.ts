@@ -56,8 +56,6 @@ export function openTestTessilStore(
     readonly idSource?: TessilIdSource;
     /** Whether the database file counts as there before the first open; by default it does. */
     readonly fileExists?: () => Promise<boolean>;
-    /** What creating a store that was not there waits for. */
-    readonly createAfter?: () => Promise<void>;
   } = {},
 ): TestTessilStore {
   const clock = new ManualTessilClock();
@@ -67,10 +65,7 @@ export function openTestTessilStore(
       clock,
       options.idSource ?? createSecureTessilIdSource(nodeCryptoRandomBytes),
     ),
-    {
-      ...(options.fileExists === undefined ? {} : { fileExists: options.fileExists }),
-      ...(options.createAfter === undefined ? {} : { createAfter: options.createAfter }),
-    },
+    options.fileExists,
   );
   const repositories = new DriftTessilLocalRepositories(
     database,
