@@ -2,6 +2,7 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { animationFramesOver } from './support/animation_frames';
 import { type AppSession, openApp } from './support/harness';
+import { expectEventually } from './support/page_queries';
 import { tagStripMovedFrom, tagStripShownBeyond, tagStripState, wheelTagStrip } from './support/tag_strip';
 
 /*
@@ -38,6 +39,18 @@ async function overlayRequest(): Promise<OverlayRequest> {
     startEpisodeId: url.searchParams.get('start_episode_id') ?? '',
     episodeIds: JSON.parse(url.searchParams.get('episode_ids') ?? '[]') as string[],
   };
+}
+
+/**
+ * Resolves once the store holds the page kept under `cacheKey`: a page is shown before its store has
+ * kept it, and the start's own work may still be queued ahead of that write. A read issued now comes
+ * after it.
+ */
+async function expectKept(cacheKey: string): Promise<void> {
+  const kept = await page.evaluate(
+    `globalThis.__murkwyn.read('localRepositories').readCatalogCache(${JSON.stringify(cacheKey)}).then((entry) => entry !== undefined)`,
+  );
+  expect(kept).toBe(true);
 }
 
 async function openShow(id: string): Promise<void> {
@@ -301,6 +314,21 @@ describe('playing a show', () => {
     const played = await overlayRequest();
     expect(played.origin).toBe('collection');
     await page.waitForTimeout(1500);
+    // The page going to the background saves the position at once; it is kept before the page is left
+    // (the start's own store work may still be queued ahead of that write).
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expectEventually(
+      page,
+      () =>
+        page.evaluate(
+          `globalThis.__murkwyn.read('localRepositories').loadLatestIncompletePlayback().then((state) => state?.progress.episodeId === 'ep-night-ward-02' && state.progress.positionMs > 0)`,
+        ),
+      true,
+      20_000,
+    );
     await openShow('sh-night-ward');
     await page.waitForFunction(() =>
       document
@@ -322,8 +350,10 @@ describe('playing a show', () => {
 describe('without the backend', () => {
   it('shows a visited show and collection from the cache', async () => {
     await openShow('sh-inkwell');
+    await expectKept('show:en:sh-inkwell');
     await session.goto(collectionPath('col-far-stars'));
     await visible('tessil-discovery-play-collection').waitFor();
+    await expectKept('collection:en:col-far-stars');
     session.server.control.injectFault({ pathPrefix: '/v1/', dropConnection: true, count: 1000 });
     try {
       await openShow('sh-inkwell');
