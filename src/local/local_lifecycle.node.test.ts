@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { fingerprintOf } from '../../devserver/request_log';
 import type { TessilHttpClient } from '../network/fetch_tessil_http_client';
 import {
@@ -173,6 +175,43 @@ describe('episode availability', () => {
     );
     // Every read was asked for before the first answer came back.
     expect(issued).toEqual([0, 0, 0]);
+  });
+});
+
+describe("a Play's reads", () => {
+  it.each([
+    [
+      'the availability',
+      () =>
+        lifecycleWith().resolveEpisodeAvailability(
+          new TessilCachedEpisodeCapability('e-1', 's-1', true, true),
+        ),
+    ],
+    ['the resume point', () => firstValue(store.repositories.watchPlayback('e-1'))],
+  ])('of %s pass the reads queued behind the last write, not the write', async (_, read) => {
+    const database = store.database;
+    await database.prepare();
+    const order: string[] = [];
+    let release!: () => void;
+    let begun!: () => void;
+    const holds = new Promise<void>((resolve) => (begun = resolve));
+    const holding = database.transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+          begun();
+        }),
+    );
+    await holds;
+    const queued = [
+      database.transaction(async () => void order.push('write')),
+      database.executeCompiled(sql`select 1 as one`.compile(database.db)).then(() => void order.push('read')),
+      read().then(() => void order.push('play')),
+    ];
+    release();
+    await holding;
+    await Promise.all(queued);
+    expect(order).toEqual(['write', 'play', 'read']);
   });
 });
 
