@@ -62,8 +62,8 @@ describe('the JavaScript budget of the web export', () => {
   });
 
   it("keeps what the home needs before its content under 3 MB: its JavaScript, the store's worker and WebAssembly", async () => {
-    // A first start asks for the home while its store is made later; a later start reads the home from
-    // the store first. The store's files count either way.
+    // A first start asks for the home without waiting for its store, whose files may come after the
+    // content; a later start reads the home from the store first. The store's files count either way.
     // A fresh context: nothing cached, so every file the start needs is fetched.
     const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
@@ -148,7 +148,7 @@ describe('the JavaScript budget of the web export', () => {
       await page.waitForFunction(homeContentShown, undefined, { timeout: 0 });
       const files = [...exportedStoreFiles(E2E_DIST), ...exportedFonts(E2E_DIST)];
       const requested = () => session.server.requests.entries.map((entry) => entry.path);
-      // A first start makes its store after the home's content.
+      // A first start's store may have its files after the home's content.
       await expectEventually(
         page,
         async () => files.filter((file) => !requested().includes(file)),

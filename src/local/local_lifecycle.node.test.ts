@@ -33,7 +33,7 @@ import {
 } from './stores/downloaded_file_deletion_participant';
 import type { TessilRevocationEvent } from './stores/revocation_events';
 import { DefaultTessilRevocationSynchronizer } from './stores/revocation_synchronizer';
-import { openTestTessilStore, type TestTessilStore } from './testing/test_database';
+import { holdTessilConnection, openTestTessilStore, type TestTessilStore } from './testing/test_database';
 
 let store: TestTessilStore;
 
@@ -190,26 +190,15 @@ describe("a Play's reads", () => {
     ['the resume point', () => firstValue(store.repositories.watchPlayback('e-1'))],
   ])('of %s pass the reads queued behind the last write, not the write', async (_, read) => {
     const database = store.database;
-    await database.prepare();
     const order: string[] = [];
-    let release!: () => void;
-    let begun!: () => void;
-    const holds = new Promise<void>((resolve) => (begun = resolve));
-    const holding = database.transaction(
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-          begun();
-        }),
-    );
-    await holds;
+    const held = await holdTessilConnection(database);
     const queued = [
       database.transaction(async () => void order.push('write')),
       database.executeCompiled(sql`select 1 as one`.compile(database.db)).then(() => void order.push('read')),
       read().then(() => void order.push('play')),
     ];
-    release();
-    await holding;
+    held.release();
+    await held.ended;
     await Promise.all(queued);
     expect(order).toEqual(['write', 'play', 'read']);
   });

@@ -18,7 +18,7 @@ import {
 } from '../schema/schema_tables';
 import { BetterSqlite3TessilSqlExecutor } from '../testing/better_sqlite3_executor';
 import { expectedColumns, expectedIndexStatements, expectedTables } from '../testing/expected_schema';
-import { openTestTessilStore, settle, StreamRecorder } from '../testing/test_database';
+import { holdTessilConnection, openTestTessilStore, settle, StreamRecorder } from '../testing/test_database';
 import { tessilDatabaseFileName } from './database_file';
 import type { TessilSqlExecutorSource } from './sql_executor';
 
@@ -171,19 +171,8 @@ describe('opening ahead of the first statement', () => {
 describe('the order statements run in', () => {
   it('serves a page read ahead of the reads queued after the last write, never ahead of a write', async () => {
     const { database } = openTestTessilStore();
-    await database.prepare();
     const order: string[] = [];
-    let release!: () => void;
-    let begun!: () => void;
-    const holds = new Promise<void>((resolve) => (begun = resolve));
-    const holding = database.transaction(
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-          begun();
-        }),
-    );
-    await holds;
+    const held = await holdTessilConnection(database);
     const read = (name: string, forPage = false) =>
       database
         .executeCompiled(sql`select ${name} as name`.compile(database.db), { forPage })
@@ -196,8 +185,8 @@ describe('the order statements run in', () => {
       read('page read 1', true),
       read('page read 2', true),
     ];
-    release();
-    await holding;
+    held.release();
+    await held.ended;
     await Promise.all(queued);
     expect(order).toEqual(['read 1', 'write', 'page read 1', 'page read 2', 'read 2', 'read 3']);
     await database.close();

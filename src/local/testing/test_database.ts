@@ -80,6 +80,28 @@ export async function settle(database: TessilDatabase): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * Holds the open connection in a transaction until `release` is called, so that statements asked for
+ * meanwhile queue; `ended` settles when the transaction has.
+ */
+export async function holdTessilConnection(
+  database: TessilDatabase,
+): Promise<{ readonly release: () => void; readonly ended: Promise<void> }> {
+  await database.prepare();
+  let release!: () => void;
+  let begun!: () => void;
+  const holds = new Promise<void>((resolve) => (begun = resolve));
+  const ended = database.transaction(
+    () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+        begun();
+      }),
+  );
+  await holds;
+  return { release, ended };
+}
+
 /** Records what a stream delivers. */
 export class StreamRecorder<T> {
   readonly values: T[] = [];
