@@ -11,6 +11,7 @@ import {
 import { exportedFonts, exportedStoreFiles } from '../scripts/web_build.cjs';
 import { type AppSession, E2E_DIST, openApp } from './support/harness';
 import { homeContentProbe, homeContentShown } from './support/home_content';
+import { expectEventually } from './support/page_queries';
 
 // Waits have no limit of their own (the page's events end them); this bounds a start that hangs.
 jest.setTimeout(120_000);
@@ -61,6 +62,8 @@ describe('the JavaScript budget of the web export', () => {
   });
 
   it("keeps what the home needs before its content under 3 MB: its JavaScript, the store's worker and WebAssembly", async () => {
+    // A first start asks for the home without waiting for its store, whose files may come after the
+    // content; a later start reads the home from the store first. The store's files count either way.
     // A fresh context: nothing cached, so every file the start needs is fetched.
     const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
@@ -93,7 +96,13 @@ describe('the JavaScript budget of the web export', () => {
         }));
       })()`)) as { pathname: string; before: boolean }[];
       const pageRequests = new Map(timing.map((entry) => [entry.pathname, entry.before]));
-      const names = [...seenBeforeContent].filter((name) => pageRequests.get(name) ?? true);
+      const storeFiles = exportedStoreFiles(E2E_DIST);
+      const names = [
+        ...new Set([
+          ...[...seenBeforeContent].filter((name) => pageRequests.get(name) ?? true),
+          ...storeFiles,
+        ]),
+      ];
       expect(names).toEqual(
         expect.arrayContaining([
           expect.stringMatching(/\/entry-[0-9a-f]+\.js$/),
@@ -123,30 +132,36 @@ describe('the JavaScript budget of the web export', () => {
     }
   });
 
-  it("fetches the store's worker, its WebAssembly and the fonts with the page's first bytes, once each", async () => {
+  it('preloads nothing: the entry script is the first file asked for, the fonts and the store files come once each', async () => {
+    // A page's preload cannot serve the requests of the store's worker, and on a slow link every file
+    // asked for beside the entry script delays it.
+    const page0 = fs.readFileSync(path.join(E2E_DIST, 'index.html'), 'utf8');
+    expect(page0).not.toMatch(/<link[^>]* rel="preload"/);
     const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       const page = await context.newPage();
-      const page0 = fs.readFileSync(path.join(E2E_DIST, 'index.html'), 'utf8');
-      const preloaded = [...page0.matchAll(/<link rel="preload"[^>]* href="([^"]+)"/g)].map(
-        (match) => match[1],
-      );
-      expect(preloaded).toEqual(
-        expect.arrayContaining([...exportedStoreFiles(E2E_DIST), ...exportedFonts(E2E_DIST)]),
-      );
       // The session's own page loads nothing more from here on.
       await session.page.goto('about:blank');
       session.server.requests.clear();
       await page.addInitScript(homeContentProbe);
       await page.goto(`${session.server.origin}/`, { waitUntil: 'commit' });
       await page.waitForFunction(homeContentShown, undefined, { timeout: 0 });
-      const counts = new Map<string, number>();
-      for (const entry of session.server.requests.entries) {
-        counts.set(entry.path, (counts.get(entry.path) ?? 0) + 1);
-      }
-      expect(Object.fromEntries(preloaded.map((file) => [file, counts.get(file) ?? 0]))).toEqual(
-        Object.fromEntries(preloaded.map((file) => [file, 1])),
+      const files = [...exportedStoreFiles(E2E_DIST), ...exportedFonts(E2E_DIST)];
+      const requested = () => session.server.requests.entries.map((entry) => entry.path);
+      // A first start's store may have its files after the home's content.
+      await expectEventually(
+        page,
+        async () => files.filter((file) => !requested().includes(file)),
+        [],
+        60_000,
       );
+      const asked = requested();
+      expect(asked.slice(0, 2)).toEqual([
+        '/',
+        expect.stringMatching(/^\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/),
+      ]);
+      const counts = Object.fromEntries(files.map((file) => [file, asked.filter((p) => p === file).length]));
+      expect(counts).toEqual(Object.fromEntries(files.map((file) => [file, 1])));
     } finally {
       await context.close();
     }

@@ -377,6 +377,44 @@ describe('a first start', () => {
     expect(server.requests.matching('/v1/home').length).toBeGreaterThan(before);
   });
 
+  it('takes the home and the content language from the store when the rest of the site storage is gone', async () => {
+    const first = await freshPage();
+    await first.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await openHome(first);
+    await visible(first, 'tessil-discovery-home-content-language').click();
+    await visible(first, 'tessil-content-language-choice-es').click();
+    const spanishRail = (p: Page) =>
+      visible(p, 'tessil-discovery-home-rail:horror').filter({ hasText: 'La casa sin puertas' });
+    await spanishRail(first).waitFor();
+    expect(
+      await first.evaluate(
+        `globalThis.__murkwyn.read('localRepositories').readCatalogCache('home:en:es').then((entry) => entry !== undefined)`,
+      ),
+    ).toBe(true);
+    // The key-value store is cleared; the database keeps the Spanish home and the preference.
+    await first.evaluate(() => localStorage.clear());
+    await first.close();
+
+    // Online: the stored preference decides the language asked in and the page shown.
+    const before = homeRequests();
+    const online = await context.newPage();
+    await online.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await spanishRail(online).waitFor();
+    expect(await visible(online, 'tessil-discovery-home-content-language').textContent()).toMatch(/^ES/);
+    const asked = server.requests.matching('/v1/home').slice(before);
+    expect(asked.filter((request) => request.query.lang !== 'es')).toEqual([]);
+    await online.screenshot({ path: path.join(ARTIFACTS, 'home-kept-without-site-storage.png') });
+    await online.close();
+
+    // Offline: the stored home is shown, not the failure page.
+    await context.route('**/v1/home*', (route) => route.abort('internetdisconnected'));
+    const offline = await context.newPage();
+    await offline.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await spanishRail(offline).waitFor();
+    expect(await visible(offline, 'tessil-discovery-home-failure').count()).toBe(0);
+    await offline.screenshot({ path: path.join(ARTIFACTS, 'home-kept-offline-without-site-storage.png') });
+  });
+
   it('works by touch: a tap opens the dialog and chooses, a pull refreshes', async () => {
     context = await session.browser.newContext({
       viewport: { width: 412, height: 915 },

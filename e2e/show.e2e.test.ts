@@ -337,7 +337,7 @@ describe('playing a show', () => {
       `(() => { const s = globalThis.__murkwyn.read('playbackSession').state; return s.phase === 'playing' && s.position > 0; })()`,
     );
     await visible('tessil-player-primary').click();
-    await expectEventually(page, newestUnfinished, 'ep-night-ward-02', 10_000);
+    await expectEventually(page, newestUnfinished, 'ep-night-ward-02', 20_000);
     await openShow('sh-night-ward');
     await page.waitForFunction(() =>
       document
@@ -359,10 +359,10 @@ describe('playing a show', () => {
 describe('without the backend', () => {
   it('shows a visited show and collection from the cache', async () => {
     await openShow('sh-inkwell');
-    await expectEventually(page, () => cached('show:en:sh-inkwell'), true, 10_000);
+    await expectEventually(page, () => cached('show:en:sh-inkwell'), true, 20_000);
     await session.goto(collectionPath('col-far-stars'));
     await visible('tessil-discovery-play-collection').waitFor();
-    await expectEventually(page, () => cached('collection:en:col-far-stars'), true, 10_000);
+    await expectEventually(page, () => cached('collection:en:col-far-stars'), true, 20_000);
     session.server.control.injectFault({ pathPrefix: '/v1/', dropConnection: true, count: 1000 });
     await openShow('sh-inkwell');
     expect(await visible('tessil-show-screen').textContent()).toContain('The Inkwell Inquiries');

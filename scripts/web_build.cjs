@@ -81,37 +81,6 @@ function exportedFonts(outputDir) {
   return fonts.sort();
 }
 
-/**
- * The icon font: the first frame waits for the text faces, never for it, so on a slow link it must not
- * take bandwidth from the entry script or those faces.
- */
-function iconFont(font) {
-  return font.includes('/vector-icons/');
-}
-
-/**
- * Lets the browser fetch the app's fonts with the page instead of after the first render: a preload
- * link per font file of the export (the export holds only the fonts the bundle uses). `crossorigin`
- * because font loads are CORS requests; without it the preloaded response would not be reused.
- */
-function preloadFonts(outputDir) {
-  const page = path.join(outputDir, 'index.html');
-  const fonts = exportedFonts(outputDir);
-  const html = fs.readFileSync(page, 'utf8');
-  if (fonts.length === 0 || html.includes('rel="preload" as="font"')) return fonts;
-  const type = (font) => `font/${path.extname(font).slice(1)}`;
-  const links = fonts
-    .map(
-      (font) =>
-        `<link rel="preload" as="font" type="${type(font)}" href="${encodeURI(font)}" crossorigin${
-          iconFont(font) ? ' fetchpriority="low"' : ''
-        } />`,
-    )
-    .join('');
-  fs.writeFileSync(page, html.replace('</title>', `</title>${links}`));
-  return fonts;
-}
-
 /** The store's worker script and its WebAssembly in an export, as the paths the page asks for them by. */
 function exportedStoreFiles(outputDir) {
   const found = [];
@@ -130,27 +99,6 @@ function exportedStoreFiles(outputDir) {
 }
 
 /**
- * Lets the browser fetch the store's worker and its WebAssembly with the page's first bytes instead of
- * when the first database opens, after the first render. The worker asks for both itself, so the
- * preloads only fill the HTTP cache for it (the files are named by their content and served as
- * immutable). `as="fetch"` is the one preload kind that fits both, and without `crossorigin`: a CORS
- * preload carries an Origin header, and the server's `Vary: Origin` then keeps the worker's own requests,
- * which carry none, from reusing it (measured: each file fetched twice). At low priority, so that on a
- * slow link the entry script, which must run before the worker is even asked for, comes first.
- */
-function preloadStoreFiles(outputDir) {
-  const page = path.join(outputDir, 'index.html');
-  const files = exportedStoreFiles(outputDir);
-  const html = fs.readFileSync(page, 'utf8');
-  if (files.length === 0 || html.includes('rel="preload" as="fetch"')) return files;
-  const links = files
-    .map((file) => `<link rel="preload" as="fetch" href="${encodeURI(file)}" fetchpriority="low" />`)
-    .join('');
-  fs.writeFileSync(page, html.replace('</title>', `</title>${links}`));
-  return files;
-}
-
-/**
  * What exporting `projectRoot` (the app by default) into `outputDir` runs, or undefined when that
  * folder already holds a build made with the same settings from the same sources (a changed source
  * file gives a new export). `cacheDir` gives the export a Metro cache of its own, so exports can run
@@ -163,7 +111,6 @@ function exportCommand({
   sourceMaps = false,
   projectRoot = root,
   inputs = appInputs,
-  fontPreloads = true,
   cacheDir,
 }) {
   // The export writes the licence list too (app.config.js); writing it first keeps the fingerprint
@@ -176,7 +123,6 @@ function exportCommand({
   const wanted = JSON.stringify({
     settings,
     sourceMaps,
-    fontPreloads,
     sources: fingerprintOf(projectRoot, inputs),
   });
   if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return undefined;
@@ -203,12 +149,12 @@ function exportCommand({
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
     },
-    /** Completes an export that exited with status 0. */
+    /**
+     * Completes an export that exited with status 0. The page preloads nothing: on a slow link every
+     * file asked for beside the entry script delays it, the fonts draw as they come, and the store's
+     * worker makes its own requests, which a page's preload never serves.
+     */
     finish() {
-      if (fontPreloads) {
-        preloadStoreFiles(outputDir);
-        preloadFonts(outputDir);
-      }
       fs.writeFileSync(marker, wanted);
     },
   };

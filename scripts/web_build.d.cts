@@ -17,8 +17,6 @@ export interface WebExportOptions {
   projectRoot?: string;
   /** Files and folders (relative to `projectRoot`, or absolute) whose change calls for a new export. */
   inputs?: readonly string[];
-  /** Adds a preload link per exported font to the page (true by default). */
-  fontPreloads?: boolean;
   /** A Metro cache of the export's own, so that exports can run side by side. */
   cacheDir?: string;
 }

@@ -1,3 +1,6 @@
+import type { TessilSqlExecutorSource } from '../local/database/sql_executor';
+import { TessilDatabase } from '../local/database/tessil_database';
+import { TessilPersistenceEnvironment } from '../local/persistence_environment';
 import { MemoryTessilAppSupportDirectory } from '../platform/testing/memory_app_support_directory';
 import { main } from './main';
 import * as startup from './startup';
@@ -27,5 +30,26 @@ describe('main', () => {
     expect(logged).toHaveBeenCalledWith('The start sequence failed:', fault);
     run.mockRestore();
     logged.mockRestore();
+  });
+
+  it.each([
+    ['missing', ''],
+    ['invalid', 'http://api.example.com/v1'],
+  ])('creates no database when the base address is %s', async (_, base) => {
+    const source = jest.fn<ReturnType<TessilSqlExecutorSource>, []>(() =>
+      Promise.reject(new Error('no database may be opened')),
+    );
+    const database = new TessilDatabase(source, TessilPersistenceEnvironment.defaults());
+
+    const result = await main({
+      appSupportDirectory: new MemoryTessilAppSupportDirectory(),
+      readSavedAppLanguage: async () => undefined,
+      builtInApiBaseUrls: [base],
+      database,
+    });
+
+    expect(result.configuration.kind).not.toBe('ready');
+    await database.close();
+    expect(source).not.toHaveBeenCalled();
   });
 });

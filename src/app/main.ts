@@ -1,4 +1,5 @@
 import { readTessilBuildSettings } from '../config/build_settings';
+import { beginLoadingTessilFonts } from '../design/tessil_fonts';
 import { FileTessilAppLocaleStore } from '../l10n/app_locale_store';
 import { prepareAppLocalizations } from '../l10n/app_localizations';
 import { ExpoTessilDeviceLocaleSource } from '../l10n/device_locale_source';
@@ -19,6 +20,8 @@ import {
  * It never rejects: a start sequence that throws gives the configuration-unavailable outcome.
  */
 export function main(overrides: Partial<TessilStartupDependencies> = {}): Promise<TessilStartupResult> {
+  // The faces' files come beside the start's reads, not after the first render asks for them.
+  beginLoadingTessilFonts();
   const appSupportDirectory = overrides.appSupportDirectory ?? createPlatformTessilAppSupportDirectory();
   const localeStore = new FileTessilAppLocaleStore(appSupportDirectory);
   const readSaved = overrides.readSavedAppLanguage ?? (() => localeStore.read());
@@ -28,10 +31,8 @@ export function main(overrides: Partial<TessilStartupDependencies> = {}): Promis
     await prepareAppLocalizations(saved, () => new ExpoTessilDeviceLocaleSource().preferredLocales());
     return saved;
   };
-  // The store opens and migrates on its worker while the rest of the start and the first frame run on
-  // this thread, so the home's first reads find it ready.
+  // Opened by the start sequence once the configuration is known to be ready.
   const database = overrides.database ?? createProductionTessilDatabase(appSupportDirectory);
-  void database.prepare();
   return runTessilStartup({
     appSupportDirectory,
     database,

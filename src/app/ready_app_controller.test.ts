@@ -150,7 +150,6 @@ interface FixtureOptions {
   readonly backendServicesStart?: Promise<void>;
   readonly artworkAnswer?: string | undefined;
   readonly extraOverrides?: readonly Override[];
-  readonly startStepsAfter?: () => Promise<void>;
 }
 
 function fixture(options: FixtureOptions = {}) {
@@ -203,7 +202,6 @@ function fixture(options: FixtureOptions = {}) {
       reconcileFollowUpdates: journal.step('followUpdates'),
     },
     diagnostics: (line) => diagnostics.push(line),
-    ...(options.startStepsAfter === undefined ? {} : { startStepsAfter: options.startStepsAfter }),
   });
   return {
     journal,
@@ -294,47 +292,6 @@ describe('the start of a ready app', () => {
     expect(
       off.journal.calls.filter((call) => call.startsWith('downloads') || call === 'autoDownload'),
     ).toEqual([]);
-  });
-});
-
-describe('start-up steps held until the home has its content', () => {
-  it.each([
-    ['the gate opens', (open: () => void) => open()],
-    ['the gate fails', (_: () => void, fail: () => void) => fail()],
-  ])('run nothing before, and every step once %s', async (_, release) => {
-    let open!: () => void;
-    let fail!: () => void;
-    const gate = new Promise<void>((resolve, reject) => {
-      open = resolve;
-      fail = () => reject(new Error('no first content'));
-    });
-    const held = fixture({ startStepsAfter: () => gate });
-    held.controller.initState();
-    await settle();
-    // The ad lifecycle and the playback wiring are not start-up steps: they start at once.
-    expect(held.adLifecycle.started).toBe(1);
-    expect(held.journal.calls).toEqual([]);
-    release(open, fail);
-    await settle();
-    expect(held.journal.calls).toEqual(
-      expect.arrayContaining([
-        'downloads.initialize',
-        'signIn',
-        'privacy',
-        'adConsent.initialize',
-        'revocations',
-      ]),
-    );
-  });
-
-  it('runs none of them when the app was disposed while they waited', async () => {
-    let open!: () => void;
-    const held = fixture({ startStepsAfter: () => new Promise<void>((resolve) => (open = resolve)) });
-    held.controller.initState();
-    held.controller.dispose();
-    open();
-    await settle();
-    expect(held.journal.calls).toEqual([]);
   });
 });
 

@@ -31,11 +31,6 @@ export interface TessilReadyAppControllerOptions {
   readonly localSync?: TessilReadyAppLocalSync;
   /** Where the errors of the followed-show passes go; by default the development log. */
   readonly diagnostics?: (line: string) => void;
-  /**
-   * Settles when the start-up steps may run. The app passes the home's first content, so their store
-   * reads and requests do not queue ahead of the home's; without it they run at once.
-   */
-  readonly startStepsAfter?: () => Promise<void>;
 }
 
 /** The interface language when the app language follows the system and the device names none. */
@@ -114,21 +109,14 @@ export class TessilReadyAppController {
       });
     }
 
-    // 7. The start-up steps, in this order, none waiting for another.
-    const gate = this.options.startStepsAfter;
-    if (gate === undefined) this.#runStartSteps();
-    else
-      void gate().then(
-        () => this.#runStartSteps(),
-        () => this.#runStartSteps(),
-      );
+    // 7. The start-up steps, in this order, each beginning at once and none waiting for another.
+    this.#runStartSteps();
 
     // 8. Covers for the media notification.
     this.#bindPlaybackArtwork();
   }
 
   #runStartSteps(): void {
-    if (this.#disposed) return;
     if (this.options.downloadsEnabled) void this.#steps.initializeDownloads();
     void this.#steps.synchronizeAnonymousAuth();
     void this.#steps.initializePrivacy();

@@ -167,18 +167,49 @@ describe('start-up without a usable base address', () => {
 });
 
 describe('the store opened beside the start', () => {
-  const storeStub = () => ({ close: jest.fn(async () => undefined) });
+  const storeStub = () => ({
+    prepare: jest.fn(async () => undefined),
+    close: jest.fn(async () => undefined),
+  });
 
-  it('is handed on with a ready configuration', async () => {
+  it('begins opening and is handed on with a ready configuration', async () => {
     const database = storeStub();
     const { dependencies } = setUp({ database: database as unknown as TessilDatabase });
     const result = await runTessilStartup(dependencies);
     expect(result.configuration.kind).toBe('ready');
     expect(result.database).toBe(database);
+    expect(database.prepare).toHaveBeenCalledTimes(1);
     expect(database.close).not.toHaveBeenCalled();
   });
 
-  it('is closed, and not handed on, without a usable base address', async () => {
+  it.each([
+    ['the built-in list alone makes a ready start', [builtIn], true],
+    ['only the cached list holds a usable base', ['http://api.example.com/v1'], false],
+  ])(
+    'begins opening before the endpoint cache is read only when %s',
+    async (_, builtInApiBaseUrls, early) => {
+      const database = storeStub();
+      let release!: () => void;
+      const readable = new Promise<void>((resolve) => (release = resolve));
+      const { dependencies, directory } = setUp({
+        builtInApiBaseUrls,
+        database: database as unknown as TessilDatabase,
+        files: { 'api_endpoints.json': '["https://cached.example.com/v1"]' },
+      });
+      const read = directory.readText.bind(directory);
+      jest.spyOn(directory, 'readText').mockImplementation(async (path) => {
+        await readable;
+        return read(path);
+      });
+      const running = runTessilStartup(dependencies);
+      expect(database.prepare).toHaveBeenCalledTimes(early ? 1 : 0);
+      release();
+      expect((await running).configuration.kind).toBe('ready');
+      expect(database.prepare).toHaveBeenCalled();
+    },
+  );
+
+  it('is closed unopened, and not handed on, without a usable base address', async () => {
     const database = storeStub();
     const { dependencies } = setUp({
       builtInApiBaseUrls: ['http://api.example.com/v1'],
@@ -187,6 +218,7 @@ describe('the store opened beside the start', () => {
     const result = await runTessilStartup(dependencies);
     expect(result.configuration.kind).not.toBe('ready');
     expect(result.database).toBeUndefined();
+    expect(database.prepare).not.toHaveBeenCalled();
     expect(database.close).toHaveBeenCalledTimes(1);
   });
 });

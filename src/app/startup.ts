@@ -15,8 +15,10 @@ import {
   FileTessilEndpointCache,
   loadStartupApiEndpoints,
   refreshRemoteApiEndpoints,
+  validateApiBaseUrls,
 } from '../network/tessil_api_endpoints';
 import { FirebaseRemoteConfigSource, FirebaseRemoteEndpointSource } from '../network/tessil_remote_config';
+import type { TessilUri } from '../network/tessil_uri';
 import { FirebaseAuthService } from '../orvane_auth/firebase_auth_service';
 import { FirebaseModule } from '../orvane_firebase/firebase_module';
 import type { FirebasePlatform } from '../orvane_firebase/firebase_platform';
@@ -39,8 +41,8 @@ export interface TessilStartupDependencies {
   /** Where the backend services module writes its diagnostics. */
   readonly debugLog?: (line: string) => void;
   /**
-   * The app's store, already opening beside the start; handed on with a ready configuration, closed
-   * without one.
+   * The app's store, not opened yet: with a ready configuration it begins opening as soon as that is
+   * known, beside the rest of the start, and is handed on; without one it is closed unopened.
    */
   readonly database?: TessilDatabase;
 }
@@ -75,15 +77,23 @@ export interface TessilStartupResult {
 export async function runTessilStartup(
   dependencies: TessilStartupDependencies,
 ): Promise<TessilStartupResult> {
-  // 1. The endpoint list of this run.
-  const cache = new FileTessilEndpointCache(dependencies.appSupportDirectory);
   const builtInTexts = dependencies.builtInApiBaseUrls ?? builtInTessilApiBaseUrlTexts();
   const externalDestinations = dependencies.externalDestinations ?? TessilExternalDestinations.resolve();
-  const endpoints = await loadStartupApiEndpoints(cache, {
-    builtInTexts,
-    acceptsPrimary: (primary) =>
-      resolveAppConfiguration(primary.toString(), { externalDestinations }).kind === 'ready',
-  });
+  const acceptsPrimary = (primary: TessilUri) =>
+    resolveAppConfiguration(primary.toString(), { externalDestinations }).kind === 'ready';
+
+  // The store opens and migrates on its worker while the rest of the start and the first frame run on
+  // this thread, so the home's first reads find it ready. A cached list is used only when its primary
+  // is accepted, so a built-in list whose primary is accepted makes this start's configuration ready
+  // whatever the cache holds: the store can begin opening before the cache is read. Otherwise it
+  // waits for the configuration, and a start that cannot be used creates no file.
+  const builtIn = validateApiBaseUrls(builtInTexts);
+  const openedEarly = builtIn.length > 0 && acceptsPrimary(builtIn[0]);
+  if (openedEarly) void dependencies.database?.prepare();
+
+  // 1. The endpoint list of this run.
+  const cache = new FileTessilEndpointCache(dependencies.appSupportDirectory);
+  const endpoints = await loadStartupApiEndpoints(cache, { builtInTexts, acceptsPrimary });
 
   // 2. The configuration: the first endpoint is the primary base, the rest its fallbacks. A built-in
   // list that left nothing valid is judged by its first text, so the outcome names what is wrong with it;
@@ -96,6 +106,8 @@ export async function runTessilStartup(
         })
       : refusedBuiltInConfiguration(builtInTexts[0] ?? '', externalDestinations);
 
+  if (configuration.kind === 'ready' && !openedEarly) void dependencies.database?.prepare();
+
   // 3. The saved app language.
   let initialAppLanguage: string | undefined;
   try {
@@ -105,7 +117,7 @@ export async function runTessilStartup(
   }
 
   if (configuration.kind !== 'ready') {
-    // Nothing may use the store without a configuration.
+    // Nothing may use the store without a configuration; it was never opened.
     void dependencies.database?.close();
     return unavailableStartup(configuration, initialAppLanguage);
   }

@@ -2,18 +2,31 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { type TessilAdConsentRuntime, tessilAdConsentRuntimeProvider } from '../ads/ad_consent_runtime';
 import { tessilNativeAdLabel } from '../ads/native_ad_label';
-import { InitializingTessilAnonymousAuthRuntime } from '../auth/tessil_anonymous_auth_runtime';
+import {
+  InitializingTessilAnonymousAuthRuntime,
+  type TessilAnonymousAuthRuntime,
+  tessilAnonymousAuthRuntimeProvider,
+} from '../auth/tessil_anonymous_auth_runtime';
 import {
   InvalidAppConfiguration,
   MissingAppConfiguration,
   resolveAppConfiguration,
   TessilExternalDestinations,
 } from '../config/app_configuration';
+import { type TessilDownloadCoordinator } from '../downloads/download_coordinator';
+import {
+  tessilDownloadCoordinatorProvider,
+  tessilFollowedAutoDownloadCoordinatorProvider,
+} from '../downloads/download_providers';
+import { type TessilFollowedAutoDownloadCoordinator } from '../downloads/followed_auto_download_coordinator';
 import { FirebaseModule } from '../orvane_firebase/firebase_module';
 import { UnconfiguredFirebasePlatform } from '../orvane_firebase/unconfigured_firebase_platform';
+import { overrideWithValue, ProviderContainer } from '../runtime/provider';
 import type { TessilStartupResult } from './startup';
 import { TessilPodcastApp } from './tessil_podcast_app';
+import { tessilRootOverrides } from './tessil_root_overrides';
 
 function unavailableStart(patch: Partial<TessilStartupResult> = {}): TessilStartupResult {
   return {
@@ -81,24 +94,26 @@ describe('the configuration-unavailable surface', () => {
   });
 });
 
+function readyStart(): TessilStartupResult {
+  const module = new FirebaseModule(new UnconfiguredFirebasePlatform('not here'), {
+    debugLog: () => undefined,
+  });
+  const configuration = resolveAppConfiguration('https://api.murkwyn.app/v1', {
+    externalDestinations: TessilExternalDestinations.resolve(),
+  });
+  return unavailableStart({
+    configuration,
+    downloadsEnabled: true,
+    backendServicesStart: module.initialize(),
+    firebaseModule: module,
+    signInRuntime: new InitializingTessilAnonymousAuthRuntime(async () => undefined),
+  });
+}
+
 describe('a ready app', () => {
   it('shows the routed content instead of the surface', async () => {
-    const module = new FirebaseModule(new UnconfiguredFirebasePlatform('not here'), {
-      debugLog: () => undefined,
-    });
-    const configuration = resolveAppConfiguration('https://api.murkwyn.app/v1', {
-      externalDestinations: TessilExternalDestinations.resolve(),
-    });
     const view = render(
-      <TessilPodcastApp
-        startup={unavailableStart({
-          configuration,
-          downloadsEnabled: true,
-          backendServicesStart: module.initialize(),
-          firebaseModule: module,
-          signInRuntime: new InitializingTessilAnonymousAuthRuntime(async () => undefined),
-        })}
-      >
+      <TessilPodcastApp startup={readyStart()}>
         <Text>routed content</Text>
       </TessilPodcastApp>,
     );
@@ -106,6 +121,45 @@ describe('a ready app', () => {
     expect(screen.getByText('routed content')).toBeTruthy();
     expect(screen.queryByTestId('tessil-bootstrap-surface')).toBeNull();
     view.unmount();
+    await act(async () => undefined);
+  });
+
+  it('begins its start-up steps as it is first drawn, before any page has shown content', async () => {
+    const started: string[] = [];
+    const step = (name: string) => async () => void started.push(name);
+    const startup = readyStart();
+    const container = new ProviderContainer({
+      overrides: [
+        ...tessilRootOverrides(startup),
+        overrideWithValue(tessilAnonymousAuthRuntimeProvider, {
+          synchronize: step('signIn'),
+        } as unknown as TessilAnonymousAuthRuntime),
+        overrideWithValue(tessilAdConsentRuntimeProvider, {
+          initialize: step('consent'),
+        } as unknown as TessilAdConsentRuntime),
+        overrideWithValue(tessilDownloadCoordinatorProvider, {
+          initialize: step('downloads'),
+        } as unknown as TessilDownloadCoordinator),
+        overrideWithValue(tessilFollowedAutoDownloadCoordinatorProvider, {
+          reconcile: step('followedShows'),
+        } as unknown as TessilFollowedAutoDownloadCoordinator),
+      ],
+    });
+    const view = render(
+      <TessilPodcastApp
+        startup={startup}
+        container={container}
+        localSync={{ synchronizeRevocations: step('revocations'), reconcileFollowUpdates: step('updates') }}
+      >
+        <Text>routed content</Text>
+      </TessilPodcastApp>,
+    );
+    await act(async () => undefined);
+    expect([...started].sort()).toEqual(
+      ['consent', 'downloads', 'followedShows', 'revocations', 'signIn', 'updates'].sort(),
+    );
+    view.unmount();
+    container.dispose();
     await act(async () => undefined);
   });
 });

@@ -97,7 +97,6 @@ function ReadyApp({
         downloadsEnabled,
         backendServicesStart,
         localSync,
-        startStepsAfter: tessilAfterFirstContent,
       }),
   );
   // The start-up work must run once per start, not once per mount of strict mode's double effects.

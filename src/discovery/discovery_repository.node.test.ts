@@ -18,13 +18,12 @@ import {
   notModifiedReply,
   offlineReply,
 } from '../catalog/testing/fake_api_client';
+import { betterSqlite3TessilSqlExecutorSource } from '../local/testing/better_sqlite3_executor';
 import { openTestTessilStore, type TestTessilStore } from '../local/testing/test_database';
-import { MemoryTessilKeyValueStore } from '../platform/memory_key_value_store';
 import { TessilLocalCatalogPreferenceStore } from './catalog_preference_store';
 import { TessilCollection } from './collection';
 import { HttpTessilDiscoveryRepository } from './discovery_repository';
 import { type TessilDailyRecommendationModule, TessilHome } from './home';
-import { TessilHomeKeptMark } from './home_kept_mark';
 
 interface Setup extends TestTessilStore {
   readonly api: FakeTessilApiClient;
@@ -70,11 +69,6 @@ async function setup(
     refreshSignal,
   });
   return { ...store, api, repository, refreshes };
-}
-
-/** Turns of the event loop until `done` holds; the test's own limit bounds it. */
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function data<T>(result: TessilDiscoveryResult<T>): TessilDiscoveryData<T> {
@@ -301,97 +295,90 @@ describe('an unreadable cache entry', () => {
   });
 });
 
-describe('the home of a device that never kept one', () => {
-  /** A repository over `store` whose preference read waits for `release`, with a kept mark in memory. */
-  function firstStart(store: Setup, deviceLocales: readonly string[], kept: Record<string, string> = {}) {
+describe('the home of a store that holds nothing yet', () => {
+  const preferences = (contentLanguage: string) => ({
+    autoDownloadFollowed: false,
+    autoplayEnabled: true,
+    contentLanguage,
+    playbackSpeedPercent: 100,
+    wifiOnlyDownloads: false,
+  });
+
+  /**
+   * A repository over a store whose file counts as there (`fileFound`) or not, which answers no
+   * statement until `release`: the store a first start is still creating.
+   */
+  function slowStore(fileFound: boolean) {
     let release!: () => void;
-    const readable = new Promise<void>((resolve) => (release = resolve));
-    const preferences: Pick<typeof store.repositories, 'watchPreferences'> = {
-      watchPreferences: () => ({
-        subscribe: (observer) => {
-          let stop: (() => void) | undefined;
-          let closed = false;
-          void readable.then(() => {
-            if (!closed) stop = store.repositories.watchPreferences().subscribe(observer);
-          });
-          return () => {
-            closed = true;
-            stop?.();
-          };
-        },
-      }),
-    };
-    const values = new MemoryTessilKeyValueStore(kept);
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    const store = openTestTessilStore({
+      fileExists: async () => fileFound,
+      source: async () => {
+        await opened;
+        return betterSqlite3TessilSqlExecutorSource()();
+      },
+    });
+    stores.push(store);
+    const api = new FakeTessilApiClient();
     const repository = new HttpTessilDiscoveryRepository({
-      api: store.api,
+      api,
       cache: store.repositories,
       clock: store.clock,
-      preferences: new TessilLocalCatalogPreferenceStore(preferences, () => deviceLocales),
-      homeKept: new TessilHomeKeptMark(values),
+      preferences: new TessilLocalCatalogPreferenceStore(store.repositories, () => ['ja-JP']),
+      storeIsUntouched: () => store.database.isUntouched(['catalog_cache_entries', 'listener_preferences']),
     });
-    return { repository, release, values };
+    return { ...store, api, repository, release };
   }
 
-  it('asks at once and shows the answer before the store answers, then asks for revalidation', async () => {
-    const store = await setup();
-    const { repository, release, values } = firstStart(store, ['ja-JP']);
-    store.api.reply(jsonReply(futureHome()));
+  it('asks at once, in the language of a device without a preference, and the store keeps the answer', async () => {
+    const { api, repository, repositories, release } = slowStore(false);
+    api.reply(jsonReply(futureHome()));
     const result = data(await repository.loadHome('en'));
-    expect(result).toMatchObject({ source: 'network', shouldRevalidate: true });
-    expect(store.api.requests).toHaveLength(1);
-    expect(store.api.last).toMatchObject({
+    expect(result).toMatchObject({ source: 'network', shouldRevalidate: false });
+    expect(api.requests).toHaveLength(1);
+    expect(api.last).toMatchObject({
       path: 'home',
       headers: { 'accept-language': 'en' },
       query: { lang: 'ja' },
     });
-    expect(values.values.get('tessil.discovery.homeKept')).toBe('1');
     release();
-    // The store takes the answer after the statements issued before; a read now comes after it.
-    expect(await store.repositories.readCatalogCache('home:en:ja')).toBeDefined();
+    expect(await repositories.readCatalogCache('home:en:ja')).toBeDefined();
+  });
+
+  it('waits for a store found on the device: its kept home answers when the backend cannot be reached', async () => {
+    const { api, repository, repositories, release } = slowStore(true);
+    const kept = repositories.putCatalogCache({
+      cacheKey: 'home:en:ja',
+      projectionType: 'home',
+      payloadJson: JSON.stringify(futureHome()),
+      localeCode: 'en',
+      lifetimeMs: 900_000,
+    });
+    api.reply(offlineReply());
+    const loading = repository.loadHome('en');
+    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    expect(api.requests).toHaveLength(0);
+    release();
+    await kept;
+    expect(data(await loading)).toMatchObject({ source: 'cacheFallback', freshness: 'fresh' });
   });
 
   it.each([
-    ['the language it asked in', undefined, false],
-    ['another language', 'es', true],
-  ])(
-    'asks for revalidation only when the store, answering first, holds %s',
-    async (_, stored, revalidate) => {
-      const store = await setup(stored === undefined ? {} : { contentLanguage: stored });
-      const { repository, release } = firstStart(store, ['ja-JP']);
-      let answer!: () => void;
-      store.api.reply(() => new Promise((resolve) => (answer = () => resolve(jsonReply(futureHome())))));
-      const loading = repository.loadHome('en');
-      await until(() => store.api.requests.length === 1);
+    ['found on the device', true, false],
+    ['made by this start, the preference chosen before any home', false, true],
+  ])('asks in the preference a store %s holds', async (_, fileFound, chosenNow) => {
+    const { api, repository, repositories, release } = slowStore(fileFound);
+    const saved = repositories.savePreferences(preferences('es'));
+    if (!chosenNow) {
       release();
-      // The store's answer comes before the backend's.
-      await new TessilLocalCatalogPreferenceStore(store.repositories).readPreferences();
-      answer();
-      expect(data(await loading)).toMatchObject({ source: 'network', shouldRevalidate: revalidate });
-      expect(store.api.requests.map((request) => request.query)).toEqual([{ lang: 'ja' }]);
-    },
-  );
-
-  it('gives a failed first request as it is, and asks the store next time', async () => {
-    const store = await setup();
-    const { repository, release, values } = firstStart(store, ['ja-JP']);
-    release();
-    store.api.reply(offlineReply());
-    expect(failureKind(await repository.loadHome('en'))).toBe('transportUnavailable');
-    expect(store.api.requests).toHaveLength(1);
-    expect(values.values.has('tessil.discovery.homeKept')).toBe(false);
-  });
-
-  it('waits for the store when a home was kept before', async () => {
-    const store = await setup();
-    const { repository, release } = firstStart(store, ['ja-JP'], { 'tessil.discovery.homeKept': '1' });
-    store.api.reply(jsonReply(futureHome()));
+      await saved;
+    }
+    api.reply(jsonReply(futureHome()));
     const loading = repository.loadHome('en');
-    // Let the mark be read and the load go as far as it can without the store's answer.
-    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
-    expect(store.api.requests).toHaveLength(0);
     release();
+    await saved;
     expect(data(await loading).source).toBe('network');
-    expect(store.api.requests).toHaveLength(1);
+    expect(api.requests.map((request) => request.query)).toEqual([{ lang: 'es' }]);
   });
 });
 

@@ -28,7 +28,6 @@ import { tessilDatabaseProvider, tessilLocalRepositoriesProvider } from '../loca
 import type { TessilClock } from '../local/persistence_environment';
 import type { TessilCatalogCacheRepository } from '../local/stores/local_repositories';
 import type { TessilApiClient } from '../network/tessil_api_client';
-import { tessilKeyValueStoreProvider } from '../platform/key_value_store';
 import { tessilDeviceLocales } from '../platform/platform_device_locales';
 import { provider, streamProvider } from '../runtime/provider';
 import { distinctTessilStream, mapTessilStream } from '../runtime/stream_operators';
@@ -38,7 +37,6 @@ import {
 } from './catalog_preference_store';
 import { TessilCollection } from './collection';
 import { TessilHome } from './home';
-import { TessilHomeKeptMark } from './home_kept_mark';
 import { tessilNewYorkDate } from './new_york_date';
 import { readTessilSearchPageOf, type TessilSearchPage, TessilSuggestionSet } from './search_page';
 
@@ -65,8 +63,12 @@ export interface HttpTessilDiscoveryRepositoryOptions {
   readonly clock: TessilClock;
   readonly preferences: TessilLocalCatalogPreferenceStore;
   readonly refreshSignal?: TessilCatalogRefreshSignal;
-  /** Without it, every home load reads the store before its request. */
-  readonly homeKept?: TessilHomeKeptMark;
+  /**
+   * true only when the local store certainly holds no catalogue page and no preference yet
+   * (`TessilDatabase.isUntouched`): a home load then asks at once instead of waiting for a store that
+   * has nothing to give. Without it, every home load reads the store before its request.
+   */
+  readonly storeIsUntouched?: () => Promise<boolean>;
 }
 
 /** The discovery repository over the API client and the local catalogue cache. */
@@ -74,7 +76,7 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
   readonly #services: TessilCachedLoadServices;
   readonly #clock: TessilClock;
   readonly #preferences: TessilLocalCatalogPreferenceStore;
-  readonly #homeKept: TessilHomeKeptMark | undefined;
+  readonly #storeIsUntouched: (() => Promise<boolean>) | undefined;
 
   constructor(options: HttpTessilDiscoveryRepositoryOptions) {
     this.#services = {
@@ -85,7 +87,7 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
     };
     this.#clock = options.clock;
     this.#preferences = options.preferences;
-    this.#homeKept = options.homeKept;
+    this.#storeIsUntouched = options.storeIsUntouched;
   }
 
   async loadHome(
@@ -93,31 +95,20 @@ export class HttpTessilDiscoveryRepository implements TessilDiscoveryRepository 
     policy: TessilLoadPolicy = 'revalidate',
   ): Promise<TessilDiscoveryResult<TessilHome>> {
     const locale = tessilCatalogLocale(uiLocale);
-    const preferences = this.#preferences.readPreferences();
-    // A device that never kept a home has none stored: it asks at once, in the language of a device
-    // without a preference, and shows the answer without waiting for the store (which a first start is
-    // still creating). Unless the store had agreed by then, the page is revalidated in the language the
-    // store holds.
-    if (this.#homeKept !== undefined && !(await this.#homeKept.hasKept())) {
-      let stored: TessilCatalogPreferenceSnapshot | undefined;
-      void preferences.then((snapshot) => {
-        stored = snapshot;
-      });
+    // A store that holds no page and no preference yet (the one a first start is still creating) has
+    // nothing to show or to ask in: the home is asked for at once, in the language of a device without
+    // a preference, and kept by the store afterwards. A page or a preference stored, or a write of one
+    // on its way, makes the load wait for the store, whose answer decides.
+    if (this.#storeIsUntouched !== undefined && (await this.#storeIsUntouched().catch(() => false))) {
       const { lang } = this.#preferences.withoutStoredPreference();
-      const first = await loadTessilCachedDocument(this.#services, {
+      return loadTessilCachedDocument(this.#services, {
         ...homeDocument(locale, lang, policy),
         nothingStored: true,
       });
-      if (!(first instanceof TessilDiscoveryData)) return first;
-      void this.#homeKept.markKept();
-      return stored !== undefined && stored.lang === lang
-        ? first
-        : first.copyWith({ shouldRevalidate: true });
     }
-    const { lang } = await preferences;
+    const { lang } = await this.#preferences.readPreferences();
     const result = await loadTessilCachedDocument(this.#services, homeDocument(locale, lang, policy));
     if (!(result instanceof TessilDiscoveryData)) return result;
-    if (result.source === 'network' || result.source === 'revalidatedCache') void this.#homeKept?.markKept();
     if (result.source !== 'localCache' && result.source !== 'cacheFallback') return result;
     // A stored daily edition of an earlier US Eastern day must not be shown as today's.
     const value = result.value.withoutDailyRecommendationsBefore(tessilNewYorkDate(this.#clock.now()));
@@ -217,7 +208,7 @@ export const tessilDiscoveryRepositoryProvider = provider<TessilDiscoveryReposit
       clock: database.environment.clock,
       preferences: new TessilLocalCatalogPreferenceStore(repositories),
       refreshSignal: ref.watch(tessilCatalogRefreshSignalProvider),
-      homeKept: new TessilHomeKeptMark(ref.watch(tessilKeyValueStoreProvider)),
+      storeIsUntouched: () => database.isUntouched(['catalog_cache_entries', 'listener_preferences']),
     });
   },
   { name: 'tessilDiscoveryRepositoryProvider' },

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { fingerprintOf } from '../../devserver/request_log';
 import type { TessilHttpClient } from '../network/fetch_tessil_http_client';
 import {
@@ -31,7 +33,7 @@ import {
 } from './stores/downloaded_file_deletion_participant';
 import type { TessilRevocationEvent } from './stores/revocation_events';
 import { DefaultTessilRevocationSynchronizer } from './stores/revocation_synchronizer';
-import { openTestTessilStore, type TestTessilStore } from './testing/test_database';
+import { holdTessilConnection, openTestTessilStore, type TestTessilStore } from './testing/test_database';
 
 let store: TestTessilStore;
 
@@ -173,6 +175,32 @@ describe('episode availability', () => {
     );
     // Every read was asked for before the first answer came back.
     expect(issued).toEqual([0, 0, 0]);
+  });
+});
+
+describe("a Play's reads", () => {
+  it.each([
+    [
+      'the availability',
+      () =>
+        lifecycleWith().resolveEpisodeAvailability(
+          new TessilCachedEpisodeCapability('e-1', 's-1', true, true),
+        ),
+    ],
+    ['the resume point', () => firstValue(store.repositories.watchPlayback('e-1'))],
+  ])('of %s pass the reads queued behind the last write, not the write', async (_, read) => {
+    const database = store.database;
+    const order: string[] = [];
+    const held = await holdTessilConnection(database);
+    const queued = [
+      database.transaction(async () => void order.push('write')),
+      database.executeCompiled(sql`select 1 as one`.compile(database.db)).then(() => void order.push('read')),
+      read().then(() => void order.push('play')),
+    ];
+    held.release();
+    await held.ended;
+    await Promise.all(queued);
+    expect(order).toEqual(['write', 'play', 'read']);
   });
 });
 

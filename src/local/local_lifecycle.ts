@@ -1,3 +1,5 @@
+import type { CompiledQuery } from 'kysely';
+
 import { fieldsEqual } from '../runtime/equality';
 import { tessilQuery } from './database/prepared_query';
 import type { TessilDatabase, TessilTransaction } from './database/tessil_database';
@@ -199,11 +201,16 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
     capability: TessilCachedEpisodeCapability,
   ): Promise<TessilEpisodeAvailability> {
     // The three reads are asked for together, so they run back to back and no other statement queues
-    // between them (a Play waits for this answer).
+    // between them. A Play waits for this answer: they pass the reads queued behind the last write
+    // (the start-up steps' among them), as a page's reads do.
+    const reader: Reader = {
+      executeCompiled: <R>(query: CompiledQuery<R>) =>
+        this.database.executeCompiled(query, { forPage: true }),
+    };
     const [episodeTombstone, showTombstone, [raw]] = await Promise.all([
-      findTombstone(this.database, 'episode', capability.episodeId),
-      findTombstone(this.database, 'show', capability.showId),
-      this.database.executeCompiled(downloadByEpisode.bind({ episodeId: capability.episodeId })),
+      findTombstone(reader, 'episode', capability.episodeId),
+      findTombstone(reader, 'show', capability.showId),
+      reader.executeCompiled(downloadByEpisode.bind({ episodeId: capability.episodeId })),
     ]);
     const tombstone = episodeTombstone ?? showTombstone;
     if (tombstone !== undefined) {

@@ -4,7 +4,10 @@ import {
   tessilAppSupportDirectoryProvider,
 } from '../platform/app_support_directory';
 import { type Override, overrideWith, provider, type Ref } from '../runtime/provider';
-import { openProductionTessilSqlExecutor } from './database/platform_sql_executor';
+import {
+  openProductionTessilSqlExecutor,
+  productionTessilDatabaseFileExists,
+} from './database/platform_sql_executor';
 import { TessilDatabase } from './database/tessil_database';
 import { NoopTessilTransactionProbe } from './database/transaction_probe';
 import { DriftTessilLocalLifecycle, type TessilLocalLifecycle } from './local_lifecycle';
@@ -25,6 +28,7 @@ export function createProductionTessilDatabase(directory: TessilAppSupportDirect
   return new TessilDatabase(
     openProductionTessilSqlExecutor(directory),
     TessilPersistenceEnvironment.defaults(),
+    productionTessilDatabaseFileExists(directory),
   );
 }
 

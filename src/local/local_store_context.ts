@@ -1,4 +1,4 @@
-import type { TessilDatabase, TessilTransaction } from './database/tessil_database';
+import type { TessilDatabase, TessilTableName, TessilTransaction } from './database/tessil_database';
 import type { TessilTransactionProbe } from './database/transaction_probe';
 
 /** What every topic store shares: the database, the probe, the store's clock and the write discipline. */
@@ -18,8 +18,14 @@ export class TessilLocalStoreContext {
     return this.database.environment.idSource.next();
   }
 
-  /** Runs every read and write of one operation as one transaction. */
-  write<T>(action: (tx: TessilTransaction) => Promise<T>): Promise<T> {
-    return this.database.transaction(action);
+  /**
+   * Runs every read and write of one operation as one transaction; `writes` names the tables it writes
+   * when they are known before it runs.
+   */
+  write<T>(
+    action: (tx: TessilTransaction) => Promise<T>,
+    writes: readonly TessilTableName[] = [],
+  ): Promise<T> {
+    return this.database.transaction(action, writes);
   }
 }

@@ -10,3 +10,10 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
 ) => {
   return () => openExpoSqliteTessilSqlExecutor(tessilDatabaseFileName, directory.location);
 };
+
+/** Whether "tessil_podcast.sqlite" is in the app-support directory. */
+export const productionTessilDatabaseFileExists: typeof base.productionTessilDatabaseFileExists = (
+  directory: TessilAppSupportDirectory,
+) => {
+  return () => directory.exists(tessilDatabaseFileName);
+};

@@ -14,3 +14,14 @@ export function openProductionTessilSqlExecutor(
   return () =>
     Promise.reject(new TessilStateError('The app database is available only on a device or in the browser.'));
 }
+
+/**
+ * Whether the app's database file is there, asked before the first open (which creates it). Plain
+ * Node has no app database to look for: it answers that one is there, so nothing counts as untouched.
+ */
+export function productionTessilDatabaseFileExists(
+  directory: TessilAppSupportDirectory,
+): () => Promise<boolean> {
+  void directory;
+  return () => Promise.resolve(true);
+}

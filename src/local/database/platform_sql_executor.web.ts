@@ -8,6 +8,7 @@ import { type TessilPoolFolder, topUpTessilSqlitePool } from './sqlite_pool_repa
 /**
  * "tessil_podcast.sqlite" in expo-sqlite's worker, which keeps its files in its own pool of the
  * origin-private file system: it takes no directory, so the app-support folder does not hold this file.
+ * The pool is readied (`productionTessilDatabaseFileExists`) before this runs.
  */
 export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSqlExecutor = (
   directory: TessilAppSupportDirectory,
@@ -15,7 +16,6 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
   void directory;
   return async () => {
     try {
-      await repairPool();
       return await openExpoSqliteTessilSqlExecutor(tessilDatabaseFileName);
     } catch (error) {
       // The file system lets one tab at a time hold the pool's files; say so instead of a bare DOM error.
@@ -27,12 +27,22 @@ export const openProductionTessilSqlExecutor: typeof base.openProductionTessilSq
   };
 };
 
-/** Tops the worker's pool up before the worker starts and takes its files; a repair that cannot run
- * leaves the open itself to report what is wrong. */
-async function repairPool(): Promise<void> {
-  try {
-    await topUpTessilSqlitePool((await navigator.storage.getDirectory()) as unknown as TessilPoolFolder);
-  } catch {
-    // The open below meets the same file system and says what failed.
-  }
-}
+/**
+ * Whether the worker's pool is there (the worker makes it on the first open of any database, so a
+ * browser without it holds no database of this site), topping it up first: the database asks this
+ * once, before the worker starts and takes the pool's files. A pool that cannot be read counts as there,
+ * and the open then meets the same file system and says what failed.
+ */
+export const productionTessilDatabaseFileExists: typeof base.productionTessilDatabaseFileExists = (
+  directory: TessilAppSupportDirectory,
+) => {
+  void directory;
+  return async () => {
+    try {
+      const root = (await navigator.storage.getDirectory()) as unknown as TessilPoolFolder;
+      return (await topUpTessilSqlitePool(root)).existed;
+    } catch {
+      return true;
+    }
+  };
+};

@@ -20,19 +20,28 @@ export interface TessilPoolFolder {
   keys(): AsyncIterable<string>;
 }
 
+/** What readying the pool found: whether its folder was there, and how many files it added. */
+export interface TessilPoolReadiness {
+  readonly existed: boolean;
+  readonly added: number;
+}
+
 /**
  * Adds empty files to an existing pool folder that holds fewer than the pool's capacity; a folder not
- * made yet is left to the worker. Answers how many files it added.
+ * made yet is left to the worker. Answers whether the folder was there (only a folder known to be
+ * missing counts as not there: any other trouble reading it counts as a pool that may hold a database)
+ * and how many files it added.
  */
 export async function topUpTessilSqlitePool(
   root: TessilPoolFolder,
   random: () => string = () => Math.random().toString(36).slice(2),
-): Promise<number> {
+): Promise<TessilPoolReadiness> {
   let pool: TessilPoolFolder;
   try {
     pool = await root.getDirectoryHandle(tessilSqlitePoolFolder);
-  } catch {
-    return 0;
+  } catch (error) {
+    const missing = (error as { readonly name?: unknown } | undefined)?.name === 'NotFoundError';
+    return { existed: !missing, added: 0 };
   }
   const names = new Set<string>();
   for await (const name of pool.keys()) names.add(name);
@@ -44,5 +53,5 @@ export async function topUpTessilSqlitePool(
     names.add(name);
     added++;
   }
-  return added;
+  return { existed: true, added };
 }

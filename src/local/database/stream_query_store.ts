@@ -73,14 +73,17 @@ export interface TessilWatchQuery<R, T> {
   /** The query, compiled on first run, or already compiled (a bound prepared query). */
   readonly query: Compilable<R> | CompiledQuery<R>;
   readonly map: (rows: readonly R[]) => T;
+  /** A read pages wait on to draw: each run is served ahead of reads queued behind the last write. */
+  readonly forPage?: boolean;
 }
 
 export interface TessilStreamQueryHost {
   /**
-   * Runs a read outside any transaction, queued behind the statements issued before it; `started` is
-   * called when the read has the connection, right before it runs.
+   * Runs a read outside any transaction, queued behind the statements issued before it (a page's read
+   * behind the last write only); `started` is called when the read has the connection, right before it
+   * runs.
    */
-  runQuery(query: CompiledQuery, started: () => void): Promise<readonly unknown[]>;
+  runQuery(query: CompiledQuery, started: () => void, forPage: boolean): Promise<readonly unknown[]>;
 }
 
 class StreamQuery<R, T> implements Subscribable<T> {
@@ -169,7 +172,7 @@ class StreamQuery<R, T> implements Subscribable<T> {
       return;
     }
     const run = (this.runsStarted += 1);
-    this.store.host.runQuery(compiled, started).then(
+    this.store.host.runQuery(compiled, started, this.definition.forPage === true).then(
       (rows) => {
         started();
         if (generation !== this.generation) return;

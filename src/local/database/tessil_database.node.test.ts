@@ -3,15 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { TessilArgumentError, TessilStateError } from '@/runtime/errors';
 import { firstValue } from '@/runtime/subscribable';
 
 import { createSecureTessilIdSource } from '../persistence_environment';
-import { DownloadRecord, downloadRecords, followedShows, playlistEntries } from '../schema/schema_tables';
+import {
+  DownloadRecord,
+  downloadRecords,
+  followedShows,
+  listenerPreferences as listenerPreferencesTable,
+  playlistEntries,
+} from '../schema/schema_tables';
 import { BetterSqlite3TessilSqlExecutor } from '../testing/better_sqlite3_executor';
 import { expectedColumns, expectedIndexStatements, expectedTables } from '../testing/expected_schema';
-import { openTestTessilStore, settle, StreamRecorder } from '../testing/test_database';
+import { holdTessilConnection, openTestTessilStore, settle, StreamRecorder } from '../testing/test_database';
 import { tessilDatabaseFileName } from './database_file';
 import type { TessilSqlExecutorSource } from './sql_executor';
 
@@ -129,12 +136,122 @@ describe('opening ahead of the first statement', () => {
     await database.close();
   });
 
+  it('closes the connection a prepare was still opening when the close came', async () => {
+    let release!: () => void;
+    const made = new Promise<void>((resolve) => (release = resolve));
+    const connections: BetterSqlite3TessilSqlExecutor[] = [];
+    const source: TessilSqlExecutorSource = async () => {
+      await made;
+      const executor = new BetterSqlite3TessilSqlExecutor(new Database(':memory:'));
+      connections.push(executor);
+      return executor;
+    };
+    const { database, repositories } = openTestTessilStore({ source });
+
+    const prepared = database.prepare();
+    const closed = database.close();
+    release();
+    await closed;
+    await prepared;
+
+    expect(connections).toHaveLength(1);
+    expect(connections[0].connection.open).toBe(false);
+    await expect(repositories.ensureInstallation()).rejects.toThrow(TessilStateError);
+  });
+
   it('opens nothing once closed', async () => {
     const source = jest.fn(inspectableSource().source);
     const { database } = openTestTessilStore({ source });
     await database.close();
     await database.prepare();
     expect(source).not.toHaveBeenCalled();
+  });
+});
+
+describe('the order statements run in', () => {
+  it('serves a page read ahead of the reads queued after the last write, never ahead of a write', async () => {
+    const { database } = openTestTessilStore();
+    const order: string[] = [];
+    const held = await holdTessilConnection(database);
+    const read = (name: string, forPage = false) =>
+      database
+        .executeCompiled(sql`select ${name} as name`.compile(database.db), { forPage })
+        .then(() => void order.push(name));
+    const queued = [
+      read('read 1'),
+      database.transaction(async () => void order.push('write')),
+      read('read 2'),
+      read('read 3'),
+      read('page read 1', true),
+      read('page read 2', true),
+    ];
+    held.release();
+    await held.ended;
+    await Promise.all(queued);
+    expect(order).toEqual(['read 1', 'write', 'page read 1', 'page read 2', 'read 2', 'read 3']);
+    await database.close();
+  });
+});
+
+describe('a store that holds nothing yet', () => {
+  const preferences = {
+    autoDownloadFollowed: false,
+    autoplayEnabled: true,
+    contentLanguage: 'es',
+    playbackSpeedPercent: 100,
+    wifiOnlyDownloads: false,
+  };
+
+  const tables = ['listener_preferences', 'catalog_cache_entries'] as const;
+
+  it.each([
+    ['no file was there and nothing was written', false, 'none', true],
+    ['no file was there and only other tables were written', false, 'other', true],
+    ['a file was there', true, 'none', false],
+    ['the file could not be looked for', 'fails', 'none', false],
+    ['a write of one was asked for, still waiting for the open', false, 'queued', false],
+    ['a write of one has run', false, 'written', false],
+    ['a write of one has run without naming its tables first', false, 'unnamed', false],
+  ] as const)('is untouched only when %s', async (_, found, write, untouched) => {
+    const fileExists = jest.fn(async () => {
+      if (found === 'fails') throw new Error('no file system');
+      return found;
+    });
+    const { database, repositories } = openTestTessilStore({ fileExists });
+    if (write === 'written') await repositories.savePreferences(preferences);
+    if (write === 'other') await repositories.ensureInstallation();
+    if (write === 'unnamed')
+      await database.transaction((tx) =>
+        tx.upsert(listenerPreferencesTable, { id: 0, updatedAt: new Date() }),
+      );
+    const queued = write === 'queued' ? repositories.savePreferences(preferences) : undefined;
+    await expect(database.isUntouched(tables)).resolves.toBe(untouched);
+    await queued;
+    expect(fileExists).toHaveBeenCalledTimes(1);
+    await database.close();
+  });
+
+  it('looks for the file before the open can create it, and answers without waiting for the open', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const made = new Promise<void>((resolve) => (release = resolve));
+    const { source } = inspectableSource();
+    const { database } = openTestTessilStore({
+      fileExists: async () => {
+        order.push('looked');
+        return false;
+      },
+      source: async () => {
+        order.push('opened');
+        await made;
+        return source();
+      },
+    });
+    void database.prepare();
+    await expect(database.isUntouched(['listener_preferences'])).resolves.toBe(true);
+    expect(order).toEqual(['looked', 'opened']);
+    release();
+    await database.close();
   });
 });
 

@@ -36,10 +36,19 @@ const closedMessage = 'The database is closed.';
 const maxBoundValues = 900;
 const endedTransactionMessage = 'The transaction has ended; its handle can no longer be used.';
 
-/** Hands the one connection to one holder at a time, strictly in the order of asking. */
+/**
+ * What a holder of the connection does with it: a read a page waits on to draw (`pageRead`) is served
+ * ahead of other reads queued behind the last queued write, never ahead of a write.
+ */
+type HoldKind = 'write' | 'read' | 'pageRead';
+
+/**
+ * Hands the one connection to one holder at a time in the order of asking, except that a page's read
+ * passes the plain reads queued after the last write: reads see the same data whatever their order.
+ */
 class FifoLock {
   private held = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { readonly kind: HoldKind; readonly resume: () => void }[] = [];
 
   /** Takes the lock at once when nobody holds it (nobody then waits either); false otherwise. */
   tryAcquire(): boolean {
@@ -48,18 +57,22 @@ class FifoLock {
     return true;
   }
 
-  acquire(): Promise<void> {
+  acquire(kind: HoldKind = 'write'): Promise<void> {
     if (!this.held) {
       this.held = true;
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((resume) => {
+      let at = this.waiting.length;
+      if (kind === 'pageRead') while (at > 0 && this.waiting[at - 1].kind === 'read') at -= 1;
+      this.waiting.splice(at, 0, { kind, resume });
+    });
   }
 
   release(): void {
     const next = this.waiting.shift();
     if (next === undefined) this.held = false;
-    else next();
+    else next.resume();
   }
 }
 
@@ -88,15 +101,23 @@ export class TessilDatabase {
   private executor: TessilSqlExecutor | undefined;
   private transactionState: TransactionState | undefined;
   private closing: Promise<void> | undefined;
+  private fileFound: Promise<boolean> | undefined;
+  /** The tables a write was asked for: named by the transaction that will write them, or announced. */
+  private readonly tablesWritten = new Set<string>();
 
+  /**
+   * `fileExists` tells whether the database file is there; it is asked once, before the open could
+   * create the file. Without it the store never counts as untouched.
+   */
   constructor(
     private readonly source: TessilSqlExecutorSource,
     readonly environment: TessilPersistenceEnvironment,
+    private readonly fileExists: () => Promise<boolean> = () => Promise.resolve(true),
   ) {
     this.db = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.rootHost) });
     this.transactionDb = new Kysely<TessilSchema>({ dialect: new TessilKyselyDialect(this.transactionHost) });
     const streamHost: TessilStreamQueryHost = {
-      runQuery: (query, started) => this.runRows(query, started),
+      runQuery: (query, started, forPage) => this.runRows(query, started, forPage),
     };
     this.streams = new TessilStreamQueryStore(streamHost);
   }
@@ -172,9 +193,14 @@ export class TessilDatabase {
    * Runs `action` as one transaction holding the connection: it commits when the action resolves and
    * rolls back when it rejects (the error passes on). Watchers hear of its writes once, when it has
    * ended. Inside the action use only `tx`: the database's own statements would wait for the
-   * transaction to end.
+   * transaction to end. `writes` names tables the action will write, known from the moment it is
+   * asked for (`isUntouched`); the others are known as their statements run.
    */
-  async transaction<T>(action: (tx: TessilTransaction) => Promise<T>): Promise<T> {
+  async transaction<T>(
+    action: (tx: TessilTransaction) => Promise<T>,
+    writes: readonly TessilTableName[] = [],
+  ): Promise<T> {
+    for (const table of writes) this.tablesWritten.add(table);
     const executor = await this.hold();
     const state: TransactionState = { active: true, savepoints: 0, updates: [] };
     this.transactionState = state;
@@ -198,14 +224,42 @@ export class TessilDatabase {
     }
   }
 
-  /** Runs a compiled statement outside any transaction, in its turn; its rows. */
-  async executeCompiled<R>(query: CompiledQuery<R>): Promise<R[]> {
-    return (await this.rootHost.runHeld(query)).rows as R[];
+  /**
+   * Runs a compiled statement outside any transaction, in its turn; its rows. A read a page waits on to
+   * draw (`forPage`) is served ahead of reads queued behind the last queued write.
+   */
+  async executeCompiled<R>(
+    query: CompiledQuery<R>,
+    options: { readonly forPage?: boolean } = {},
+  ): Promise<R[]> {
+    return (await this.rootHost.runHeld(query, undefined, options.forPage === true)).rows as R[];
   }
 
   /** A stream of the query's mapped result: now, and again after every committed write to a table it reads. */
   watch<R, T>(query: TessilWatchQuery<R, T>): Subscribable<T> {
     return this.streams.watch(query);
+  }
+
+  /**
+   * true only when the store certainly holds no row of `tables` yet: no database file was there before
+   * this process opened it, and no write to them has been asked for since (a transaction that names
+   * them counts from the moment it is asked for, any other write once it has run). It answers without
+   * waiting for the open, so a start can tell at once that there is nothing stored to wait for.
+   */
+  async isUntouched(tables: readonly TessilTableName[]): Promise<boolean> {
+    const written = () => tables.some((table) => this.tablesWritten.has(table));
+    if (written()) return false;
+    const found = await this.wasFileFound();
+    return !found && !written();
+  }
+
+  /** Whether the file was there, asked once; a probe that fails counts as a file found. */
+  private wasFileFound(): Promise<boolean> {
+    this.fileFound ??= this.fileExists().then(
+      (found) => found,
+      () => true,
+    );
+    return this.fileFound;
   }
 
   /**
@@ -220,12 +274,17 @@ export class TessilDatabase {
     );
   }
 
-  /** Ends every stream, then closes the connection once the statements issued before have run. */
+  /**
+   * Ends every stream, then closes the connection once the statements issued before have run. An open
+   * still under way (a `prepare`) is waited for, and what it opened is closed too.
+   */
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.streams.close();
       await this.lock.acquire();
       try {
+        // A prepare opens outside the statement queue: its connection exists only once it has finished.
+        await this.opening?.catch(() => undefined);
         const executor = this.executor;
         this.executor = undefined;
         if (executor !== undefined) await executor.close();
@@ -237,9 +296,9 @@ export class TessilDatabase {
   }
 
   /** Waits for the connection, opening and migrating it on first use; the caller must release the lock. */
-  private async hold(): Promise<TessilSqlExecutor> {
+  private async hold(kind: HoldKind = 'write'): Promise<TessilSqlExecutor> {
     if (this.closing !== undefined) throw new TessilStateError(closedMessage);
-    await this.lock.acquire();
+    await this.lock.acquire(kind);
     try {
       return await this.open();
     } catch (error) {
@@ -251,6 +310,8 @@ export class TessilDatabase {
   /** The open runs once; its failure is kept and fails every later statement the same way. */
   private open(): Promise<TessilSqlExecutor> {
     this.opening ??= (async () => {
+      // Before the open can create the file.
+      await this.wasFileFound();
       const executor = await this.source();
       try {
         await executor.execute('PRAGMA journal_mode = WAL;', []);
@@ -268,13 +329,14 @@ export class TessilDatabase {
 
   /** Records a write: inside a transaction until it ends, otherwise delivered at once. */
   announce(update: TessilTableUpdate): void {
+    this.tablesWritten.add(update.table);
     const state = this.transactionState;
     if (state !== undefined) state.updates.push(update);
     else this.streams.notify([update]);
   }
 
   private readonly rootHost: TessilDialectHost & {
-    runHeld(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>>;
+    runHeld(query: CompiledQuery, started?: () => void, forPage?: boolean): Promise<QueryResult<unknown>>;
   } = {
     acquire: async () => {
       await this.hold();
@@ -282,7 +344,7 @@ export class TessilDatabase {
     release: () => this.lock.release(),
     run: (query) => this.execute(query),
     // Asks for the connection synchronously, so a watcher's run queues ahead of whatever its listeners do.
-    runHeld: (query, started) => {
+    runHeld: (query, started, forPage = false) => {
       const executor = this.executor;
       // The common case, an open connection nobody holds: run at once, without the queue's round trips.
       if (executor !== undefined && this.closing === undefined && this.lock.tryAcquire()) {
@@ -305,7 +367,7 @@ export class TessilDatabase {
           },
         );
       }
-      return this.runQueued(query, started);
+      return this.runQueued(query, started, forPage);
     },
   };
 
@@ -313,10 +375,10 @@ export class TessilDatabase {
    * A watched query's rows. With the connection open and free the statement runs at once and the rows
    * come back in one step, as a watch re-runs often and its listeners wait on every step.
    */
-  private runRows(query: CompiledQuery, started: () => void): Promise<readonly unknown[]> {
+  private runRows(query: CompiledQuery, started: () => void, forPage: boolean): Promise<readonly unknown[]> {
     const executor = this.executor;
     if (executor === undefined || this.closing !== undefined || !this.lock.tryAcquire()) {
-      return this.runQueued(query, started).then(rowsOf);
+      return this.runQueued(query, started, forPage).then(rowsOf);
     }
     started();
     let running: Promise<{ readonly rows: readonly unknown[] }>;
@@ -340,8 +402,13 @@ export class TessilDatabase {
     );
   }
 
-  private async runQueued(query: CompiledQuery, started?: () => void): Promise<QueryResult<unknown>> {
-    const holding = this.hold();
+  private async runQueued(
+    query: CompiledQuery,
+    started?: () => void,
+    forPage = false,
+  ): Promise<QueryResult<unknown>> {
+    const kind: HoldKind = writtenTable(query.query) !== undefined ? 'write' : forPage ? 'pageRead' : 'read';
+    const holding = this.hold(kind);
     await holding;
     try {
       started?.();
@@ -366,8 +433,9 @@ export class TessilDatabase {
   }
 
   private executeOn(executor: TessilSqlExecutor, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    const update = writtenTable(query.query);
+    if (update !== undefined) this.tablesWritten.add(update.table);
     return executor.execute(query.sql, query.parameters as readonly TessilSqlValue[]).then((result) => {
-      const update = writtenTable(query.query);
       if (update !== undefined) this.announce(update);
       return {
         rows: result.rows as unknown[],

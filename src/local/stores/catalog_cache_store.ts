@@ -19,7 +19,10 @@ export class DriftTessilCatalogCacheStore implements TessilCatalogCacheRepositor
   constructor(private readonly context: TessilLocalStoreContext) {}
 
   async readCatalogCache(cacheKey: string): Promise<CatalogCacheEntry | undefined> {
-    const [row] = await this.context.database.executeCompiled(entryByKey.bind({ cacheKey }));
+    // Pages wait on it to draw: it goes ahead of background reads queued at the same time.
+    const [row] = await this.context.database.executeCompiled(entryByKey.bind({ cacheKey }), {
+      forPage: true,
+    });
     return row === undefined ? undefined : catalogCacheEntries.readRow(row);
   }
 
@@ -34,18 +37,20 @@ export class DriftTessilCatalogCacheStore implements TessilCatalogCacheRepositor
     const fetchedAt = this.context.now();
     const expiresAt = new Date(fetchedAt.getTime() + entry.lifetimeMs);
     // A target or entity tag left out is not supplied, so the update half of the upsert keeps the stored one.
-    await this.context.write((tx) =>
-      tx.upsert(catalogCacheEntries, {
-        cacheKey: entry.cacheKey,
-        projectionType: entry.projectionType,
-        targetType: entry.targetType,
-        targetId: entry.targetId,
-        payloadJson: entry.payloadJson,
-        localeCode: entry.localeCode,
-        etag: entry.etag,
-        fetchedAt,
-        expiresAt,
-      }),
+    await this.context.write(
+      (tx) =>
+        tx.upsert(catalogCacheEntries, {
+          cacheKey: entry.cacheKey,
+          projectionType: entry.projectionType,
+          targetType: entry.targetType,
+          targetId: entry.targetId,
+          payloadJson: entry.payloadJson,
+          localeCode: entry.localeCode,
+          etag: entry.etag,
+          fetchedAt,
+          expiresAt,
+        }),
+      ['catalog_cache_entries'],
     );
   }
 

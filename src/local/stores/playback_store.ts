@@ -118,6 +118,8 @@ export class DriftTessilPlaybackStore implements TessilPlaybackRepository {
       rowKeys: { playback_history_entries: episodeId, playback_progress_entries: episodeId },
       query: episodeState.bind({ episodeId }),
       map: (rows) => (rows.length === 0 ? undefined : localState(rows[0])),
+      // An episode's row draws its progress from it, and a Play reads its resume point here.
+      forPage: true,
     });
   }
 

@@ -26,6 +26,15 @@ describe('the installation row', () => {
     await database.close();
   });
 
+  it('is read without a write once it exists', async () => {
+    const { database, repositories } = openTestTessilStore();
+    const first = await repositories.ensureInstallation();
+    const transaction = jest.spyOn(database, 'transaction');
+    expect((await repositories.ensureInstallation()).installationId).toBe(first.installationId);
+    expect(transaction).not.toHaveBeenCalled();
+    await database.close();
+  });
+
   it('is created once when two calls race', async () => {
     const ids = createSecureTessilIdSource();
     const next = jest.fn(() => ids.next());

@@ -28,7 +28,10 @@ export class DriftTessilPreferencesStore
 {
   constructor(private readonly context: TessilLocalStoreContext) {}
 
-  ensureInstallation(): Promise<InstallationMetadataData> {
+  async ensureInstallation(): Promise<InstallationMetadataData> {
+    // Once made, the record never changes: a read answers every start after the first without a write.
+    const [kept] = await this.context.database.executeCompiled(installationRow.bind());
+    if (kept !== undefined) return installationMetadata.readRow(kept);
     return this.context.write(async (tx) => {
       const [stored] = await tx.executeCompiled(installationRow.bind());
       if (stored !== undefined) return installationMetadata.readRow(stored);
@@ -46,38 +49,44 @@ export class DriftTessilPreferencesStore
       readsFrom: ['listener_preferences'],
       query: preferencesRow.bind(),
       map: (rows) => (rows.length === 0 ? undefined : listenerPreferences.readRow(rows[0])),
+      // The catalogue pages ask in the content language: their first loads wait on this row.
+      forPage: true,
     });
   }
 
   async savePreferences(values: TessilListenerPreferenceValues): Promise<void> {
     const updatedAt = this.context.now();
     // The values are the table's to check: a speed or language outside its lists fails there.
-    await this.context.write((tx) =>
-      tx.upsert(listenerPreferences, {
-        id: 0,
-        playbackSpeedPercent: values.playbackSpeedPercent,
-        autoplayEnabled: values.autoplayEnabled,
-        autoDownloadFollowed: values.autoDownloadFollowed,
-        wifiOnlyDownloads: values.wifiOnlyDownloads,
-        contentLanguage: values.contentLanguage,
-        updatedAt,
-      }),
+    await this.context.write(
+      (tx) =>
+        tx.upsert(listenerPreferences, {
+          id: 0,
+          playbackSpeedPercent: values.playbackSpeedPercent,
+          autoplayEnabled: values.autoplayEnabled,
+          autoDownloadFollowed: values.autoDownloadFollowed,
+          wifiOnlyDownloads: values.wifiOnlyDownloads,
+          contentLanguage: values.contentLanguage,
+          updatedAt,
+        }),
+      ['listener_preferences'],
     );
   }
 
   async updatePreferences(change: Partial<TessilListenerPreferenceValues>): Promise<void> {
     const updatedAt = this.context.now();
     // Only the supplied columns: the insert half takes the column defaults, the update half keeps the rest.
-    await this.context.write((tx) =>
-      tx.upsert(listenerPreferences, {
-        id: 0,
-        playbackSpeedPercent: change.playbackSpeedPercent,
-        autoplayEnabled: change.autoplayEnabled,
-        autoDownloadFollowed: change.autoDownloadFollowed,
-        wifiOnlyDownloads: change.wifiOnlyDownloads,
-        contentLanguage: change.contentLanguage,
-        updatedAt,
-      }),
+    await this.context.write(
+      (tx) =>
+        tx.upsert(listenerPreferences, {
+          id: 0,
+          playbackSpeedPercent: change.playbackSpeedPercent,
+          autoplayEnabled: change.autoplayEnabled,
+          autoDownloadFollowed: change.autoDownloadFollowed,
+          wifiOnlyDownloads: change.wifiOnlyDownloads,
+          contentLanguage: change.contentLanguage,
+          updatedAt,
+        }),
+      ['listener_preferences'],
     );
   }
 

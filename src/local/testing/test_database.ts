@@ -54,6 +54,8 @@ export function openTestTessilStore(
     readonly source?: TessilSqlExecutorSource;
     readonly probe?: TessilTransactionProbe;
     readonly idSource?: TessilIdSource;
+    /** Whether the database file counts as there before the first open; by default it does. */
+    readonly fileExists?: () => Promise<boolean>;
   } = {},
 ): TestTessilStore {
   const clock = new ManualTessilClock();
@@ -63,6 +65,7 @@ export function openTestTessilStore(
       clock,
       options.idSource ?? createSecureTessilIdSource(nodeCryptoRandomBytes),
     ),
+    options.fileExists,
   );
   const repositories = new DriftTessilLocalRepositories(
     database,
@@ -75,6 +78,28 @@ export function openTestTessilStore(
 export async function settle(database: TessilDatabase): Promise<void> {
   await database.db.selectFrom('installation_metadata').select('id').execute();
   await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Holds the open connection in a transaction until `release` is called, so that statements asked for
+ * meanwhile queue; `ended` settles when the transaction has.
+ */
+export async function holdTessilConnection(
+  database: TessilDatabase,
+): Promise<{ readonly release: () => void; readonly ended: Promise<void> }> {
+  await database.prepare();
+  let release!: () => void;
+  let begun!: () => void;
+  const holds = new Promise<void>((resolve) => (begun = resolve));
+  const ended = database.transaction(
+    () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+        begun();
+      }),
+  );
+  await holds;
+  return { release, ended };
 }
 
 /** Records what a stream delivers. */
