@@ -1,6 +1,15 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import {
+  adChecksRan,
+  animationFramesPass,
+  cameToRest,
+  pageNow,
+  recordAttributeValues,
+  scrollHandled,
+} from './support/page_events';
+import { expectEventually } from './support/page_queries';
 
 /*
  * The native ad positions of the catalogue pages in Chromium against the sample server, filled from the
@@ -91,9 +100,14 @@ async function sequence(rows: RegExp, slot: RegExp): Promise<string[]> {
 /** `count` rows in a `sequence`. */
 const rows = (count: number): string[] => Array.from({ length: count }, () => 'row');
 
-/** After the slots' checks of the frame after a change. */
-async function settle(): Promise<void> {
-  await page.waitForTimeout(400);
+/**
+ * Makes a change and waits for the slot checks it brings, as the ad system records them ("slot key:
+ * #index closed", "… waiting"): each runs a frame after its slot drew without an ad.
+ */
+async function thenChecks(change: () => Promise<unknown>, checks: readonly (string | RegExp)[]) {
+  const since = await pageNow(page);
+  await change();
+  await adChecksRan(page, since, checks);
 }
 
 async function atDesktopSize<T>(run: () => Promise<T>): Promise<T> {
@@ -107,7 +121,7 @@ async function atDesktopSize<T>(run: () => Promise<T>): Promise<T> {
 
 async function scrollIntoView(testId: string): Promise<void> {
   await page.locator(`[data-testid="${testId}"]`).first().scrollIntoViewIfNeeded();
-  await settle();
+  await scrollHandled(page);
 }
 
 beforeAll(async () => {
@@ -148,15 +162,19 @@ describe('the home', () => {
 
   it('keeps a visible rail slot without an ad closed and fills the feed slot below the viewport late', async () => {
     await open('/', 'tessil-discovery-home-collections');
-    await ads('install()');
     // The feed slot sits in the modules below the first screen, which come a render later.
-    await page.getByTestId('P1.homeFeedNative').waitFor({ state: 'attached' });
-    await settle();
+    await thenChecks(
+      () => ads('install()'),
+      [/^home_banner: #\d+ closed/, /^home_feed_native: #\d+ waiting/],
+    );
     const feedBefore = await box('P1.homeFeedNative');
     expect(feedBefore.top).toBeGreaterThan(915);
-    await ads("deliver('homeRail')");
-    await ads("deliver('homeFeed')");
-    await settle();
+    await thenChecks(async () => {
+      await ads("deliver('homeRail')");
+      await ads("deliver('homeFeed')");
+    }, [/^home_feed_native: #\d+ filled late/]);
+    // The closed rail slot does not listen for loads; one that took the ad would draw it in these frames.
+    await animationFramesPass(page);
     // The rail slot was on screen without an ad: it stays empty, and the tiles keep their spacing.
     expect(await page.getByTestId('test-ad:homeRail-1').count()).toBe(0);
     const tiles = await boxes(homeCollections);
@@ -171,8 +189,7 @@ describe('the home', () => {
 
   it('fills a rail slot beyond the right edge of the rail late, and shows it when the rail scrolls', async () => {
     await open('/', 'tessil-discovery-home-collections');
-    await ads('install({ railIndex: 3 })');
-    await settle();
+    await thenChecks(() => ads('install({ railIndex: 3 })'), [/^home_banner: #\d+ waiting/]);
     const tiles = await boxes(homeCollections);
     expect((await box('P1.homeNative')).left).toBeGreaterThanOrEqual(412);
     await ads("deliver('homeRail')");
@@ -227,8 +244,7 @@ describe('the search results', () => {
     // Pages of six: the first page's ad (after its sixth result) is on screen, the second's below.
     await open('/search/view/p3?type=show&sort=updated&limit=6', 'tessil-discovery-results-scroll');
     await visible('tessil-discovery-results-end').waitFor();
-    await ads('install()');
-    await settle();
+    await thenChecks(() => ads('install()'), [/^list_native: #\d+ closed/, /^list_native: #\d+ waiting/]);
     await ads("deliver('search')");
     await visible('test-ad:search-1').waitFor();
     const [first, second] = await boxes(searchSlots);
@@ -237,9 +253,10 @@ describe('the search results', () => {
     expect(await page.getByTestId(second.id).getByTestId('test-ad:search-1').count()).toBe(1);
     // Another ad does not bring the closed one back.
     await ads("deliver('search')");
-    await settle();
-    expect(height((await boxes(searchSlots))[0])).toBe(0);
+    // Heard at once: no position waits, so the ad stays ready; one that took it would draw in these frames.
     expect(await ads("readyCount('search')")).toBe(1);
+    await animationFramesPass(page);
+    expect(height((await boxes(searchSlots))[0])).toBe(0);
     await scrollIntoView(second.id);
     await session.screenshot('ad-pages-results-late');
   });
@@ -267,10 +284,10 @@ describe('a collection', () => {
 
   it('closes a position visible without an ad and keeps it closed when ads arrive', async () => {
     await open(collectionPath('col-short-shivers'), 'tessil-discovery-play-collection');
-    await ads('install()');
-    await settle();
+    await thenChecks(() => ads('install()'), ['collection_native: #0 closed']);
     await ads("deliver('collection')");
-    await settle();
+    // Heard at once by any position still waiting; one that took the ad would draw it in these frames.
+    await animationFramesPass(page);
     expect(height(await box('P11.collectionNative:0'))).toBe(0);
     await session.screenshot('ad-pages-collection-closed');
   });
@@ -342,7 +359,9 @@ describe('without an inventory', () => {
     } else {
       await visible(ready).first().waitFor();
     }
-    await settle();
+    // Without an inventory a slot makes no check: its empty box is all there is to wait for.
+    await expectEventually(page, async () => (await boxes(slotPattern)).length > 0, true, 10_000);
+    await animationFramesPass(page);
     const slots = await boxes(slotPattern);
     expect(slots.length).toBeGreaterThan(0);
     expect(slots.map(height)).toEqual(slots.map(() => 0));
@@ -370,21 +389,14 @@ describe('the full player', () => {
 
   it('covers the artwork of the episode it opens on, counts down 5 to 1 and goes', async () => {
     await openWithCoverAd();
+    const labels = await recordAttributeValues(page, 'G2.coverNative.close', 'aria-label');
     await startAndOpenPlayerInPage();
-    const close = visible('G2.coverNative.close');
-    await close.waitFor();
-    const labels: string[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      labels.push((await close.getAttribute('aria-label')) ?? '');
-      if (i === 0) {
-        // After the fade-in.
-        await page.waitForTimeout(250);
-        await session.screenshot('ad-pages-player-cover');
-      }
-      await page.waitForTimeout(i === 0 ? 750 : 1000);
-    }
-    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 2_000 });
-    expect(labels).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
+    await visible('G2.coverNative.close').waitFor();
+    // After the fade-in.
+    await cameToRest(visible('G2.coverNative'));
+    await session.screenshot('ad-pages-player-cover');
+    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await labels()).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
     await visible('cover-art').waitFor();
     expect(await ads("shows('cover')")).toBe(1);
     await session.screenshot('ad-pages-player-cover-gone');
@@ -397,7 +409,7 @@ describe('the full player', () => {
       const close = visible('G2.coverNative.close');
       await close.waitFor();
       expect(height(await box('G2.coverNative'))).toBeGreaterThanOrEqual(240);
-      await page.waitForTimeout(250);
+      await cameToRest(visible('G2.coverNative'));
       await session.screenshot('ad-pages-player-cover-desktop');
       await close.focus();
       await page.keyboard.press('Enter');
@@ -408,9 +420,12 @@ describe('the full player', () => {
   it('without an inventory shows the artwork only', async () => {
     await session.goto('/');
     await startAndOpenPlayerInPage();
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('G2.coverNative').count()).toBe(0);
     await visible('cover-art').waitFor();
+    // No event marks a cover ad not shown (without an inventory the player's ask records nothing). The
+    // ask comes a frame after the player's body reports its size, which follows the artwork's first
+    // frame: a cover ad would have been drawn within these frames.
+    await animationFramesPass(page, 4);
+    expect(await page.getByTestId('G2.coverNative').count()).toBe(0);
   });
 });
 

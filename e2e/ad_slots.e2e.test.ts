@@ -1,6 +1,14 @@
 import { type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import {
+  adChecksRan,
+  animationFramesPass,
+  cameToRest,
+  pageNow,
+  recordAttributeValues,
+  scrollHandled,
+} from './support/page_events';
 
 /*
  * The page ad slots in Chromium, in a list of the tests' own (collection positions after rows 2, 8 and
@@ -17,11 +25,19 @@ async function ads(script: string): Promise<unknown> {
   return page.evaluate(`globalThis.__murkwyn.ads.${script}`);
 }
 
-async function openList(): Promise<void> {
+/**
+ * Opens the list; `checks` are the slot checks it waits for, as the ad system records them ("#0 closed",
+ * "#2 waiting"): each runs a frame after its slot first drew without an ad.
+ */
+async function openList(checks: readonly string[] = []): Promise<void> {
+  const since = await pageNow(page);
   await ads('showList(30)');
   await page.getByTestId('test-row:1').waitFor();
-  // The slots' checks run after the first frames.
-  await page.waitForTimeout(300);
+  await adChecksRan(
+    page,
+    since,
+    checks.map((check) => `collection_native: ${check}`),
+  );
 }
 
 async function closeList(): Promise<void> {
@@ -32,7 +48,8 @@ async function closeList(): Promise<void> {
 
 async function scrollTo(testId: string): Promise<void> {
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  // The slots measure themselves again once the list has heard of the scroll.
+  await scrollHandled(page);
 }
 
 async function slotHeight(index: number): Promise<number> {
@@ -70,10 +87,11 @@ describe('ad slots in a list', () => {
 
   it('below the viewport wait and fill when an ad arrives; visible ones closed stay closed', async () => {
     await ads('install()');
-    await openList();
     // Positions 0 and 1 (after rows 2 and 8) were visible without an ad: closed. Position 2 lies below.
+    await openList(['#0 closed', '#1 closed', '#2 waiting']);
     await ads("deliver('collection')");
-    await page.waitForTimeout(300);
+    // The ad goes to the waiting position, in the same draw of every slot that would show it anywhere else.
+    await page.getByTestId('test-ad:collection-1').waitFor({ state: 'attached' });
     expect([await slotHeight(0), await slotHeight(1)]).toEqual([0, 0]);
     await scrollTo('test-row:15');
     await page.getByTestId('test-ad:collection-1').waitFor();
@@ -90,10 +108,13 @@ describe('ad slots in a list', () => {
 
   it('scrolled into view before an ad arrives close and stay empty', async () => {
     await ads('install()');
-    await openList();
+    await openList(['#2 waiting']);
     await scrollTo('test-row:15');
     await ads("deliver('collection')");
-    await page.waitForTimeout(300);
+    // The load is heard at once: the position on screen gives it up and leaves the ad ready. A slot that
+    // took it would draw it in the page's next frames.
+    expect(await ads("readyCount('collection')")).toBe(1);
+    await animationFramesPass(page);
     expect(await slotHeight(2)).toBe(0);
     expect(await ads("readyCount('collection')")).toBe(1);
     await session.screenshot('ad-slots-closed-on-screen');
@@ -119,6 +140,7 @@ describe('at desktop size', () => {
     await ads('install()');
     await ads("stock('collection', 1)");
     await openList();
+    await page.getByTestId('test-ad:collection-1').waitFor();
     const ad = await page.getByTestId('test-ad:collection-1').boundingBox();
     expect(ad!.height).toBe(128);
     expect(ad!.width).toBeGreaterThan(1200);
@@ -130,18 +152,14 @@ describe('the cover ad', () => {
   it('counts down 5 to 1 over the cover and goes', async () => {
     await ads('install()');
     await ads("stock('cover', 1)");
+    const labels = await recordAttributeValues(page, 'G2.coverNative.close', 'aria-label');
     await ads('showCover()');
-    const close = page.getByTestId('G2.coverNative.close');
-    await close.waitFor();
-    const labels: string[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      labels.push((await close.getAttribute('aria-label')) ?? '');
-      // Taken a second in, once the ad has faded in.
-      if (i === 1) await session.screenshot('cover-ad');
-      await page.waitForTimeout(1000);
-    }
-    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 2000 });
-    expect(labels).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
+    // Taken a second in, once the ad has faded in.
+    await page.locator('[data-testid="G2.coverNative.close"][aria-label="Close ad, 4 s left"]').waitFor();
+    await cameToRest(page.getByTestId('G2.coverNative'));
+    await session.screenshot('cover-ad');
+    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await labels()).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
     expect(await ads("shows('cover')")).toBe(1);
   });
 

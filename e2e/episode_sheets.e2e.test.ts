@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { cameToRest } from './support/page_events';
 
 /*
  * The episode quick-actions and notes sheets over the exported web build and the sample server. No
@@ -28,13 +29,7 @@ async function episodeJson(id: string): Promise<Record<string, unknown>> {
 
 /** Waits until the view stops moving (a sheet slides up when it opens). */
 async function settled(locator: Locator): Promise<void> {
-  let last: string | undefined;
-  for (let i = 0; i < 50; i += 1) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(100);
-  }
+  await cameToRest(locator);
 }
 
 /** Opens the quick actions for an episode without waiting for the sheet to close. */
@@ -288,8 +283,8 @@ describe('by touch', () => {
         `void globalThis.__murkwynSheets.openEpisodeQuickActions(${JSON.stringify(json)}, {})`,
       );
       const share = touchPage.locator('[data-testid="tessil-episode-quick-share"]').filter({ visible: true });
-      await share.waitFor();
-      await touchPage.waitForTimeout(600);
+      // Tapped once the sheet has slid up under it.
+      await cameToRest(share);
       await share.tap();
       await touchPage
         .getByRole('status')

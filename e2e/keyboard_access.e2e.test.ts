@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { expectEventually } from './support/page_queries';
 
 // Waits have no limit of their own (the page's events end them); this bounds a run that hangs.
 jest.setTimeout(120_000);
@@ -121,13 +122,7 @@ async function playbackPhase(): Promise<string> {
 
 /** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (value !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    value = await read();
-  }
-  expect(value).toBe(expected);
+  await expectEventually(page, read, expected, timeoutMs);
 }
 
 async function focusedTestId(): Promise<string | null> {

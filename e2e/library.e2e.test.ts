@@ -3,6 +3,7 @@ import path from 'node:path';
 import { type Page } from 'playwright-core';
 
 import { type AppSession, ARTIFACTS, openApp } from './support/harness';
+import { cameToRest } from './support/page_events';
 
 /*
  * The Library tab over the browser's store and the sample server: follows on the card and in the sheet,
@@ -89,8 +90,7 @@ describe('the library screen', () => {
 
     await followed.click();
     await page.getByTestId(`tessil-library-followed-show:${ledger}`).waitFor();
-    await page.getByTestId(`tessil-library-followed-show:${hollowBell}`).waitFor();
-    await page.waitForTimeout(600);
+    await cameToRest(page.getByTestId(`tessil-library-followed-show:${hollowBell}`));
     await session.screenshot('library-followed-sheet-phone');
     await page.getByTestId(`tessil-library-followed-show:${ledger}`).click();
     await page.waitForURL((url) => url.pathname.includes('/library/') && url.pathname !== '/library');
@@ -223,7 +223,7 @@ describe('playlists', () => {
     await page.getByRole('dialog', { name: 'Create playlist' }).waitFor();
     await focused('tessil-library-playlist-name-dialog-field');
     // The modal hears Escape once its fade-in has finished.
-    await page.waitForTimeout(400);
+    await cameToRest(page.getByRole('dialog', { name: 'Create playlist' }));
     await page.keyboard.press('Escape');
     await page.getByTestId('tessil-library-playlist-name-dialog').waitFor({ state: 'detached' });
     await focused('tessil-library-new-playlist-action');

@@ -1,6 +1,7 @@
 import { type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { pageTimersPass } from './support/page_queries';
 
 /*
  * What the started app does on its own: the syncs it runs at start, in order, and the progress save when
@@ -72,7 +73,8 @@ beforeAll(async () => {
   page = session.page;
   await page.getByTestId('tessil-navigation-bar').waitFor();
   await page.waitForFunction('typeof globalThis.__murkwyn?.read === "function"');
-});
+  // The first run after a change of the sources builds the web export here.
+}, 240_000);
 
 afterAll(async () => {
   await session?.close();
@@ -105,8 +107,10 @@ describe('the progress save when the page leaves the foreground', () => {
       await countProgressSaves();
       await page.evaluate(leaveThePage[way]);
       await waitUntil(async () => (await progressSaves()) > 0, 2000);
-      // A second save would come from a second report of the same move to the background.
-      await page.waitForTimeout(200);
+      // The browser runs every listener of the event inside the dispatch above, and the app reports and
+      // saves from its listener at once; a second save would come from a second report of the same
+      // move, there or in what a listener left queued, which runs before this turn of the page's timers.
+      await pageTimersPass(page, 0);
       expect(await progressSaves()).toBe(1);
     },
   );
@@ -120,7 +124,9 @@ describe('the progress save when the page leaves the foreground', () => {
     try {
       await countProgressSaves();
       await page.evaluate(leaveThePage['hidden by the browser']);
-      await page.waitForTimeout(300);
+      // The report and the save it would start run inside the dispatch above (see the case before);
+      // anything they left queued runs before this turn of the page's timers.
+      await pageTimersPass(page, 0);
       expect(await progressSaves()).toBe(0);
     } finally {
       await page.evaluate(`(() => {

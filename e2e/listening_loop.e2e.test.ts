@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { pageTimersPass } from './support/page_queries';
 import { playbackHooksOf } from './support/playback_hooks';
 
 /*
@@ -100,8 +101,10 @@ describe('the end-of-episode sleep', () => {
       undefined,
       { timeout: 15_000 },
     );
-    // The end is reported more than once in the browser; any of its reports may start the next row.
-    await page.waitForTimeout(5_000);
+    // The end is reported more than once in the browser; any of its reports may start the next row. No
+    // event marks the next row not started: the case holds for 5 s of the page's own timers, which run
+    // behind with the app's reports however busy the machine.
+    await pageTimersPass(page, 5_000);
     const after = await state();
     expect(after).toMatchObject({ phase: 'completed', current: row.id, sleep: 'off' });
     const element = await audio();

@@ -1,6 +1,8 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { animationFramesPass } from './support/page_events';
+import { expectEventually } from './support/page_queries';
 
 /*
  * The three-tab shell in Chromium over the exported web build. The Discover tab's root is the home and
@@ -39,13 +41,7 @@ async function expectShowPage(showId: string): Promise<void> {
 
 /** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (value !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    value = await read();
-  }
-  expect(value).toBe(expected);
+  await expectEventually(page, read, expected, timeoutMs);
 }
 
 async function waitForPath(pathname: string) {
@@ -133,8 +129,19 @@ describe('the shell in the browser', () => {
   });
 
   it('keeps its stack when the current tab is tapped again', async () => {
+    await page.evaluate(`(() => {
+      globalThis.__reselects = 0;
+      globalThis.__murkwyn.read('tabReselect').reselected.subscribe({
+        next: () => {
+          globalThis.__reselects += 1;
+        },
+      });
+    })()`);
     await page.getByRole('tab', { name: 'Discover' }).click();
-    await page.waitForTimeout(300);
+    // The bar tells the reselect signal and then, in the same handler, asks the navigator to show the
+    // tab: whatever that asks of the stack is drawn, and the address written, in the frames after.
+    await page.waitForFunction('globalThis.__reselects === 1');
+    await animationFramesPass(page);
     await expectShowPage('show 1/a');
     expect(new URL(page.url()).pathname).toBe('/discover/view/p9');
   });

@@ -1,6 +1,7 @@
 import { type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { pageTimersPass } from './support/page_queries';
 import { playbackHooksOf } from './support/playback_hooks';
 
 /*
@@ -179,7 +180,9 @@ describe('playing an episode through the session', () => {
   it('writes progress at most every 5 s while playing, and at once on pause', async () => {
     await dispatch('seek', 0);
     await countProgressWrites();
-    await page.waitForTimeout(11_500);
+    // 11.5 s of the episode played, by the element's own clock.
+    await waitUntil(async () => (await audio()).currentTime >= 11.5, 30_000);
+    expect((await audio()).currentTime).toBeGreaterThanOrEqual(11.5);
     const playing = await progressWrites();
     expect(playing.length).toBeGreaterThanOrEqual(1);
     expect(playing.length).toBeLessThanOrEqual(3);
@@ -189,7 +192,9 @@ describe('playing an episode through the session', () => {
     const pausedAt = await page.evaluate('performance.now()');
     await dispatch('pause');
     await waitUntil(async () => (await progressWrites()).length > playing.length, 2_000);
-    await page.waitForTimeout(500);
+    // No event marks the last save of a pause: the element's paused snapshot may follow with its exact
+    // time, from the page's own event and timers, which this much of them covers.
+    await pageTimersPass(page, 500);
     const afterPause = await progressWrites();
     // The pause command saves, and so may the paused snapshot that follows with the element's exact time.
     expect(afterPause.length - playing.length).toBeGreaterThanOrEqual(1);
@@ -225,7 +230,9 @@ describe('a media address that answers 404', () => {
     expect(state.phase).toBe('failed');
     expect(state.failure).toBe('invalidMedia');
     await waitUntil(async () => session.server.requests.matching('/v1/playback-failures').length > 0, 3_000);
-    await page.waitForTimeout(500);
+    // No event marks a second report not sent; one would come from a second report of the same failure,
+    // in the page's own events and timers after the first, which this much of them covers.
+    await pageTimersPass(page, 500);
     expect(session.server.requests.matching('/v1/playback-failures')).toHaveLength(1);
     expect(session.server.control.playbackFailures).toEqual([
       expect.objectContaining({ episodeId: broken.id, kind: 'unknown' }),

@@ -1,7 +1,8 @@
-import { type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page, type Request } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
-import { pageQueriesOf } from './support/page_queries';
+import { animationFramesPass, cameToRest } from './support/page_events';
+import { pageQueriesOf, pageTimersPass } from './support/page_queries';
 
 /*
  * The Search tab in Chromium against the sample server: the genre grid, the keyword page with its
@@ -14,6 +15,18 @@ jest.setTimeout(60_000);
 let session: AppSession;
 let page: Page;
 const { visible, visiblePrefix, eventually } = pageQueriesOf(() => page, 8000);
+
+/** The count of `locator` once it is the same in two frames drawn one after another. */
+async function steadyCount(locator: Locator, timeoutMs = 8000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await locator.count();
+  for (;;) {
+    await animationFramesPass(page);
+    const now = await locator.count();
+    if (now === last || Date.now() > deadline) return now;
+    last = now;
+  }
+}
 
 const phone = { width: 412, height: 915 };
 const desktop = { width: 1280, height: 800 };
@@ -143,7 +156,7 @@ describe('browse', () => {
     await page.setViewportSize(desktop);
     await session.goto('/search');
     await eventually(() => visiblePrefix('tessil-browse-genre:').count(), 6);
-    await page.waitForTimeout(300);
+    await cameToRest(visiblePrefix('tessil-browse-genre:').last());
     await session.screenshot('search-browse-desktop');
     await page.setViewportSize(phone);
   });
@@ -152,8 +165,7 @@ describe('browse', () => {
     await session.goto('/search');
     await visible('tessil-discovery-browse-filter').click();
     const sheet = visible('tessil-discovery-filters-sheet');
-    await sheet.waitFor();
-    await page.waitForTimeout(600);
+    await cameToRest(sheet);
     // The sheet reaches 0.86 of the window from the bottom edge (its drag handle sits above the body).
     const top = await sheet.evaluate((node) => node.getBoundingClientRect().top);
     console.log(`filter sheet body from ${top} px of ${phone.height}`);
@@ -181,8 +193,8 @@ describe('browse', () => {
     await visible('tessil-discovery-filtered-results-title').waitFor();
     expect(await visible('tessil-discovery-filtered-results-title').textContent()).toBe('English · Horror');
     await visiblePrefix('tessil-result-show:').first().waitFor();
-    await page.waitForTimeout(300);
-    const narrowed = await visiblePrefix('tessil-result-show:').count();
+    // The whole answer drawn: the count no longer changes from one frame to the next.
+    const narrowed = await steadyCount(visiblePrefix('tessil-result-show:'));
     expect(await visible('tessil-discovery-results-sort').count()).toBe(1);
     expect(await visible('tessil-discovery-results-filters').textContent()).toContain('Filters · 2');
     await session.screenshot('search-filtered-results-phone');
@@ -229,13 +241,39 @@ describe('keyword search', () => {
   it('never lets a slower earlier answer replace a newer one', async () => {
     await openKeywordPage();
     session.server.control.injectFault({ pathPrefix: '/v1/suggest', delayMs: 1500 });
-    await field().fill('hollow');
-    await page.waitForTimeout(450);
-    expect(requests('/v1/suggest').length).toBeGreaterThan(0);
-    await field().press('End');
-    await page.keyboard.type('qz');
-    await visible('tessil-search-no-suggestions').waitFor();
-    await page.waitForTimeout(1600);
+    // The page's suggestion requests not yet answered (or given up); the first one after the fault is slow.
+    const open = new Set<Request>();
+    let asked = 0;
+    const isSuggest = (request: Request) => new URL(request.url()).pathname.endsWith('/v1/suggest');
+    const onRequest = (request: Request) => {
+      if (!isSuggest(request)) return;
+      asked += 1;
+      open.add(request);
+    };
+    const onDone = (request: Request) => open.delete(request);
+    page.on('request', onRequest);
+    page.on('requestfinished', onDone);
+    page.on('requestfailed', onDone);
+    try {
+      await field().fill('hollow');
+      // Its request has gone out after the field's pause (or its answer, kept from before, is shown).
+      await eventually(
+        async () => asked > 0 || (await visible('tessil-search-suggestions').count()) > 0,
+        true,
+      );
+      await field().press('End');
+      await page.keyboard.type('qz');
+      await visible('tessil-search-no-suggestions').waitFor();
+      // Every answer has reached the page, the slow one too, and the page's frames after it would show
+      // what it replaced.
+      await eventually(async () => open.size, 0, 10_000);
+      expect(asked).toBeGreaterThan(0);
+      await animationFramesPass(page);
+    } finally {
+      page.off('request', onRequest);
+      page.off('requestfinished', onDone);
+      page.off('requestfailed', onDone);
+    }
     expect(await visible('tessil-search-no-suggestions').count()).toBe(1);
     expect(await suggestionIds()).toEqual([]);
   });
@@ -244,7 +282,9 @@ describe('keyword search', () => {
     await openKeywordPage();
     session.server.requests.clear();
     await field().fill('   ');
-    await page.waitForTimeout(500);
+    // No event marks a request not sent: the field's wait before asking runs on the page's own timers,
+    // which fall behind with the app's, so this much of them covers it.
+    await pageTimersPass(page, 500);
     expect(requests('/v1/suggest')).toHaveLength(0);
     expect(
       await page.getByText('Search the Murkwyn catalog first', { exact: false }).count(),
@@ -258,7 +298,8 @@ describe('keyword search', () => {
     expect(text).toHaveLength(30);
     await field().click();
     await page.keyboard.type(text, { delay: 25 });
-    await page.waitForTimeout(700);
+    // The request for the whole text comes last: one for a shorter text would have been sent before it.
+    await eventually(async () => requests('/v1/suggest').some((entry) => entry.query.q === text), true);
     const sent = requests('/v1/suggest').map((entry) => entry.query.q);
     console.log(`suggestion requests for 30 characters typed 25 ms apart: ${sent.length}`);
     expect(sent).toEqual([text]);
@@ -273,8 +314,9 @@ describe('keyword search', () => {
       await waitForPath('/search/view/p3');
       await page.goBack();
       await waitForPath('/search/view/p2b');
-      // Searches within one second are ordered by id, not by time.
-      await page.waitForTimeout(1100);
+      // Searches within one second are ordered by id, not by time: the next one goes into a later second.
+      const second = Math.floor(((await page.evaluate('Date.now()')) as number) / 1000);
+      await page.waitForFunction(`Math.floor(Date.now() / 1000) > ${second}`, undefined, { polling: 'raf' });
     }
     await field().fill('  Hollow Bell ');
     await field().press('Enter');
@@ -345,12 +387,15 @@ describe('results', () => {
     await eventually(async () => (await visiblePrefix('tessil-result-episode:').count()) > 0, true);
     await visible('tessil-discovery-results-type:show').click();
     await visiblePrefix('tessil-result-show:').first().waitFor();
-    await page.waitForTimeout(300);
+    // The tab's answer comes from what the page kept; a request for it would have been sent from the
+    // effects of that draw, which have run once these frames are drawn and the page's timers turned.
+    await animationFramesPass(page);
+    await pageTimersPass(page, 300);
     expect(requests('/v1/search')).toHaveLength(0);
     await visible('tessil-discovery-results-type:episode').click();
     await session.screenshot('search-results-episodes-phone');
     await page.setViewportSize(desktop);
-    await page.waitForTimeout(300);
+    await cameToRest(visiblePrefix('tessil-result-episode:').first());
     await session.screenshot('search-results-episodes-desktop');
     await page.setViewportSize(phone);
   });
@@ -385,7 +430,8 @@ describe('results', () => {
         await page.waitForTimeout(50);
       }
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(800);
+      await eventually(atBottom, true);
+      await animationFramesPass(page);
       const last = await visiblePrefix('tessil-result-show:').evaluateAll((nodes) =>
         nodes.map((node) => node.getAttribute('data-testid') ?? ''),
       );
@@ -508,11 +554,20 @@ describe('results', () => {
     ]);
     await dismiss.click();
     await eventually(() => visible('tessil-discovery-results-language-offer').count(), 0);
-    // The dismissal is written without waiting; give the write its moment before the page is reloaded.
-    await page.waitForTimeout(700);
+    // The dismissal is written without waiting: the page is reloaded once the store holds it.
+    await eventually(
+      async () =>
+        (await page.evaluate(
+          `globalThis.__murkwyn.read('contentLanguageOffers').readDismissed().then((codes) => codes.has('es'))`,
+        )) as boolean,
+      true,
+    );
     await session.goto('/search/view/p3?type=show&lang=es&sort=updated&limit=20');
     await visiblePrefix('tessil-result-show:').first().waitFor();
-    await page.waitForTimeout(500);
+    // No event marks the offer left out: the page reads the dismissals as it opens, and an offer it
+    // decided to show would be drawn in the frames and timers after its first results.
+    await animationFramesPass(page);
+    await pageTimersPass(page, 500);
     expect(await visible('tessil-discovery-results-language-offer').count()).toBe(0);
   });
 

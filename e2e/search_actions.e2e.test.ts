@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { cameToRest, scrollHandled } from './support/page_events';
 import { pageQueriesOf } from './support/page_queries';
 
 /*
@@ -133,7 +134,7 @@ describe.each([
     ]) {
       expect(await visible(row).count()).toBe(1);
     }
-    await page.waitForTimeout(400);
+    await cameToRest(visible('tessil-episode-quick-go-to-show'));
     await session.screenshot(`search-results-quick-actions-${size}`);
     await visible('tessil-episode-quick-go-to-show').click();
     await page.waitForURL((url) => url.pathname === '/search/view/p9');
@@ -272,7 +273,7 @@ describe.each([
     expect(await visible('tessil-discovery-results-recovery').count()).toBe(0);
     expect(await panel.textContent()).toContain("The next page couldn't load");
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(200);
+    await scrollHandled(page);
     await session.screenshot(`search-results-later-page-failed-${size}`);
     const failed = requests('/v1/search').map((entry) => entry.query.cursor ?? null);
     expect(failed.length).toBeGreaterThan(0);

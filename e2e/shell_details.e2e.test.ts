@@ -1,6 +1,8 @@
 import { type Locator, type Page, type Request } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { animationFramesPass } from './support/page_events';
+import { expectEventually } from './support/page_queries';
 
 /*
  * Details of the shell in Chromium: the addresses Back leaves, where a Back is offered, the player as
@@ -22,13 +24,7 @@ function backButton(): Locator {
 
 /** Jest has no retrying assertions: wait until `read` gives `expected`, then assert once. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (value !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    value = await read();
-  }
-  expect(value).toBe(expected);
+  await expectEventually(page, read, expected, timeoutMs);
 }
 
 const address = () => {
@@ -147,9 +143,19 @@ describe('the page itself', () => {
 
   it('sends no reachability probes of its own to the page origin', async () => {
     // A fresh load of the tab root (the player case before left a page of the tab on top).
+    session.server.requests.clear();
     await session.goto('/discover');
     await visible('discover-p1').waitFor();
-    await page.waitForTimeout(1500);
+    // A probe of the start would come before the start's last steps are done: the downloads started and
+    // the syncs of followed shows asked for (revocations, then recent episodes).
+    await page.waitForFunction('typeof globalThis.__murkwyn?.startedDownloads === "function"');
+    await page.evaluate('globalThis.__murkwyn.startedDownloads()');
+    await eventually(
+      async () => session.server.requests.matching('/v1/recent-episodes').length > 0,
+      true,
+      10_000,
+    );
+    await animationFramesPass(page);
     const probes = requests.filter((request) => request.method() === 'HEAD');
     expect(probes.map((request) => request.url())).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { TessilAdDiagnostics } from '../../ads/ad_diagnostics';
 import { TessilAdLayout, tessilDefaultLayout, TessilListAdRule } from '../../ads/ad_layout';
 import type { TessilAdPlacement } from '../../ads/ad_placement';
 import {
@@ -6,6 +7,7 @@ import {
 } from '../../ads/testing/placeholder_ad_inventory';
 import { TessilEpisodeRow } from '../../catalog/episode_row';
 import { tessilEpisodeDownloadLauncherProvider } from '../../content/content_actions';
+import { tessilContentLanguageOfferStoreProvider } from '../../discovery/content_language_offer_store';
 import {
   tessilBackgroundTransferClientProvider,
   tessilDownloadCommandControllerProvider,
@@ -17,6 +19,7 @@ import {
 } from '../../downloads/download_providers';
 import { tessilAppLocaleProvider } from '../../l10n/app_locale_controller';
 import { tessilLocalRepositoriesProvider } from '../../local/local_providers';
+import { tessilTabReselectSignalProvider } from '../../navigation/tab_reselect_signal';
 import { tessilAfterFirstContent } from '../../platform/first_screen';
 import {
   TessilDiscoveryPlaybackIntent,
@@ -44,6 +47,8 @@ const probes = {
   downloadCoordinator: tessilDownloadCoordinatorProvider,
   downloadCommands: tessilDownloadCommandControllerProvider,
   followedAutoDownload: tessilFollowedAutoDownloadCoordinatorProvider,
+  tabReselect: tessilTabReselectSignalProvider,
+  contentLanguageOffers: tessilContentLanguageOfferStoreProvider,
 } as const;
 
 export type TessilTestProbeName = keyof typeof probes;
@@ -99,6 +104,14 @@ export function installTessilTestHooks(container: ProviderContainer): void {
       decide: (placement: TessilAdPlacement, yes: boolean) => inventory()?.decisions.set(placement, yes),
       shows: (placement: TessilAdPlacement) => inventory()?.shows.get(placement) ?? 0,
       readyCount: (placement: TessilAdPlacement) => inventory()?.readyCount(placement) ?? 0,
+      /**
+       * The ad system's trace entries recorded at or after `sinceMs` (the page's `Date.now()`), oldest
+       * first: a slot's check shows there as the position closed, waiting off screen or filled late.
+       */
+      trace: (sinceMs = 0) =>
+        TessilAdDiagnostics.instance.trace
+          .filter((entry) => entry.time.getTime() >= sinceMs)
+          .map((entry) => ({ slot: entry.slot ?? '', message: entry.message })),
       /** Shows a long list of the test's own over the app, with collection ad positions. */
       showList: (rows: number) => container.read(tessilTestAdListProvider).show(rows),
       hideList: () => container.read(tessilTestAdListProvider).hide(),
