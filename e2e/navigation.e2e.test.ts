@@ -68,7 +68,8 @@ beforeAll(async () => {
   await visible('discover-p1').waitFor();
   // The home's header, once the catalogue is there.
   await visible('tessil-discovery-home-search').waitFor({ timeout: 20_000 });
-});
+  // Run on its own after a change, the first file exports the web build first.
+}, 240_000);
 
 afterAll(async () => {
   await session?.close();
