@@ -415,7 +415,9 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
 
   private emitProgress(task: TessilTransferTask, written: number, expected: number): void {
     const progress = expected > 0 ? written / expected : 0;
-    void this.records.updateSoon(task.taskId, { progress });
+    // Stored with the record's next write: a resume goes on from the file, whatever the record says,
+    // and a write of the records' file each second would compete with the transfer's own writes.
+    this.records.updateInMemory(task.taskId, { progress });
     this.#updates.emit({ kind: 'progress', task, progress, expectedFileSize: expected });
   }
 }
