@@ -118,8 +118,8 @@ async function waitForSize(page: Page, id: string, atLeast: number): Promise<num
 }
 
 /**
- * What a cut transfer kept: some of the bytes before the cut, never more. A
- * connection that ends early may take with it a few chunks the page had not read yet.
+ * What a cut transfer kept: some of the bytes before the cut, never more. A body that fails drops the
+ * chunks the page had not read yet, so a connection that ends early may take a few with it.
  */
 async function keptAfterCut(page: Page, id: string, cut: number): Promise<number> {
   const kept = await call<number>(page, `globalThis.__dl.size(${JSON.stringify(id)})`);
@@ -366,8 +366,11 @@ describe('browser transfers into the origin-private file system', () => {
     const size = 3 * 1024 * 1024 + 5;
     const cut = 1024 * 1024;
     const path = `/media/blob/${size}.bin`;
-    await enqueue(page, 'unchanged', `${path}?dropAfter=${cut}`);
+    // Paced, so the page reads what comes before the cut: a body that fails drops what it has not
+    // read yet, and a cut that arrives with all of it would leave nothing to resume from.
+    await enqueue(page, 'unchanged', `${path}?dropAfter=${cut}&chunkDelayMs=20`);
     await waitForStatus(page, 'unchanged', ['failed']);
+    await keptAfterCut(page, 'unchanged', cut);
     expect(await call<boolean>(page, `globalThis.__dl.resume('unchanged')`)).toBe(true);
     await waitForStatus(page, 'unchanged', ['complete']);
     expect(await sha256(page, 'unchanged')).toBe(downloadBlobSha256(size));
@@ -405,7 +408,8 @@ describe('browser transfers into the origin-private file system', () => {
     const { page } = session;
     const size = 2 * 1024 * 1024;
     const cut = 700_000;
-    await enqueue(page, 'dropped', `/media/blob/${size}.bin?dropAfter=${cut}`);
+    // Paced, as above: what the page read before the cut is what it keeps.
+    await enqueue(page, 'dropped', `/media/blob/${size}.bin?dropAfter=${cut}&chunkDelayMs=20`);
     expect(await waitForStatus(page, 'dropped', ['failed'])).toMatchObject({
       exception: { kind: 'connection' },
     });
