@@ -10,12 +10,15 @@
 //   /media/no-head/<status>/<episode>.wav  HEAD answers <status>; GET serves the audio with ranges
 //   /media/no-length/<episode>.wav         HEAD 200 without Content-Length
 //   /media/status/<status>/<name>          every request answers <status>
-//   /media/blob/<bytes>.bin                <bytes> (1 B to 64 MiB) of fixed pseudo-random data, with
+//   /media/blob/<bytes>.bin                <bytes> (1 B to 512 MiB) of fixed pseudo-random data, with
 //                                          ranges; ?chunkDelayMs=<n> waits between 64 KiB chunks,
-//                                          ?dropAfter=<n> cuts the connection at offset n (a request
-//                                          starting past it is not cut); it sends an ETag and a
-//                                          Last-Modified, honours If-Range, and a fault with
-//                                          `changeSource` gives it new bytes of the same size
+//                                          ?dropAfter=<n> cuts the connection at offset n (a ranged
+//                                          request, a resume, is not cut), ?stallAfter=<n> sends nothing
+//                                          after offset n until the client goes; it sends an ETag and a
+//                                          Last-Modified, honours If-Range (?ignoreIfRange=1 serves the
+//                                          range whatever If-Range names, as a proxy that strips it),
+//                                          and a fault with `changeSource` gives it new bytes of the same
+//                                          size
 import { createHash } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
@@ -23,7 +26,7 @@ import { HttpError, notFound, parseByteRange } from './responses';
 import { type RouteContext } from './route_context';
 
 const REDIRECTS = [301, 302, 303, 307, 308];
-const MAX_BLOB_BYTES = 64 * 1024 * 1024;
+const MAX_BLOB_BYTES = 512 * 1024 * 1024;
 const CHUNK_BYTES = 64 * 1024;
 const blobs = new Map<string, Buffer>();
 /** The time every source was first published; each change moves its Last-Modified a minute on. */
@@ -141,6 +144,8 @@ export async function handleDownloadSource(ctx: RouteContext): Promise<boolean> 
         validators: downloadSourceValidators(path, revision),
         chunkDelayMs: numberParam(ctx.query.get('chunkDelayMs'), 0, 10_000),
         dropAfter: numberParam(ctx.query.get('dropAfter'), 0, MAX_BLOB_BYTES),
+        stallAfter: numberParam(ctx.query.get('stallAfter'), 0, MAX_BLOB_BYTES),
+        ignoreIfRange: numberParam(ctx.query.get('ignoreIfRange'), 0, 1) === 1,
       });
       return true;
     }
@@ -178,6 +183,8 @@ async function sendBlobLike(
   options: {
     readonly chunkDelayMs?: number;
     readonly dropAfter?: number;
+    readonly stallAfter?: number;
+    readonly ignoreIfRange?: boolean;
     readonly validators?: { readonly etag: string; readonly lastModified: string };
   },
 ): Promise<void> {
@@ -194,6 +201,7 @@ async function sendBlobLike(
   const ifRange = typeof ifRangeHeader === 'string' ? ifRangeHeader.trim() : undefined;
   const current =
     ifRange === undefined ||
+    options.ignoreIfRange === true ||
     (validators !== undefined && (ifRange === validators.etag || ifRange === validators.lastModified));
   const header = current ? req.headers.range : undefined;
   const range = header === undefined ? undefined : parseByteRange(header, bytes.length);
@@ -213,19 +221,27 @@ async function sendBlobLike(
     res.end();
     return;
   }
-  // The cut falls at an offset of the whole blob, so a ranged request that starts past it runs to the end.
+  // The cut falls only on a request from the start: a resume runs to the end, however much of what
+  // was sent before the cut the client kept. The stall falls at an offset of the whole blob, so a
+  // ranged request that starts past it runs to the end.
   const start = range === undefined ? 0 : range.start;
-  const limit =
-    options.dropAfter !== undefined && start < options.dropAfter ? options.dropAfter - start : Infinity;
+  const limit = options.dropAfter !== undefined && header === undefined ? options.dropAfter : Infinity;
+  const stall =
+    options.stallAfter !== undefined && start < options.stallAfter ? options.stallAfter - start : Infinity;
   let sent = 0;
   while (sent < body.length) {
     if (res.destroyed) return;
-    const end = Math.min(body.length, sent + CHUNK_BYTES, limit);
+    if (sent >= stall) {
+      // Nothing more until the client gives up or goes away.
+      await new Promise<void>((resolve) => res.once('close', () => resolve()));
+      return;
+    }
+    const end = Math.min(body.length, sent + CHUNK_BYTES, limit, stall);
     if (end <= sent) {
-      // Cut off mid-body: the client sees the connection end before Content-Length bytes arrived.
+      // Cut off mid-body: the client sees the connection end before Content-Length bytes arrived. The
+      // socket is ended, not destroyed, so every byte before the cut still reaches it.
       res.flushHeaders();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      req.socket.destroy();
+      req.socket.end();
       return;
     }
     const chunk = body.subarray(sent, end);

@@ -76,6 +76,8 @@ async function installHelpers(page: Page): Promise<void> {
         return audio.duration;
       },
       size: async (id) => { const stat = await files.stat(pathOf(id)); return stat === undefined ? -1 : stat.bytes; },
+      // The names in the tests' partial folder, for a task's own file (swap copies would show here).
+      names: async () => (await files.list('/tessil_app_support/tessil_transfer_tests/.partial')).map((e) => e.name).filter((name) => name.startsWith('stalled')).sort(),
       sha256: async (id) => {
         const bytes = await (await files.file(pathOf(id))).arrayBuffer();
         return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -113,6 +115,17 @@ async function waitForSize(page: Page, id: string, atLeast: number): Promise<num
     if (Date.now() > deadline) throw new Error(`${id} has only ${size} bytes`);
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * What a cut transfer kept: some of the bytes before the cut, never more. A body that fails drops the
+ * chunks the page had not read yet, so a connection that ends early may take a few with it.
+ */
+async function keptAfterCut(page: Page, id: string, cut: number): Promise<number> {
+  const kept = await call<number>(page, `globalThis.__dl.size(${JSON.stringify(id)})`);
+  expect(kept).toBeGreaterThan(0);
+  expect(kept).toBeLessThanOrEqual(cut);
+  return kept;
 }
 
 const enqueue = (page: Page, id: string, path: string) =>
@@ -278,33 +291,86 @@ describe('browser transfers into the origin-private file system', () => {
     expect(await waitForStatus(page, 'changed', ['failed'])).toMatchObject({
       exception: { kind: 'connection' },
     });
-    expect(await call<number>(page, `globalThis.__dl.size('changed')`)).toBe(cut);
+    const kept = await keptAfterCut(page, 'changed', cut);
     // The host serves other bytes from the next request on.
     session.server.control.injectFault({ pathPrefix: path, changeSource: true });
     expect(await call<boolean>(page, `globalThis.__dl.resume('changed')`)).toBe(true);
     // The whole answer starts the file over, and this source cuts it at the same place again.
     expect(await waitForStatus(page, 'changed', ['failed', 'complete'])).toMatchObject({ status: 'failed' });
-    expect(await call<number>(page, `globalThis.__dl.size('changed')`)).toBe(cut);
+    const keptAgain = await keptAfterCut(page, 'changed', cut);
     expect(await call<boolean>(page, `globalThis.__dl.resume('changed')`)).toBe(true);
     await waitForStatus(page, 'changed', ['complete'], 60_000);
     const requests = session.server.requests.matching(path);
     expect(requests.map((r) => [r.headers.range, r.headers['if-range']])).toEqual([
       [undefined, undefined],
-      [`bytes=${cut}-`, downloadSourceValidators(path, 0).etag],
-      [`bytes=${cut}-`, downloadSourceValidators(path, 1).etag],
+      [`bytes=${kept}-`, downloadSourceValidators(path, 0).etag],
+      [`bytes=${keptAgain}-`, downloadSourceValidators(path, 1).etag],
     ]);
     // The whole changed file, not the first six MiB of one and the rest of the other.
     expect(await call<number>(page, `globalThis.__dl.size('changed')`)).toBe(size);
     expect(await sha256(page, 'changed')).toBe(downloadBlobSha256(size, 1));
   });
 
+  it('starts over from byte 0 when a server that ignores If-Range answers a resume with the rest of changed bytes', async () => {
+    const { page } = session;
+    const size = 8 * 1024 * 1024 + 7;
+    const cut = 6 * 1024 * 1024;
+    const path = `/media/blob/${size}.bin`;
+    // As behind a proxy that strips If-Range: the range is served whatever the validator names.
+    await enqueue(page, 'spliced', `${path}?dropAfter=${cut}&ignoreIfRange=1`);
+    await waitForStatus(page, 'spliced', ['failed']);
+    const kept = await keptAfterCut(page, 'spliced', cut);
+    session.server.control.injectFault({ pathPrefix: path, changeSource: true });
+    expect(await call<boolean>(page, `globalThis.__dl.resume('spliced')`)).toBe(true);
+    // The 206 names other bytes: the file starts over, and the source cuts it at the same place again.
+    expect(await waitForStatus(page, 'spliced', ['failed', 'complete'])).toMatchObject({ status: 'failed' });
+    const keptAgain = await keptAfterCut(page, 'spliced', cut);
+    expect(await call<boolean>(page, `globalThis.__dl.resume('spliced')`)).toBe(true);
+    await waitForStatus(page, 'spliced', ['complete'], 60_000);
+    const [first, second] = [0, 1].map((revision) => downloadSourceValidators(path, revision).etag);
+    expect(
+      session.server.requests.matching(path).map((r) => [r.headers.range, r.headers['if-range']]),
+    ).toEqual([
+      [undefined, undefined],
+      [`bytes=${kept}-`, first],
+      [undefined, undefined],
+      [`bytes=${keptAgain}-`, second],
+    ]);
+    expect(await call<number>(page, `globalThis.__dl.size('spliced')`)).toBe(size);
+    expect(await sha256(page, 'spliced')).toBe(downloadBlobSha256(size, 1));
+  });
+
+  it('writes in place: a page closed while the source stalls keeps every batch handed over, and no copy of the file', async () => {
+    const { page } = session;
+    const size = 12 * 1024 * 1024;
+    // One batch of the client's writes; nothing more arrives until the page has gone.
+    const stall = 8 * 1024 * 1024;
+    await enqueue(page, 'stalled', `/media/blob/${size}.bin?stallAfter=${stall}`);
+    // Without the closing commit a writable stream would hold it all in a copy until the next chunk.
+    expect(await waitForSize(page, 'stalled', stall)).toBe(stall);
+    expect(await call<string[]>(page, `globalThis.__dl.names()`)).toEqual(['stalled.part']);
+    await page.reload({ waitUntil: 'load' });
+    await installHelpers(page);
+    expect((await recordOf(page, 'stalled'))?.status).toBe('paused');
+    expect(await call<number>(page, `globalThis.__dl.size('stalled')`)).toBe(stall);
+    expect(await call<boolean>(page, `globalThis.__dl.resume('stalled')`)).toBe(true);
+    await waitForStatus(page, 'stalled', ['complete']);
+    expect(await sha256(page, 'stalled')).toBe(downloadBlobSha256(size));
+    expect(session.server.requests.matching(`/media/blob/${size}.bin`).at(-1)?.headers.range).toBe(
+      `bytes=${stall}-`,
+    );
+  }, 60_000);
+
   it('resumes an unchanged source from its partial file with If-Range naming the first answer', async () => {
     const { page } = session;
     const size = 3 * 1024 * 1024 + 5;
     const cut = 1024 * 1024;
     const path = `/media/blob/${size}.bin`;
-    await enqueue(page, 'unchanged', `${path}?dropAfter=${cut}`);
+    // Paced, so the page reads what comes before the cut: a body that fails drops what it has not
+    // read yet, and a cut that arrives with all of it would leave nothing to resume from.
+    await enqueue(page, 'unchanged', `${path}?dropAfter=${cut}&chunkDelayMs=20`);
     await waitForStatus(page, 'unchanged', ['failed']);
+    await keptAfterCut(page, 'unchanged', cut);
     expect(await call<boolean>(page, `globalThis.__dl.resume('unchanged')`)).toBe(true);
     await waitForStatus(page, 'unchanged', ['complete']);
     expect(await sha256(page, 'unchanged')).toBe(downloadBlobSha256(size));
@@ -342,17 +408,18 @@ describe('browser transfers into the origin-private file system', () => {
     const { page } = session;
     const size = 2 * 1024 * 1024;
     const cut = 700_000;
-    await enqueue(page, 'dropped', `/media/blob/${size}.bin?dropAfter=${cut}`);
+    // Paced, as above: what the page read before the cut is what it keeps.
+    await enqueue(page, 'dropped', `/media/blob/${size}.bin?dropAfter=${cut}&chunkDelayMs=20`);
     expect(await waitForStatus(page, 'dropped', ['failed'])).toMatchObject({
       exception: { kind: 'connection' },
     });
-    expect(await call<number>(page, `globalThis.__dl.size('dropped')`)).toBe(cut);
+    const kept = await keptAfterCut(page, 'dropped', cut);
     expect(await call<boolean>(page, `globalThis.__dl.resume('dropped')`)).toBe(true);
     await waitForStatus(page, 'dropped', ['complete']);
     expect(await sha256(page, 'dropped')).toBe(downloadBlobSha256(size));
     expect(session.server.requests.matching(`/media/blob/${size}.bin`).map((r) => r.headers.range)).toEqual([
       undefined,
-      `bytes=${cut}-`,
+      `bytes=${kept}-`,
     ]);
   });
 });

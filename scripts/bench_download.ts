@@ -1,134 +1,328 @@
-// Times a 50 MB download from the sample server in Chromium through the app's browser transfer client
-// into the origin-private file system, against a plain `fetch` of the same file written there in one
-// go, in one run of the app (alternating, five rounds each), and counts the client's progress updates.
-// Our side starts each download as the show page's download button does (a catalogue episode whose file
-// is the blob), so the download has its row in the store. It fails after 10 minutes, saying where it was.
-// Run with `npm run bench:download`.
-import { type Page } from 'playwright-core';
+// Times downloads in the shipped build (no test hooks) in Chromium, with a persistent profile of its own,
+// against the sample server: from the tap on a show page's download button (the pointer going down) to
+// the downloaded file in its place in the origin-private file system (flushed, promoted, its row
+// completed), against a plain `fetch` of the same file written there in one go, in the same page, at
+// 50 MiB and at 400 MiB (alternating, the side that goes first swapping each round). The show pages'
+// episodes are pointed at the sample server's blobs on their way to the page, each under an address of
+// its own; each timed tap follows an untimed download on the same page, so the download engine has
+// started, and the server makes each blob before the first round. Each finished file's SHA-256 is
+// checked against the server's bytes, on both sides. Our side's time is split where it goes: from the
+// tap to the transfer's request (the source check, the row, the hand-over), to its first byte (the
+// page's resource timing), to every byte in the file, and to the file in place. A figure that misses
+// its goal is printed as missed, and the run fails. Run with `npm run bench:download`
+// (`MURKWYN_E2E_PORT` as for the browser tests; `BENCH_ROUNDS`, 5 by default; `BENCH_SIZES` in MiB,
+// "50,400" by default). It fails after 30 minutes, saying where it was.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { loadOrCreateDevCertificate } from '../devserver/certificate';
 import { downloadBlobSha256 } from '../devserver/download_sources';
-import { openApp } from '../e2e/support/harness';
+import { SEED_SHOWS } from '../devserver/seed';
+import { startDevServer } from '../devserver/server';
+import { chromiumArgsTrusting, E2E_PORT, findChromium } from '../e2e/support/harness';
+import { exportOurs } from './bench_startup';
 import { benchTimeLimit, loadAverage, median } from './bench_support';
+import { root } from './web_build.cjs';
 
-const size = 50 * 1024 * 1024;
-const rounds = 5;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const sizesMiB = (process.env.BENCH_SIZES ?? '50,400').split(',').map(Number);
+const goal = 1.2;
 
-async function install(page: Page, url: string): Promise<Record<string, unknown>[]> {
-  await page.getByTestId('tessil-navigation-bar').waitFor({ timeout: 60_000 });
-  await page.waitForFunction('typeof globalThis.__murkwyn?.read === "function"');
-  // A string, so the script transform cannot rewrite it into helpers the page lacks.
-  await page.evaluate(`(() => {
-    const client = globalThis.__murkwyn.read('backgroundTransferClient');
-    const files = globalThis.__murkwyn.read('downloadFileSystem');
-    const url = ${JSON.stringify(url)};
-    const task = (id) => ({
-      taskId: id, url, baseDirectory: 'applicationSupport', directory: 'tessil_downloads/.partial',
-      filename: id + '.part', headers: { 'Accept-Encoding': 'identity' }, group: 'tessil-podcast-downloads',
-      updates: 'statusAndProgress', requiresWiFi: false, retries: 2, allowPause: true, priority: 5, displayName: id,
-    });
-    const hooks = globalThis.__murkwyn;
-    globalThis.__bench = {
-      // As the show page's download button does: the launcher reserves the download's row in the store and
-      // enqueues its transfer, so the start-up reconciliation keeps it.
-      ours: async (episode) => {
-        await client.initialize();
-        let progress = 0;
-        const started = performance.now();
-        const done = new Promise((resolve, reject) => {
-          const stop = client.updates.subscribe({ next: (u) => {
-            if (u.task.url !== episode.media_url) return;
-            if (u.kind === 'progress') progress += 1;
-            if (u.kind === 'status' && u.status === 'complete') { stop(); resolve(); }
-            if (u.kind === 'status' && (u.status === 'failed' || u.status === 'canceled')) {
-              stop();
-              reject(new Error('the transfer ended ' + u.status));
-            }
-          } });
-        });
-        if (!(await hooks.startDownload(episode))) throw new Error('the app has no download launcher');
-        await done;
-        return { ms: performance.now() - started, progress };
-      },
-      plain: async (id) => {
-        const started = performance.now();
-        const response = await fetch(url, { cache: 'no-store' });
-        const bytes = await response.arrayBuffer();
-        const handle = await files.fileHandle('/tessil_app_support/tessil_downloads/.partial/' + id + '.part', true);
-        const writable = await handle.createWritable();
-        await writable.write(bytes);
-        await writable.close();
-        return { ms: performance.now() - started, progress: 0 };
-      },
-      sha256: async (id) => {
-        const bytes = await (await files.file('/tessil_app_support/tessil_downloads/.partial/' + id + '.part')).arrayBuffer();
-        return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
-      },
-      remove: (id) => files.deleteFile('/tessil_app_support/tessil_downloads/.partial/' + id + '.part'),
+/** In the page before its scripts: the time of the last pointer down, and the page's own helpers. */
+const probe = `(() => {
+  globalThis.__bench = { tapAt: undefined };
+  // The app asks for many covers; the transfer's timing must stay in the buffer.
+  performance.setResourceTimingBufferSize(100000);
+  addEventListener('pointerdown', () => { globalThis.__bench.tapAt = performance.now(); }, true);
+  const folder = async (names, create) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  };
+  const sha256 = async (file) => {
+    const bytes = await file.arrayBuffer();
+    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  };
+  // Resolves when one of the files has the size (the first of them, as it is written in place), polled
+  // every few milliseconds: the page's own work is not watched otherwise in a shipped build.
+  globalThis.__bench.fileReaches = (paths, size) => new Promise((resolve) => {
+    const look = async () => {
+      for (const names of paths) {
+        try {
+          const dir = await folder(names.slice(0, -1), false);
+          const file = await (await dir.getFileHandle(names[names.length - 1])).getFile();
+          if (file.size === size) return resolve(performance.now());
+        } catch {}
+      }
+      setTimeout(look, 5);
     };
-  })()`);
-  // Catalogue episodes for our side, one per round, each fetching the blob under an address of its own.
-  return (await page.evaluate(`(async () => {
-    const all = [];
-    for (const id of ['sh-hollow-bell', 'sh-night-ward', 'sh-far-stars']) {
-      const response = await fetch('/v1/shows/' + id, { headers: { accept: 'application/json' } });
-      if (!response.ok) continue;
-      const show = await response.json();
-      for (const season of show.seasons) all.push(...season.episodes);
+    look();
+  });
+  globalThis.__bench.sha256 = async (names) => {
+    const dir = await folder(names.slice(0, -1), false);
+    return sha256(await (await dir.getFileHandle(names[names.length - 1])).getFile());
+  };
+  globalThis.__bench.remove = async (names) => {
+    const dir = await folder(names.slice(0, -1), false);
+    await dir.removeEntry(names[names.length - 1]);
+  };
+  globalThis.__bench.plain = async (url, names) => {
+    const started = performance.now();
+    const response = await fetch(url, { cache: 'no-store' });
+    const bytes = await response.arrayBuffer();
+    const fetched = performance.now();
+    const dir = await folder(names.slice(0, -1), true);
+    const writable = await (await dir.getFileHandle(names[names.length - 1], { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    return { ms: performance.now() - started, fetchMs: fetched - started };
+  };
+  globalThis.__bench.transfer = (url) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name === url);
+    return entry === undefined ? undefined : { startTime: entry.startTime, responseStart: entry.responseStart };
+  };
+})()`;
+
+/** The files our download writes and ends in: named by the URL-safe Base64 of the episode id. */
+function filesOf(episodeId: string): { partial: string[]; completed: string[] } {
+  const key = Buffer.from(episodeId, 'utf8').toString('base64url');
+  return {
+    partial: ['tessil_app_support', 'tessil_downloads', '.partial', `${key}.part`],
+    completed: ['tessil_app_support', 'tessil_downloads', `${key}.bin`],
+  };
+}
+
+interface OursRun {
+  /** From the tap to the file in place: flushed, put there by the download engine, its row completed. */
+  readonly ms: number;
+  /** The source check, the row, the hand-over to the transfer. */
+  readonly toRequest: number;
+  readonly toFirstByte: number;
+  /** From the first byte to every byte in the file it is written to. */
+  readonly toWritten: number;
+  /** The flush, the promotion and the row's completion. */
+  readonly toInPlace: number;
+}
+
+/**
+ * Pairs of episodes of one show page, for one run of ours each: the first downloads a small file that
+ * the run does not time, so the page's downloads have started (the download engine's start and its
+ * pass, the transfer writer) before the timed tap, as in an app that has run for a while.
+ */
+function episodePairs(): { showId: string; warmUp: string; timed: string }[] {
+  return SEED_SHOWS.flatMap((show) => {
+    // The first season's: later seasons may start folded away.
+    const ids = show.seasons[0].episodes.map(
+      (_episode, index) => `ep-${show.slug}-${String(index + 1).padStart(2, '0')}`,
+    );
+    const pairs = [];
+    for (let i = 0; i + 1 < ids.length; i += 2) {
+      pairs.push({ showId: `sh-${show.slug}`, warmUp: ids[i], timed: ids[i + 1] });
     }
-    return all.slice(0, ${rounds}).map((episode, round) => ({ ...episode, media_url: ${JSON.stringify(url)} + '?bench=ours-' + round }));
-  })()`)) as Record<string, unknown>[];
+    return pairs;
+  });
+}
+
+interface Planned {
+  readonly showId: string;
+  readonly warmUp: { readonly episodeId: string; readonly url: string };
+  readonly timed: { readonly episodeId: string; readonly url: string };
+}
+
+const warmUpBytes = 64 * 1024;
+
+/**
+ * The shipped build on our port and a persistent profile of its own, as a listener's browser keeps its
+ * files on disk (a profile without a folder keeps the origin's files in memory, with a small quota).
+ */
+async function withShippedAppInProfile(
+  run: (context: BrowserContext, origin: string) => Promise<void>,
+): Promise<void> {
+  const webRoot = exportOurs();
+  const tls = await loadOrCreateDevCertificate(path.join(root, '.devserver'));
+  const server = await startDevServer({ port: E2E_PORT, webRoot, tls });
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'murkwyn-bench-download-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgsTrusting(tls.cert),
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+      // The show documents are fetched again from here on their way to the page: trust the server.
+      ignoreHTTPSErrors: true,
+    });
+    try {
+      await run(context, server.origin);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
-  const limit = benchTimeLimit('bench:download', 10);
-  const session = await openApp();
-  try {
-    const { page } = session;
-    limit.step('starting the app');
-    const episodes = await install(page, `${session.server.origin}/media/blob/${size}.bin`);
-    if (episodes.length < rounds) throw new Error(`only ${episodes.length} episodes in the sample catalogue`);
-    const ours: number[] = [];
-    const plain: number[] = [];
-    const progress: number[] = [];
-    const expected = downloadBlobSha256(size);
-    for (let round = 0; round < rounds; round += 1) {
-      for (const kind of round % 2 === 0 ? ['ours', 'plain'] : ['plain', 'ours']) {
-        limit.step(`downloading round ${round + 1} of ${rounds} (${kind})`);
-        if (kind === 'ours') {
-          const result = (await page.evaluate(
-            `globalThis.__bench.ours(${JSON.stringify(episodes[round])})`,
-          )) as { ms: number; progress: number };
-          ours.push(result.ms);
-          progress.push(result.progress);
-          continue;
+  const limit = benchTimeLimit('bench:download', 30);
+  await withShippedAppInProfile(async (context, origin) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(probe);
+    // Each episode of a show page downloads a blob under an address of its own.
+    const mediaOf = new Map<string, string>();
+    await page.route(/\/v1\/shows\/[^/?]+(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      const show = (await response.json()) as unknown;
+      // Every copy of an episode in the document (its season's list, the card it starts with).
+      const visit = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(visit);
+        if (typeof value !== 'object' || value === null) return;
+        const record = value as Record<string, unknown>;
+        const media = typeof record.id === 'string' ? mediaOf.get(record.id) : undefined;
+        if (media !== undefined && typeof record.media_url === 'string') {
+          record.media_url = media;
+          record.can_download = true;
         }
-        const id = `bench-plain-${round}`;
-        const result = (await page.evaluate(`globalThis.__bench.plain(${JSON.stringify(id)})`)) as {
-          ms: number;
+        Object.values(record).forEach(visit);
+      };
+      visit(show);
+      await route.fulfill({ response, json: show });
+    });
+    // Every run's episodes and addresses, known before the first show page: the app keeps the show
+    // documents it read, so a later page may not ask for them again.
+    const pairs = episodePairs();
+    const plan = sizesMiB.map((sizeMiB) =>
+      Array.from({ length: rounds }, (_, round): Planned => {
+        const pair = pairs.shift();
+        if (pair === undefined) throw new Error('the sample catalogue has too few episodes');
+        const warmUp = `${origin}/media/blob/${warmUpBytes}.bin?bench=warm-${sizeMiB}-${round}`;
+        const timed = `${origin}/media/blob/${sizeMiB * 1024 * 1024}.bin?bench=ours-${sizeMiB}-${round}`;
+        mediaOf.set(pair.warmUp, warmUp);
+        mediaOf.set(pair.timed, timed);
+        return {
+          showId: pair.showId,
+          warmUp: { episodeId: pair.warmUp, url: warmUp },
+          timed: { episodeId: pair.timed, url: timed },
         };
-        const digest = await page.evaluate(`globalThis.__bench.sha256(${JSON.stringify(id)})`);
-        if (digest !== expected) throw new Error(`${id} wrote other bytes than the server's`);
-        await page.evaluate(`globalThis.__bench.remove(${JSON.stringify(id)})`);
-        plain.push(result.ms);
+      }),
+    );
+    const figures: string[] = [];
+    let missed = false;
+    for (const [sizeIndex, sizeMiB] of sizesMiB.entries()) {
+      const size = sizeMiB * 1024 * 1024;
+      const blob = `${origin}/media/blob/${size}.bin`;
+      limit.step(`making the ${sizeMiB} MiB blob`);
+      const expected = downloadBlobSha256(size);
+      await page.goto(`${origin}/discover`);
+      await page.evaluate(`fetch(${JSON.stringify(`${blob}?bench=warm`)}, { method: 'HEAD' })`);
+      const ours: OursRun[] = [];
+      const plain: number[] = [];
+      const plainFetch: number[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        for (const side of round % 2 === 0 ? ['ours', 'plain'] : ['plain', 'ours']) {
+          limit.step(`${sizeMiB} MiB, round ${round + 1} of ${rounds} (${side})`);
+          if (side === 'plain') {
+            const names = ['tessil_app_support', 'bench_plain', `plain-${sizeMiB}-${round}.bin`];
+            const result = (await page.evaluate(
+              `globalThis.__bench.plain(${JSON.stringify(`${blob}?bench=plain-${round}`)}, ${JSON.stringify(names)})`,
+            )) as { ms: number; fetchMs: number };
+            const digest = await page.evaluate(`globalThis.__bench.sha256(${JSON.stringify(names)})`);
+            if (digest !== expected) throw new Error(`the plain fetch of ${sizeMiB} MiB wrote other bytes`);
+            await page.evaluate(`globalThis.__bench.remove(${JSON.stringify(names)})`);
+            plain.push(result.ms);
+            plainFetch.push(result.fetchMs);
+            continue;
+          }
+          ours.push(await timeOurs(page, origin, plan[sizeIndex][round], size, expected));
+        }
       }
+      const oursMedian = median(ours.map((run) => run.ms));
+      const plainMedian = median(plain);
+      const ratio = oursMedian / plainMedian;
+      const verdict = ratio <= goal ? 'met' : 'MISSED';
+      if (ratio > goal) missed = true;
+      figures.push(
+        [
+          `${sizeMiB} MiB into the origin-private file system, ${rounds} rounds each (shipped build):`,
+          `  ours (tap to the file in place) median ${oursMedian.toFixed(0)} ms (${ours.map((run) => run.ms.toFixed(0)).join(', ')})`,
+          `    of it (medians): tap to the transfer's request ${median(ours.map((run) => run.toRequest)).toFixed(0)} ms ` +
+            `(the source check, the row, the hand-over), to its first byte ${median(ours.map((run) => run.toFirstByte)).toFixed(0)} ms, ` +
+            `to every byte in the file ${median(ours.map((run) => run.toWritten)).toFixed(0)} ms, ` +
+            `to the file in place ${median(ours.map((run) => run.toInPlace)).toFixed(0)} ms (the flush, the promotion, the row)`,
+          `  plain fetch and one write median ${plainMedian.toFixed(0)} ms (${plain.map((ms) => ms.toFixed(0)).join(', ')}); ` +
+            `of it the fetch ${median(plainFetch).toFixed(0)} ms`,
+          `  ours / plain ${ratio.toFixed(2)} (goal at most ${goal.toFixed(2)}: ${verdict}); both files match the server's bytes`,
+          `  load average ${loadAverage()}`,
+        ].join('\n'),
+      );
+      console.log(figures.at(-1));
     }
-    const oursMedian = median(ours);
-    const plainMedian = median(plain);
-    console.log(`50 MiB from the sample server into the origin-private file system, ${rounds} rounds each:`);
-    console.log(
-      `  our client  median ${oursMedian.toFixed(0)} ms (${ours.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `  plain fetch median ${plainMedian.toFixed(0)} ms (${plain.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(`  ours / plain ${(oursMedian / plainMedian).toFixed(2)} (goal at most 1.20)`);
-    console.log(
-      `  progress updates per download: ${progress.join(', ')} (about ${(oursMedian / 1000).toFixed(1)} s each)`,
-    );
-    console.log(`  load average ${loadAverage()}`);
-  } finally {
-    await session.close();
+    if (missed) process.exitCode = 1;
+  });
+}
+
+/**
+ * Taps an episode's download button on the show page; when all its bytes are in the file it is written
+ * to (or its file is in place already), and when its file is in place.
+ */
+async function download(
+  page: Page,
+  episodeId: string,
+  size: number,
+): Promise<{ written: number; inPlace: number }> {
+  // The button in the show's list of episodes (the card it starts with has one too).
+  const button = page
+    .getByTestId('tessil-show-episodes')
+    .getByTestId(`tessil-show-episode-download-${episodeId}`);
+  await button.waitFor({ timeout: 30_000 });
+  const { partial, completed } = filesOf(episodeId);
+  // Not awaited here: the page watches for the files while the tap goes on.
+  await page.evaluate(`void (globalThis.__bench.written = globalThis.__bench.fileReaches(
+    ${JSON.stringify([partial, completed])}, ${size}),
+    globalThis.__bench.inPlace = globalThis.__bench.fileReaches(${JSON.stringify([completed])}, ${size}))`);
+  await button.click();
+  const [written, inPlace] = (await page.evaluate(
+    `Promise.race([Promise.all([globalThis.__bench.written, globalThis.__bench.inPlace]),
+      new Promise((resolve) => setTimeout(() => resolve([-1, -1]), 300000))])`,
+  )) as [number, number];
+  if (inPlace < 0) {
+    const shown = (await page.evaluate('document.body.innerText')) as string;
+    throw new Error(`${episodeId} was not in place 5 minutes after the tap; the page shows:\n${shown}`);
   }
+  return { written, inPlace };
+}
+
+/** Opens the run's show page, downloads its warm-up episode, then times the tap on the other. */
+async function timeOurs(
+  page: Page,
+  origin: string,
+  run: Planned,
+  size: number,
+  expected: string,
+): Promise<OursRun> {
+  await page.goto(`${origin}/discover/view/p9?show_id=${run.showId}`);
+  await download(page, run.warmUp.episodeId, warmUpBytes);
+  const { written, inPlace } = await download(page, run.timed.episodeId, size);
+  const tapAt = (await page.evaluate('globalThis.__bench.tapAt')) as number;
+  const transfer = (await page.evaluate(`globalThis.__bench.transfer(${JSON.stringify(run.timed.url)})`)) as
+    { startTime: number; responseStart: number } | undefined;
+  if (transfer === undefined) throw new Error(`the page has no timing of ${run.timed.url}`);
+  const digest = await page.evaluate(
+    `globalThis.__bench.sha256(${JSON.stringify(filesOf(run.timed.episodeId).completed)})`,
+  );
+  if (digest !== expected) {
+    throw new Error(`the download of ${run.timed.episodeId} has other bytes than the server's`);
+  }
+  return {
+    ms: inPlace - tapAt,
+    toRequest: transfer.startTime - tapAt,
+    toFirstByte: transfer.responseStart - transfer.startTime,
+    toWritten: written - transfer.responseStart,
+    toInPlace: inPlace - written,
+  };
 }
 
 main().catch((error: unknown) => {

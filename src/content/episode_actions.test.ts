@@ -1,4 +1,5 @@
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
+import { TessilDownloadStorageFullError } from '@/downloads/download_storage_full';
 import type { TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TessilLocale } from '@/l10n/tessil_locale';
@@ -163,6 +164,18 @@ describe('TessilEpisodeActions.startDownload', () => {
       { start: () => Promise.reject(new Error('disk')) },
       false,
       "Downloading isn't available yet.",
+    ],
+    [
+      'a launcher that finds no room',
+      { start: () => Promise.reject(new TessilDownloadStorageFullError()) },
+      false,
+      'Storage full · free up space, then retry',
+    ],
+    [
+      'a launcher whose writes meet a spent quota',
+      { start: () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) },
+      false,
+      'Storage full · free up space, then retry',
     ],
   ])('with %s', async (_, launcher, accepted, message) => {
     const { context, snackbar } = actionContext();

@@ -1,5 +1,6 @@
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
 import { showTessilActionMessage } from '@/discovery/episode_activation';
+import { isTessilStorageFullError } from '@/downloads/download_storage_full';
 import type { TessilIconName } from '@/foundation/tessil_icon_name';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { tessilLocalRepositoriesProvider } from '@/local/local_providers';
@@ -131,12 +132,17 @@ export const TessilEpisodeActions = {
       const accepted = await launcher.start(episode);
       show(context, accepted ? l10n.downloadQueuedLabel : l10n.downloadUnavailableMessage);
       return accepted;
-    } catch {
-      show(context, l10n.downloadUnavailableMessage);
+    } catch (error) {
+      show(context, tessilDownloadStartFailureMessage(l10n, error));
       return false;
     }
   },
 };
+
+/** What a start that threw tells the listener: a full storage says so, anything else is unavailable. */
+export function tessilDownloadStartFailureMessage(l10n: AppLocalizations, error: unknown): string {
+  return isTessilStorageFullError(error) ? l10n.downloadStorageFullStatus : l10n.downloadUnavailableMessage;
+}
 
 /** The icon of a download's state; `starting`: a start this view began is in flight. */
 export function tessilDownloadStatusIcon(

@@ -1,4 +1,5 @@
 import type { TessilTransferException } from './background_transfer_client';
+import { tessilMentionsNoSpace } from './download_storage_full';
 
 // Android DownloadManager's reasons, which the device's background downloader passes on as codes.
 const cannotResume = 1008;
@@ -33,7 +34,7 @@ export function tessilTransferFailureOfDownloaderError(
   if (errorCode <= -3000 && errorCode >= -3005) return { kind: 'fileSystem', description: message };
   if (errorCode === -1) {
     // Its own downloader reports every I/O exception this way; a full disk says so in the message.
-    return /ENOSPC|no space/i.test(message)
+    return tessilMentionsNoSpace(message)
       ? { kind: 'fileSystem', description: message, storageFull: true }
       : { kind: 'connection', description: message };
   }

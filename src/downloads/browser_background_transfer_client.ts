@@ -9,8 +9,13 @@ import type {
   TessilTransferUpdate,
 } from './background_transfer_client';
 import { tessilPartialDownloadsDirectory } from './download_file_identity';
-import { tessilResumeValidatorOf } from './download_source_probe';
+import {
+  tessilRangedAnswerContinues,
+  tessilRangeStartOf,
+  tessilResumeValidatorOf,
+} from './download_source_probe';
 import { type OpfsTessilDownloadFileSystem, tessilOpfsAppSupportFolder } from './opfs_download_file_system';
+import type { TessilTransferFile, TessilTransferFileOpener } from './opfs_transfer_writer';
 import type { TessilTransferRecordTable } from './transfer_record_table';
 
 export interface BrowserTessilBackgroundTransferOptions {
@@ -19,10 +24,7 @@ export interface BrowserTessilBackgroundTransferOptions {
   readonly maxConcurrentByHost?: number;
   /** Progress updates are sent at most this often. */
   readonly progressIntervalMs?: number;
-  /**
-   * A writable file of the origin-private file system lands on disk only when it is closed: what a
-   * transfer wrote is committed at least this often, so a closed page loses at most that much.
-   */
+  /** What a transfer handed to its file is flushed to disk at least this often. */
   readonly commitIntervalMs?: number;
 }
 
@@ -33,17 +35,21 @@ interface Running {
   readonly done: Promise<void>;
 }
 
+// Each write that grows a file asks the browser for room: a few large writes cost far less than many.
 const writeBatchBytes = 8 * 1024 * 1024;
 const swapSuffix = '.crswap';
 const activeStatuses: readonly TessilTransferStatus[] = ['enqueued', 'running', 'paused', 'waitingToRetry'];
 
 /**
  * Background transfers for the browser: fetch streamed into the origin-private file system, at most
- * three at once and two per host. A pause aborts the fetch and keeps the partial file; a resume asks
- * for the rest with "Range: bytes=<size>-" and "If-Range" naming the bytes the file began with (206
- * appends, 200 starts over, 416 fails with a resume failure). A partial file whose first answer named
- * no validator is fetched again from byte 0, since nothing proves the rest would belong to it. Records live in the record table; after a reload nothing is transferring, so records that
- * were active come back paused.
+ * three at once and two per host. Files are written in place by a worker (`writer`), a batch at a
+ * time, so a closed page loses at most the batch not yet handed over and never what the file holds.
+ * A pause aborts the fetch and keeps the partial file; a resume asks for the rest with "Range:
+ * bytes=<size>-" and "If-Range" naming the bytes the file began with: a 206 that continues them by the
+ * same validator appends, 200 starts over, any other 206 starts over from byte 0, and 416 fails with a
+ * resume failure. A partial file whose first answer named no validator is fetched again from byte 0,
+ * since nothing proves the rest would belong to it. Records live in the record table; after a reload
+ * nothing is transferring, so records that were active come back paused.
  */
 export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTransferClient {
   readonly #updates = new Broadcast<TessilTransferUpdate>();
@@ -57,6 +63,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
   constructor(
     private readonly files: OpfsTessilDownloadFileSystem,
     private readonly records: TessilTransferRecordTable,
+    private readonly writer: TessilTransferFileOpener,
     options: BrowserTessilBackgroundTransferOptions = {},
   ) {
     this.options = {
@@ -159,9 +166,9 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
 
   /**
    * Chromium writes an open writable file to "<name>.crswap" and puts it in place on close; a page that
-   * closed with a transfer running leaves that swap file behind. Nothing of this page writes yet, so
-   * every one found beside the tasks' files is a leftover: it would count as space used and belongs
-   * to no download.
+   * closed while one was open (transfers of earlier versions wrote that way) leaves that swap file
+   * behind. Nothing of this page writes yet, so every one found beside the tasks' files is a leftover:
+   * it would count as space used and belongs to no download.
    */
   private async removeSwapFiles(): Promise<void> {
     const directories = new Set([
@@ -235,34 +242,49 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
   }
 
   private async transfer(task: TessilTransferTask, running: Running): Promise<void> {
-    const path = this.pathOf(task);
-    let writable: FileSystemWritableFileStream | undefined;
-    const pending = new PendingBytes();
+    let file: TessilTransferFile | undefined;
+    const writes = new SerialWrites();
     let expected = -1;
+    // The file is let go before the transfer's ending is told: a resume, a cancel or the promotion that
+    // follows needs it free.
+    const release = async () => {
+      const open = file;
+      file = undefined;
+      await writes.settled().catch(() => undefined);
+      await open?.close().catch(() => undefined);
+    };
     try {
       // The record learns of the start with the answer's size, in one write: a page closed before then
       // comes back paused either way.
       this.emitStatus(task, 'running');
-      const handle = await this.files.fileHandle(path, true);
-      const size = (await handle.getFile()).size;
-      const validator = this.records.get(task.taskId)?.validator ?? task.headers['If-Range'];
-      const resuming = size > 0 && validator !== undefined;
-      const response = await this.options.fetch(task.url, {
-        // The browser sets Accept-Encoding itself and forbids a page to; Range and If-Range it allows.
-        headers: resuming ? { range: `bytes=${size}-`, 'if-range': validator } : {},
-        signal: running.controller.signal,
-        cache: 'no-store',
-      });
-      let offset: number;
-      if (resuming && response.status === 206 && rangeStart(response) === size) {
-        offset = size;
-      } else if (response.status === 200) {
+      file = await this.writer.open(this.pathOf(task));
+      const size = file.size;
+      const record = this.records.get(task.taskId);
+      const validator = record?.validator ?? task.headers['If-Range'];
+      let response = await this.request(task, running, size > 0 ? validator : undefined, size);
+      let offset: number | undefined;
+      if (size > 0 && validator !== undefined && response.status === 206) {
+        if (
+          tessilRangeStartOf(response.headers) === size &&
+          tessilRangedAnswerContinues(validator, response.headers)
+        ) {
+          offset = size;
+        } else {
+          // A 206 that names other bytes than the file began with (a server that ignores If-Range for
+          // a source that changed) or starts elsewhere would splice two files: start over from byte 0.
+          void response.body?.cancel().catch(() => undefined);
+          response = await this.request(task, running, undefined, 0);
+        }
+      }
+      if (offset === undefined && response.status === 200) {
         offset = 0;
-      } else if (response.status === 416) {
-        void response.body?.cancel();
-        if (resuming && wholeLength(response) === size) {
+      } else if (offset === undefined && response.status === 416) {
+        void response.body?.cancel().catch(() => undefined);
+        if (size > 0 && validator !== undefined && wholeLength(response) === size) {
           // The page closed after the last byte was written and before the end was recorded: the file
           // is whole already.
+          await file.close();
+          file = undefined;
           await this.records.updateSoon(task.taskId, {
             status: 'complete',
             progress: 1,
@@ -272,26 +294,35 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
           this.emitStatus(task, 'complete');
           return;
         }
+        await release();
         await this.fail(task, { kind: 'resume', description: 'The server cannot continue the transfer.' });
         return;
-      } else {
-        void response.body?.cancel();
+      } else if (offset === undefined) {
+        void response.body?.cancel().catch(() => undefined);
+        await release();
         await this.fail(task, { kind: 'http', httpResponseCode: response.status });
         return;
       }
       const length = Number(response.headers.get('content-length') ?? NaN);
       expected = Number.isSafeInteger(length) && length >= 0 ? offset + length : -1;
+      if (offset === 0 && size > 0) await file.truncate(0);
       // A whole answer names the bytes the file now begins with; a continued one keeps the old name.
-      void this.records.updateSoon(task.taskId, {
-        status: 'running',
+      const patch = {
+        status: 'running' as const,
         expectedFileSize: expected,
         ...(offset === 0 ? { validator: tessilResumeValidatorOf(response.headers) } : {}),
-      });
-      writable = await handle.createWritable({ keepExistingData: offset > 0 });
-      if (offset > 0) await writable.seek(offset);
+      };
+      if (offset === 0 && record?.validator !== undefined && record.validator !== patch.validator) {
+        // The old name must be gone before the new bytes are in the file, or a resume after a closed
+        // page would ask for the rest of the old bytes.
+        await this.records.update(task.taskId, patch);
+      } else {
+        void this.records.updateSoon(task.taskId, patch);
+      }
       let written = offset;
       let lastProgress = 0;
       let lastCommit = Date.now();
+      const pending = new PendingBytes(offset);
       const reader = response.body!.getReader();
       for (;;) {
         let result: ReadableStreamReadResult<Uint8Array>;
@@ -299,21 +330,26 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
           result = await reader.read();
         } catch (error) {
           // What arrived before the break is kept: it goes to the file before the file is closed.
-          await pending.flush(writable);
+          writes.add(file, pending.take());
+          await writes.settled();
           throw error;
         }
         if (result.done) break;
         written += result.value.byteLength;
-        // Each write crosses into the browser's file service: large ones cost far less than many small ones.
         pending.add(result.value);
-        if (pending.bytes >= writeBatchBytes) await pending.flush(writable);
+        // Large writes cost far less than many small ones; one is in the worker while the next fills.
+        if (pending.bytes >= writeBatchBytes) {
+          await writes.settled();
+          writes.add(file, pending.take());
+        }
         const now = Date.now();
         if (now - lastCommit >= this.options.commitIntervalMs) {
-          // Commit what arrived so far; reopening keeps it and writes on after it.
-          await pending.flush(writable);
-          await writable.close();
-          writable = await handle.createWritable({ keepExistingData: true });
-          await writable.seek(written);
+          // What was handed over is in the file already; a flush makes it durable, at the cost of what
+          // it adds.
+          await writes.settled();
+          writes.add(file, pending.take());
+          await writes.settled();
+          await file.flush();
           lastCommit = now;
         }
         if (now - lastProgress >= this.options.progressIntervalMs) {
@@ -321,9 +357,10 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
           this.emitProgress(task, written, expected);
         }
       }
-      await pending.flush(writable);
-      await writable.close();
-      writable = undefined;
+      writes.add(file, pending.take());
+      await writes.settled();
+      await file.close();
+      file = undefined;
       if (expected >= 0 && written !== expected) {
         // The body ended early: keep what arrived for a resume.
         await this.fail(task, {
@@ -340,15 +377,26 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       this.emitProgress(task, written, written);
       this.emitStatus(task, 'complete');
     } catch (error) {
-      if (running.stop === 'cancel') {
-        await writable?.abort().catch(() => undefined);
-        return;
-      }
-      // Keep what was written, whether the listener paused or the connection broke.
-      await writable?.close().catch(() => undefined);
-      if (running.stop === 'pause') return;
+      // Keep what was written, whether the listener paused or the connection broke; a cancel deletes it.
+      await release();
+      if (running.stop !== undefined) return;
       await this.fail(task, tessilTransferExceptionOfBrowserError(error));
     }
+  }
+
+  /** The task's address, continuing after `size` bytes named by `validator` when there is one. */
+  private request(
+    task: TessilTransferTask,
+    running: Running,
+    validator: string | undefined,
+    size: number,
+  ): Promise<Response> {
+    return this.options.fetch(task.url, {
+      // The browser sets Accept-Encoding itself and forbids a page to; Range and If-Range it allows.
+      headers: validator !== undefined ? { range: `bytes=${size}-`, 'if-range': validator } : {},
+      signal: running.controller.signal,
+      cache: 'no-store',
+    });
   }
 
   private async fail(task: TessilTransferTask, exception: TessilTransferException): Promise<void> {
@@ -367,27 +415,49 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
 
   private emitProgress(task: TessilTransferTask, written: number, expected: number): void {
     const progress = expected > 0 ? written / expected : 0;
-    void this.records.updateSoon(task.taskId, { progress });
+    // Stored with the record's next write: a resume goes on from the file, whatever the record says,
+    // and a write of the records' file each second would compete with the transfer's own writes.
+    this.records.updateInMemory(task.taskId, { progress });
     this.#updates.emit({ kind: 'progress', task, progress, expectedFileSize: expected });
   }
 }
 
-/** Chunks that arrived and are not yet written, handed to the file as one blob. */
+/** Chunks that arrived and are not yet handed to the file. */
 class PendingBytes {
   private chunks: Uint8Array[] = [];
   bytes = 0;
+
+  constructor(private handedOver: number) {}
 
   add(chunk: Uint8Array): void {
     this.chunks.push(chunk);
     this.bytes += chunk.byteLength;
   }
 
-  async flush(writable: FileSystemWritableFileStream | undefined): Promise<void> {
-    if (this.bytes === 0 || writable === undefined) return;
-    const blob = new Blob(this.chunks as BlobPart[]);
+  /** The chunks, with the file offset of the first, which follows all bytes handed over before. */
+  take(): { readonly chunks: readonly Uint8Array[]; readonly at: number } {
+    const taken = { chunks: this.chunks, at: this.handedOver };
+    this.handedOver += this.bytes;
     this.chunks = [];
     this.bytes = 0;
-    await writable.write(blob);
+    return taken;
+  }
+}
+
+/** Writes handed to a file one after another; the first failure stays until it is seen. */
+class SerialWrites {
+  private last: Promise<void> = Promise.resolve();
+
+  add(file: TessilTransferFile, { chunks, at }: ReturnType<PendingBytes['take']>): void {
+    if (chunks.length === 0) return;
+    const write = this.last.then(() => file.write(chunks, at));
+    // Seen by the next `settled()`; until then it is no unhandled rejection.
+    write.catch(() => undefined);
+    this.last = write;
+  }
+
+  settled(): Promise<void> {
+    return this.last;
   }
 }
 
@@ -400,11 +470,6 @@ function isResumable(record: TessilTransferRecord): boolean {
   return (
     record.status === 'paused' || (record.status === 'failed' && record.exception?.kind === 'connection')
   );
-}
-
-function rangeStart(response: Response): number | undefined {
-  const match = /^bytes (\d+)-/.exec(response.headers.get('content-range') ?? '');
-  return match === null ? undefined : Number(match[1]);
 }
 
 /** The whole length named by the Content-Range of a 416 answer (after "bytes *" and a slash). */

@@ -1,7 +1,12 @@
 import { TessilUri } from '../network/tessil_uri';
 import { TessilStateError } from '../runtime/errors';
 import { TessilDownloadCoordinator, type TessilDownloadReconciler } from './download_coordinator';
-import { TessilDownloadActionResult, type TessilNativeDownloadEvent } from './download_records';
+import {
+  TessilDownloadActionResult,
+  TessilDownloadFailure,
+  type TessilNativeDownloadEvent,
+} from './download_records';
+import { tessilMinimumFreeDownloadBytes } from './download_space';
 import { type TessilDownloadTaskState as State, TessilDownloadTaskState } from './download_task_state';
 import { DownloadEngineFixture, downloadRequest } from './testing/download_engine_fixture';
 
@@ -296,6 +301,114 @@ describe('starting a download', () => {
       expect(fixture.client.calls.some((call) => call.startsWith('enqueue'))).toBe(false);
     },
   );
+});
+
+describe('a download on a storage without room', () => {
+  const mb = 1024 * 1024;
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  const storageFull = TessilDownloadActionResult.failed(TessilDownloadFailure.storageFull);
+
+  async function withRoom(fixture: DownloadEngineFixture, freeBytes: number, total = 10 * mb) {
+    fixture.validator.answers.set(`https://cdn.example/${id}.mp3`, {
+      uri: TessilUri.tryParse(`https://cdn.example/${id}.mp3`)!,
+      expectedBytes: total,
+    });
+    fixture.space.freeBytes = freeBytes;
+  }
+
+  it.each<[string, number, string]>([
+    ['leaves the minimum free space', tessilMinimumFreeDownloadBytes + 10 * mb, 'accepted'],
+    ['would leave less than the minimum free space', tessilMinimumFreeDownloadBytes + 10 * mb - 1, 'failed'],
+  ])('starts a download of 10 MB only when it %s', async (_name, freeBytes, outcome) => {
+    const fixture = new DownloadEngineFixture();
+    await withRoom(fixture, freeBytes);
+    const result = await fixture.coordinator.start(downloadRequest(id));
+    expect(result.outcome).toBe(outcome);
+    expect(fixture.space.asked).toEqual([10 * mb]);
+    if (outcome === 'accepted') return;
+    expect(result.equals(storageFull)).toBe(true);
+    // The row says storage full and waits for the listener's retry; nothing was handed over.
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    expect(fixture.client.calls.filter((call) => call.startsWith('enqueue'))).toEqual([]);
+    // It stays so across a pass, and the retry asks again.
+    await fixture.coordinator.reconcile();
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    expect((await fixture.coordinator.retry(id)).equals(storageFull)).toBe(true);
+    fixture.space.freeBytes = Infinity;
+    expect((await fixture.coordinator.retry(id)).outcome).toBe('accepted');
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'queued', failureCode: undefined });
+  });
+
+  it('asks for the rest of a paused download before resuming it, and refuses with storage full', async () => {
+    const fixture = new DownloadEngineFixture();
+    await withRoom(fixture, Infinity);
+    await fixture.coordinator.start(downloadRequest(id));
+    await fixture.coordinator.processNativeEvent({
+      kind: 'progress',
+      nativeTaskId: task,
+      progress: 0.4,
+      expectedBytes: 10 * mb,
+    });
+    expect((await fixture.coordinator.pause(id)).outcome).toBe('accepted');
+    fixture.space.freeBytes = tessilMinimumFreeDownloadBytes + 5 * mb;
+    fixture.client.calls.length = 0;
+    expect((await fixture.coordinator.resume(id)).equals(storageFull)).toBe(true);
+    expect(fixture.space.asked.at(-1)).toBe(6 * mb);
+    expect(fixture.client.calls).toEqual([]);
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+  });
+
+  it.each<[string, (fixture: DownloadEngineFixture) => Promise<TessilDownloadActionResult>]>([
+    ['a start', (fixture) => fixture.coordinator.start(downloadRequest(id))],
+    [
+      'a retry',
+      async (fixture) => {
+        fixture.client.writeError = undefined;
+        fixture.client.acceptsEnqueue = false;
+        await fixture.coordinator.start(downloadRequest(id), { keepFailure: true });
+        fixture.client.acceptsEnqueue = true;
+        fixture.client.resumes = false;
+        fixture.client.writeError = quota();
+        return fixture.coordinator.retry(id);
+      },
+    ],
+  ])(
+    'keeps the row and says storage full when the service cannot write for want of space in %s',
+    async (_name, act) => {
+      const fixture = new DownloadEngineFixture();
+      await withRoom(fixture, Infinity);
+      fixture.client.writeError = quota();
+      const result = await act(fixture);
+      expect(result.equals(storageFull)).toBe(true);
+      expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    },
+  );
+
+  it('holds the rows against the files after a transfer ran out of space: a completed row whose file went is no longer completed', async () => {
+    const fixture = new DownloadEngineFixture();
+    const other = 'ep-2';
+    await fixture.coordinator.start(downloadRequest(other));
+    const otherIdentity = fixture.identityOf(other);
+    fixture.files.put(otherIdentity.temporaryRelativePath, 10);
+    fixture.client.setRecord(fixture.taskOf(other), 'complete');
+    fixture.client.updates.emit({
+      kind: 'status',
+      task: fixture.taskOf(other),
+      status: 'complete',
+      exception: undefined,
+    });
+    await fixture.settle();
+    expect(await stateOf(fixture, other)).toBe('completed');
+    await fixture.coordinator.start(downloadRequest(id));
+    // The storage fills: the browser recreates the origin's file system, and the finished file goes.
+    await fixture.files.deleteFile(`${fixture.files.root}/${otherIdentity.completedRelativePath}`);
+    const exception = { kind: 'fileSystem', storageFull: true } as const;
+    fixture.client.setRecord(fixture.taskOf(id), 'failed', { exception });
+    fixture.client.updates.emit({ kind: 'status', task: fixture.taskOf(id), status: 'failed', exception });
+    await fixture.settle();
+    expect(await fixture.store.load(id)).toMatchObject({ state: 'retryable', failureCode: 'storage' });
+    expect(await fixture.store.load(other)).toMatchObject({ state: 'retryable', localPath: undefined });
+  });
 });
 
 function failureFor(state: State): string | undefined {

@@ -21,6 +21,8 @@ import {
   type TessilDownloadSourceValidator,
   type TessilValidatedDownloadSource,
 } from './download_source_validator';
+import { type TessilDownloadSpace, unknownTessilDownloadSpace } from './download_space';
+import { isTessilStorageFullError } from './download_storage_full';
 import type { TessilDownloadStore } from './download_store';
 import {
   allowedCommands,
@@ -72,6 +74,8 @@ export interface TessilDownloadCoordinatorCollaborators {
   readonly validator: TessilDownloadSourceValidator;
   /** A notice after every change of the content takedowns; delivers the current state on subscription. */
   readonly revocationChanges: Subscribable<unknown>;
+  /** Whether a download fits with the minimum free space left over; by default the platform cannot tell. */
+  readonly space?: TessilDownloadSpace;
   /**
    * Where the errors of work nobody waits for go (service reports, passes after a takedown change):
    * by default the development log.
@@ -97,6 +101,7 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
   private readonly environment: TessilDownloadEnvironment;
   private readonly validator: TessilDownloadSourceValidator;
   private readonly revocationChanges: Subscribable<unknown>;
+  private readonly space: TessilDownloadSpace;
   private readonly diagnostics: (line: string) => void;
 
   constructor(collaborators: TessilDownloadCoordinatorCollaborators) {
@@ -107,6 +112,7 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
     this.environment = collaborators.environment;
     this.validator = collaborators.validator;
     this.revocationChanges = collaborators.revocationChanges;
+    this.space = collaborators.space ?? unknownTessilDownloadSpace;
     this.diagnostics = collaborators.diagnostics ?? tessilDevelopmentLog;
   }
 
@@ -162,7 +168,15 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       if (entry === undefined) return TessilDownloadActionResult.failed();
       const blockers = await this.#networkBlockers();
       if (blockers.length > 0) return TessilDownloadActionResult.blocked(blockers);
-      if (!(await this.adapter.resume(entry.nativeTaskId))) return TessilDownloadActionResult.failed();
+      if (!(await this.#hasRoomForRest(entry))) return this.#refuseForSpace(entry);
+      let resumed: boolean;
+      try {
+        resumed = await this.adapter.resume(entry.nativeTaskId);
+      } catch (error) {
+        if (isTessilStorageFullError(error)) return this.#refuseForSpace(entry);
+        throw error;
+      }
+      if (!resumed) return TessilDownloadActionResult.failed();
       await this.store.transition(episodeId, 'running');
       return TessilDownloadActionResult.accepted();
     });
@@ -175,37 +189,48 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       if (entry === undefined) return TessilDownloadActionResult.failed();
       const blockers = await this.#networkBlockers();
       if (blockers.length > 0) return TessilDownloadActionResult.blocked(blockers);
-      // 1. A task the service can continue goes on from its partial file.
-      if (await this.adapter.resume(entry.nativeTaskId)) {
-        await this.store.transition(episodeId, 'running');
-        return TessilDownloadActionResult.accepted();
-      }
-      // 2. Otherwise the address is checked again; a refusal leaves the row as it is.
-      let validated;
+      if (!(await this.#hasRoomForRest(entry))) return this.#refuseForSpace(entry);
       try {
-        validated = await this.validator.validate(entry.sourceUri);
-      } catch {
-        return TessilDownloadActionResult.failed();
+        return await this.#retry(entry);
+      } catch (error) {
+        if (isTessilStorageFullError(error)) return this.#refuseForSpace(entry);
+        throw error;
       }
-      // 3. The old task and its record go, 4. with its partial file, and the row waits again.
-      if (!(await this.adapter.reset(entry.nativeTaskId))) return TessilDownloadActionResult.failed();
-      const identity = entry.fileIdentity;
-      await this.fileStore.deleteTemporary(identity);
-      await this.store.transition(episodeId, 'queued');
-      // 5. A new hand-over.
-      const enqueued = await this.adapter.enqueue({
-        uri: validated.uri,
-        fileIdentity: identity,
-        requiresWifi: await this.environment.requiresWifi(),
-        displayName: entry.episodeTitle,
-        ...resumeValidatorOf(validated),
-      });
-      if (enqueued) return TessilDownloadActionResult.accepted();
-      await this.store.transition(episodeId, 'retryable', {
-        failure: TessilDownloadFailure.nativeEnqueueRejected,
-      });
-      return TessilDownloadActionResult.failed();
     });
+  }
+
+  async #retry(entry: TessilDownloadEntry): Promise<TessilDownloadActionResult> {
+    const { episodeId } = entry;
+    // 1. A task the service can continue goes on from its partial file.
+    if (await this.adapter.resume(entry.nativeTaskId)) {
+      await this.store.transition(episodeId, 'running');
+      return TessilDownloadActionResult.accepted();
+    }
+    // 2. Otherwise the address is checked again; a refusal leaves the row as it is.
+    let validated;
+    try {
+      validated = await this.validator.validate(entry.sourceUri);
+    } catch {
+      return TessilDownloadActionResult.failed();
+    }
+    // 3. The old task and its record go, 4. with its partial file, and the row waits again.
+    if (!(await this.adapter.reset(entry.nativeTaskId))) return TessilDownloadActionResult.failed();
+    const identity = entry.fileIdentity;
+    await this.fileStore.deleteTemporary(identity);
+    await this.store.transition(episodeId, 'queued');
+    // 5. A new hand-over.
+    const enqueued = await this.adapter.enqueue({
+      uri: validated.uri,
+      fileIdentity: identity,
+      requiresWifi: await this.environment.requiresWifi(),
+      displayName: entry.episodeTitle,
+      ...resumeValidatorOf(validated),
+    });
+    if (enqueued) return TessilDownloadActionResult.accepted();
+    await this.store.transition(episodeId, 'retryable', {
+      failure: TessilDownloadFailure.nativeEnqueueRejected,
+    });
+    return TessilDownloadActionResult.failed();
   }
 
   async cancel(episodeId: string): Promise<TessilDownloadActionResult> {
@@ -322,10 +347,16 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       }
       return TessilDownloadActionResult.failed();
     }
-    // 5.–6. The row; its errors (blank titles, a broken size) reach the caller.
+    // 5.–6. The row; its errors (blank titles, a broken size, a full store) reach the caller.
     const identity = TessilDownloadFileIdentity.fromRequest(request);
     await this.store.reserve(request, identity, validated.expectedBytes);
-    // 7.–8. The hand-over; a refusal leaves nothing behind, unless the caller keeps the failure.
+    // The file must fit with the minimum free space left over; else the row says storage full, and its
+    // retry asks again.
+    if (!(await this.space.hasRoomFor(validated.expectedBytes))) {
+      return this.#refuseForSpace(await this.store.load(request.episodeId));
+    }
+    // 7.–8. The hand-over; a refusal leaves nothing behind, unless the caller keeps the failure or the
+    // storage is full (the row says so).
     let enqueued: boolean;
     try {
       enqueued = await this.adapter.enqueue({
@@ -335,7 +366,11 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
         displayName: request.episodeTitle,
         ...resumeValidatorOf(validated),
       });
-    } catch {
+    } catch (error) {
+      if (isTessilStorageFullError(error)) {
+        await this.fileStore.deleteTemporary(identity).catch(() => undefined);
+        return this.#refuseForSpace(await this.store.load(request.episodeId));
+      }
       enqueued = false;
     }
     if (enqueued) return TessilDownloadActionResult.accepted();
@@ -360,6 +395,24 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       });
     }
     await this.store.remove(episodeId);
+  }
+
+  /** Whether what is left of the download fits (all of it when its size is unknown counts as nothing). */
+  #hasRoomForRest(entry: TessilDownloadEntry): Promise<boolean> {
+    const total = entry.totalBytes;
+    return this.space.hasRoomFor(
+      total === undefined ? undefined : Math.max(0, total - entry.bytesDownloaded),
+    );
+  }
+
+  /** The storage is full: the row waits for a retry and says so, and the caller learns why. */
+  async #refuseForSpace(entry: TessilDownloadEntry | undefined): Promise<TessilDownloadActionResult> {
+    if (entry !== undefined && TessilDownloadStateMachine.canTransition(entry.state, 'retryable')) {
+      await this.store.transition(entry.episodeId, 'retryable', {
+        failure: TessilDownloadFailure.storageFull,
+      });
+    }
+    return TessilDownloadActionResult.failed(TessilDownloadFailure.storageFull);
   }
 
   /** The row when it exists and its state allows the command. */
@@ -430,6 +483,10 @@ export class TessilDownloadCoordinator implements TessilDownloadScheduler, Tessi
       case 'failed': {
         const failure = event.failure ?? TessilDownloadFailure.nativeTransferFailed;
         await this.#transitionIfAllowed(entry, failure.retryable ? 'retryable' : 'failed', { failure });
+        // A full storage may have taken other files with it (Chromium recreates an origin's file system
+        // when its disk fills): the rows are held against the files at once, so none stays completed
+        // without its file.
+        if (failure.equals(TessilDownloadFailure.storageFull)) await this.reconciler.reconcile();
         return;
       }
       case 'cancelled':

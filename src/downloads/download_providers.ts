@@ -26,6 +26,7 @@ import {
   type TessilDownloadSourceValidator,
   TessilHttpDownloadSourceValidator,
 } from './download_source_validator';
+import type { TessilDownloadSpace } from './download_space';
 import { LocalTessilDownloadStore, type TessilDownloadStore } from './download_store';
 import {
   CoordinatorTessilEpisodeDownloadLauncher,
@@ -50,6 +51,7 @@ import { createPlatformTessilBackgroundTransferClient } from './platform_backgro
 import { createPlatformTessilDownloadConnectionMonitor } from './platform_download_connection_monitor';
 import { createPlatformTessilDownloadFileSystem } from './platform_download_file_system';
 import { createPlatformTessilDownloadSourceProbe } from './platform_download_source_probe';
+import { createPlatformTessilDownloadSpace } from './platform_download_space';
 
 /** The platform's files below the app-support directory, byte by byte. */
 export const tessilDownloadFileSystemProvider = provider<TessilDownloadFileSystem>(
@@ -101,6 +103,12 @@ export const tessilDownloadSourceValidatorProvider = provider<TessilDownloadSour
   { name: 'tessilDownloadSourceValidatorProvider' },
 );
 
+/** The platform's free space, for the minimum a download must leave. */
+export const tessilDownloadSpaceProvider = provider<TessilDownloadSpace>(
+  () => createPlatformTessilDownloadSpace(),
+  { name: 'tessilDownloadSpaceProvider' },
+);
+
 export const tessilDownloadReconcilerProvider = provider<TessilDownloadReconciler>(
   (ref) =>
     new TessilDownloadReconciler(
@@ -122,6 +130,7 @@ export const tessilDownloadCoordinatorProvider = provider<TessilDownloadCoordina
       reconciler: ref.watch(tessilDownloadReconcilerProvider),
       environment: ref.watch(tessilDownloadEnvironmentProvider),
       validator: ref.watch(tessilDownloadSourceValidatorProvider),
+      space: ref.watch(tessilDownloadSpaceProvider),
       // Watched from the coordinator's start on, not from its construction.
       revocationChanges: {
         subscribe: (listener) =>

@@ -177,6 +177,21 @@ describe('one reconciliation pass, case by case', () => {
       },
     ],
     [
+      'B2: a completed row of no known total whose file no longer has the bytes it was completed with fails',
+      { row: { state: 'completed', completedBytes: 1000 }, completed: 400 },
+      {
+        row: {
+          state: 'failed',
+          failureCode: 'completed_size_mismatch',
+          bytes: 1000,
+          total: null,
+          localPath: null,
+          temporaryPath: null,
+        },
+        files: {},
+      },
+    ],
+    [
       'C1: the service finished while the app was closed, but its file is gone',
       { row: { state: 'running', total: 800 }, record: { status: 'complete' } },
       {
@@ -236,6 +251,20 @@ describe('one reconciliation pass, case by case', () => {
         row: {
           state: 'failed',
           failureCode: 'http_404',
+          bytes: 0,
+          total: null,
+          localPath: null,
+          temporaryPath: partial,
+        },
+      },
+    ],
+    [
+      'D4: a retryable row whose task is gone keeps the failure that stopped it',
+      { row: { state: 'retryable', failureCode: 'storage' } },
+      {
+        row: {
+          state: 'retryable',
+          failureCode: 'storage',
           bytes: 0,
           total: null,
           localPath: null,

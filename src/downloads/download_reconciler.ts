@@ -92,7 +92,9 @@ export class TessilDownloadReconciler {
 
     // B: a completed file is in place.
     if (files.completedBytes !== undefined) {
-      if (entry.totalBytes === undefined || entry.totalBytes === files.completedBytes) {
+      // A completed row keeps the size it was completed with; its file must still have it.
+      const recorded = entry.totalBytes ?? (entry.state === 'completed' ? entry.bytesDownloaded : undefined);
+      if (recorded === undefined || recorded === files.completedBytes) {
         // B1: it is the download.
         if (hasTemporary) await this.fileStore.deleteTemporary(identity);
         if (
@@ -147,6 +149,15 @@ export class TessilDownloadReconciler {
           return;
         case 'failed':
           return; // D3
+        case 'retryable':
+          // D4, for a row that waits for a retry already: the failure that stopped it (a full storage,
+          // a refused start) still says why, and the retry starts it again either way.
+          if (entry.failureCode !== undefined) return;
+          await this.store.transition(episodeId, 'retryable', {
+            failure: TessilDownloadFailure.nativeJobMissing,
+            clearLocalPath: true,
+          });
+          return;
         default:
           // D4
           await this.store.transition(episodeId, 'retryable', {

@@ -41,6 +41,8 @@ export class TessilDownloadActionResult {
     readonly blockers: readonly TessilDownloadBlocker[],
     /** With `alreadyPresent` from a start: the state of the download that was already there. */
     readonly presentState?: TessilDownloadTaskState,
+    /** With `failed`: why, when the listener can do something about it (the storage is full). */
+    readonly failure?: TessilDownloadFailure,
   ) {}
 
   static accepted(): TessilDownloadActionResult {
@@ -51,8 +53,13 @@ export class TessilDownloadActionResult {
     return new TessilDownloadActionResult('alreadyPresent', Object.freeze([]), presentState);
   }
 
-  static failed(): TessilDownloadActionResult {
-    return new TessilDownloadActionResult('failed', Object.freeze([]));
+  static failed(failure?: TessilDownloadFailure): TessilDownloadActionResult {
+    return new TessilDownloadActionResult('failed', Object.freeze([]), undefined, failure);
+  }
+
+  /** Refused or stopped for want of space: the download's row says so, and its retry can take it up. */
+  get isStorageFull(): boolean {
+    return this.failure?.equals(TessilDownloadFailure.storageFull) === true;
   }
 
   /** Keeps a frozen copy, so later changes to the caller's list do not reach the result. */
@@ -65,6 +72,7 @@ export class TessilDownloadActionResult {
       other instanceof TessilDownloadActionResult &&
       other.outcome === this.outcome &&
       other.presentState === this.presentState &&
+      (other.failure === undefined ? this.failure === undefined : other.failure.equals(this.failure)) &&
       structurallyEqual(other.blockers, this.blockers)
     );
   }

@@ -6,7 +6,11 @@ import { loadOrCreateDevCertificate } from '../../devserver/certificate';
 import { downloadSourceValidators } from '../../devserver/download_sources';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { TessilUri } from '../network/tessil_uri';
-import { IoTessilDownloadSourceProbe, tessilResumeValidatorOf } from './download_source_probe';
+import {
+  IoTessilDownloadSourceProbe,
+  tessilRangedAnswerContinues,
+  tessilResumeValidatorOf,
+} from './download_source_probe';
 import {
   type TessilDownloadProbeResponse,
   type TessilDownloadSourceProbe,
@@ -84,6 +88,20 @@ describe('what names the bytes of an answer', () => {
     ['no validator', {}, undefined],
   ])('%s', (_name, headers, expected) => {
     expect(tessilResumeValidatorOf(new Headers(headers))).toBe(expected);
+  });
+});
+
+describe('whether a ranged answer continues the bytes an If-Range named', () => {
+  const monday = 'Mon, 05 Jan 2026 00:00:00 GMT';
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ['the same entity tag', '"a1"', { etag: '"a1"' }, true],
+    ['another entity tag', '"a1"', { etag: '"b2"', 'last-modified': monday }, false],
+    ['no entity tag where one was sent', '"a1"', { 'last-modified': monday }, false],
+    ['the same modification time', monday, { etag: '"b2"', 'last-modified': monday }, true],
+    ['another modification time', monday, { 'last-modified': 'Tue, 06 Jan 2026 00:00:00 GMT' }, false],
+    ['no validator at all', monday, {}, false],
+  ])('%s', (_name, sent, headers, expected) => {
+    expect(tessilRangedAnswerContinues(sent, new Headers(headers))).toBe(expected);
   });
 });
 

@@ -3,6 +3,7 @@ import { DriftTessilLocalLifecycle } from '../local/local_lifecycle';
 import { TessilRevokeEvent } from '../local/stores/revocation_events';
 import type { TessilDownloadScheduler } from './download_coordinator';
 import { TessilDownloadActionResult, type TessilDownloadRequest } from './download_records';
+import { TessilDownloadStorageFullError } from './download_storage_full';
 import { type TessilDownloadTaskState as State, TessilDownloadTaskState } from './download_task_state';
 import { CoordinatorTessilEpisodeDownloadLauncher } from './episode_download_launcher';
 import { DownloadEngineFixture } from './testing/download_engine_fixture';
@@ -173,6 +174,13 @@ describe('the answer over the download coordinator', () => {
     const { fixture, lifecycle, launcher } = launcherOverCoordinator();
     await arrange(fixture, lifecycle);
     expect(await launcher.start(episode(fields))).toBe(false);
+  });
+
+  it('fails with a storage-full error when there is no room for the download, its row saying so', async () => {
+    const { fixture, launcher } = launcherOverCoordinator();
+    fixture.space.freeBytes = 0;
+    await expect(launcher.start(episode())).rejects.toBeInstanceOf(TessilDownloadStorageFullError);
+    expect(await fixture.store.load('ep-1')).toMatchObject({ state: 'retryable', failureCode: 'storage' });
   });
 
   it.each<[State, boolean]>([

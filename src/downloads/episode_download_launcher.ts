@@ -4,11 +4,15 @@ import type { TessilUri } from '../network/tessil_uri';
 import { parseTessilDownloadAddress } from './download_address';
 import type { TessilDownloadScheduler } from './download_coordinator';
 import type { TessilDownloadRequest } from './download_records';
+import { TessilDownloadStorageFullError } from './download_storage_full';
 import type { TessilDownloadTaskState } from './download_task_state';
 
 /** The one door through which content screens start a download. */
 export interface TessilEpisodeDownloadLauncher {
-  /** true when the episode is queued or already on the device. */
+  /**
+   * true when the episode is queued or already on the device. A download refused or stopped for want
+   * of space fails with `TessilDownloadStorageFullError`, so the caller can say so.
+   */
   start(episode: TessilEpisodeRow, options?: { readonly coverUrl?: string }): Promise<boolean>;
 }
 
@@ -52,8 +56,10 @@ export class CoordinatorTessilEpisodeDownloadLauncher implements TessilEpisodeDo
         return true;
       case 'alreadyPresent':
         return result.presentState === undefined || presentStatesThatCount.has(result.presentState);
-      case 'blocked':
       case 'failed':
+        if (result.isStorageFull) throw new TessilDownloadStorageFullError();
+        return false;
+      case 'blocked':
         return false;
     }
   }

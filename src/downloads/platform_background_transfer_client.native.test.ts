@@ -226,6 +226,45 @@ describe('the device transfer client over the background downloader', () => {
     expect(created.calls).toEqual(calls);
   });
 
+  it.each<[string, Record<string, string>, number]>([
+    [
+      'continues when the ranged answer names the same bytes',
+      { 'Content-Range': 'bytes 600-999/1000', ETag: '"sent"' },
+      1,
+    ],
+    ['starts over when it names other bytes', { 'Content-Range': 'bytes 600-999/1000', ETag: '"other"' }, 2],
+    ['starts over when it names none', { 'Content-Range': 'bytes 600-999/1000' }, 2],
+    ['takes a whole answer as it comes', { ETag: '"other"' }, 1],
+  ])('checks a ranged answer the downloader reports: %s', async (_name, headers, tasks) => {
+    const { client, files, updates } = await setUp();
+    const base = fakeTessilTransferTask('t1');
+    await client.enqueue({ ...base, headers: { ...base.headers, 'If-Range': '"sent"' } });
+    files.put('tessil_downloads/.partial/t1.part', 600);
+    const [first] = mockDownloader.created;
+    first.fire('begin', { expectedBytes: 1000, headers });
+    await flush();
+    expect(mockDownloader.created).toHaveLength(tasks);
+    if (tasks === 1) return;
+    const [, fresh] = mockDownloader.created;
+    expect(first.calls).toEqual(['stop']);
+    expect(fresh.started).toBe(1);
+    expect(await files.stat('/app/tessil_downloads/.partial/t1.part')).toBeUndefined();
+    // The replaced task's ending is not the download's.
+    first.fire('error', { error: 'Download cancelled by user', errorCode: -1 });
+    fresh.fire('begin', { expectedBytes: 1000, headers: { ETag: '"other"' } });
+    fresh.fire('done', { location: '/x', bytesDownloaded: 1000, bytesTotal: 1000 });
+    await flush();
+    expect(updates.filter((u) => u.kind === 'status').map((u) => u.kind === 'status' && u.status)).toEqual([
+      'enqueued',
+      'running',
+      'complete',
+    ]);
+    expect((await client.recordsForGroup('tessil-podcast-downloads'))[0]).toMatchObject({
+      status: 'complete',
+      validator: '"other"',
+    });
+  });
+
   it('finds its tasks again after a restart, and fails those the downloader lost', async () => {
     const stored = [
       { task: fakeTessilTransferTask('kept'), status: 'running', progress: 0.5, expectedFileSize: 100 },

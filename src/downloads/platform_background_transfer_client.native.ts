@@ -20,7 +20,12 @@ import {
   type TessilTransferUpdate,
 } from './background_transfer_client';
 import type { TessilDownloadFileSystem } from './download_file_system';
-import { tessilHeaderLookup, tessilResumeValidatorOf } from './download_source_probe';
+import {
+  tessilHeaderLookup,
+  tessilRangedAnswerContinues,
+  tessilRangeStartOf,
+  tessilResumeValidatorOf,
+} from './download_source_probe';
 import type * as base from './platform_background_transfer_client';
 import { TessilTransferRecordTable } from './transfer_record_table';
 
@@ -56,16 +61,7 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
     await this.initialize();
     const destination = await this.destinationOf(task);
     await this.fileSystem.createDirectory(destination.slice(0, destination.lastIndexOf('/')));
-    const download = createDownloadTask({
-      id: task.taskId,
-      url: task.url,
-      destination,
-      headers: { ...task.headers },
-      // Wi-Fi-only tasks wait for an unmetered network instead of spending mobile data.
-      isAllowedOverMetered: !task.requiresWiFi,
-      isAllowedOverRoaming: !task.requiresWiFi,
-      metadata: { group: task.group, displayName: task.displayName, notificationTitle: task.displayName },
-    });
+    const download = this.createTask(task, destination);
     this.attach(task, download);
     await this.records.put({
       task,
@@ -198,20 +194,56 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
     }
   }
 
+  private createTask(task: TessilTransferTask, destination: string): DownloadTask {
+    return createDownloadTask({
+      id: task.taskId,
+      url: task.url,
+      destination,
+      headers: { ...task.headers },
+      // Wi-Fi-only tasks wait for an unmetered network instead of spending mobile data.
+      isAllowedOverMetered: !task.requiresWiFi,
+      isAllowedOverRoaming: !task.requiresWiFi,
+      metadata: { group: task.group, displayName: task.displayName, notificationTitle: task.displayName },
+    });
+  }
+
+  /**
+   * The downloader reports an answer's headers only in its begin report, which it makes for a task's
+   * first answer and not for the answers to its own resumes: a ranged answer is checked here when it
+   * is reported, and the server's honouring of If-Range is relied on otherwise.
+   */
   private attach(task: TessilTransferTask, download: DownloadTask): void {
     this.#live.set(task.taskId, download);
+    // Reports of a task that was replaced (started over) are not this task's any more.
+    const current = () => this.#live.get(task.taskId) === download;
     download
       .begin(({ expectedBytes, headers }) => {
+        if (!current()) return;
+        const answer = tessilHeaderLookup(headers);
+        const sent = this.records.get(task.taskId)?.validator ?? task.headers['If-Range'];
+        const start = tessilRangeStartOf(answer);
+        if (
+          sent !== undefined &&
+          start !== undefined &&
+          start > 0 &&
+          !tessilRangedAnswerContinues(sent, answer)
+        ) {
+          // The rest of other bytes than the file began with (a server that ignores If-Range for a
+          // source that changed): appending them would splice two files.
+          void this.startOver(task, download);
+          return;
+        }
         // The first answer names the bytes the file begins with: a later resume asks for the rest only
         // while the source still has them.
         void this.records.updateSoon(task.taskId, {
           status: 'running',
           expectedFileSize: expectedBytes > 0 ? expectedBytes : -1,
-          validator: tessilResumeValidatorOf(tessilHeaderLookup(headers)),
+          validator: tessilResumeValidatorOf(answer),
         });
         this.emitStatus(task, 'running');
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
+        if (!current()) return;
         const progress = bytesTotal > 0 ? bytesDownloaded / bytesTotal : 0;
         void this.records.updateSoon(task.taskId, {
           progress,
@@ -225,6 +257,7 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
         });
       })
       .done(({ bytesDownloaded }) => {
+        if (!current()) return;
         this.#live.delete(task.taskId);
         void this.records
           .updateSoon(task.taskId, { status: 'complete', progress: 1, expectedFileSize: bytesDownloaded })
@@ -233,6 +266,7 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
         void completeHandler(task.taskId)?.catch(() => undefined);
       })
       .error(({ error, errorCode }) => {
+        if (!current()) return;
         this.#live.delete(task.taskId);
         const failure = tessilTransferFailureOfDownloaderError(errorCode, error);
         const status: TessilTransferStatus = failure === 'canceled' ? 'canceled' : 'failed';
@@ -242,6 +276,17 @@ export class PlatformTessilBackgroundTransferClient implements TessilBackgroundT
           .then(() => this.emitStatus(task, status, exception));
         void completeHandler(task.taskId)?.catch(() => undefined);
       });
+  }
+
+  /** Replaces the task with a new one of the same id that fetches the file from byte 0. */
+  private async startOver(task: TessilTransferTask, replaced: DownloadTask): Promise<void> {
+    const destination = await this.destinationOf(task);
+    const fresh = this.createTask(task, destination);
+    this.attach(task, fresh);
+    await Promise.resolve(replaced.stop()).catch(() => undefined);
+    await this.fileSystem.deleteFile(destination).catch(() => undefined);
+    await this.records.updateSoon(task.taskId, { status: 'running', progress: 0, validator: undefined });
+    fresh.start();
   }
 
   /** The task's file; a directory or name that could lead out of the app-support directory is refused. */

@@ -1,5 +1,6 @@
 import { BrowserTessilBackgroundTransferClient } from './browser_background_transfer_client';
 import { OpfsTessilDownloadFileSystem } from './opfs_download_file_system';
+import { OpfsTessilTransferFileOpener } from './opfs_transfer_writer';
 import type * as base from './platform_background_transfer_client';
 import { TessilTransferRecordTable } from './transfer_record_table';
 
@@ -8,5 +9,9 @@ export const createPlatformTessilBackgroundTransferClient: typeof base.createPla
   (directory, fileSystem) => {
     const files =
       fileSystem instanceof OpfsTessilDownloadFileSystem ? fileSystem : new OpfsTessilDownloadFileSystem();
-    return new BrowserTessilBackgroundTransferClient(files, new TessilTransferRecordTable(directory));
+    return new BrowserTessilBackgroundTransferClient(
+      files,
+      new TessilTransferRecordTable(directory),
+      new OpfsTessilTransferFileOpener(),
+    );
   };

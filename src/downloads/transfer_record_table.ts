@@ -83,6 +83,16 @@ export class TessilTransferRecordTable {
     return this.update(taskId, patch).catch(() => undefined);
   }
 
+  /**
+   * Changes some fields in memory only; the next write of the table stores them. For what a reload
+   * does not need at once (a transfer's progress, which a resume takes from its file anyway), so a
+   * frequent report costs no write of its own.
+   */
+  updateInMemory(taskId: string, patch: Partial<Omit<TessilTransferRecord, 'task'>>): void {
+    const record = this.#records.get(taskId);
+    if (record !== undefined) this.#records.set(taskId, { ...record, ...patch });
+  }
+
   delete(taskId: string): Promise<void> {
     if (!this.#records.delete(taskId)) return Promise.resolve();
     return this.save();

@@ -436,7 +436,35 @@ describe('a revoke and a restore of one target in the same page', () => {
     expect(tombstones.map((row) => row.targetId)).toEqual(lifted ? [] : ['e-1']);
     const [entry] = await firstValue(store.repositories.watchPlaybackHistory());
     expect(entry.isUnavailable).toBe(!lifted);
-    // The takedown was applied either way, and a restore never brings a download back.
+    // Within one page a takedown that is lifted again never reaches the download.
+    expect((await store.repositories.loadDownload('e-1'))?.state).toBe(
+      lifted ? 'completed' : 'removal_pending',
+    );
+  });
+
+  it('keeps a download removed when the restore comes in a later page', async () => {
+    await insertRows({ downloads: [download('e-1', 's-1', 'completed')] });
+    const { client } = scriptedApiClient([
+      new TessilApiSuccess(
+        {},
+        {
+          revoked: [{ target_type: 'episode', target_id: 'e-1', revoked_at: at('12:00:00') }],
+          next_cursor: 'n-1',
+          sync_checkpoint: 'c-1',
+        },
+      ),
+      new TessilApiSuccess(
+        {},
+        {
+          revoked: [],
+          restored: [{ target_type: 'episode', target_id: 'e-1', restored_at: at('12:05:00') }],
+          next_cursor: null,
+          sync_checkpoint: 'c-2',
+        },
+      ),
+    ]);
+    await new DefaultTessilRevocationSynchronizer(client, store.repositories, lifecycleWith()).synchronize();
+    expect(await firstValue(store.repositories.watchRevocations())).toEqual([]);
     expect((await store.repositories.loadDownload('e-1'))?.state).toBe('removal_pending');
   });
 });
@@ -604,6 +632,30 @@ describe('a revocation page whose checkpoint is not well-formed text', () => {
 });
 
 describe('the revocation sync against the sample server', () => {
+  it('keeps a download made before the first sync of an episode the feed takes down and restores', async () => {
+    // The seeded feed takes ep-fogbound-02 down on 2025-03-01 and restores it on 2025-03-03.
+    await insertRows({
+      downloads: [
+        download('ep-fogbound-02', 'sh-fogbound', 'completed'),
+        download('ep-night-ward-withdrawn', 'sh-night-ward', 'completed'),
+      ],
+    });
+    const sample = await startSampleServerApi();
+    try {
+      await new DefaultTessilRevocationSynchronizer(
+        sample.client(),
+        store.repositories,
+        lifecycleWith(),
+      ).synchronize();
+      expect((await store.repositories.loadDownload('ep-fogbound-02'))?.state).toBe('completed');
+      expect((await store.repositories.loadDownload('ep-night-ward-withdrawn'))?.state).toBe(
+        'removal_pending',
+      );
+    } finally {
+      await sample.stop();
+    }
+  });
+
   it('applies the seeded feed, then a new takedown from the stored checkpoint', async () => {
     const sample = await startSampleServerApi();
     try {

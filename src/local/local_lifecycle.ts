@@ -266,17 +266,28 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
   ): Promise<void> {
     for (const event of events) requireTessilRevocationTargetType(event.targetType);
     await this.database.transaction(async (tx) => {
+      // Tombstones and history follow every event in order; downloads follow what the page leaves. A
+      // target the page takes down and restores again was never taken down as far as a listener's
+      // download goes: a feed read from the start (a first sync, a server whose feed was reset) would
+      // otherwise delete a download of an episode that is available. Across pages a restore still
+      // never brings back a download an earlier page took down.
+      const revokedInPage = new Map<string, { targetType: TessilRevocationTargetType; targetId: string }>();
       for (const event of events) {
+        const targetType = event.targetType as TessilRevocationTargetType;
         if (event.kind === 'revoke') {
-          await this.revokeIn(tx, {
-            targetType: event.targetType,
-            targetId: event.targetId,
-            revokedAt: event.occurredAt,
-            reason: event.reason,
-          });
+          await this.revokeIn(
+            tx,
+            { targetType, targetId: event.targetId, revokedAt: event.occurredAt, reason: event.reason },
+            false,
+          );
+          revokedInPage.set(`${targetType}:${event.targetId}`, { targetType, targetId: event.targetId });
         } else {
-          await this.restoreIn(tx, event.targetType, event.targetId, event.occurredAt);
+          await this.restoreIn(tx, targetType, event.targetId, event.occurredAt);
         }
+      }
+      for (const { targetType, targetId } of revokedInPage.values()) {
+        const stored = await findTombstone(tx, targetType, targetId);
+        if (stored !== undefined) await this.markDownloadsIn(tx, stored);
       }
       if (syncCheckpoint !== undefined) {
         await tx.upsert(revocationSyncCheckpoints, {
@@ -296,9 +307,10 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
     readonly targetType: string;
   }): Promise<void> {
     const targetType = requireTessilRevocationTargetType(values.targetType);
-    await this.database.transaction((tx) => this.revokeIn(tx, { ...values, targetType }));
+    await this.database.transaction((tx) => this.revokeIn(tx, { ...values, targetType }, true));
   }
 
+  /** One takedown; its downloads are marked for removal here only with `markDownloads`. */
   private async revokeIn(
     tx: TessilTransaction,
     values: {
@@ -307,9 +319,10 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
       readonly targetId: string;
       readonly targetType: TessilRevocationTargetType;
     },
+    markDownloads: boolean,
   ): Promise<void> {
     const { targetType, targetId, revokedAt, reason } = values;
-    const downloads = await this.downloadsOf(tx, targetType, targetId);
+    const downloads = markDownloads ? await this.downloadsOf(tx, targetType, targetId) : [];
     const stored = await findTombstone(tx, targetType, targetId);
     const hasDownloads = downloads.length > 0;
     if (stored === undefined || revokedAt.getTime() >= stored.revokedAt.getTime()) {
@@ -333,6 +346,28 @@ export class DriftTessilLocalLifecycle implements TessilLocalLifecycle {
         ? historyUnavailableByEpisode.bind({ episodeId: targetId })
         : historyUnavailableByShow.bind({ showId: targetId }),
     );
+    await this.markDownloadRowsIn(tx, downloads);
+  }
+
+  /** Marks the downloads of a target that stays taken down, and notes on its tombstone that it did. */
+  private async markDownloadsIn(tx: TessilTransaction, tombstone: RevocationTombstone): Promise<void> {
+    const targetType = tombstone.targetType as TessilRevocationTargetType;
+    const downloads = await this.downloadsOf(tx, targetType, tombstone.targetId);
+    if (downloads.length === 0) return;
+    if (!tombstone.fileRemovalPending) {
+      await tx.update(
+        revocationTombstones,
+        { fileRemovalPending: true },
+        { target_type: targetType, target_id: tombstone.targetId },
+      );
+    }
+    await this.markDownloadRowsIn(tx, downloads);
+  }
+
+  private async markDownloadRowsIn(
+    tx: TessilTransaction,
+    downloads: readonly DownloadRecord[],
+  ): Promise<void> {
     const now = this.database.environment.clock.now();
     for (const download of downloads) {
       await tx.update(

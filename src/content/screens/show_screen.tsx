@@ -58,7 +58,7 @@ import {
 } from '../content_actions';
 import { tessilContentRepositoryProvider } from '../content_repository';
 import { useTessilActionContext } from '../episode_action_context';
-import { activateTessilEpisode } from '../episode_actions';
+import { activateTessilEpisode, tessilDownloadStartFailureMessage } from '../episode_actions';
 import { TessilExternalUrl } from '../external_url';
 import type { TessilShowDetail } from '../show_detail';
 import {
@@ -271,8 +271,8 @@ export function TessilShowScreen({ showId }: { readonly showId: string }) {
     try {
       const accepted = await launcher.start(episode, { coverUrl: detail.coverUrl });
       showMessage(accepted ? l10n.downloadQueuedLabel : l10n.downloadUnavailableMessage);
-    } catch {
-      showMessage(l10n.downloadUnavailableMessage);
+    } catch (error) {
+      showMessage(tessilDownloadStartFailureMessage(l10n, error));
     } finally {
       startingRef.current.delete(episode.id);
       if (mountedRef.current) setStartingDownloads(new Set(startingRef.current));

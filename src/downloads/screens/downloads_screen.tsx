@@ -47,6 +47,7 @@ import {
   isTessilDownloadsEditEnabled,
   splitTessilDownloads,
   sumOfBytes,
+  tessilDownloadCommandErrorMessage,
   tessilDownloadFallbackEpisodeRow,
   tessilDownloadPlayQueue,
   tessilDownloadRefusalMessage,
@@ -130,8 +131,8 @@ export function TessilDownloadsScreen() {
       if (!mounted.current) return;
       if (!isTessilDownloadActionDone(result)) snack(tessilDownloadRefusalMessage(l10n, result));
       else if (command === 'cancel' || command === 'delete') snack(l10n.downloadDeletedMessage);
-    } catch {
-      if (mounted.current) snack(l10n.downloadActionFailedMessage);
+    } catch (error) {
+      if (mounted.current) snack(tessilDownloadCommandErrorMessage(l10n, error));
     } finally {
       if (mounted.current) markBusy(id, false);
     }

@@ -16,6 +16,7 @@ import {
   type TessilDownloadSourceValidator,
   type TessilValidatedDownloadSource,
 } from '../download_source_validator';
+import { type TessilDownloadSpace, tessilFreeSpaceAllows } from '../download_space';
 import { LocalTessilDownloadStore } from '../download_store';
 import { BackgroundTransferTessilNativeAdapter } from '../native_download_adapter';
 import {
@@ -39,6 +40,17 @@ export class FakeTessilDownloadEnvironment implements TessilDownloadEnvironment 
 
   async requiresWifi() {
     return this.wifiOnly;
+  }
+}
+
+/** The free space a test sets (unlimited at first), against what a download needs. */
+export class FakeTessilDownloadSpace implements TessilDownloadSpace {
+  freeBytes = Infinity;
+  readonly asked: (number | undefined)[] = [];
+
+  async hasRoomFor(bytes: number | undefined): Promise<boolean> {
+    this.asked.push(bytes);
+    return tessilFreeSpaceAllows(this.freeBytes, bytes);
   }
 }
 
@@ -85,6 +97,7 @@ export class DownloadEngineFixture {
   readonly client = new FakeTessilBackgroundTransferClient();
   readonly environment = new FakeTessilDownloadEnvironment();
   readonly validator = new FakeTessilDownloadSourceValidator();
+  readonly space = new FakeTessilDownloadSpace();
   readonly revocations = new Broadcast<readonly RevocationTombstone[]>();
   readonly store = new LocalTessilDownloadStore(this.local.repositories);
   readonly fileStore = new IoTessilDownloadFileStore(this.files);
@@ -139,6 +152,7 @@ export class DownloadEngineFixture {
       environment: this.environment,
       validator: this.validator,
       revocationChanges: this.revocations,
+      space: this.space,
       diagnostics: (line) => this.diagnostics.push(line),
     });
   }

@@ -22,6 +22,8 @@ export class FakeTessilBackgroundTransferClient implements TessilBackgroundTrans
   readonly files = new Map<string, number>();
   initializeError: Error | undefined;
   acceptsEnqueue = true;
+  /** Thrown by the next hand-overs and resumes (a record that cannot be written, for one). */
+  writeError: Error | undefined;
   cancels = true;
   pauses = true;
   resumes = true;
@@ -33,6 +35,7 @@ export class FakeTessilBackgroundTransferClient implements TessilBackgroundTrans
 
   async enqueue(task: TessilTransferTask): Promise<boolean> {
     this.calls.push(`enqueue ${task.taskId}`);
+    if (this.writeError !== undefined) throw this.writeError;
     if (!this.acceptsEnqueue) return false;
     this.tasks.set(task.taskId, task);
     this.setRecord(task, 'enqueued');
@@ -59,6 +62,7 @@ export class FakeTessilBackgroundTransferClient implements TessilBackgroundTrans
 
   async resume(task: TessilTransferTask): Promise<boolean> {
     this.calls.push(`resume ${task.taskId}`);
+    if (this.writeError !== undefined) throw this.writeError;
     return this.resumes;
   }
 

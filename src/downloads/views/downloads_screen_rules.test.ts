@@ -1,7 +1,7 @@
 import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { AppLocalizationsDe } from '@/l10n/app_localizations_de';
 
-import { TessilDownloadActionResult } from '../download_records';
+import { TessilDownloadActionResult, TessilDownloadFailure } from '../download_records';
 import type { TessilDownloadTaskState } from '../download_task_state';
 import { downloadEntry, type DownloadRecordFields } from '../testing/download_entries';
 import {
@@ -10,6 +10,7 @@ import {
   isTessilDownloadsEditEnabled,
   splitTessilDownloads,
   tessilCompletedDownloadMetadata,
+  tessilDownloadCommandErrorMessage,
   tessilDownloadFallbackEpisodeRow,
   tessilDownloadMonogramLetter,
   tessilDownloadPlayQueue,
@@ -212,8 +213,26 @@ describe('refused commands', () => {
     [TessilDownloadActionResult.blocked(['offline']), 'Connect to the internet'],
     [TessilDownloadActionResult.blocked(['revoked']), "That download action couldn't be completed"],
     [TessilDownloadActionResult.failed(), "That download action couldn't be completed"],
+    [TessilDownloadActionResult.failed(TessilDownloadFailure.storageFull), 'Storage full · free up space'],
+    [
+      TessilDownloadActionResult.failed(TessilDownloadFailure.storage),
+      "That download action couldn't be completed",
+    ],
   ])('%o shows %s', (result, start) => {
     expect(tessilDownloadRefusalMessage(en, result).startsWith(start)).toBe(true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a spent quota', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'Storage full'],
+    [
+      'a full disk on the device',
+      new Error('write failed: ENOSPC (No space left on device)'),
+      'Storage full',
+    ],
+    ['a full store', new Error('database or disk is full'), 'Storage full'],
+    ['anything else', new Error('boom'), "That download action couldn't be completed"],
+  ])('says what %s means when a command throws', (_name, error, start) => {
+    expect(tessilDownloadCommandErrorMessage(en, error).startsWith(start)).toBe(true);
   });
 });
 

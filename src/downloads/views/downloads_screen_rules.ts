@@ -4,6 +4,7 @@ import { tessilFirstGrapheme } from '@/l10n/first_grapheme';
 
 import type { TessilDownloadStorageSnapshot } from '../download_file_store';
 import type { TessilDownloadActionResult, TessilDownloadEntry } from '../download_records';
+import { isTessilStorageFullError } from '../download_storage_full';
 import { TessilDownloadTaskState } from '../download_task_state';
 
 /*
@@ -224,7 +225,13 @@ export function tessilDownloadRefusalMessage(
 ): string {
   if (result.blockers.includes('wifiRequired')) return l10n.downloadWifiRequiredMessage;
   if (result.blockers.includes('offline')) return l10n.downloadOfflineBlockedMessage;
+  if (result.isStorageFull) return l10n.downloadStorageFullStatus;
   return l10n.downloadActionFailedMessage;
+}
+
+/** The message for a command that threw: a full storage says so. */
+export function tessilDownloadCommandErrorMessage(l10n: AppLocalizations, error: unknown): string {
+  return isTessilStorageFullError(error) ? l10n.downloadStorageFullStatus : l10n.downloadActionFailedMessage;
 }
 
 /** A finished episode that can be played from its file. */
