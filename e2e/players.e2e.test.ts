@@ -122,18 +122,26 @@ describe('the mini player', () => {
     expect(await text('tessil-mini-player-status')).toBe(first.show_title);
   });
 
-  it('runs its progress fill as one animation while playing, and stands it still where paused', async () => {
+  it('moves its progress fill to the pixel the position reached, with no animation between the ticks', async () => {
     const fill = `document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-mini-player-progress-fill"]')`;
-    const running = `${fill}.getAnimations().filter((a) => a.playState === 'running').length`;
+    const animations = `${fill}.getAnimations().length`;
     const scale = `new DOMMatrix(getComputedStyle(${fill}).transform).a`;
-    await page.waitForFunction(`${running} === 1`, undefined, { timeout: 0 });
-    // The animation carries the fill on between the position's ticks.
+    const width = `${fill}.parentElement.clientWidth`;
+    const playback = `globalThis.__murkwyn.read('playbackSession').state`;
+    const position = `${playback}.position`;
+    // The pixel of the bar's width that the position has reached, as the fill draws it at each tick
+    // (the computed transform is rounded to a few digits, well within a pixel).
+    const reached = `Math.floor((${position} / ${playback}.duration) * ${width} + 1e-9)`;
+    const onPixel = `Math.abs(${scale} * ${width} - ${reached}) < 0.05`;
     const before = (await page.evaluate(scale)) as number;
     await page.waitForFunction(`${scale} > ${before}`, undefined, { timeout: 0 });
+    expect(await page.evaluate(onPixel)).toBe(true);
+    // Nothing runs on between the ticks, whose pixel steps are the fill's only frames.
+    expect(await page.evaluate(animations)).toBe(0);
     // Its bar's assistive value follows the position meanwhile.
     const bar = `document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-mini-player-progress"]')`;
     const valueNow = `Number(${bar}.getAttribute('aria-valuenow'))`;
-    const percentNow = `Math.floor(globalThis.__murkwyn.read('playbackSession').state.position / 10 / ${Number(first.duration)})`;
+    const percentNow = `Math.floor(${position} / 10 / ${Number(first.duration)})`;
     const heard = (await page.evaluate(valueNow)) as number;
     await page.waitForFunction(`${valueNow} > ${heard} && ${valueNow} === ${percentNow}`, undefined, {
       timeout: 0,
@@ -141,12 +149,16 @@ describe('the mini player', () => {
 
     await visible('tessil-mini-player-toggle').click();
     await waitUntil(async () => (await state()).phase === 'paused');
-    await page.waitForFunction(`${running} === 0`, undefined, { timeout: 0 });
-    const { position } = await state();
-    expect((await page.evaluate(scale)) as number).toBeCloseTo(position / 1000 / Number(first.duration), 2);
+    expect(await page.evaluate(onPixel)).toBe(true);
+    expect(await page.evaluate(animations)).toBe(0);
+    await session.screenshot('players-mini-progress-paused');
+    // A seek while paused moves it to the seek's pixel.
+    await dispatch('seek', Math.round(Number(first.duration) * 500));
+    await page.waitForFunction(`${scale} > 0.45 && ${onPixel}`, undefined, { timeout: 0 });
     await visible('tessil-mini-player-toggle').click();
     await waitUntil(async () => (await state()).phase === 'playing');
-    await page.waitForFunction(`${running} === 1`, undefined, { timeout: 0 });
+    const resumed = (await page.evaluate(scale)) as number;
+    await page.waitForFunction(`${scale} > ${resumed}`, undefined, { timeout: 0 });
   });
 });
 
