@@ -167,6 +167,27 @@ describe('the full player controls', () => {
     await openFullPlayer();
   });
 
+  it('follows the position with its thumb to the pixel and with its time each second', async () => {
+    expect((await state()).phase).toBe('playing');
+    const slider = `document.querySelector('[data-testid="tessil-full-player"] [data-testid="tessil-player-scrubber"]')`;
+    const thumb = `${slider}.lastElementChild`;
+    const shift = `new DOMMatrix(getComputedStyle(${thumb}).transform).e`;
+    const width = `${slider}.firstElementChild.clientWidth`;
+    const playback = `globalThis.__murkwyn.read('playbackSession').state`;
+    const reached = `Math.floor((${playback}.position / ${playback}.duration) * ${width} + 1e-9)`;
+    const before = (await page.evaluate(shift)) as number;
+    await page.waitForFunction(`${shift} > ${before}`, undefined, { timeout: 0 });
+    expect(await page.evaluate(`${shift} === ${reached}`)).toBe(true);
+    expect(await page.evaluate(`${slider}.getAnimations({ subtree: true }).length`)).toBe(0);
+    // The time and the assistive value follow it each second.
+    const shown = `document.querySelector('[data-testid="tessil-full-player"] [data-testid="tessil-player-position"]').textContent`;
+    const second = `Math.floor(${playback}.position / 1000)`;
+    const spoken = `Number(${slider}.getAttribute('aria-valuenow'))`;
+    const inStep = `${shown} === \`\${Math.floor(${second} / 60)}:\${String(${second} % 60).padStart(2, '0')}\` && ${spoken} === ${second} * 1000`;
+    const heard = (await page.evaluate(spoken)) as number;
+    await page.waitForFunction(`${spoken} > ${heard} && ${inStep}`, undefined, { timeout: 0 });
+  });
+
   it('seeks only when the scrubber is let go', async () => {
     await dispatch('pause');
     await dispatch('seek', 0);

@@ -54,13 +54,19 @@ export function useTessilPlayerState(session: TessilPlaybackSession): TessilPlay
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** The live position in milliseconds. */
-export function useTessilPlaybackPosition(session: TessilPlaybackSession): number {
+/**
+ * The live position in milliseconds; with `wholeMs`, rounded down to a whole number of it, so that a
+ * tick within the same one renders nothing.
+ */
+export function useTessilPlaybackPosition(session: TessilPlaybackSession, wholeMs?: number): number {
   const subscribe = useCallback(
     (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
     [session],
   );
-  const snapshot = useCallback(() => session.state.position, [session]);
+  const snapshot = useCallback(() => {
+    const position = session.state.position;
+    return wholeMs === undefined ? position : Math.floor(position / wholeMs) * wholeMs;
+  }, [session, wholeMs]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

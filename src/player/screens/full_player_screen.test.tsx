@@ -81,6 +81,26 @@ jest.mock('@/player/views/platform_progress_fill', () => {
   };
 });
 
+// The scrubber's track as a browser's, which follows the live position itself, when a test asks for it;
+// the live values it was given are kept.
+let mockTrackFollows = false;
+const mockTracks: {
+  fraction: number;
+  live?: { subscribe(onChange: () => void): () => void; read(): number };
+}[] = [];
+jest.mock('@/player/views/platform_slider_track', () => {
+  const actual = jest.requireActual('@/player/views/platform_slider_track');
+  return {
+    __esModule: true,
+    ...actual,
+    tessilSliderTrackFollows: () => mockTrackFollows,
+    TessilSliderTrack: function RecordedTrack(props: (typeof mockTracks)[number] & { width: number }) {
+      mockTracks.push(props);
+      return <actual.TessilSliderTrack {...props} />;
+    },
+  };
+});
+
 // The gesture-driven sheet surface is the library's; here it shows its content and closes when asked.
 jest.mock('@/foundation/lazy_sheet_surface', () => {
   const { useEffect: useEffectInMock } = jest.requireActual<typeof React>('react');
@@ -304,6 +324,48 @@ describe('opened on a start', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the scrubber with a track that follows the position itself', () => {
+  beforeEach(() => {
+    mockTrackFollows = true;
+    mockTracks.length = 0;
+  });
+  afterEach(() => {
+    mockTrackFollows = false;
+  });
+
+  it('renders for each whole second alone, and hands the track the live position', async () => {
+    const session = new PublishingSession(playing());
+    const probe = mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await settle();
+    probe.reset();
+    const track = mockTracks.at(-1)!;
+    const heard = jest.fn();
+    const stop = track.live!.subscribe(heard);
+    // From 1 s to 3 s in eight ticks: the second changes twice.
+    await tick(session, 8, 250);
+    stop();
+    expect(Object.fromEntries(probe.renders)).toEqual({ scrubber: 2 });
+    expect(heard).toHaveBeenCalledTimes(8);
+    expect(mockTracks.at(-1)!.live!.read()).toBeCloseTo(3_000 / 600_000);
+    expect(screen.getByTestId('tessil-player-position')).toHaveTextContent('0:03');
+    expect(screen.getByTestId('tessil-player-scrubber')).toHaveProp('aria-valuenow', 3_000);
+  });
+
+  it('draws the thumb where a drag holds it, without the live position', async () => {
+    const session = new PublishingSession(playing());
+    mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await settle();
+    const slider = screen.getByTestId('tessil-player-scrubber');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } } });
+    fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 150, pageX: 150 } });
+    expect(mockTracks.at(-1)).toMatchObject({ fraction: 0.5, live: undefined });
+    fireEvent(slider, 'responderRelease', { nativeEvent: { locationX: 150, pageX: 150 } });
+    expect(mockTracks.at(-1)!.live).toBeDefined();
   });
 });
 
