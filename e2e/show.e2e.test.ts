@@ -2,7 +2,14 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { animationFramesOver } from './support/animation_frames';
 import { type AppSession, openApp } from './support/harness';
-import { tagStripMovedFrom, tagStripShownBeyond, tagStripState, wheelTagStrip } from './support/tag_strip';
+import { pageTimersPass } from './support/page_queries';
+import {
+  tagStripInView,
+  tagStripMovedFrom,
+  tagStripShownBeyond,
+  tagStripState,
+  wheelTagStrip,
+} from './support/tag_strip';
 
 /*
  * The show, collection and genre pages over the exported web build and the sample catalogue, opened by
@@ -146,6 +153,36 @@ describe('the show page', () => {
     );
     expect((await tagStripState(page)).slideFrom).toBe(`translateX(${-scrolled}px)`);
     await session.screenshot('show-tag-strip-scrolled');
+  }, 60_000);
+
+  it('rests the tag strip while the page is scrolled past it, and drifts it again once it is back', async () => {
+    // A window short enough for the show's page to scroll the strip away.
+    await page.setViewportSize({ width: 412, height: 640 });
+    try {
+      await openShow('sh-hollow-bell');
+      await tagStripShownBeyond(page, 0);
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, 600);
+      await tagStripInView(page, false);
+      // Out of sight it stands where it was, with no animation running on it, for longer than a pause
+      // at either end would hold it.
+      await page.waitForFunction(
+        `Array.from(document.querySelectorAll('[data-testid="tessil-show-tag-strip"] > *')).every((node) => node.getAnimations().length === 0)`,
+        undefined,
+        { timeout: 0 },
+      );
+      const rest = await tagStripState(page);
+      expect(rest.scrollLeft).toBe(rest.shown);
+      await pageTimersPass(page, 3_000);
+      expect(await tagStripState(page)).toMatchObject({ shown: rest.shown, animations: 0 });
+      await session.screenshot('show-tag-strip-out-of-view');
+      await page.mouse.wheel(0, -2_000);
+      await tagStripInView(page, true);
+      await tagStripMovedFrom(page, rest.shown);
+      expect((await tagStripState(page)).animations).toBe(1);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
   }, 60_000);
 
   it('expands the long description with More and folds it with Less, by keyboard too', async () => {

@@ -6,6 +6,17 @@ import { ProviderScope } from '@/runtime/react';
 
 import { TessilAutoScrollStrip } from './auto_scroll_strip';
 
+// Where the strip is on screen, as a browser tells it; told by the test.
+const mockOnScreen: { listener?: (onScreen: boolean) => void } = {};
+jest.mock('@/foundation/platform_on_screen', () => ({
+  watchTessilOnScreen: (_view: unknown, listener: (onScreen: boolean) => void) => {
+    mockOnScreen.listener = listener;
+    return () => {
+      mockOnScreen.listener = undefined;
+    };
+  },
+}));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -68,6 +79,21 @@ describe('the auto-scroll strip', () => {
     expect(steps()).toBe(held);
     fireEvent(scroll, 'scrollEndDrag');
     await wait(6_500);
+    expect(steps()).toBeGreaterThan(held);
+  });
+
+  it('stays still while scrolled out of sight, and drifts again 3 s after it is back', async () => {
+    const steps = strip();
+    await wait(3_500);
+    expect(steps()).toBeGreaterThan(0);
+    act(() => mockOnScreen.listener?.(false));
+    const held = steps();
+    await wait(10_000);
+    expect(steps()).toBe(held);
+    act(() => mockOnScreen.listener?.(true));
+    await wait(2_900);
+    expect(steps()).toBe(held);
+    await wait(500);
     expect(steps()).toBeGreaterThan(held);
   });
 });
