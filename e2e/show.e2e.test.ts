@@ -155,6 +155,24 @@ describe('the show page', () => {
     await session.screenshot('show-tag-strip-scrolled');
   }, 60_000);
 
+  it('drifts the tag strip a whole pixel at a time', async () => {
+    await openShow('sh-hollow-bell');
+    await tagStripShownBeyond(page, 0);
+    // Where the content stands in the strip's box at each of 60 frames of the drift.
+    const offsets = (await page.evaluate(`new Promise((resolve) => {
+      const strip = Array.from(document.querySelectorAll('[data-testid="tessil-show-tag-strip"]')).find((node) => node.offsetParent !== null);
+      const seen = [];
+      const look = () => {
+        seen.push(strip.getBoundingClientRect().left - strip.firstElementChild.getBoundingClientRect().left);
+        if (seen.length < 60) requestAnimationFrame(look);
+        else resolve(seen);
+      };
+      requestAnimationFrame(look);
+    })`)) as number[];
+    expect(new Set(offsets).size).toBeGreaterThan(1);
+    expect(offsets.filter((offset) => Math.abs(offset - Math.round(offset)) > 0.01)).toEqual([]);
+  });
+
   it('rests the tag strip while the page is scrolled past it, and drifts it again once it is back', async () => {
     // A window short enough for the show's page to scroll the strip away.
     await page.setViewportSize({ width: 412, height: 640 });
