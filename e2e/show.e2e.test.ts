@@ -337,6 +337,30 @@ describe('the show page', () => {
 });
 
 describe('playing a show', () => {
+  it('rests the tag strip while an episode plays, and drifts it again once playback pauses', async () => {
+    await openShow('sh-hollow-bell');
+    await tagStripShownBeyond(page, 0);
+    await page.locator('[data-testid^="show-episode-"][data-testid$="-play"]').first().click();
+    await overlayRequest();
+    await page.waitForFunction(
+      `globalThis.__murkwyn.read('playbackSession').state.phase === 'playing'`,
+      undefined,
+      { timeout: 0 },
+    );
+    await visible('tessil-player-collapse').click();
+    await visible('tessil-mini-player').waitFor();
+    // Back over the page with the episode playing, the strip stands where it was, with no animation,
+    // for longer than its start delay.
+    const rest = await tagStripState(page);
+    expect(rest).toMatchObject({ scrollLeft: rest.shown, animations: 0 });
+    await pageTimersPass(page, 4_000);
+    expect(await tagStripState(page)).toMatchObject({ shown: rest.shown, animations: 0 });
+    await session.screenshot('show-tag-strip-playing');
+    await visible('tessil-mini-player-toggle').click();
+    await tagStripMovedFrom(page, rest.shown);
+    expect((await tagStripState(page)).animations).toBe(1);
+  }, 60_000);
+
   it('plays a tapped episode of the show with the whole show queued', async () => {
     await openShow('sh-night-ward');
     const firstTile = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]').first();

@@ -29,13 +29,15 @@ export interface TessilAutoScrollStripProps {
   /** Wait after a touch ends, and between checks while everything fits. */
   readonly resumeDelayMs?: number;
   readonly scrollKey: string;
+  /** Held where it stands by its page (while an episode plays); drifts again after the start delay. */
+  readonly still?: boolean;
 }
 
 /**
  * A horizontal strip that drifts slowly to its far end and back, pausing at each end, so items wider
  * than the screen come into view. It stops under a finger, with reduced motion or a screen reader, in
- * the background, while its page is not shown and while it is scrolled out of sight, and resumes after a
- * pause from where it stood, in the direction it was going.
+ * the background, while its page is not shown, while it is scrolled out of sight and while its page holds
+ * it still, and resumes after a pause from where it stood, in the direction it was going.
  */
 export function TessilAutoScrollStrip({
   children,
@@ -46,6 +48,7 @@ export function TessilAutoScrollStrip({
   speed = 28,
   resumeDelayMs = 6000,
   scrollKey,
+  still = false,
 }: TessilAutoScrollStripProps) {
   const motionAllowed = useTessilMotionAllowed();
   const resumed = useTessilAppResumed();
@@ -61,13 +64,13 @@ export function TessilAutoScrollStrip({
     () => new TessilAutoScrollDrift({ startDelayMs, edgePauseMs, speed, resumeDelayMs }, frameHost),
   );
 
-  // A change of the motion settings, a return to the foreground, to the page or into sight starts over
-  // after the start delay.
+  // A change of the motion settings, a return to the foreground, to the page or into sight, or the page
+  // letting it go starts over after the start delay.
   useEffect(() => {
     drift.attach(tessilStripDriftMover(() => scroll.current, frameHost));
-    drift.setCanDrift(motionAllowed && resumed && focused && onScreen);
+    drift.setCanDrift(motionAllowed && resumed && focused && onScreen && !still);
     return () => drift.stop();
-  }, [drift, motionAllowed, resumed, focused, onScreen]);
+  }, [drift, motionAllowed, resumed, focused, onScreen, still]);
 
   const measure = () => drift.setMaxOffset(size.current.content - size.current.viewport);
 
