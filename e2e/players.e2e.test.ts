@@ -123,18 +123,26 @@ describe('the mini player', () => {
     expect(await text('tessil-mini-player-status')).toBe(first.show_title);
   });
 
-  it('runs its progress fill as one animation while playing, and stands it still where paused', async () => {
+  it('moves its progress fill to the pixel the position reached, with no animation between the ticks', async () => {
     const fill = `document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-mini-player-progress-fill"]')`;
-    const running = `${fill}.getAnimations().filter((a) => a.playState === 'running').length`;
+    const animations = `${fill}.getAnimations().length`;
     const scale = `new DOMMatrix(getComputedStyle(${fill}).transform).a`;
-    await page.waitForFunction(`${running} === 1`, undefined, { timeout: 0 });
-    // The animation carries the fill on between the position's ticks.
+    const width = `${fill}.parentElement.clientWidth`;
+    const playback = `globalThis.__murkwyn.read('playbackSession').state`;
+    const position = `${playback}.position`;
+    // The pixel of the bar's width that the position has reached, as the fill draws it at each tick
+    // (the computed transform is rounded to a few digits, well within a pixel).
+    const reached = `Math.floor((${position} / ${playback}.duration) * ${width} + 1e-9)`;
+    const onPixel = `Math.abs(${scale} * ${width} - ${reached}) < 0.05`;
     const before = (await page.evaluate(scale)) as number;
     await page.waitForFunction(`${scale} > ${before}`, undefined, { timeout: 0 });
+    expect(await page.evaluate(onPixel)).toBe(true);
+    // Nothing runs on between the ticks, whose pixel steps are the fill's only frames.
+    expect(await page.evaluate(animations)).toBe(0);
     // Its bar's assistive value follows the position meanwhile.
     const bar = `document.querySelector('[data-testid="tessil-mini-player"] [data-testid="tessil-mini-player-progress"]')`;
     const valueNow = `Number(${bar}.getAttribute('aria-valuenow'))`;
-    const percentNow = `Math.floor(globalThis.__murkwyn.read('playbackSession').state.position / 10 / ${Number(first.duration)})`;
+    const percentNow = `Math.floor(${position} / 10 / ${Number(first.duration)})`;
     const heard = (await page.evaluate(valueNow)) as number;
     await page.waitForFunction(`${valueNow} > ${heard} && ${valueNow} === ${percentNow}`, undefined, {
       timeout: 0,
@@ -142,18 +150,43 @@ describe('the mini player', () => {
 
     await visible('tessil-mini-player-toggle').click();
     await waitUntil(async () => (await state()).phase === 'paused');
-    await page.waitForFunction(`${running} === 0`, undefined, { timeout: 0 });
-    const { position } = await state();
-    expect((await page.evaluate(scale)) as number).toBeCloseTo(position / 1000 / Number(first.duration), 2);
+    expect(await page.evaluate(onPixel)).toBe(true);
+    expect(await page.evaluate(animations)).toBe(0);
+    await session.screenshot('players-mini-progress-paused');
+    // A seek while paused moves it to the seek's pixel.
+    await dispatch('seek', Math.round(Number(first.duration) * 500));
+    await page.waitForFunction(`${scale} > 0.45 && ${onPixel}`, undefined, { timeout: 0 });
     await visible('tessil-mini-player-toggle').click();
     await waitUntil(async () => (await state()).phase === 'playing');
-    await page.waitForFunction(`${running} === 1`, undefined, { timeout: 0 });
+    const resumed = (await page.evaluate(scale)) as number;
+    await page.waitForFunction(`${scale} > ${resumed}`, undefined, { timeout: 0 });
   });
 });
 
 describe('the full player controls', () => {
   beforeAll(async () => {
     await openFullPlayer();
+  });
+
+  it('follows the position with its thumb to the pixel and with its time each second', async () => {
+    expect((await state()).phase).toBe('playing');
+    const slider = `document.querySelector('[data-testid="tessil-full-player"] [data-testid="tessil-player-scrubber"]')`;
+    const thumb = `${slider}.lastElementChild`;
+    const shift = `new DOMMatrix(getComputedStyle(${thumb}).transform).e`;
+    const width = `${slider}.firstElementChild.clientWidth`;
+    const playback = `globalThis.__murkwyn.read('playbackSession').state`;
+    const reached = `Math.floor((${playback}.position / ${playback}.duration) * ${width} + 1e-9)`;
+    const before = (await page.evaluate(shift)) as number;
+    await page.waitForFunction(`${shift} > ${before}`, undefined, { timeout: 0 });
+    expect(await page.evaluate(`${shift} === ${reached}`)).toBe(true);
+    expect(await page.evaluate(`${slider}.getAnimations({ subtree: true }).length`)).toBe(0);
+    // The time and the assistive value follow it each second.
+    const shown = `document.querySelector('[data-testid="tessil-full-player"] [data-testid="tessil-player-position"]').textContent`;
+    const second = `Math.floor(${playback}.position / 1000)`;
+    const spoken = `Number(${slider}.getAttribute('aria-valuenow'))`;
+    const inStep = `${shown} === \`\${Math.floor(${second} / 60)}:\${String(${second} % 60).padStart(2, '0')}\` && ${spoken} === ${second} * 1000`;
+    const heard = (await page.evaluate(spoken)) as number;
+    await page.waitForFunction(`${spoken} > ${heard} && ${inStep}`, undefined, { timeout: 0 });
   });
 
   it('seeks only when the scrubber is let go', async () => {

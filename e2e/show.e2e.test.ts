@@ -2,8 +2,14 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { animationFramesOver } from './support/animation_frames';
 import { type AppSession, openApp } from './support/harness';
-import { expectEventually } from './support/page_queries';
-import { tagStripMovedFrom, tagStripShownBeyond, tagStripState, wheelTagStrip } from './support/tag_strip';
+import { expectEventually, pageTimersPass } from './support/page_queries';
+import {
+  tagStripInView,
+  tagStripMovedFrom,
+  tagStripShownBeyond,
+  tagStripState,
+  wheelTagStrip,
+} from './support/tag_strip';
 
 /*
  * The show, collection and genre pages over the exported web build and the sample catalogue, opened by
@@ -179,6 +185,54 @@ describe('the show page', () => {
     await session.screenshot('show-tag-strip-scrolled');
   }, 60_000);
 
+  it('drifts the tag strip a whole pixel at a time', async () => {
+    await openShow('sh-hollow-bell');
+    await tagStripShownBeyond(page, 0);
+    // Where the content stands in the strip's box at each of 60 frames of the drift.
+    const offsets = (await page.evaluate(`new Promise((resolve) => {
+      const strip = Array.from(document.querySelectorAll('[data-testid="tessil-show-tag-strip"]')).find((node) => node.offsetParent !== null);
+      const seen = [];
+      const look = () => {
+        seen.push(strip.getBoundingClientRect().left - strip.firstElementChild.getBoundingClientRect().left);
+        if (seen.length < 60) requestAnimationFrame(look);
+        else resolve(seen);
+      };
+      requestAnimationFrame(look);
+    })`)) as number[];
+    expect(new Set(offsets).size).toBeGreaterThan(1);
+    expect(offsets.filter((offset) => Math.abs(offset - Math.round(offset)) > 0.01)).toEqual([]);
+  });
+
+  it('rests the tag strip while the page is scrolled past it, and drifts it again once it is back', async () => {
+    // A window short enough for the show's page to scroll the strip away.
+    await page.setViewportSize({ width: 412, height: 640 });
+    try {
+      await openShow('sh-hollow-bell');
+      await tagStripShownBeyond(page, 0);
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, 600);
+      await tagStripInView(page, false);
+      // Out of sight it stands where it was, with no animation running on it, for longer than a pause
+      // at either end would hold it.
+      await page.waitForFunction(
+        `Array.from(document.querySelectorAll('[data-testid="tessil-show-tag-strip"] > *')).every((node) => node.getAnimations().length === 0)`,
+        undefined,
+        { timeout: 0 },
+      );
+      const rest = await tagStripState(page);
+      expect(rest.scrollLeft).toBe(rest.shown);
+      await pageTimersPass(page, 3_000);
+      expect(await tagStripState(page)).toMatchObject({ shown: rest.shown, animations: 0 });
+      await session.screenshot('show-tag-strip-out-of-view');
+      await page.mouse.wheel(0, -2_000);
+      await tagStripInView(page, true);
+      await tagStripMovedFrom(page, rest.shown);
+      expect((await tagStripState(page)).animations).toBe(1);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
+  }, 60_000);
+
   it('expands the long description with More and folds it with Less, by keyboard too', async () => {
     const description = visible('tessil-show-description');
     expect(await description.getAttribute('aria-expanded')).toBe('false');
@@ -313,6 +367,30 @@ describe('the show page', () => {
 });
 
 describe('playing a show', () => {
+  it('rests the tag strip while an episode plays, and drifts it again once playback pauses', async () => {
+    await openShow('sh-hollow-bell');
+    await tagStripShownBeyond(page, 0);
+    await page.locator('[data-testid^="show-episode-"][data-testid$="-play"]').first().click();
+    await overlayRequest();
+    await page.waitForFunction(
+      `globalThis.__murkwyn.read('playbackSession').state.phase === 'playing'`,
+      undefined,
+      { timeout: 0 },
+    );
+    await visible('tessil-player-collapse').click();
+    await visible('tessil-mini-player').waitFor();
+    // Back over the page with the episode playing, the strip stands where it was, with no animation,
+    // for longer than its start delay.
+    const rest = await tagStripState(page);
+    expect(rest).toMatchObject({ scrollLeft: rest.shown, animations: 0 });
+    await pageTimersPass(page, 4_000);
+    expect(await tagStripState(page)).toMatchObject({ shown: rest.shown, animations: 0 });
+    await session.screenshot('show-tag-strip-playing');
+    await visible('tessil-mini-player-toggle').click();
+    await tagStripMovedFrom(page, rest.shown);
+    expect((await tagStripState(page)).animations).toBe(1);
+  }, 60_000);
+
   it('plays a tapped episode of the show with the whole show queued', async () => {
     await openShow('sh-night-ward');
     const firstTile = page.locator('[data-testid^="show-episode-"][data-testid$="-play"]').first();

@@ -99,10 +99,18 @@ function exportedStoreFiles(outputDir) {
 }
 
 /**
+/** The Metro cache of the export into `outputDir` when it is given none: a folder beside it. */
+function ownCacheDirOf(outputDir) {
+  return path.join(path.dirname(path.resolve(outputDir)), '.metro-cache', path.basename(outputDir));
+}
+
+/**
  * What exporting `projectRoot` (the app by default) into `outputDir` runs, or undefined when that
  * folder already holds a build made with the same settings from the same sources (a changed source
- * file gives a new export). `cacheDir` gives the export a Metro cache of its own, so exports can run
- * side by side (each clears its cache when it starts).
+ * file gives a new export). The export runs in a Metro cache of its own, `cacheDir` or else a folder
+ * beside `outputDir`, so exports can run side by side (each clears its cache when it starts): Metro keeps
+ * the inlined EXPO_PUBLIC_ values in its cache, and an export sharing the system's cache with another
+ * one running at the same time (another checkout's, for another server) could take that one's values.
  */
 function exportCommand({
   outputDir,
@@ -126,7 +134,8 @@ function exportCommand({
     sources: fingerprintOf(projectRoot, inputs),
   });
   if (!force && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return undefined;
-  if (cacheDir !== undefined) fs.mkdirSync(cacheDir, { recursive: true });
+  const metroCache = cacheDir ?? ownCacheDirOf(outputDir);
+  fs.mkdirSync(metroCache, { recursive: true });
   return {
     command: 'npx',
     // Metro caches the inlined EXPO_PUBLIC_ values, so every export starts from a clear cache.
@@ -144,7 +153,7 @@ function exportCommand({
     env: {
       ...process.env,
       ...settings,
-      ...(cacheDir === undefined ? {} : { TMPDIR: cacheDir }),
+      TMPDIR: metroCache,
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',

@@ -61,3 +61,17 @@ export async function wheelTagStrip(page: Page, dx: number): Promise<number> {
   await page.mouse.wheel(dx, 0);
   return ended;
 }
+
+/** Resolves once the page's shown tag strip lies inside the window (`inView`), or out of it. */
+export async function tagStripInView(page: Page, inView: boolean): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const strip = Array.from(document.querySelectorAll('${stripSelector}')).find((node) => node.offsetParent !== null);
+    const observer = new IntersectionObserver((entries) => {
+      if (entries[entries.length - 1].isIntersecting === ${inView}) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(strip);
+  })`);
+}

@@ -100,6 +100,15 @@ const currentPlaybackStateProvider = provider<TessilPlaybackState>(
   { name: 'currentPlaybackStateProvider' },
 );
 
+/** Whether an episode plays, or is on its way to (loading, buffering): not paused, ended or stopped. */
+export const tessilEpisodePlayingProvider = provider<boolean>(
+  (ref) => {
+    const control = tessilControlStateForPhase(ref.watch(currentPlaybackStateProvider).phase);
+    return control === 'playing' || control === 'loading';
+  },
+  { name: 'tessilEpisodePlayingProvider' },
+);
+
 export interface TessilQueueControlKey {
   readonly origin: TessilPlaybackOrigin;
   readonly sourceId: string;

@@ -54,13 +54,19 @@ export function useTessilPlayerState(session: TessilPlaybackSession): TessilPlay
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** The live position in milliseconds. */
-export function useTessilPlaybackPosition(session: TessilPlaybackSession): number {
+/**
+ * The live position in milliseconds; with `wholeMs`, rounded down to a whole number of it, so that a
+ * tick within the same one renders nothing.
+ */
+export function useTessilPlaybackPosition(session: TessilPlaybackSession, wholeMs?: number): number {
   const subscribe = useCallback(
     (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
     [session],
   );
-  const snapshot = useCallback(() => session.state.position, [session]);
+  const snapshot = useCallback(() => {
+    const position = session.state.position;
+    return wholeMs === undefined ? position : Math.floor(position / wholeMs) * wholeMs;
+  }, [session, wholeMs]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -84,55 +90,6 @@ export function useTessilPlaybackStep(
       enabled ? tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), steps) : -1,
     [session, duration, steps, enabled],
   );
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** A stretch of steady playback: the position at an instant, moving on at `rate` ms per ms. */
-export interface TessilProgressCourse {
-  readonly position: number;
-  readonly at: number;
-  readonly rate: number;
-}
-
-/** Whether `position` at `now` is within `toleranceMs` of where `course` says it should be. */
-export function tessilOnCourse(
-  course: TessilProgressCourse,
-  position: number,
-  now: number,
-  toleranceMs: number,
-): boolean {
-  return Math.abs(course.position + (now - course.at) * course.rate - position) <= toleranceMs;
-}
-
-const noCourse: TessilProgressCourse = { position: 0, at: 0, rate: 0 };
-
-/**
- * The course of the live position at `rate` (the speed while playing): the same object as long as the
- * ticks keep to it within `toleranceMs`, a new one from the tick that leaves it (a seek, a stall).
- * With a rate of 0 there is no course, and ticks render nothing.
- */
-export function useTessilProgressCourse(
-  session: TessilPlaybackSession,
-  rate: number,
-  toleranceMs: number,
-  now: () => number = Date.now,
-): TessilProgressCourse {
-  const last = useRef<TessilProgressCourse | undefined>(undefined);
-  const subscribe = useCallback(
-    (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
-    [session],
-  );
-  const snapshot = useCallback(() => {
-    if (!(rate > 0)) return noCourse;
-    const position = session.state.position;
-    const at = now();
-    const course = last.current;
-    if (course !== undefined && course.rate === rate && tessilOnCourse(course, position, at, toleranceMs)) {
-      return course;
-    }
-    last.current = { position, at, rate };
-    return last.current;
-  }, [session, rate, toleranceMs, now]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -13,6 +13,7 @@ import {
   tessilDiscoveryPlaybackLauncherProvider,
   tessilDownloadedEpisodeIdsProvider,
   tessilDownloadRecordsByEpisodeProvider,
+  tessilEpisodePlayingProvider,
   tessilFollowedShowIdsProvider,
   tessilQueuePlaybackControlProvider,
   tessilShowResumeEpisodeIdProvider,
@@ -206,9 +207,13 @@ export function TessilShowTruthBadges({ detail }: { readonly detail: TessilShowD
   const height = 1.3 * 11 * fontScale + 12;
   const intensityLabel =
     detail.intensity === undefined ? l10n.unratedLabel : l10n.intensityValueLabel(detail.intensity);
+  // While an episode plays the strip rests where it stands: the listener's attention is on the audio, and
+  // a drift in view has the browser draw a frame for every pixel it moves, several times the cost of the
+  // playing itself.
+  const playing = useWatch(tessilEpisodePlayingProvider);
   return (
     <View style={styles.badges}>
-      <TessilAutoScrollStrip scrollKey="tessil-show-tag-strip" height={height} spacing={8}>
+      <TessilAutoScrollStrip scrollKey="tessil-show-tag-strip" height={height} spacing={8} still={playing}>
         <TagPill
           testID="tessil-show-tag-intensity"
           height={height}

@@ -6,19 +6,34 @@ import { ProviderScope } from '@/runtime/react';
 
 import { TessilAutoScrollStrip } from './auto_scroll_strip';
 
+// Where the strip is on screen, as a browser tells it; told by the test.
+const mockOnScreen: { listener?: (onScreen: boolean) => void } = {};
+jest.mock('@/foundation/platform_on_screen', () => ({
+  watchTessilOnScreen: (_view: unknown, listener: (onScreen: boolean) => void) => {
+    mockOnScreen.listener = listener;
+    return () => {
+      mockOnScreen.listener = undefined;
+    };
+  },
+}));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** A strip 300 px wide of 600 px of pills; gives the count of drift steps drawn so far. */
-function strip() {
-  render(
+function StripOf({ still }: { readonly still?: boolean }) {
+  return (
     <ProviderScope>
-      <TessilAutoScrollStrip spacing={8} height={28} scrollKey="strip">
+      <TessilAutoScrollStrip spacing={8} height={28} scrollKey="strip" still={still}>
         <Text testID="pill">Folk horror</Text>
         <Text>Slow burn</Text>
       </TessilAutoScrollStrip>
-    </ProviderScope>,
+    </ProviderScope>
   );
+}
+
+/** A strip 300 px wide of 600 px of pills; gives the count of drift steps drawn so far. */
+function strip() {
+  render(<StripOf />);
   const scroll = screen.getByTestId('strip');
   fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 28 } } });
   fireEvent(scroll, 'contentSizeChange', 600, 28);
@@ -68,6 +83,36 @@ describe('the auto-scroll strip', () => {
     expect(steps()).toBe(held);
     fireEvent(scroll, 'scrollEndDrag');
     await wait(6_500);
+    expect(steps()).toBeGreaterThan(held);
+  });
+
+  it('stays still while scrolled out of sight, and drifts again 3 s after it is back', async () => {
+    const steps = strip();
+    await wait(3_500);
+    expect(steps()).toBeGreaterThan(0);
+    act(() => mockOnScreen.listener?.(false));
+    const held = steps();
+    await wait(10_000);
+    expect(steps()).toBe(held);
+    act(() => mockOnScreen.listener?.(true));
+    await wait(2_900);
+    expect(steps()).toBe(held);
+    await wait(500);
+    expect(steps()).toBeGreaterThan(held);
+  });
+
+  it('stays still while its page holds it still, and drifts again 3 s after it lets go', async () => {
+    const steps = strip();
+    await wait(3_500);
+    expect(steps()).toBeGreaterThan(0);
+    screen.rerender(<StripOf still />);
+    const held = steps();
+    await wait(20_000);
+    expect(steps()).toBe(held);
+    screen.rerender(<StripOf still={false} />);
+    await wait(2_900);
+    expect(steps()).toBe(held);
+    await wait(500);
     expect(steps()).toBeGreaterThan(held);
   });
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTessilTouchObserver } from '@/foundation/touch_observer';
 import { useTessilAppResumed } from '@/foundation/use_app_resumed';
 import { useTessilMotionAllowed } from '@/foundation/use_motion_allowed';
+import { useTessilOnScreen } from '@/foundation/use_on_screen';
 import { useTessilSceneShown } from '@/navigation/scene_shown';
 
 import { TessilAutoScrollDrift, type TessilFrameHost } from './auto_scroll_drift';
@@ -28,13 +29,15 @@ export interface TessilAutoScrollStripProps {
   /** Wait after a touch ends, and between checks while everything fits. */
   readonly resumeDelayMs?: number;
   readonly scrollKey: string;
+  /** Held where it stands by its page (while an episode plays); drifts again after the start delay. */
+  readonly still?: boolean;
 }
 
 /**
  * A horizontal strip that drifts slowly to its far end and back, pausing at each end, so items wider
  * than the screen come into view. It stops under a finger, with reduced motion or a screen reader, in
- * the background and while its page is not shown, and resumes after a pause from where it stood, in the
- * direction it was going.
+ * the background, while its page is not shown, while it is scrolled out of sight and while its page holds
+ * it still, and resumes after a pause from where it stood, in the direction it was going.
  */
 export function TessilAutoScrollStrip({
   children,
@@ -45,24 +48,29 @@ export function TessilAutoScrollStrip({
   speed = 28,
   resumeDelayMs = 6000,
   scrollKey,
+  still = false,
 }: TessilAutoScrollStripProps) {
   const motionAllowed = useTessilMotionAllowed();
   const resumed = useTessilAppResumed();
   // A page under another page or another tab draws nothing, so its strip runs no frames.
   const focused = useTessilSceneShown();
+  // Nor does a strip scrolled out of its page: its drift would have the compositor draw frames that
+  // show nothing.
+  const frame = useRef<View>(null);
+  const onScreen = useTessilOnScreen(frame);
   const scroll = useRef<ScrollView>(null);
   const size = useRef({ viewport: 0, content: 0 });
   const [drift] = useState(
     () => new TessilAutoScrollDrift({ startDelayMs, edgePauseMs, speed, resumeDelayMs }, frameHost),
   );
 
-  // A change of the motion settings, a return to the foreground or to the page starts over after the
-  // start delay.
+  // A change of the motion settings, a return to the foreground, to the page or into sight, or the page
+  // letting it go starts over after the start delay.
   useEffect(() => {
     drift.attach(tessilStripDriftMover(() => scroll.current, frameHost));
-    drift.setCanDrift(motionAllowed && resumed && focused);
+    drift.setCanDrift(motionAllowed && resumed && focused && onScreen && !still);
     return () => drift.stop();
-  }, [drift, motionAllowed, resumed, focused]);
+  }, [drift, motionAllowed, resumed, focused, onScreen, still]);
 
   const measure = () => drift.setMaxOffset(size.current.content - size.current.viewport);
 
@@ -76,7 +84,7 @@ export function TessilAutoScrollStrip({
 
   const items = Children.toArray(children);
   return (
-    <View style={{ height }} {...touches}>
+    <View ref={frame} style={{ height }} {...touches}>
       <ScrollView
         ref={scroll}
         testID={scrollKey}

@@ -63,22 +63,42 @@ jest.mock('@/navigation/tessil_navigation', () => ({
   }),
 }));
 
-// The mini player's fill as a browser's, which runs on by itself between ticks, when a test asks for it;
-// the motions it was given are kept.
-let mockFillMoves = false;
+// The mini player's fill as a browser's, which follows the live progress itself, when a test asks for
+// it; the props it was given are kept.
+let mockFillFollows = false;
 const mockFills: {
   progress: number;
-  motion?: { durationMs: number; percent: { subscribe(onChange: () => void): () => void; read(): number } };
+  live?: { subscribe(onChange: () => void): () => void; read(): number };
 }[] = [];
 jest.mock('@/player/views/platform_progress_fill', () => {
   const actual = jest.requireActual('@/player/views/platform_progress_fill');
   return {
     __esModule: true,
     ...actual,
-    tessilProgressFillMoves: () => mockFillMoves,
+    tessilProgressFillFollows: () => mockFillFollows,
     TessilProgressFill: function RecordedFill(props: (typeof mockFills)[number] & { color: string }) {
       mockFills.push(props);
       return <actual.TessilProgressFill {...props} />;
+    },
+  };
+});
+
+// The scrubber's track as a browser's, which follows the live position itself, when a test asks for it;
+// the live values it was given are kept.
+let mockTrackFollows = false;
+const mockTracks: {
+  fraction: number;
+  live?: { subscribe(onChange: () => void): () => void; read(): number };
+}[] = [];
+jest.mock('@/player/views/platform_slider_track', () => {
+  const actual = jest.requireActual('@/player/views/platform_slider_track');
+  return {
+    __esModule: true,
+    ...actual,
+    tessilSliderTrackFollows: () => mockTrackFollows,
+    TessilSliderTrack: function RecordedTrack(props: (typeof mockTracks)[number] & { width: number }) {
+      mockTracks.push(props);
+      return <actual.TessilSliderTrack {...props} />;
     },
   };
 });
@@ -309,73 +329,73 @@ describe('opened on a start', () => {
   });
 });
 
-describe('the mini player with a fill that runs on by itself', () => {
-  let now = 0;
+describe('the scrubber with a track that follows the position itself', () => {
   beforeEach(() => {
-    mockFillMoves = true;
-    mockFills.length = 0;
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    mockTrackFollows = true;
+    mockTracks.length = 0;
   });
   afterEach(() => {
-    mockFillMoves = false;
-    jest.restoreAllMocks();
+    mockTrackFollows = false;
   });
 
-  /** Ticks of a quarter second as the clock runs at the playback's speed, then a jump. */
-  async function play(session: PublishingSession, ticks: number, jumpMs = 0) {
-    for (let i = 0; i < ticks; i += 1) {
-      now += 250;
-      await act(async () =>
-        session.publish(
-          session.state.copyWith({ position: session.state.position + 250 * session.state.speed }),
-        ),
-      );
-    }
-    if (jumpMs !== 0) {
-      await act(async () =>
-        session.publish(session.state.copyWith({ position: session.state.position + jumpMs })),
-      );
-    }
-  }
+  it('renders for each whole second alone, and hands the track the live position', async () => {
+    const session = new PublishingSession(playing());
+    const probe = mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await settle();
+    probe.reset();
+    const track = mockTracks.at(-1)!;
+    const heard = jest.fn();
+    const stop = track.live!.subscribe(heard);
+    // From 1 s to 3 s in eight ticks: the second changes twice.
+    await tick(session, 8, 250);
+    stop();
+    expect(Object.fromEntries(probe.renders)).toEqual({ scrubber: 2 });
+    expect(heard).toHaveBeenCalledTimes(8);
+    expect(mockTracks.at(-1)!.live!.read()).toBeCloseTo(3_000 / 600_000);
+    expect(screen.getByTestId('tessil-player-position')).toHaveTextContent('0:03');
+    expect(screen.getByTestId('tessil-player-scrubber')).toHaveProp('aria-valuenow', 3_000);
+  });
 
-  it.each<[string, number, number, number, number]>([
-    // 600 s from 1 s in: a percent every 6 s of playback.
-    ['ticks on its course render nothing', 1, 24, 0, 0],
-    ['twice as fast, the same', 2, 24, 0, 0],
-    ['a seek starts its course again from there', 1, 4, 120_000, 1],
-  ])('%s', async (_name, speed, ticks, jumpMs, redraws) => {
-    const session = new PublishingSession(playing().copyWith({ speed }));
+  it('draws the thumb where a drag holds it, without the live position', async () => {
+    const session = new PublishingSession(playing());
+    mount(<TessilFullPlayerScreen />, session);
+    layOut();
+    await settle();
+    const slider = screen.getByTestId('tessil-player-scrubber');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } } });
+    fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 150, pageX: 150 } });
+    expect(mockTracks.at(-1)).toMatchObject({ fraction: 0.5, live: undefined });
+    fireEvent(slider, 'responderRelease', { nativeEvent: { locationX: 150, pageX: 150 } });
+    expect(mockTracks.at(-1)!.live).toBeDefined();
+  });
+});
+
+describe('the mini player with a fill that follows the position itself', () => {
+  beforeEach(() => {
+    mockFillFollows = true;
+    mockFills.length = 0;
+  });
+  afterEach(() => {
+    mockFillFollows = false;
+  });
+
+  it('renders nothing for the ticks or a seek while playing: the fill has the live progress', async () => {
+    const session = new PublishingSession(playing());
     const probe = mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
     await settle();
     probe.reset();
-    const first = mockFills.at(-1)!;
-    expect(first.motion?.durationMs).toBeCloseTo((600_000 - 1_000) / speed);
-    await play(session, ticks, jumpMs);
-    const expected = redraws === 0 ? {} : { 'live-progress': redraws, 'mini-progress': redraws };
-    expect(Object.fromEntries(probe.renders)).toEqual(expected);
-    const last = mockFills.at(-1)!;
-    if (jumpMs === 0) {
-      // The same course: the fill's motion is not started again.
-      expect(last).toMatchObject({ progress: first.progress, motion: first.motion });
-    } else {
-      expect(last.progress).toBeCloseTo(session.state.position / 600_000);
-      expect(last.motion?.durationMs).toBeCloseTo(600_000 - session.state.position);
-    }
-    // The assistive value that the running fill keeps: the live percent, at each tick.
-    const percent = Math.floor((session.state.position / 600_000) * 100);
-    expect(last.motion?.percent.read()).toBe(percent);
+    const fill = mockFills.at(-1)!;
+    expect(fill.progress).toBeCloseTo(1_000 / 600_000);
     const heard = jest.fn();
-    const stop = last.motion!.percent.subscribe(heard);
-    await play(session, 1);
+    const stop = fill.live!.subscribe(heard);
+    await tick(session, 24, 250);
+    await act(async () => session.publish(session.state.copyWith({ position: 300_000 })));
     stop();
-    expect(heard).toHaveBeenCalledTimes(1);
-  });
-
-  it('stands still, drawn to the pixel, while paused', async () => {
-    const session = new PublishingSession(playing().copyWith({ phase: 'paused' }));
-    mount(<TessilMiniPlayer openPlayer={() => undefined} />, session);
-    await settle();
-    expect(mockFills.at(-1)?.motion).toBeUndefined();
+    expect(Object.fromEntries(probe.renders)).toEqual({});
+    expect(mockFills.at(-1)).toBe(fill);
+    expect(heard).toHaveBeenCalledTimes(25);
+    expect(fill.live!.read()).toBeCloseTo(0.5);
   });
 });
 

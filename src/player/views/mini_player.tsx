@@ -26,13 +26,12 @@ import {
   useTessilPlaybackStep,
   useTessilPlayerSession,
   useTessilPlayerState,
-  useTessilProgressCourse,
 } from '../player_state';
 import { TessilMarqueeTitle } from './marquee_title';
 import {
+  type TessilLiveProgress,
   TessilProgressFill,
-  tessilProgressFillMoves,
-  type TessilProgressMotion,
+  tessilProgressFillFollows,
 } from './platform_progress_fill';
 import { TessilPlayerArtwork } from './player_artwork';
 
@@ -95,9 +94,6 @@ const LiveMiniPlayer = memo(function LiveMiniPlayer({
   );
 });
 
-/** How far the ticks may stray from a running fill's course before it starts again from the tick. */
-const courseToleranceMs = 500;
-
 function LiveProgress({
   session,
   state,
@@ -106,32 +102,24 @@ function LiveProgress({
   readonly state: TessilPlaybackState;
 }) {
   const duration = state.duration;
-  const rate =
-    tessilProgressFillMoves() && state.phase === 'playing' && duration !== undefined ? state.speed : 0;
-  // A fill that runs on by itself, with its bar's assistive value, renders again only where the
-  // position leaves its course. One that cannot is drawn to the pixel: a tick that would move it by
-  // less renders nothing.
-  const course = useTessilProgressCourse(session, rate, courseToleranceMs);
-  const [width, setWidth] = useState(0);
-  const steps = Math.max(100, Math.round(width));
-  const step = useTessilPlaybackStep(session, duration, steps, rate === 0);
-  // The same motion for the whole course, so that nothing of the bar renders again on its way.
-  const motion = useMemo(
+  const follows = tessilProgressFillFollows();
+  // A fill that follows the live progress itself, with its bar's assistive value, never renders for a
+  // tick. One that does not is drawn to the pixel: a tick that would move it by less renders nothing.
+  const live = useMemo(
     () =>
-      rate > 0 && duration !== undefined
+      follows
         ? {
-            durationMs: Math.max(0, duration - course.position) / rate,
-            percent: {
-              subscribe: (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
-              read: () => tessilProgressStep(tessilPlaybackProgress(session.state.position, duration), 100),
-            },
+            subscribe: (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+            read: () => tessilPlaybackProgress(session.state.position, duration),
           }
         : undefined,
-    [rate, duration, course, session],
+    [follows, duration, session],
   );
-  if (motion !== undefined) {
-    const progress = tessilPlaybackProgress(course.position, duration);
-    return <ProgressLine progress={progress} percent={tessilProgressStep(progress, 100)} motion={motion} />;
+  const [width, setWidth] = useState(0);
+  const steps = Math.max(100, Math.round(width));
+  const step = useTessilPlaybackStep(session, duration, steps, live === undefined);
+  if (live !== undefined) {
+    return <ProgressLine progress={tessilPlaybackProgress(session.state.position, duration)} live={live} />;
   }
   return <ProgressLine progress={step / steps} onWidth={setWidth} />;
 }
@@ -186,14 +174,12 @@ function MiniPlayerFrame({ children }: { readonly children: ReactNode }) {
 
 const ProgressLine = memo(function ProgressLine({
   progress,
-  percent = Math.round(progress * 100),
-  motion,
+  live,
   onWidth,
 }: {
   readonly progress: number;
-  /** The assistive value, when it is not the drawn progress. */
-  readonly percent?: number;
-  readonly motion?: TessilProgressMotion;
+  /** Followed by the fill itself, with the assistive value, from `progress` on. */
+  readonly live?: TessilLiveProgress;
   readonly onWidth?: (width: number) => void;
 }) {
   const theme = useTessilTheme();
@@ -205,11 +191,15 @@ const ProgressLine = memo(function ProgressLine({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={l10n.playbackPositionLabel}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      accessibilityValue={{
+        min: 0,
+        max: 100,
+        now: live === undefined ? Math.round(progress * 100) : tessilProgressStep(progress, 100),
+      }}
       style={[styles.track, { backgroundColor: colors.hairline }]}
       onLayout={onWidth === undefined ? undefined : (event) => onWidth(event.nativeEvent.layout.width)}
     >
-      <TessilProgressFill progress={progress} motion={motion} color={colors.accentWarm} />
+      <TessilProgressFill progress={progress} live={live} color={colors.accentWarm} />
     </View>
   );
 });

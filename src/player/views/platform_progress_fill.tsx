@@ -1,26 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** The live percent of a bar, for its assistive value. */
-export interface TessilLivePercent {
+/** The live progress of a bar, from 0 to 1, as it changes. */
+export interface TessilLiveProgress {
   subscribe(onChange: () => void): () => void;
   read(): number;
 }
 
 /**
- * A fill that runs on by itself from `progress` to the end over `durationMs`, at a constant rate, with
- * the live percent that its bar's assistive value follows meanwhile.
+ * Whether the fill follows the live progress by itself, to the pixel, with its bar's assistive percent.
+ * A phone's fill does not: it is drawn again, to the pixel, as the position moves.
  */
-export interface TessilProgressMotion {
-  readonly durationMs: number;
-  readonly percent: TessilLivePercent;
-}
-
-/**
- * Whether the fill can run on by itself between ticks. A phone's fill cannot: it is redrawn, to the
- * pixel, as the position moves.
- */
-export function tessilProgressFillMoves(): boolean {
+export function tessilProgressFillFollows(): boolean {
   return false;
 }
 
@@ -31,7 +22,8 @@ export const TessilProgressFill = memo(function TessilProgressFill({
 }: {
   readonly progress: number;
   readonly color: string;
-  readonly motion?: TessilProgressMotion;
+  /** Followed where the fill follows it by itself, in place of `progress`. */
+  readonly live?: TessilLiveProgress;
 }) {
   return (
     <View

@@ -1,51 +1,60 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { tessilProgressStep } from '../player_rules';
 import type * as base from './platform_progress_fill';
 
-export type { TessilLivePercent, TessilProgressMotion } from './platform_progress_fill';
+export type { TessilLiveProgress } from './platform_progress_fill';
 
-// A browser's fill runs on as one linear transform animation, which the compositor draws, and its bar's
-// assistive value is kept by the fill: the position ticks then render nothing while they keep to its
-// course.
-export const tessilProgressFillMoves: typeof base.tessilProgressFillMoves = () => true;
+// A browser's fill follows the live progress itself: at each position tick it works out the pixel of its
+// bar's width that the progress has reached and moves only when that pixel changes, and it keeps its
+// bar's assistive percent the same way. A tick then renders nothing, and a frame is drawn only for a
+// pixel or a percent; an animation running on between the ticks would have the compositor draw every
+// frame of the episode for a bar that moves a pixel every few seconds.
+export const tessilProgressFillFollows: typeof base.tessilProgressFillFollows = () => true;
 
 export const TessilProgressFill: typeof base.TessilProgressFill = memo(function TessilProgressFill({
   progress,
   color,
-  motion,
+  live,
 }) {
   const fill = useRef<View>(null);
-  const durationMs = motion?.durationMs;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = fill.current as unknown as HTMLElement | null;
-    if (durationMs === undefined || !(durationMs > 0) || typeof node?.animate !== 'function') return;
-    const animation = node.animate([{ transform: `scaleX(${progress})` }, { transform: 'scaleX(1)' }], {
-      duration: durationMs,
-      easing: 'linear',
-      fill: 'forwards',
-    });
-    return () => animation.cancel();
-  }, [progress, durationMs]);
-  // The bar's assistive value follows the percent by itself too: a render of the bar for each percent
-  // would cost more than the rest of a tick.
-  const percent = motion?.percent;
-  useEffect(() => {
-    const bar = (fill.current as unknown as HTMLElement | null)?.parentElement;
-    if (percent === undefined || bar == null) return;
-    let shown = bar.getAttribute('aria-valuenow');
-    return percent.subscribe(() => {
-      const now = String(percent.read());
-      if (now === shown) return;
-      shown = now;
-      bar.setAttribute('aria-valuenow', now);
-    });
-  }, [percent]);
+    const bar = node?.parentElement;
+    if (live === undefined || node == null || bar == null) return;
+    let pixel = -1;
+    let width = -1;
+    let percent = bar.getAttribute('aria-valuenow');
+    const follow = () => {
+      const now = live.read();
+      // The bar's width is read as the tick comes, before anything of the tick is drawn.
+      const barWidth = Math.max(1, Math.round(bar.clientWidth));
+      const reached = tessilProgressStep(now, barWidth);
+      if (reached !== pixel || barWidth !== width) {
+        pixel = reached;
+        width = barWidth;
+        node.style.transform = `scaleX(${reached / barWidth})`;
+      }
+      const nowPercent = String(tessilProgressStep(now, 100));
+      if (nowPercent !== percent) {
+        percent = nowPercent;
+        bar.setAttribute('aria-valuenow', nowPercent);
+      }
+    };
+    follow();
+    return live.subscribe(follow);
+  }, [live]);
   return (
     <View
       ref={fill}
       testID="tessil-mini-player-progress-fill"
-      style={[styles.fill, { transform: [{ scaleX: progress }], backgroundColor: color }]}
+      style={[
+        styles.fill,
+        // A followed fill's scale is its own; a render leaves it where the last tick put it.
+        live === undefined && { transform: [{ scaleX: progress }] },
+        { backgroundColor: color },
+      ]}
     />
   );
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { TessilEpisodeRow } from '@/catalog/episode_row';
@@ -30,6 +30,7 @@ import {
   tessilSpeedValueText,
 } from '../player_rules';
 import { useTessilFollowedShowIds, useTessilPlaybackPosition } from '../player_state';
+import { tessilSliderTrackFollows } from './platform_slider_track';
 import { TessilPlayerSlider } from './player_slider';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
@@ -51,12 +52,25 @@ export const TessilPlayerScrubber = memo(function TessilPlayerScrubber({
   const theme = useTessilTheme();
   const colors = TessilSemanticColors.of(theme);
   const l10n = useAppLocalizations();
-  const live = useTessilPlaybackPosition(session);
+  // A track that follows the live position itself leaves the scrubber only its whole seconds to draw:
+  // the time texts and the assistive values. Otherwise the thumb moves with each tick.
+  const follows = tessilSliderTrackFollows();
+  const heard = useTessilPlaybackPosition(session, follows ? 1_000 : undefined);
   const [pending, setPending] = useState<number | undefined>(undefined);
   const total = duration === undefined ? 0 : Math.max(0, Math.floor(duration));
   const enabled = total >= 1;
-  const shown = pending ?? live;
+  const shown = pending ?? heard;
   const value = enabled ? Math.min(total, Math.max(0, shown)) : 0;
+  const followed = useMemo(
+    () =>
+      follows && enabled
+        ? {
+            subscribe: (onChange: () => void) => session.positions.subscribe({ next: () => onChange() }),
+            read: () => Math.min(total, Math.max(0, session.state.position)) / total,
+          }
+        : undefined,
+    [follows, enabled, total, session],
+  );
   return (
     <View
       testID="tessil-player-scrubber-region"
@@ -72,6 +86,8 @@ export const TessilPlayerScrubber = memo(function TessilPlayerScrubber({
         testID="tessil-player-scrubber"
         value={value}
         maximum={enabled ? total : 1}
+        // While the thumb is dragged, it is drawn where the finger holds it.
+        live={pending === undefined ? followed : undefined}
         enabled={enabled}
         label={l10n.playbackPositionLabel}
         valueText={`${formatTessilPlaybackDuration(value)} / ${formatTessilPlaybackDuration(duration)}`}

@@ -1,9 +1,17 @@
 import { useRef, useState } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import type { TessilLiveProgress } from './platform_progress_fill';
+import { TessilSliderTrack } from './platform_slider_track';
+
 export interface TessilPlayerSliderProps {
   readonly value: number;
   readonly maximum: number;
+  /**
+   * The live value as a fraction of the maximum, which the track follows by itself where it can, in
+   * place of `value` (the announced value stays `value`).
+   */
+  readonly live?: TessilLiveProgress;
   readonly enabled: boolean;
   readonly label: string;
   /** The announced value. */
@@ -20,9 +28,6 @@ export interface TessilPlayerSliderProps {
   readonly testID?: string;
 }
 
-const thumbRadius = 8;
-const trackHeight = 4;
-
 /**
  * The scrubber's slider: pointer, touch and keyboard in the browser (a focusable slider with its values
  * for assistive technology, arrow, Page, Home and End keys) and the responder system on the device. It
@@ -32,6 +37,7 @@ const trackHeight = 4;
 export function TessilPlayerSlider({
   value,
   maximum,
+  live,
   enabled,
   label,
   valueText,
@@ -114,12 +120,13 @@ export function TessilPlayerSlider({
       onResponderTerminate={end}
       style={[styles.hit, { opacity: enabled ? 1 : 0.5 }, webNoTouchScroll]}
     >
-      <View pointerEvents="none" style={[styles.track, { backgroundColor: inactiveColor }]}>
-        <View style={[styles.active, { width: `${fraction * 100}%`, backgroundColor: activeColor }]} />
-      </View>
-      <View
-        pointerEvents="none"
-        style={[styles.thumb, { left: fraction * width - thumbRadius, backgroundColor: thumbColor }]}
+      <TessilSliderTrack
+        fraction={fraction}
+        width={width}
+        live={live}
+        activeColor={activeColor}
+        inactiveColor={inactiveColor}
+        thumbColor={thumbColor}
       />
     </View>
   );
@@ -130,13 +137,4 @@ const webNoTouchScroll = { touchAction: 'none', cursor: 'pointer' } as object;
 
 const styles = StyleSheet.create({
   hit: { height: 48, justifyContent: 'center' },
-  track: { height: trackHeight, borderRadius: trackHeight / 2, overflow: 'hidden' },
-  active: { height: trackHeight },
-  thumb: {
-    position: 'absolute',
-    top: 24 - thumbRadius,
-    width: thumbRadius * 2,
-    height: thumbRadius * 2,
-    borderRadius: thumbRadius,
-  },
 });
