@@ -218,6 +218,12 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
         this.#queue.splice(i, 1);
         continue;
       }
+      if (this.#running.has(taskId)) {
+        // The task's previous transfer is still ending (a resume right after a failure): it holds the
+        // file and its place in the limits, and its end pumps again.
+        i += 1;
+        continue;
+      }
       const host = hostOf(record.task.url);
       const sameHost = [...this.#running.keys()].filter(
         (id) => hostOf(this.records.get(id)?.task.url ?? '') === host,
@@ -235,7 +241,7 @@ export class BrowserTessilBackgroundTransferClient implements TessilBackgroundTr
       };
       this.#running.set(taskId, running);
       void running.done.finally(() => {
-        this.#running.delete(taskId);
+        if (this.#running.get(taskId) === running) this.#running.delete(taskId);
         this.pump();
       });
     }
