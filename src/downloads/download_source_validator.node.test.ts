@@ -6,17 +6,14 @@ import { loadOrCreateDevCertificate } from '../../devserver/certificate';
 import { downloadSourceValidators } from '../../devserver/download_sources';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { TessilUri } from '../network/tessil_uri';
-import {
-  IoTessilDownloadSourceProbe,
-  tessilRangedAnswerContinues,
-  tessilResumeValidatorOf,
-} from './download_source_probe';
+import { tessilRangedAnswerContinues, tessilResumeValidatorOf } from './download_source_probe';
 import {
   type TessilDownloadProbeResponse,
   type TessilDownloadSourceProbe,
   TessilDownloadSourceValidationException,
   TessilHttpDownloadSourceValidator,
 } from './download_source_validator';
+import { IoTessilDownloadSourceProbe } from './io_download_source_probe';
 
 // The validator over the real probe against the sample server's redirect and probe routes, with a
 // fetch that trusts exactly the server's certificate.

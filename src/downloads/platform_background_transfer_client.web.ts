@@ -1,6 +1,6 @@
 import { BrowserTessilBackgroundTransferClient } from './browser_background_transfer_client';
 import { OpfsTessilDownloadFileSystem } from './opfs_download_file_system';
-import { OpfsTessilTransferFileOpener } from './opfs_transfer_writer';
+import type { TessilTransferFileOpener } from './opfs_transfer_writer';
 import type * as base from './platform_background_transfer_client';
 import { TessilTransferRecordTable } from './transfer_record_table';
 
@@ -12,6 +12,27 @@ export const createPlatformTessilBackgroundTransferClient: typeof base.createPla
     return new BrowserTessilBackgroundTransferClient(
       files,
       new TessilTransferRecordTable(directory),
-      new OpfsTessilTransferFileOpener(),
+      writerLoadedOnFirstOpen(),
     );
   };
+
+/**
+ * The writer's code loads with the first file a transfer opens, not with the page: a start that
+ * resumes nothing never needs it, and the home's content comes first. A load that fails is tried
+ * again with the next open.
+ */
+function writerLoadedOnFirstOpen(): TessilTransferFileOpener {
+  let loading: Promise<TessilTransferFileOpener> | undefined;
+  return {
+    open: (path) => {
+      loading ??= import('./opfs_transfer_writer').then(
+        (module) => new module.OpfsTessilTransferFileOpener(),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading.then((opener) => opener.open(path));
+    },
+  };
+}

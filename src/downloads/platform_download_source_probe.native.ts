@@ -1,6 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { IoTessilDownloadSourceProbe } from './download_source_probe';
+import { IoTessilDownloadSourceProbe } from './io_download_source_probe';
 import type * as base from './platform_download_source_probe';
 
 /**
