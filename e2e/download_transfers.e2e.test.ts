@@ -139,7 +139,8 @@ const sha256 = (page: Page, id: string) =>
 beforeAll(async () => {
   session = await openApp();
   await installHelpers(session.page);
-});
+  // Run on its own after a change, the first file exports the web build first.
+}, 240_000);
 
 afterAll(async () => {
   await session?.close();

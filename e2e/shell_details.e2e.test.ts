@@ -2,7 +2,7 @@ import { type Locator, type Page, type Request } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
 import { animationFramesPass } from './support/page_events';
-import { expectEventually } from './support/page_queries';
+import { expectEventually, pageTimersPass } from './support/page_queries';
 
 /*
  * Details of the shell in Chromium: the addresses Back leaves, where a Back is offered, the player as
@@ -37,7 +37,8 @@ beforeAll(async () => {
   page = session.page;
   page.on('request', (request) => requests.push(request));
   await visible('discover-p1').waitFor();
-});
+  // Run on its own after a change, the first file exports the web build first.
+}, 240_000);
 
 afterAll(async () => {
   await session?.close();
@@ -146,15 +147,12 @@ describe('the page itself', () => {
     session.server.requests.clear();
     await session.goto('/discover');
     await visible('discover-p1').waitFor();
-    // A probe of the start would come before the start's last steps are done: the downloads started and
-    // the syncs of followed shows asked for (revocations, then recent episodes).
+    // A probe of the start would come with the start's steps: the downloads started, then the syncs of
+    // followed shows. Those syncs skip their requests when the last ran moments ago (the first load's
+    // did), so no request marks their end: the check holds for a span of the page's own timers.
     await page.waitForFunction('typeof globalThis.__murkwyn?.startedDownloads === "function"');
     await page.evaluate('globalThis.__murkwyn.startedDownloads()');
-    await eventually(
-      async () => session.server.requests.matching('/v1/recent-episodes').length > 0,
-      true,
-      10_000,
-    );
+    await pageTimersPass(page, 1500);
     await animationFramesPass(page);
     const probes = requests.filter((request) => request.method() === 'HEAD');
     expect(probes.map((request) => request.url())).toEqual([]);
