@@ -1,3 +1,4 @@
+import { tessilPlayerOpensAtTheLatestMs } from '@/discovery/episode_activation';
 import { tessilDiscoveryPlaybackLauncherProvider } from '@/discovery/playback_state_providers';
 import { TessilDownloadStorageFullError } from '@/downloads/download_storage_full';
 import type { TessilSnackbarMessenger } from '@/foundation/tessil_overlays';
@@ -286,27 +287,56 @@ describe('activateTessilEpisode', () => {
     expect(overlays).toEqual([]);
   });
 
-  it('starts a playable episode as an activation and opens the player before the start answers', async () => {
-    const starts: TessilDiscoveryPlaybackIntent[] = [];
-    let answer!: (accepted: boolean) => void;
-    const launcher = {
-      start: (intent: TessilDiscoveryPlaybackIntent) => {
-        starts.push(intent);
-        return new Promise<boolean>((resolve) => (answer = resolve));
-      },
-      dispatch: () => Promise.resolve(),
-    };
-    const { context, snackbar } = actionContext();
-    const read = reader([overrideWithValue(tessilDiscoveryPlaybackLauncherProvider, launcher)]);
-    const done = activateTessilEpisode(context, read, build, 'showDetail', rows, 'show-1', rows[1]);
-    await Promise.resolve();
-    expect(starts.map((intent) => intent.startMode)).toEqual(['activate']);
-    expect(overlays.map((o) => [o.episodeIds, o.origin, o.sourceId, o.startEpisodeId])).toEqual([
-      [['ep-1', 'ep-2'], 'showDetail', 'show-1', 'ep-2'],
-    ]);
-    answer(false);
-    await done;
-    expect(snackbar.shown).toEqual(["Playback isn't available yet."]);
+  describe('a playable episode', () => {
+    const overlayOf = (o: (typeof overlays)[number]) => [
+      o.episodeIds,
+      o.origin,
+      o.sourceId,
+      o.startEpisodeId,
+    ];
+    const tapped = [['ep-1', 'ep-2'], 'showDetail', 'show-1', 'ep-2'];
+
+    function startOnce() {
+      const starts: TessilDiscoveryPlaybackIntent[] = [];
+      let answer!: (accepted: boolean) => void;
+      const launcher = {
+        start: (intent: TessilDiscoveryPlaybackIntent) => {
+          starts.push(intent);
+          return new Promise<boolean>((resolve) => (answer = resolve));
+        },
+        dispatch: () => Promise.resolve(),
+      };
+      const { context, snackbar } = actionContext();
+      const read = reader([overrideWithValue(tessilDiscoveryPlaybackLauncherProvider, launcher)]);
+      const done = activateTessilEpisode(context, read, build, 'showDetail', rows, 'show-1', rows[1]);
+      return { starts, answer: (accepted: boolean) => answer(accepted), snackbar, done };
+    }
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('starts as an activation and opens the player once the start answers, not before', async () => {
+      const { starts, answer, snackbar, done } = startOnce();
+      await Promise.resolve();
+      expect(starts.map((intent) => intent.startMode)).toEqual(['activate']);
+      // The player's first draw would hold up the start's store reads and the audio's first events.
+      expect(overlays).toEqual([]);
+      answer(false);
+      await done;
+      expect(overlays.map(overlayOf)).toEqual([tapped]);
+      expect(snackbar.shown).toEqual(["Playback isn't available yet."]);
+    });
+
+    it('opens the player after a short wait when the start takes longer, and only once', async () => {
+      const { answer, done } = startOnce();
+      await jest.advanceTimersByTimeAsync(tessilPlayerOpensAtTheLatestMs - 1);
+      expect(overlays).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(overlays.map(overlayOf)).toEqual([tapped]);
+      answer(true);
+      await done;
+      expect(overlays.map(overlayOf)).toEqual([tapped]);
+    });
   });
 
   it.each([

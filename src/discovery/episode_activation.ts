@@ -72,8 +72,11 @@ export function tessilReopenCurrentEpisode(
   return state.currentEpisode?.id === episodeId ? tessilCurrentQueueOverlay(state) : undefined;
 }
 
+/** The longest a Play waits for its audio before the player opens regardless. */
+export const tessilPlayerOpensAtTheLatestMs = 150;
+
 /**
- * Starts `intent` and opens the player on `overlay` at once, so that the player shows the session as it
+ * Starts `intent` and opens the player on `overlay` once it plays, so that the player shows the session as it
  * starts. A refusal is said on the page, unless it is a failure of the start episode itself, which the
  * player names on its recovery panel. Answers whether playback began.
  */
@@ -84,14 +87,25 @@ export async function startTessilPlaybackInPlayer(
   intent: TessilDiscoveryPlaybackIntent,
   overlay: TessilPlayerOverlayDestination,
 ): Promise<boolean> {
+  // The player's first draw is the heaviest work of a Play: drawn at the tap, it holds up the store's
+  // answers the start waits for and then the audio's first events. It opens once the start has ended
+  // (the audio plays, or the start failed), or after a short wait, whichever comes first.
   const started = launcher.start(intent.asActivation());
-  void TessilNavigation.showOverlay(context.navigation, overlay);
+  let opened = false;
+  const open = (): void => {
+    if (opened) return;
+    opened = true;
+    clearTimeout(timer);
+    void TessilNavigation.showOverlay(context.navigation, overlay);
+  };
+  const timer = setTimeout(open, tessilPlayerOpensAtTheLatestMs);
   let accepted = false;
   try {
     accepted = await started;
   } catch {
     accepted = false;
   }
+  open();
   if (
     !accepted &&
     !tessilPlayerExplainsFailedStart(read(tessilPlaybackSessionProvider).state, overlay.startEpisodeId)
