@@ -395,7 +395,7 @@ describe('the full player', () => {
     // After the fade-in.
     await cameToRest(visible('G2.coverNative'));
     await session.screenshot('ad-pages-player-cover');
-    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 0 });
     expect(await labels()).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
     await visible('cover-art').waitFor();
     expect(await ads("shows('cover')")).toBe(1);

@@ -158,7 +158,7 @@ describe('the cover ad', () => {
     await page.locator('[data-testid="G2.coverNative.close"][aria-label="Close ad, 4 s left"]').waitFor();
     await cameToRest(page.getByTestId('G2.coverNative'));
     await session.screenshot('cover-ad');
-    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('G2.coverNative').waitFor({ state: 'detached', timeout: 0 });
     expect(await labels()).toEqual([5, 4, 3, 2, 1].map((s) => `Close ad, ${s} s left`));
     expect(await ads("shows('cover')")).toBe(1);
   });

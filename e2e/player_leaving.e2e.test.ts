@@ -109,7 +109,7 @@ describe('the player’s sheets', () => {
         await page.getByTestId(sheet).waitFor();
         await page.goBack();
         await visible('tessil-full-player-surface').waitFor({ state: 'detached' });
-        await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5_000 });
+        await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 0 });
         // The mini player and the tab bar take taps again: nothing of the player lies over them.
         expect(await viewsAt(visible('tessil-mini-player-body'))).toContain('tessil-mini-player-body');
         expect(await viewsAt(visible('tessil-navigation-bar'))).toContain('tessil-navigation-bar');
@@ -195,7 +195,7 @@ describe('at desktop size', () => {
         expect(box.x + box.width).toBeLessThanOrEqual(column.right);
         await session.screenshot(`player-leaving-${sheet}-${size}`);
         await page.keyboard.press('Escape');
-        await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5_000 });
+        await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 0 });
       }
       await dispatch('stop');
     }

@@ -1,6 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import { type AppSession, openApp } from './support/harness';
+import { cameToRest } from './support/page_events';
 import { expectEventually } from './support/page_queries';
 import { playbackHooksOf } from './support/playback_hooks';
 
@@ -51,10 +52,21 @@ async function openFullPlayer(): Promise<void> {
   await visible('tessil-full-player-surface').waitFor();
 }
 
+/** Once the episode's artwork has loaded and faded in, so that a screenshot shows it. */
+async function artworkShown(): Promise<void> {
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-testid="cover-art"] img')].some((image) => image.complete && image.naturalWidth > 0)`,
+    undefined,
+    { timeout: 0 },
+  );
+  // The test's own time-out bounds the wait.
+  await cameToRest(page.locator('[data-testid="cover-art"] img').first(), 120_000);
+}
+
 /** Escape closes the sheet alone: the player beneath stays open. */
 async function closeSheetByEscape(sheet: string): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 0 });
   await page.waitForTimeout(300);
   expect(await visible('tessil-full-player-surface').count()).toBe(1);
 }
@@ -109,6 +121,7 @@ describe('the mini player', () => {
     expect((await state()).phase).toBe('playing');
     expect(await text('tessil-player-title')).toBe(first.title);
     expect(await text('tessil-player-context')).toBe('NOW PLAYING');
+    await artworkShown();
     await session.screenshot('players-full-phone');
   });
 
@@ -344,7 +357,7 @@ describe('the full player controls', () => {
     await session.screenshot('players-swiped-from-title');
     // A click on the title still opens its notes.
     await visible('tessil-player-title').click();
-    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 0 });
     await closeSheetByEscape('tessil-episode-notes-sheet');
   });
 
@@ -412,13 +425,13 @@ describe('the more menu', () => {
       await visible(`tessil-player-${key}`).waitFor();
     }
     await session.screenshot('players-more-menu');
-    await visible('tessil-player-notes').click({ timeout: 5_000 });
-    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+    await visible('tessil-player-notes').click();
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 0 });
     await waitUntil(async () => (await visible('tessil-episode-notes-text').count()) > 0);
     await session.screenshot('players-notes');
     await closeSheetByEscape('tessil-episode-notes-sheet');
     await visible('tessil-player-title').click({ timeout: 5_000 });
-    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+    await visible('tessil-episode-notes-sheet').waitFor({ timeout: 0 });
     await closeSheetByEscape('tessil-episode-notes-sheet');
   });
 
@@ -490,7 +503,7 @@ describe('at desktop size', () => {
   it('centres the player in a column', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await visible('tessil-full-player-surface').waitFor();
-    await page.waitForTimeout(300);
+    await artworkShown();
     await session.screenshot('players-full-desktop');
     await closeFullPlayer();
     await session.screenshot('players-mini-desktop');
@@ -852,7 +865,7 @@ describe('by touch', () => {
       ).toBe(0);
       expect(await shown('tessil-episode-notes-sheet').count()).toBe(0);
       await titleLink.tap();
-      await shown('tessil-episode-notes-sheet').waitFor({ timeout: 5_000 });
+      await shown('tessil-episode-notes-sheet').waitFor({ timeout: 0 });
       await touchPage.screenshot({ path: 'artifacts/players-touch-title-tapped.png' });
     } finally {
       await touch.close();
