@@ -1,20 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { tessilLazyScreen } from '../foundation/lazy_screen';
+import { tessilLoadOnce } from '../runtime/load_once';
 import type * as SecondaryPages from './secondary_pages';
 
 type Pages = typeof SecondaryPages;
 
-let loading: Promise<Pages> | undefined;
-
 /** The chunk of the secondary pages, fetched once however many ask; a failed fetch may be retried. */
-function loadSecondaryPages(): Promise<Pages> {
-  loading ??= import('./secondary_pages').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+const loadSecondaryPages: () => Promise<Pages> = tessilLoadOnce(() => import('./secondary_pages'));
 
 /** Starts fetching the secondary pages, so that a first tap on a show does not wait for them. */
 export function preloadTessilSecondaryPages(): void {

@@ -1,3 +1,4 @@
+import { tessilLoadOnce } from '../runtime/load_once';
 import { BrowserTessilBackgroundTransferClient } from './browser_background_transfer_client';
 import { OpfsTessilDownloadFileSystem } from './opfs_download_file_system';
 import type { TessilTransferFileOpener } from './opfs_transfer_writer';
@@ -22,17 +23,8 @@ export const createPlatformTessilBackgroundTransferClient: typeof base.createPla
  * again with the next open.
  */
 function writerLoadedOnFirstOpen(): TessilTransferFileOpener {
-  let loading: Promise<TessilTransferFileOpener> | undefined;
-  return {
-    open: (path) => {
-      loading ??= import('./opfs_transfer_writer').then(
-        (module) => new module.OpfsTessilTransferFileOpener(),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading.then((opener) => opener.open(path));
-    },
-  };
+  const opener = tessilLoadOnce(() =>
+    import('./opfs_transfer_writer').then((module) => new module.OpfsTessilTransferFileOpener()),
+  );
+  return { open: (path) => opener().then((writer) => writer.open(path)) };
 }

@@ -1,4 +1,4 @@
-import type { TessilDownloadSourceProbe } from './download_source_validator';
+import { tessilLoadOnce } from '../runtime/load_once';
 import type * as base from './platform_download_source_probe';
 
 /**
@@ -9,23 +9,16 @@ import type * as base from './platform_download_source_probe';
  */
 export const createPlatformTessilDownloadSourceProbe: typeof base.createPlatformTessilDownloadSourceProbe =
   () => {
-    let loading: Promise<TessilDownloadSourceProbe> | undefined;
-    return {
-      probe: (uri, method) => {
-        loading ??= import('./io_download_source_probe').then(
-          (module) =>
-            new module.IoTessilDownloadSourceProbe({
-              fetch: (input, init) => globalThis.fetch(input, init),
-              followsRedirects: true,
-              forbidsTransportHeaders: true,
-              cache: 'no-store',
-            }),
-          (error: unknown) => {
-            loading = undefined;
-            throw error;
-          },
-        );
-        return loading.then((probe) => probe.probe(uri, method));
-      },
-    };
+    const probe = tessilLoadOnce(() =>
+      import('./io_download_source_probe').then(
+        (module) =>
+          new module.IoTessilDownloadSourceProbe({
+            fetch: (input, init) => globalThis.fetch(input, init),
+            followsRedirects: true,
+            forbidsTransportHeaders: true,
+            cache: 'no-store',
+          }),
+      ),
+    );
+    return { probe: (uri, method) => probe().then((loaded) => loaded.probe(uri, method)) };
   };
