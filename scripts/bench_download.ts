@@ -1,7 +1,8 @@
 // Times downloads in the shipped build (no test hooks) in Chromium, with a persistent profile of its own,
 // against the sample server: from the tap on a show page's download button (the pointer going down) to
 // the downloaded file in its place in the origin-private file system (flushed, promoted, its row
-// completed), against a plain `fetch` of the same file written there in one go, in the same page, at
+// completed), against a plain `fetch` of the same file written there in one go, on a blank page of its
+// own of the same origin (so the same file system; each side's tab brought to the front for its turn), at
 // 50 MiB and at 400 MiB (alternating, the side that goes first swapping each round). The show pages'
 // episodes are pointed at the sample server's blobs on their way to the page, each under an address of
 // its own; each timed tap follows an untimed download on the same page, so the download engine has
@@ -85,6 +86,9 @@ const probe = `(() => {
     return entry === undefined ? undefined : { startTime: entry.startTime, responseStart: entry.responseStart };
   };
 })()`;
+
+/** The address of the plain side's blank page. */
+const barePath = '/__bench/bare-download';
 
 /** The files our download writes and ends in: named by the URL-safe Base64 of the episode id. */
 function filesOf(episodeId: string): { partial: string[]; completed: string[] } {
@@ -209,6 +213,14 @@ async function main(): Promise<void> {
         };
       }),
     );
+    // The plain side's page: blank, of the same origin, so that it writes into the same file system
+    // with nothing of the app running in it.
+    const bare = await context.newPage();
+    await bare.addInitScript(probe);
+    await bare.route(`${origin}${barePath}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare download</title>' }),
+    );
+    await bare.goto(`${origin}${barePath}`);
     const figures: string[] = [];
     let missed = false;
     for (const [sizeIndex, sizeMiB] of sizesMiB.entries()) {
@@ -216,6 +228,7 @@ async function main(): Promise<void> {
       const blob = `${origin}/media/blob/${size}.bin`;
       limit.step(`making the ${sizeMiB} MiB blob`);
       const expected = downloadBlobSha256(size);
+      await page.bringToFront();
       await page.goto(`${origin}/discover`);
       await page.evaluate(`fetch(${JSON.stringify(`${blob}?bench=warm`)}, { method: 'HEAD' })`);
       const ours: OursRun[] = [];
@@ -225,17 +238,19 @@ async function main(): Promise<void> {
         for (const side of round % 2 === 0 ? ['ours', 'plain'] : ['plain', 'ours']) {
           limit.step(`${sizeMiB} MiB, round ${round + 1} of ${rounds} (${side})`);
           if (side === 'plain') {
+            await bare.bringToFront();
             const names = ['tessil_app_support', 'bench_plain', `plain-${sizeMiB}-${round}.bin`];
-            const result = (await page.evaluate(
+            const result = (await bare.evaluate(
               `globalThis.__bench.plain(${JSON.stringify(`${blob}?bench=plain-${round}`)}, ${JSON.stringify(names)})`,
             )) as { ms: number; fetchMs: number };
-            const digest = await page.evaluate(`globalThis.__bench.sha256(${JSON.stringify(names)})`);
+            const digest = await bare.evaluate(`globalThis.__bench.sha256(${JSON.stringify(names)})`);
             if (digest !== expected) throw new Error(`the plain fetch of ${sizeMiB} MiB wrote other bytes`);
-            await page.evaluate(`globalThis.__bench.remove(${JSON.stringify(names)})`);
+            await bare.evaluate(`globalThis.__bench.remove(${JSON.stringify(names)})`);
             plain.push(result.ms);
             plainFetch.push(result.fetchMs);
             continue;
           }
+          await page.bringToFront();
           ours.push(await timeOurs(page, origin, plan[sizeIndex][round], size, expected));
         }
       }
